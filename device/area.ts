@@ -1,0 +1,11 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { AreaCloser, HandlerContext, HandlerTable } from './context'
+
+/** One area of the device host: its channel operations, optional http routes and its closer. */
+export interface Area {
+  name: string
+  handlers: HandlerTable
+  /** Serves a request of the host's own http server; answers true when it handled it. */
+  route?: (req: IncomingMessage, res: ServerResponse, ctx: HandlerContext) => boolean | Promise<boolean>
+  close?: AreaCloser
+}

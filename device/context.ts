@@ -1,0 +1,21 @@
+import type { ChannelEvents, EventName, OpName, OpResult } from '../src/platform/channel/protocol'
+
+/** What every handler gets: the folders it may touch and a way to push events to the page. */
+export interface HandlerContext {
+  /** Root of every file the app keeps. */
+  dataDir: string
+  /** Root of the asset package (build_config/). */
+  assetsDir: string
+  /** The host's own http origin, used for addresses it serves (the image cache). */
+  hostOrigin: string
+  /** Pushes an event to the connected page(s). */
+  emit<E extends EventName>(event: E, data: ChannelEvents[E]): void
+  /** Long-lived state of the areas (the game server, the database), keyed by area. */
+  state: Map<string, unknown>
+}
+
+export type Handler<K extends OpName> = (args: unknown, ctx: HandlerContext) => Promise<OpResult<K>>
+export type HandlerTable = { [K in OpName]?: Handler<K> }
+
+/** Closes what an area keeps open when the host stops. */
+export type AreaCloser = (ctx: HandlerContext) => Promise<void> | void

@@ -1,0 +1,136 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import http from 'node:http'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import sirv from 'sirv'
+import { CHANNEL_TOKEN_PARAM } from '../src/platform/channel/protocol'
+import type { Area } from './area'
+import { attachChannel } from './channel'
+import type { HandlerContext, HandlerTable } from './context'
+import { AREAS } from './handlers'
+
+const HERE = path.dirname(fileURLToPath(import.meta.url))
+export const REPO_ROOT = path.resolve(HERE, '..')
+
+export interface DeviceHostOptions {
+  /** 0 draws a free port. */
+  port?: number
+  dataDir: string
+  /** The asset package; build_config/ of the repository by default. */
+  assetsDir?: string
+  /** The built app; dist/ by default. Without it only the channel and assets are served. */
+  appDir?: string | null
+  /** Runtime settings injected into the page as window.__VORN_CONFIG__. */
+  settings?: Record<string, unknown>
+  areas?: Area[]
+  log?: (line: string) => void
+}
+
+export interface DeviceHost {
+  origin: string
+  port: number
+  token: string
+  /** The page address: origin, "/" and the channel token. */
+  pageUrl: string
+  /** ws:// address of the channel, token included. */
+  channelUrl: string
+  ctx: HandlerContext
+  close(): Promise<void>
+}
+
+/** Settings are passed to the page as JSON inside a script: "<" is escaped so no value can end the script. */
+export function injectSettings(html: string, settings: Record<string, unknown>): string {
+  const json = JSON.stringify(settings).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
+  return html.replace('<head>', `<head><script>window.__VORN_CONFIG__=${json}</script>`)
+}
+
+export async function startDeviceHost(opts: DeviceHostOptions): Promise<DeviceHost> {
+  const log = opts.log ?? ((line: string) => console.log(line))
+  const dataDir = path.resolve(opts.dataDir)
+  const assetsDir = path.resolve(opts.assetsDir ?? path.join(REPO_ROOT, 'build_config'))
+  const appDir = opts.appDir === undefined ? path.join(REPO_ROOT, 'dist') : opts.appDir
+  const areas = opts.areas ?? AREAS
+  fs.mkdirSync(dataDir, { recursive: true })
+  const token = crypto.randomBytes(32).toString('hex')
+
+  const handlers: HandlerTable = {}
+  for (const area of areas) Object.assign(handlers, area.handlers)
+
+  const serveAssets = sirv(assetsDir, { dev: true, dotfiles: false })
+  const serveApp = appDir && fs.existsSync(appDir) ? sirv(appDir, { dev: true, dotfiles: false }) : null
+  const ctxBox: { ctx: HandlerContext | null } = { ctx: null }
+
+  const server = http.createServer((req, res) => {
+    void handle(req, res).catch((err) => {
+      log(`device host: request failed: ${err instanceof Error ? err.message : String(err)}`)
+      if (!res.headersSent) res.writeHead(500)
+      res.end()
+    })
+  })
+
+  async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const ctx = ctxBox.ctx
+    if (!ctx) throw new Error('host not ready')
+    const url = new URL(req.url ?? '/', 'http://host')
+    for (const area of areas) if (area.route && (await area.route(req, res, ctx))) return
+    if (url.pathname.startsWith('/packages/build_config/')) {
+      req.url = url.pathname.slice('/packages/build_config'.length) + url.search
+      serveAssets(req, res, () => notFound(res))
+      return
+    }
+    if (serveApp) {
+      if (url.pathname === '/' || url.pathname === '/index.html') {
+        const html = fs.readFileSync(path.join(appDir as string, 'index.html'), 'utf8')
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' })
+        res.end(injectSettings(html, opts.settings ?? {}))
+        return
+      }
+      serveApp(req, res, () => notFound(res))
+      return
+    }
+    notFound(res)
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(opts.port ?? 0, '127.0.0.1', () => resolve())
+  })
+  const port = (server.address() as import('node:net').AddressInfo).port
+  const origin = `http://127.0.0.1:${port}`
+  const state = new Map<string, unknown>()
+  const channel = attachChannel({
+    server,
+    origin,
+    token,
+    handlers,
+    ctx: { dataDir, assetsDir, hostOrigin: origin, state },
+    log,
+  })
+  const ctx = channel.ctx
+  ctxBox.ctx = ctx
+
+  let closing: Promise<void> | null = null
+  return {
+    origin,
+    port,
+    token,
+    pageUrl: `${origin}/?${CHANNEL_TOKEN_PARAM}=${token}`,
+    channelUrl: `ws://127.0.0.1:${port}/channel?${CHANNEL_TOKEN_PARAM}=${token}`,
+    ctx,
+    close() {
+      closing ??= (async () => {
+        for (const area of areas) await area.close?.(ctx)
+        await channel.close()
+        server.closeAllConnections()
+        await new Promise<void>((resolve) => server.close(() => resolve()))
+      })()
+      return closing
+    },
+  }
+}
+
+function notFound(res: http.ServerResponse): void {
+  res.writeHead(404, { 'Content-Type': 'text/plain' })
+  res.end('not found')
+}

@@ -1,0 +1,4 @@
+import type { SimModule } from './module'
+
+// Every server the stand-in plays, in the order requests are offered to them.
+export const MODULES: SimModule[] = []

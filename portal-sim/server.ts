@@ -1,0 +1,87 @@
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
+import type { SimContext, SimModule } from './module'
+import { MODULES } from './modules'
+import { createState, type SimState } from './state'
+
+export interface PortalSimOptions {
+  port?: number
+  allowedOrigins?: string[]
+  modules?: SimModule[]
+  log?: (line: string) => void
+}
+
+export interface PortalSim {
+  origin: string
+  port: number
+  state: SimState
+  ctx: SimContext
+  close(): Promise<void>
+}
+
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const u = new URL(origin)
+    return u.protocol === 'http:' && (u.hostname === '127.0.0.1' || u.hostname === 'localhost')
+  } catch {
+    return false // not an origin
+  }
+}
+
+/** CORS for the app's page: the custom "sessionKey" header makes the browser ask first. */
+export function applyCors(req: http.IncomingMessage, res: http.ServerResponse, allowed: string[]): boolean {
+  const origin = req.headers.origin
+  if (origin && (allowed.length ? allowed.includes(origin) : isLoopbackOrigin(origin))) {
+    res.setHeader('Access-Control-Allow-Origin', origin)
+    res.setHeader('Vary', 'Origin')
+    res.setHeader('Access-Control-Allow-Headers', 'Content-Type, sessionKey, user-agent')
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+  }
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204)
+    res.end()
+    return true
+  }
+  return false
+}
+
+export async function startPortalSim(opts: PortalSimOptions = {}): Promise<PortalSim> {
+  const log = opts.log ?? ((line: string) => console.log(`[portal-sim] ${line}`))
+  const modules = opts.modules ?? MODULES
+  const state = createState()
+  const ctx: SimContext = { origin: '', state, allowedOrigins: opts.allowedOrigins ?? [], log }
+  const server = http.createServer((req, res) => {
+    void (async () => {
+      if (applyCors(req, res, ctx.allowedOrigins)) return
+      for (const m of modules) if (m.route && (await m.route(req, res, ctx))) return
+      res.writeHead(404, { 'Content-Type': 'text/plain' })
+      res.end('not found')
+    })().catch((err) => {
+      log(`request failed: ${err instanceof Error ? err.message : String(err)}`)
+      if (!res.headersSent) res.writeHead(500)
+      res.end()
+    })
+  })
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(opts.port ?? 0, '127.0.0.1', () => resolve())
+  })
+  const port = (server.address() as AddressInfo).port
+  ctx.origin = `http://127.0.0.1:${port}`
+  for (const m of modules) await m.attach?.(server, ctx)
+  let closing: Promise<void> | null = null
+  return {
+    origin: ctx.origin,
+    port,
+    state,
+    ctx,
+    close() {
+      closing ??= (async () => {
+        for (const m of modules) await m.close?.()
+        server.closeAllConnections()
+        await new Promise<void>((resolve) => server.close(() => resolve()))
+      })()
+      return closing
+    },
+  }
+}

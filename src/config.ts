@@ -1,0 +1,126 @@
+// Build-time and start-time settings. The device host injects the settings of the current
+// launch into the page as `window.__VORN_CONFIG__` (read from its environment); Vite's
+// `VITE_*` variables come next; the local stand-in's addresses are the defaults.
+// No secret is committed: keys default to the stand-in's public test values.
+
+export interface AppConfig {
+  /** Portal API base address (JSON-RPC at "/api", Socket.IO, support mail, in-game login). */
+  apiBaseUrl: string
+  /** Image server base address (uploads and photo downloads). */
+  imageBaseUrl: string
+  /** Content bucket with the game build manifests and archives. */
+  contentBucketUrl: string
+  /** The portal's web site. */
+  portalSiteUrl: string
+  /** The support site's page about VornCoins. */
+  coinsInfoUrl: string
+  supportEmail: string
+  supportSiteUrl: string
+  /** Game codes that run in landscape. */
+  landscapeGameCodes: string[]
+  /** Game ids kept out of the recent multiplayer games. */
+  recentExcludedGameIds: number[]
+  consentSettingsId: string
+  adsPublisherId: string
+  adsInterstitialUnitId: string
+  adsRewardedUnitId: string
+  adsTestDeviceIds: string[]
+  purchasesGoogleKey: string
+  purchasesAmazonKey: string
+  googleClientId: string
+  googleWebClientId: string
+  facebookAppId: string
+  appleServiceId: string
+  storeListingId: string
+  sentryDsn: string
+  sentryTracesSampleRate: number
+  /** Firebase web config as JSON text; analytics falls back to a local sink without it. */
+  firebaseConfig: string
+  /** Installer package name reported by the platform (chooses the purchases key). */
+  installerPackage: string
+}
+
+const DEFAULTS: AppConfig = {
+  apiBaseUrl: 'http://127.0.0.1:8787',
+  imageBaseUrl: 'http://127.0.0.1:8787/img',
+  contentBucketUrl: 'http://127.0.0.1:8787/bucket',
+  portalSiteUrl: 'https://www.vorn.gr',
+  coinsInfoUrl: 'https://support.vorn.gr/vorncoins',
+  supportEmail: 'support@vorn.gr',
+  supportSiteUrl: 'https://support.vorn.gr',
+  landscapeGameCodes: ['tavli'],
+  recentExcludedGameIds: [],
+  consentSettingsId: 'local-consent',
+  adsPublisherId: 'pub-local',
+  adsInterstitialUnitId: 'local-interstitial',
+  adsRewardedUnitId: 'local-rewarded',
+  adsTestDeviceIds: [],
+  purchasesGoogleKey: 'goog_local_public_key',
+  purchasesAmazonKey: 'amzn_local_public_key',
+  googleClientId: 'local-google-client',
+  googleWebClientId: 'local-google-web-client',
+  facebookAppId: 'local-facebook-app',
+  appleServiceId: 'local-apple-service',
+  storeListingId: 'gr.vorn.arcade',
+  sentryDsn: '',
+  sentryTracesSampleRate: 1.0,
+  firebaseConfig: '',
+  installerPackage: 'com.android.vending',
+}
+
+type RawSettings = Record<string, unknown>
+
+declare global {
+  interface Window {
+    __VORN_CONFIG__?: RawSettings
+  }
+}
+
+function readRaw(): RawSettings {
+  const injected = typeof window !== 'undefined' ? window.__VORN_CONFIG__ : undefined
+  const env: RawSettings = {}
+  const viteEnv = (import.meta as { env?: Record<string, unknown> }).env ?? {}
+  for (const key of Object.keys(DEFAULTS)) {
+    const name = 'VITE_' + key.replace(/[A-Z]/g, (c) => '_' + c).toUpperCase()
+    if (viteEnv[name] !== undefined) env[key] = viteEnv[name]
+  }
+  return { ...env, ...(injected ?? {}) }
+}
+
+/** Coerces one raw setting to the default's type; a value of the wrong shape keeps the default. */
+function coerce<T>(raw: unknown, fallback: T): T {
+  if (raw === undefined || raw === null) return fallback
+  if (Array.isArray(fallback)) {
+    const list = Array.isArray(raw) ? raw : String(raw).split(',').map((s) => s.trim()).filter(Boolean)
+    const numeric = fallback.length > 0 ? typeof fallback[0] === 'number' : false
+    return (numeric ? list.map(Number).filter(Number.isFinite) : list.map(String)) as T
+  }
+  if (typeof fallback === 'number') {
+    const n = Number(raw)
+    return (Number.isFinite(n) ? n : fallback) as T
+  }
+  return String(raw) as T
+}
+
+export function loadConfig(raw: RawSettings = readRaw()): AppConfig {
+  const out = { ...DEFAULTS }
+  for (const key of Object.keys(DEFAULTS) as Array<keyof AppConfig>) {
+    ;(out as Record<string, unknown>)[key] = coerce(raw[key], DEFAULTS[key])
+  }
+  // Lists of numeric ids have an empty default, so coerce them explicitly.
+  out.recentExcludedGameIds = coerce(raw.recentExcludedGameIds, [] as unknown[]).map(Number).filter(Number.isFinite)
+  return out
+}
+
+/** True for https, or for http on a loopback host (the local stand-in). */
+export function isSafeServerUrl(url: string): boolean {
+  try {
+    const u = new URL(url)
+    if (u.protocol === 'https:') return true
+    return u.protocol === 'http:' && (u.hostname === '127.0.0.1' || u.hostname === 'localhost' || u.hostname === '[::1]')
+  } catch {
+    return false // not an address at all
+  }
+}
+
+export const config: AppConfig = loadConfig()
