@@ -19,7 +19,7 @@ export interface AppConfig {
   /** Game codes that run in landscape. */
   landscapeGameCodes: string[]
   /** Game ids kept out of the recent multiplayer games. */
-  recentExcludedGameIds: number[]
+  recentExcludedGameIds: string[]
   consentSettingsId: string
   adsPublisherId: string
   adsInterstitialUnitId: string
@@ -91,9 +91,9 @@ function readRaw(): RawSettings {
 function coerce<T>(raw: unknown, fallback: T): T {
   if (raw === undefined || raw === null) return fallback
   if (Array.isArray(fallback)) {
+    // Lists are texts; the environment gives them comma-separated.
     const list = Array.isArray(raw) ? raw : String(raw).split(',').map((s) => s.trim()).filter(Boolean)
-    const numeric = fallback.length > 0 ? typeof fallback[0] === 'number' : false
-    return (numeric ? list.map(Number).filter(Number.isFinite) : list.map(String)) as T
+    return list.map(String) as T
   }
   if (typeof fallback === 'number') {
     const n = Number(raw)
@@ -107,8 +107,6 @@ export function loadConfig(raw: RawSettings = readRaw()): AppConfig {
   for (const key of Object.keys(DEFAULTS) as Array<keyof AppConfig>) {
     ;(out as Record<string, unknown>)[key] = coerce(raw[key], DEFAULTS[key])
   }
-  // Lists of numeric ids have an empty default, so coerce them explicitly.
-  out.recentExcludedGameIds = coerce(raw.recentExcludedGameIds, [] as unknown[]).map(Number).filter(Number.isFinite)
   return out
 }
 
