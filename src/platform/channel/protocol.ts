@@ -25,6 +25,9 @@ export interface FileStat {
   mtimeMs: number
 }
 
+/** A stored preference keeps its type: text, true/false, a number or a list of texts. */
+export type PrefValue = string | number | boolean | string[]
+
 export interface DeviceFacts {
   brand: string
   manufacturer: string
@@ -73,9 +76,9 @@ export interface ChannelOps {
   /** Closes the server; `force` drops open connections. */
   'gameServer.stop': { args: { force: boolean }; result: Record<string, never> }
   // preferences (one store shared by games and the portal)
-  'prefs.get': { args: { key: string }; result: { value: string | null } }
-  'prefs.getAll': { args: Record<string, never>; result: { values: Record<string, string> } }
-  'prefs.set': { args: { key: string; value: string }; result: Record<string, never> }
+  'prefs.get': { args: { key: string }; result: { value: PrefValue | null } }
+  'prefs.getAll': { args: Record<string, never>; result: { values: Record<string, PrefValue> } }
+  'prefs.set': { args: { key: string; value: PrefValue }; result: Record<string, never> }
   'prefs.remove': { args: { key: string }; result: Record<string, never> }
   'prefs.clear': { args: Record<string, never>; result: Record<string, never> }
   // secure credential store (outside the web origin, readable only by the user)
