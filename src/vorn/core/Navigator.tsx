@@ -1,0 +1,114 @@
+// Draws the route stack: screens with their push transition, dialogs over their barrier,
+// and the top notice above everything.
+import { observer } from 'mobx-react-lite'
+import type { CSSProperties, MouseEvent, PointerEvent, ReactNode } from 'react'
+import { useRef } from 'react'
+import type { Navigation, Route, Transition } from './navigation'
+import { NOTICE_ANIMATION_MS, type NoticeQueue } from './notices'
+
+const ENTER_KEYFRAMES: Record<Transition, string | null> = {
+  rightToLeft: 'from { transform: translateX(100%) } to { transform: none }',
+  leftToRightWithFade: 'from { transform: translateX(-100%); opacity: 0 } to { transform: none; opacity: 1 }',
+  downToUp: 'from { transform: translateY(100%) } to { transform: none }',
+  upToDown: 'from { transform: translateY(-100%) } to { transform: none }',
+  fade: 'from { opacity: 0 } to { opacity: 1 }',
+  none: null,
+}
+
+const STYLES = [
+  ...Object.entries(ENTER_KEYFRAMES).flatMap(([name, frames]) => (frames ? [`@keyframes vorn-enter-${name} { ${frames} }`] : [])),
+  '@keyframes vorn-notice-in { from { transform: translateY(-110%) } to { transform: none } }',
+  '@keyframes vorn-notice-out { from { transform: none } to { transform: translateY(-110%) } }',
+].join('\n')
+
+const LAYER: CSSProperties = { position: 'absolute', inset: 0 }
+
+function enterAnimation(route: Route): CSSProperties {
+  if (route.transition === 'none' || route.durationMs <= 0) return {}
+  return { animation: `vorn-enter-${route.transition} ${route.durationMs}ms ease-out both` }
+}
+
+function DialogLayer({ route, children }: { route: Route; children: ReactNode }) {
+  const barrier = route.barrier
+  const closeOnBarrier = (event: MouseEvent<HTMLDivElement>) => {
+    // Only a tap on the empty area around the dialog's content counts as a barrier tap.
+    if (barrier?.dismissible && event.target === event.currentTarget) route.handle.close()
+  }
+  return (
+    <>
+      <div
+        data-testid="route-barrier"
+        style={{ ...LAYER, ...enterAnimation(route), background: barrier?.color, opacity: barrier?.opacity }}
+      />
+      <div
+        role="dialog"
+        aria-modal="true"
+        onClick={closeOnBarrier}
+        style={{ ...LAYER, ...enterAnimation(route), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        {children}
+      </div>
+    </>
+  )
+}
+
+export const Navigator = observer(function Navigator({ navigation }: { navigation: Navigation }) {
+  const { routes } = navigation
+  const topIndex = routes.length - 1
+  const topScreenIndex = routes.indexOf(navigation.topScreen)
+  // The screen under the top one stays painted, so a push slides over it instead of over blank.
+  const underIndex = routes.slice(0, topScreenIndex).findLastIndex((route) => route.kind === 'screen')
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <style>{STYLES}</style>
+      {routes.map((route, index) => {
+        const isVisible = index >= topScreenIndex || index === underIndex
+        return (
+          <div
+            key={route.id}
+            data-route={route.name}
+            inert={index !== topIndex}
+            aria-hidden={index !== topIndex}
+            style={{ ...LAYER, visibility: isVisible ? 'visible' : 'hidden' }}
+          >
+            {route.kind === 'dialog' ? (
+              <DialogLayer route={route}>{route.view}</DialogLayer>
+            ) : (
+              <div style={{ ...LAYER, ...enterAnimation(route) }}>{route.view}</div>
+            )}
+          </div>
+        )
+      })}
+      <NoticeHost notices={navigation.notices} />
+    </div>
+  )
+})
+
+const SWIPE_MIN_PX = 24
+
+export const NoticeHost = observer(function NoticeHost({ notices }: { notices: NoticeQueue }) {
+  const startY = useRef<number | null>(null)
+  const notice = notices.current
+  if (!notice) return null
+  const animation =
+    notice.phase === 'entering'
+      ? `vorn-notice-in ${NOTICE_ANIMATION_MS}ms cubic-bezier(0.075, 0.82, 0.165, 1) both`
+      : notice.phase === 'leaving'
+        ? `vorn-notice-out ${NOTICE_ANIMATION_MS}ms cubic-bezier(0.25, 0.46, 0.45, 0.94) both`
+        : undefined
+  const endSwipe = (event: PointerEvent<HTMLDivElement>) => {
+    if (startY.current !== null && Math.abs(event.clientY - startY.current) >= SWIPE_MIN_PX) notices.dismiss(notice.id)
+    startY.current = null
+  }
+  return (
+    <div
+      key={notice.id}
+      role="status"
+      onPointerDown={(event) => (startY.current = event.clientY)}
+      onPointerUp={endSwipe}
+      style={{ position: 'absolute', top: 0, left: 0, right: 0, background: notice.background, animation, touchAction: 'none' }}
+    >
+      {notice.content}
+    </div>
+  )
+})
