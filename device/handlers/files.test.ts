@@ -1,0 +1,74 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { startTestHost, type TestHost } from '../testHost'
+
+describe('files', () => {
+  let t: TestHost
+  beforeEach(async () => {
+    t = await startTestHost()
+  })
+  afterEach(async () => t.close())
+
+  it('writes, reads, lists, renames and removes inside the data folder', async () => {
+    const c = t.client
+    await c.request('files.mkdir', { path: 'a/b/c' })
+    await c.request('files.write', { path: 'a/b/c/x.txt', data: 'γειά', encoding: 'utf8' })
+    await c.request('files.write', { path: 'a/b/y.bin', data: Buffer.from([0, 255]).toString('base64'), encoding: 'base64' })
+    expect(await c.request('files.read', { path: 'a/b/c/x.txt', encoding: 'utf8' })).toEqual({ data: 'γειά' })
+    expect(await c.request('files.read', { path: 'a/b/y.bin', encoding: 'base64' })).toEqual({ data: 'AP8=' })
+    expect(await c.request('files.list', { path: 'a/b' })).toEqual({
+      entries: [
+        { name: 'c', type: 'directory' },
+        { name: 'y.bin', type: 'file' },
+      ],
+    })
+    expect(await c.request('files.stat', { path: 'a/b/c/x.txt' })).toMatchObject({ type: 'file', size: 8 })
+    await c.request('files.rename', { from: 'a/b', to: 'a/d' })
+    expect(await c.request('files.exists', { path: 'a/d/c/x.txt' })).toEqual({ exists: true })
+    await c.request('files.remove', { path: 'a' })
+    await c.request('files.remove', { path: 'a' })
+    expect(await c.request('files.exists', { path: 'a' })).toEqual({ exists: false })
+  })
+
+  it('leaves no temporary file behind a write and replaces the old content whole', async () => {
+    await t.client.request('files.write', { path: 'm.json', data: 'old', encoding: 'utf8' })
+    await t.client.request('files.write', { path: 'm.json', data: 'new', encoding: 'utf8' })
+    expect(fs.readdirSync(t.dataDir)).toEqual(['m.json'])
+    expect(fs.readFileSync(path.join(t.dataDir, 'm.json'), 'utf8')).toBe('new')
+  })
+
+  it('answers not_found for a missing file', async () => {
+    await expect(t.client.request('files.read', { path: 'none.txt', encoding: 'utf8' })).rejects.toMatchObject({ code: 'not_found' })
+  })
+
+  it.each([
+    ['read above the folder', () => t.client.request('files.read', { path: '../x', encoding: 'utf8' })],
+    ['write to an absolute path', () => t.client.request('files.write', { path: '/tmp/x', data: '', encoding: 'utf8' })],
+    ['remove the data folder itself', () => t.client.request('files.remove', { path: '.' })],
+    ['rename out of the folder', () => t.client.request('files.rename', { from: 'a', to: '../a' })],
+    ['copy an asset from outside the package', () => t.client.request('files.copyAsset', { asset: 'packages/build_config/../package.json', path: 'p.json' })],
+    ['copy a path that is no asset', () => t.client.request('files.copyAsset', { asset: 'etc/passwd', path: 'p' })],
+  ])('refuses to %s', async (_case, run) => {
+    await expect(run()).rejects.toMatchObject({ code: 'refused' })
+    expect(fs.readdirSync(t.dataDir)).toEqual([])
+  })
+})
+
+describe('files.copyAsset', () => {
+  it('copies a file of the asset package by its app path', async () => {
+    const assetsDir = fs.mkdtempSync(path.join(fs.realpathSync('/tmp'), 'vorn-assets-'))
+    fs.mkdirSync(path.join(assetsDir, 'builds/g'), { recursive: true })
+    fs.writeFileSync(path.join(assetsDir, 'builds/g/build.json'), '{"a":1}')
+    const t = await startTestHost({ assetsDir })
+    try {
+      await t.client.request('files.mkdir', { path: 'd/builds/g' })
+      const r = await t.client.request('files.copyAsset', { asset: 'packages/build_config/builds/g/build.json', path: 'd/builds/g/build.json' })
+      expect(r).toEqual({ bytes: 7 })
+      expect(fs.readFileSync(path.join(t.dataDir, 'd/builds/g/build.json'), 'utf8')).toBe('{"a":1}')
+    } finally {
+      await t.close()
+      fs.rmSync(assetsDir, { recursive: true, force: true })
+    }
+  })
+})

@@ -1,0 +1,42 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { startTestHost, type TestHost } from '../testHost'
+import { escapingZip, symlinkZip, zipOf } from './zipFixture'
+
+describe('zip.extract', () => {
+  let t: TestHost
+  beforeEach(async () => {
+    t = await startTestHost()
+  })
+  afterEach(async () => t.close())
+
+  const put = (name: string, bytes: Buffer) => fs.writeFileSync(path.join(t.dataDir, name), bytes)
+
+  it('extracts files and folders in archive order into the target', async () => {
+    put('a.zip', await zipOf({ 'index.html': '<p>hi</p>', 'js/deep/game.js': 'x()', 'build.json': '{}' }))
+    await expect(t.client.request('zip.extract', { archive: 'a.zip', target: 'out/new_a' })).resolves.toEqual({ entries: 3 })
+    expect(fs.readFileSync(path.join(t.dataDir, 'out/new_a/js/deep/game.js'), 'utf8')).toBe('x()')
+    expect(fs.readdirSync(path.join(t.dataDir, 'out'))).toEqual(['new_a'])
+  })
+
+  it.each([
+    ['an entry that climbs out of the target', () => escapingZip('escaped.txt')],
+    ['a symbolic link', () => symlinkZip()],
+    ['bytes that are no archive', async () => Buffer.from('not a zip at all')],
+  ])('fails as a whole on %s and leaves no target', async (_case, make) => {
+    put('bad.zip', await make())
+    await expect(t.client.request('zip.extract', { archive: 'bad.zip', target: 'out/new_a' })).rejects.toMatchObject({
+      code: expect.stringMatching(/refused|failed/),
+    })
+    expect(fs.existsSync(path.join(t.dataDir, 'escaped.txt'))).toBe(false)
+    expect(fs.existsSync(path.join(t.dataDir, 'out/escaped.txt'))).toBe(false)
+    expect(fs.existsSync(path.join(t.dataDir, 'out')) ? fs.readdirSync(path.join(t.dataDir, 'out')) : []).toEqual([])
+  })
+
+  it('refuses an archive or a target outside the data folder', async () => {
+    await expect(t.client.request('zip.extract', { archive: '../x.zip', target: 'out' })).rejects.toMatchObject({ code: 'refused' })
+    put('a.zip', await zipOf({ 'index.html': 'x' }))
+    await expect(t.client.request('zip.extract', { archive: 'a.zip', target: '../out' })).rejects.toMatchObject({ code: 'refused' })
+  })
+})

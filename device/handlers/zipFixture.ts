@@ -1,0 +1,30 @@
+// Small archive builders for tests: each shows one fault by its own bytes.
+import { zipEntries } from '../../build_config/tools/games'
+
+export function zipOf(files: Record<string, string>): Promise<Buffer> {
+  return zipEntries(Object.entries(files).map(([name, text]) => ({ name, data: Buffer.from(text) })))
+}
+
+/**
+ * An archive with an entry named `../<name>`. The writer refuses such names, so the entry
+ * is written under a same-length name and renamed in the bytes of both of its headers.
+ */
+export async function escapingZip(name = 'escaped.txt', files: Record<string, string> = { 'index.html': 'ok' }): Promise<Buffer> {
+  const zip = await zipOf({ ...files, [`zz/${name}`]: 'outside' })
+  const from = Buffer.from(`zz/${name}`)
+  const to = Buffer.from(`../${name}`)
+  let at = zip.indexOf(from)
+  while (at !== -1) {
+    to.copy(zip, at)
+    at = zip.indexOf(from, at + 1)
+  }
+  return zip
+}
+
+/** An archive holding a symbolic link `link` that points at `target`. */
+export function symlinkZip(target = '/etc/passwd'): Promise<Buffer> {
+  return zipEntries([
+    { name: 'index.html', data: Buffer.from('ok') },
+    { name: 'link', data: Buffer.from(target), mode: 0o120777 },
+  ])
+}
