@@ -1,4 +1,5 @@
 import type { SimModule } from './module'
+import { createRpcModule } from './rpc'
 
 // Every server the stand-in plays, in the order requests are offered to them.
-export const MODULES: SimModule[] = []
+export const MODULES: SimModule[] = [createRpcModule()]

@@ -1,0 +1,5 @@
+import type { RpcClass } from './types'
+
+// Every server class the stand-in answers. A feature adds its class file beside this one
+// and one line here.
+export const RPC_CLASSES: RpcClass[] = []

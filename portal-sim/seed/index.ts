@@ -1,0 +1,75 @@
+// The stand-in's demo world, made fresh from the seed files for each stand-in start.
+// The types are the stand-in's own: it plays the server and shares nothing with the app.
+import forumData from './forum.json'
+import membersData from './members.json'
+import roomsData from './rooms.json'
+
+export interface SeedMember {
+  username: string
+  /** Demo accounts only: the stand-in never holds a real member's password. */
+  password: string
+  email: string | null
+  cellPhone: string | null
+  /** 0 unset, 1 man, 2 woman. */
+  gender: number
+  sexPref: number | null
+  birthday: string | null
+  level: number
+  points: number
+  levelPoints: number
+  coins: number
+  /** Star membership expiry, or null without one. */
+  star: string | null
+  popular: number
+  photos: string[]
+  mainPhoto: string | null
+  teaser: string
+  country: number | null
+  nomos: number | null
+  city: string | null
+  zip: string | null
+  creation: string
+  lastLogin: string
+  logins: number
+  onlineTime: number
+}
+
+export interface SeedRoom {
+  id: string
+  name: string
+  public: boolean
+}
+
+export interface SeedReply {
+  id: number
+  author: string
+  createdAt: string
+  body: string
+}
+
+export interface SeedTopic extends SeedReply {
+  category: string
+  replies: SeedReply[]
+}
+
+export interface World {
+  members: SeedMember[]
+  rooms: SeedRoom[]
+  topics: SeedTopic[]
+  /** Session key -> username. */
+  sessions: Map<string, string>
+}
+
+const MEMBERS: SeedMember[] = membersData
+const ROOMS: SeedRoom[] = roomsData
+const TOPICS: SeedTopic[] = forumData
+
+/** A fresh copy: a test that changes its world leaves the next one untouched. */
+export function seedWorld(): World {
+  return {
+    members: structuredClone(MEMBERS),
+    rooms: structuredClone(ROOMS),
+    topics: structuredClone(TOPICS),
+    sessions: new Map(),
+  }
+}
