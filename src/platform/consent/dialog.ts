@@ -1,0 +1,75 @@
+import { showSheet } from '../gesture/sheet'
+import type { Consent, ConsentResponse, ConsentService, ConsentSetup, TcfData } from './types'
+
+/** Storage of the member's answer; the page's local storage by default. */
+export interface ConsentStorage {
+  read(): string | null
+  write(text: string): void
+}
+
+/** The key under which the answer is kept (tests pre-set it). */
+export const CONSENT_STORAGE_KEY = 'vorn.consent'
+
+interface Stored {
+  choice: 'acceptAll' | 'denyAll'
+  controllerId: string
+  tcString: string
+}
+
+const SERVICES = ['ads', 'analytics']
+const PURPOSES = [1, 2, 3, 4, 7, 9, 10]
+
+function parseStored(text: string | null): Stored | null {
+  if (!text) return null
+  try {
+    const v: unknown = JSON.parse(text)
+    if (typeof v !== 'object' || v === null) return null
+    const r = v as Record<string, unknown>
+    if ((r.choice !== 'acceptAll' && r.choice !== 'denyAll') || typeof r.controllerId !== 'string' || typeof r.tcString !== 'string') return null
+    return { choice: r.choice, controllerId: r.controllerId, tcString: r.tcString }
+  } catch {
+    return null // an unreadable answer counts as none: the member is asked again
+  }
+}
+
+function randomId(bytes: number): string {
+  const b = crypto.getRandomValues(new Uint8Array(bytes))
+  return Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('')
+}
+
+/** A first-layer dialog of our own, with the answer and a TCF-shaped record kept in storage. */
+export function dialogConsent(storage: ConsentStorage = {
+  read: () => localStorage.getItem(CONSENT_STORAGE_KEY),
+  write: (t) => localStorage.setItem(CONSENT_STORAGE_KEY, t),
+}): Consent & { setup: ConsentSetup | null } {
+  const services = (s: Stored | null): ConsentService[] => SERVICES.map((templateId) => ({ templateId, status: s?.choice === 'acceptAll' }))
+  const self = {
+    setup: null as ConsentSetup | null,
+    initialize(o: ConsentSetup) {
+      self.setup ??= o
+    },
+    async status() {
+      const s = parseStored(storage.read())
+      return { shouldCollectConsent: s === null, consents: services(s) }
+    },
+    async showFirstLayer(): Promise<ConsentResponse | null> {
+      const before = parseStored(storage.read())
+      const choice = await showSheet<'acceptAll' | 'denyAll'>({
+        title: 'Privacy settings',
+        message: 'We and our partners use cookies and similar technologies to show ads and measure their performance.',
+        options: [{ label: 'Accept all', value: 'acceptAll' }, { label: 'Deny all', value: 'denyAll' }],
+        cancelLabel: before ? 'Close' : null,
+        testId: 'consent-first-layer',
+      })
+      if (!choice) return null
+      const stored: Stored = { choice, controllerId: before?.controllerId ?? randomId(16), tcString: 'CP' + randomId(24) }
+      storage.write(JSON.stringify(stored))
+      return { consents: services(stored), userInteraction: choice, controllerId: stored.controllerId }
+    },
+    async getTCFData(): Promise<TcfData> {
+      const s = parseStored(storage.read())
+      return { tcString: s?.tcString ?? '', purposes: PURPOSES.map((id) => ({ id, consent: s?.choice === 'acceptAll' })) }
+    },
+  }
+  return self
+}
