@@ -38,6 +38,8 @@ export interface AppConfig {
   firebaseConfig: string
   /** Installer package name reported by the platform (chooses the purchases key). */
   installerPackage: string
+  /** "1" installs the shell's browser-test hooks on `window` (set only by the e2e device host). */
+  shellTestHooks: string
 }
 
 const DEFAULTS: AppConfig = {
@@ -66,6 +68,7 @@ const DEFAULTS: AppConfig = {
   sentryTracesSampleRate: 1.0,
   firebaseConfig: '',
   installerPackage: 'com.android.vending',
+  shellTestHooks: '',
 }
 
 type RawSettings = Record<string, unknown>
