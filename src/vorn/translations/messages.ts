@@ -1,0 +1,42 @@
+import { config } from '../../config'
+import { TEXT_KEYS, type TextKey } from './keys'
+import { supportTexts, type SupportAddresses } from './support'
+import { ACCOUNT_TEXTS } from './texts/account'
+import { COMMON_TEXTS } from './texts/common'
+import { COMMUNITY_TEXTS } from './texts/community'
+import { FEED_TEXTS } from './texts/feed'
+import { FORUM_TEXTS } from './texts/forum'
+import { PROFILE_TEXTS } from './texts/profile'
+
+export type LocaleTable = Readonly<Record<string, string>>
+
+/** The only text of "en_US"; no portal code asks for it. */
+export const EN_US: LocaleTable = { Welcome: 'Welcome to Vorn' }
+
+/**
+ * The "el_GR" table, keys in table order. The support addresses come from the settings so that a
+ * build for another support desk needs no change to the texts.
+ */
+export function elGrTexts(support: SupportAddresses): LocaleTable {
+  const byKey = {
+    ...COMMON_TEXTS,
+    ...ACCOUNT_TEXTS,
+    ...PROFILE_TEXTS,
+    ...COMMUNITY_TEXTS,
+    ...FEED_TEXTS,
+    ...FORUM_TEXTS,
+    ...supportTexts(support),
+  } satisfies Record<TextKey, string>
+  return Object.fromEntries(TEXT_KEYS.map((key) => [key, byKey[key]]))
+}
+
+/** The translation table: locale name ("el_GR", "en_US") to a map from key to text. */
+export const Messages = {
+  /** Built on every read, so a settings change is seen by the next reader. */
+  get keys(): Readonly<Record<string, LocaleTable>> {
+    return {
+      el_GR: elGrTexts({ supportEmail: config.supportEmail, supportSiteUrl: config.supportSiteUrl }),
+      en_US: EN_US,
+    }
+  },
+}
