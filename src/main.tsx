@@ -1,3 +1,82 @@
-import { createRoot } from 'react-dom/client'
+// Process entry: the Firebase back end, then crash reporting, then the restartable root.
+// Each outside service starts only when its setting is present.
 
-createRoot(document.getElementById('root') as HTMLElement).render(<div />)
+import { createRoot } from 'react-dom/client'
+import { _ArcadeShellState, ShellRoot } from './ArcadeShell'
+import { config, type AppConfig } from './config'
+import { addLogSink, errorText, log } from './log'
+
+async function initFirebase(settings: AppConfig): Promise<void> {
+  if (!settings.firebaseConfig) return
+  let options: unknown
+  try {
+    options = JSON.parse(settings.firebaseConfig)
+  } catch {
+    log('ERROR: firebaseConfig is not JSON; starting without Firebase')
+    return
+  }
+  if (typeof options !== 'object' || options === null) {
+    log('ERROR: firebaseConfig is not an object; starting without Firebase')
+    return
+  }
+  const { initializeApp } = await import('firebase/app')
+  initializeApp(options)
+}
+
+async function initCrashReporting(settings: AppConfig): Promise<void> {
+  if (!settings.sentryDsn) {
+    // The local sink: what crash reporting would receive is logged instead.
+    window.addEventListener('error', (e) => log('ERROR: uncaught: ' + errorText(e.error ?? e.message)))
+    window.addEventListener('unhandledrejection', (e) => log('ERROR: unhandled: ' + errorText(e.reason)))
+    return
+  }
+  const Sentry = await import('@sentry/browser')
+  Sentry.init({
+    dsn: settings.sentryDsn,
+    tracesSampleRate: settings.sentryTracesSampleRate,
+    integrations: [Sentry.browserTracingIntegration()],
+  })
+  addLogSink((line) => Sentry.addBreadcrumb({ category: 'console', message: line }))
+}
+
+/** Wiring of the device services, the installer, the game loader and the layers. */
+function wireShell(): void {
+  // setShellServices({ startDeviceServices, initConsent, install, loadVornGame, renderPortal,
+  // renderLogin, renderLoadingBlock, renderStore }) once those modules exist.
+}
+
+/** Browser-test hooks, installed only when the setting asks for them. */
+function installTestHooks(): void {
+  const lines: string[] = []
+  addLogSink((line) => lines.push(line))
+  Object.assign(window, {
+    __vornShellTest: {
+      lines,
+      /** Enters the game state and loads `url` as the start page, as the game loader would. */
+      loadGame(url: string, sessionKey: string) {
+        const state = _ArcadeShellState.StaticRef
+        if (!state) throw new Error('no shell state')
+        state.beginGame(sessionKey)
+        state.setStartPage(url)
+      },
+      hasSession: () => _ArcadeShellState.StaticRef?._sessionKey != null,
+    },
+  })
+}
+
+let started = false
+
+export async function main(): Promise<void> {
+  if (started) return // one root per page, whatever re-runs this module
+  started = true
+  const rootElement = document.getElementById('root')
+  if (!rootElement) throw new Error('the page has no "root" element')
+  await initFirebase(config)
+  await initCrashReporting(config)
+  if (config.shellTestHooks === '1') installTestHooks()
+  wireShell()
+  // No StrictMode: its doubled effects would start services twice.
+  createRoot(rootElement).render(<ShellRoot />)
+}
+
+void main()

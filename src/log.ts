@@ -1,0 +1,85 @@
+// The shell's one logger. Lines go to the console and to every added sink (crash-report
+// breadcrumbs, tests). Values are formatted the way the shell's lines show them: lists as
+// "[a, b]", maps as "{k: v}", texts without quotes; fields whose names mark a secret are
+// blanked wherever they sit in a value, so a secret passed by mistake still never reaches a line.
+
+export type LogSink = (line: string) => void
+
+const sinks = new Set<LogSink>()
+
+/** Writes one untagged console line. */
+export function log(line: string): void {
+  console.log(line)
+  for (const sink of sinks) {
+    try {
+      sink(line)
+    } catch {
+      // a failing sink must not break logging or the caller; the console line is written
+    }
+  }
+}
+
+/** Adds a sink; answers its remover. */
+export function addLogSink(sink: LogSink): () => void {
+  sinks.add(sink)
+  return () => {
+    sinks.delete(sink)
+  }
+}
+
+/** Collects lines for tests; `stop()` removes the sink. */
+export function captureLog(): { lines: string[]; stop: () => void } {
+  const lines: string[] = []
+  const stop = addLogSink((line) => lines.push(line))
+  return { lines, stop }
+}
+
+export const BLANKED = '<hidden>'
+
+// Names are compared without case, "_" or "-": sessionKey, session_key and SESSIONKEY are one.
+const SECRET_FIELD_NAMES = new Set([
+  'sessionkey',
+  'password',
+  'pwd',
+  'token',
+  'accesstoken',
+  'idtoken',
+  'refreshtoken',
+  'authtoken',
+  'logintoken',
+  'otp',
+  'onetimecode',
+  'secret',
+  'apikey',
+])
+
+export function isSecretFieldName(name: string): boolean {
+  return SECRET_FIELD_NAMES.has(name.toLowerCase().replace(/[_-]/g, ''))
+}
+
+/** Formats a value for a log line, blanking secret fields by name. */
+export function formatValue(value: unknown): string {
+  return format(value, new Set())
+}
+
+function format(value: unknown, seen: Set<object>): string {
+  if (value === null || value === undefined) return 'null'
+  if (typeof value === 'string') return value
+  if (typeof value !== 'object') return String(value)
+  if (seen.has(value)) return '...'
+  seen.add(value)
+  try {
+    if (Array.isArray(value)) return '[' + value.map((v) => format(v, seen)).join(', ') + ']'
+    if (value instanceof Error) return value.message
+    const parts = Object.entries(value).map(([k, v]) => `${k}: ${isSecretFieldName(k) ? BLANKED : format(v, seen)}`)
+    return '{' + parts.join(', ') + '}'
+  } finally {
+    seen.delete(value)
+  }
+}
+
+/** The text of a failure, for lines and for answers: never a stack trace. */
+export function errorText(err: unknown): string {
+  if (err instanceof Error) return err.message
+  return formatValue(err)
+}

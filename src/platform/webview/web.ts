@@ -1,0 +1,82 @@
+import type { WebViewHost } from './types'
+
+export interface IframeWebViewOptions {
+  /** The element that holds the application's own layer (the React root). */
+  appLayer: HTMLElement
+  /** Where the iframe is placed; the document's body by default. */
+  container?: HTMLElement
+  /** Receives a line for each message that was refused. */
+  log?: (line: string) => void
+}
+
+/** Origin a page may talk from: only http(s) on the loopback host, where the game server runs. */
+export function loopbackOrigin(url: string): string | null {
+  let u: URL
+  try {
+    u = new URL(url)
+  } catch {
+    return null // not an address: no bridge
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') return null
+  if (u.hostname !== '127.0.0.1' && u.hostname !== 'localhost' && u.hostname !== '[::1]') return null
+  return u.origin
+}
+
+/**
+ * The game page in an iframe drawn full screen behind the app layer. The app layer sits above
+ * it and, while hidden, lets every touch through to the page (no forwarding, no double delivery).
+ */
+export function createIframeWebViewHost(opts: IframeWebViewOptions): WebViewHost & { frame: HTMLIFrameElement; dispose(): void } {
+  const doc = opts.appLayer.ownerDocument
+  const win = doc.defaultView
+  if (!win) throw new Error('web view: the app layer is not in a window')
+  const frame = doc.createElement('iframe')
+  frame.title = 'game'
+  frame.setAttribute('data-testid', 'game-webview')
+  frame.setAttribute('allow', 'autoplay; fullscreen')
+  Object.assign(frame.style, { position: 'fixed', inset: '0', width: '100%', height: '100%', border: '0', zIndex: '0', background: '#fff' })
+  ;(opts.container ?? doc.body).prepend(frame)
+  Object.assign(opts.appLayer.style, { position: 'fixed', inset: '0', zIndex: '1' })
+
+  let allowedOrigin: string | null = null
+  let handler: ((o: { json: string }) => void) | null = null
+
+  const onMessage = (e: MessageEvent) => {
+    // Only the game frame's own window, only from the exact origin we loaded: a data: page
+    // ("null"), the app itself, other frames and pages of other origins are all refused.
+    if (e.source !== frame.contentWindow || allowedOrigin === null || e.origin !== allowedOrigin) {
+      if (e.source === frame.contentWindow) opts.log?.('web view: message from an unexpected origin dropped')
+      return
+    }
+    if (typeof e.data !== 'string') {
+      opts.log?.('web view: message that is not text dropped')
+      return
+    }
+    handler?.({ json: e.data })
+  }
+  win.addEventListener('message', onMessage)
+
+  return {
+    frame,
+    loadUrl({ url }) {
+      allowedOrigin = loopbackOrigin(url)
+      frame.src = url
+    },
+    setAppLayerVisible({ visible }) {
+      opts.appLayer.style.visibility = visible ? 'visible' : 'hidden'
+      opts.appLayer.style.pointerEvents = visible ? 'auto' : 'none'
+    },
+    sendCallToGame({ json }) {
+      const target = frame.contentWindow
+      if (allowedOrigin === null || !target) throw new Error('no game page is loaded')
+      target.postMessage(json, allowedOrigin)
+    },
+    setCallFromGameHandler(fn) {
+      handler = fn
+    },
+    dispose() {
+      win.removeEventListener('message', onMessage)
+      frame.remove()
+    },
+  }
+}
