@@ -1,0 +1,109 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { createRpcModule, ok, openSession, RpcError, status, worldOf, type RpcClass } from './rpc'
+import { seedWorld } from './seed/index'
+import { startPortalSim, type PortalSim } from './server'
+
+const Demo: RpcClass = {
+  name: 'Demo',
+  methods: {
+    whoAmI: (call) => (call.member ? ok({ username: call.member.username }) : status('no_login')),
+    echo: (call) => ok(call.params),
+    refuse: () => {
+      throw new RpcError(-32001, 'refused', { reason: 'test' })
+    },
+    crash: () => {
+      throw new Error('database password is hunter2')
+    },
+  },
+}
+
+let sim: PortalSim | undefined
+afterEach(async () => {
+  await sim?.close()
+  sim = undefined
+})
+
+async function start(): Promise<PortalSim> {
+  sim = await startPortalSim({ modules: [createRpcModule({ classes: [Demo] })], log: () => {} })
+  return sim
+}
+
+async function post(s: PortalSim, body: unknown, headers: Record<string, string> = {}) {
+  const res = await fetch(`${s.origin}/api`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  })
+  return { status: res.status, json: (await res.json()) as Record<string, unknown> }
+}
+
+const request = (method: string, params: unknown = {}) => ({ id: 'AbCdEf123456', jsonrpc: '2.0', method, params })
+
+describe('the /api endpoint', () => {
+  it('resolves the "sessionKey" header to the member it belongs to', async () => {
+    const s = await start()
+    const key = openSession(worldOf(s.state), 'eleni_k')
+    expect((await post(s, request('Vorn.Demo.whoAmI'), { sessionKey: key })).json.result).toEqual({ status: 'ok', data: { username: 'eleni_k' } })
+    expect((await post(s, request('Vorn.Demo.whoAmI'), { sessionKey: '' })).json.result).toEqual({ status: 'no_login' })
+    expect((await post(s, request('Vorn.Demo.whoAmI'))).json.result).toEqual({ status: 'no_login' })
+  })
+
+  it('echoes the caller\'s id and hands the params map to the method', async () => {
+    const s = await start()
+    const { json } = await post(s, request('Vorn.Demo.echo', { page: 2 }))
+    expect(json).toEqual({ jsonrpc: '2.0', id: 'AbCdEf123456', result: { status: 'ok', data: { page: 2 } } })
+  })
+
+  it.each([
+    ['a thrown RpcError', 'Vorn.Demo.refuse', { code: -32001, message: 'refused', data: { reason: 'test' } }],
+    ['an unknown method', 'Vorn.Demo.nothing', { code: -32601, message: 'Method not found' }],
+    ['a crash, without its message', 'Vorn.Demo.crash', { code: -32603, message: 'Internal error' }],
+  ])('answers %s as an error object without a result', async (_case, method, error) => {
+    const s = await start()
+    const { json } = await post(s, request(method))
+    expect(json.error).toEqual(error)
+    expect(json).not.toHaveProperty('result')
+  })
+
+  it('answers a body that is not JSON with a parse error', async () => {
+    const s = await start()
+    expect((await post(s, '{"id": ')).json.error).toMatchObject({ code: -32700 })
+  })
+
+  it('answers the preflight that the "sessionKey" header causes', async () => {
+    const s = await start()
+    const res = await fetch(`${s.origin}/api`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Headers': 'content-type, sessionkey' },
+    })
+    expect(res.status).toBe(204)
+    expect(res.headers.get('access-control-allow-headers')).toMatch(/sessionKey/)
+  })
+
+  it('a scripted answer takes the place of the class\'s method until removed', async () => {
+    const rpc = createRpcModule({ classes: [Demo] })
+    sim = await startPortalSim({ modules: [rpc], log: () => {} })
+    rpc.script('Vorn.Demo.echo', () => status('scripted'))
+    expect((await post(sim, request('Vorn.Demo.echo'))).json.result).toEqual({ status: 'scripted' })
+    rpc.unscript('Vorn.Demo.echo')
+    expect((await post(sim, request('Vorn.Demo.echo'))).json.result).toEqual({ status: 'ok', data: {} })
+  })
+})
+
+describe('seed data', () => {
+  it('holds unique members and topics whose authors exist', () => {
+    const world = seedWorld()
+    const names = world.members.map((m) => m.username)
+    expect(new Set(names).size).toBe(names.length)
+    const posts = world.topics.flatMap((t) => [t, ...t.replies])
+    expect(new Set(posts.map((p) => p.id)).size).toBe(posts.length)
+    for (const p of posts) expect(names).toContain(p.author)
+    for (const m of world.members) if (m.mainPhoto !== null) expect(m.photos).toContain(m.mainPhoto)
+  })
+
+  it('gives each stand-in its own copy of the world', () => {
+    const a = seedWorld()
+    a.members[0].coins = -1
+    expect(seedWorld().members[0].coins).not.toBe(-1)
+  })
+})
