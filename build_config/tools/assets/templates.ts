@@ -1,0 +1,124 @@
+// The picture templates: a plain glyph, a badge (round or rounded square with a gradient), a pill
+// face, coins, the wordmark, cover tiles and the larger illustration cards.
+import { mdiStar } from '@mdi/js'
+import { COLOR, centredGlyph, circle, glyph, gradient, radialGlow, rect, starPolygon, svgDoc, text } from './svg'
+
+/** What the generator writes for one picture: its SVG and the pixel size to rasterise it at. */
+export interface Drawing {
+  svg: string
+  width: number
+  height: number
+}
+
+/** One colour glyph on a transparent square: the screens tint or place it. */
+export function glyphIcon(d: string, color: string, size: number, scale = 0.92): Drawing {
+  return { svg: svgDoc(size, size, centredGlyph(d, size, size, color, scale)), width: size, height: size }
+}
+
+/** A glyph on a w × h transparent canvas (button faces whose box is not square). */
+export function glyphOnCanvas(d: string, color: string, w: number, h: number, scale = 0.8): Drawing {
+  return { svg: svgDoc(w, h, centredGlyph(d, w, h, color, scale)), width: w, height: h }
+}
+
+export interface BadgeOptions {
+  from: string
+  to: string
+  fg?: string
+  shape?: 'circle' | 'rounded'
+  glyphScale?: number
+}
+
+/** A round or rounded-square badge with a gradient and a glyph. */
+export function badge(d: string, size: number, o: BadgeOptions): Drawing {
+  const g = gradient(o.from, o.to, 'diagonal')
+  const bg = o.shape === 'rounded' ? rect(0, 0, size, size, size * 0.22, g.fill) : circle(size / 2, size / 2, size / 2, g.fill)
+  const body = bg + centredGlyph(d, size, size, o.fg ?? COLOR.white, o.glyphScale ?? 0.58)
+  return { svg: svgDoc(size, size, body, g.def), width: size, height: size }
+}
+
+/** A rounded pill face with a glyph, for the two-state tab buttons. */
+export function pill(d: string, w: number, h: number, bg: string, fg: string): Drawing {
+  const body = rect(0, 0, w, h, h / 2, bg) + centredGlyph(d, w, h, fg, 0.66)
+  return { svg: svgDoc(w, h, body), width: w, height: h }
+}
+
+/** One gold coin with a "V" at (cx, cy). */
+export function coin(cx: number, cy: number, r: number, grey = false): { def: string; body: string } {
+  const g = gradient(grey ? '#D6D6DC' : '#FFE27A', grey ? '#8E8E99' : COLOR.goldDark, 'diagonal')
+  const rim = grey ? '#7A7A85' : '#B97800'
+  const body =
+    circle(cx, cy, r, g.fill, `stroke="${rim}" stroke-width="${r * 0.08}"`) +
+    circle(cx, cy, r * 0.72, 'none', `stroke="${rim}" stroke-opacity="0.5" stroke-width="${r * 0.05}"`) +
+    text('V', { x: cx, y: cy, size: r * 1.0, color: grey ? '#5E5E68' : '#8A5A00' })
+  return { def: g.def, body }
+}
+
+/** A pile of `count` coins (1..8) in rows, growing with the count. */
+export function coinPile(count: number, size: number, grey = false): Drawing {
+  const r = size * 0.16
+  const defs: string[] = []
+  const parts: string[] = []
+  // Coins stack bottom-up in rows of up to four so that larger packs look bigger.
+  for (let i = 0; i < count; i++) {
+    const row = Math.floor(i / 4)
+    const col = i % 4
+    const inRow = Math.min(4, count - row * 4)
+    const cx = size / 2 + (col - (inRow - 1) / 2) * r * 1.3
+    const cy = size - r * 1.2 - row * r * 1.1 - (col % 2) * r * 0.15
+    const c = coin(cx, cy, r, grey)
+    defs.push(c.def)
+    parts.push(c.body)
+  }
+  return { svg: svgDoc(size, size, parts.join(''), defs.join('')), width: size, height: size }
+}
+
+/** The portal's wordmark: "vorn" in two colours, optionally with a star mark above it. */
+export function wordmark(w: number, h: number, o: { primary: string; accent: string; background?: string; withMark?: boolean; shine?: number }): Drawing {
+  const size = o.withMark ? h * 0.42 : h * 0.72
+  const y = o.withMark ? h * 0.7 : h / 2
+  const bg = o.background ? rect(0, 0, w, h, 0, o.background) : ''
+  const mark = o.withMark ? glyph(mdiStar, { x: w / 2 - h * 0.2, y: h * 0.04, size: h * 0.4, color: COLOR.gold }) : ''
+  const glow = o.shine === undefined ? { def: '', body: '' } : shineBand(w, h, o.shine)
+  const letters =
+    text('vo', { x: w / 2, y, size, color: o.primary, anchor: 'end' }) + text('rn', { x: w / 2, y, size, color: o.accent, anchor: 'start' })
+  return { svg: svgDoc(w, h, bg + mark + letters + glow.body, glow.def), width: w, height: h }
+}
+
+/** A soft white band crossing the picture at `t` (0..1), for the shining logo frames. */
+function shineBand(w: number, h: number, t: number): { def: string; body: string } {
+  const g = radialGlow('#FFFFFF', '#FFFFFF')
+  const cx = -w * 0.2 + t * w * 1.4
+  return { def: g.def, body: `<ellipse cx="${cx}" cy="${h / 2}" rx="${w * 0.12}" ry="${h * 0.6}" fill="${g.fill}" fill-opacity="0.55"/>` }
+}
+
+/** A cover tile: gradient square, initials and a genre glyph. */
+export function coverTile(label: string, d: string, size: number, from: string, to: string, radius = 0.12): Drawing {
+  const g = gradient(from, to, 'diagonal')
+  const body =
+    rect(0, 0, size, size, size * radius, g.fill) +
+    glyph(d, { x: size * 0.22, y: size * 0.1, size: size * 0.56, color: COLOR.white, opacity: 0.35 }) +
+    text(initials(label), { x: size / 2, y: size * 0.68, size: size * 0.3, color: COLOR.white })
+  return { svg: svgDoc(size, size, body, g.def), width: size, height: size }
+}
+
+/** Up to two initials of a name ("Τάβλι Online" → "ΤO"). */
+export function initials(name: string): string {
+  const words = name.trim().split(/\s+/).filter(Boolean)
+  const letters = words.length > 1 ? words[0][0] + words[1][0] : name.trim().slice(0, 2)
+  return letters.toLocaleUpperCase('el')
+}
+
+/** A light illustration card with a large glyph and optional decoration, lower band kept plain. */
+export function illustration(d: string, w: number, h: number, o: { from: string; to: string; color: string; extra?: string; glyphTop?: number }): Drawing {
+  const g = gradient(o.from, o.to)
+  const size = h * 0.5
+  const body = rect(0, 0, w, h, h * 0.06, g.fill) + (o.extra ?? '') + glyph(d, { x: (w - size) / 2, y: h * (o.glyphTop ?? 0.1), size, color: o.color })
+  return { svg: svgDoc(w, h, body, g.def), width: w, height: h }
+}
+
+/** A star with a number in it (Star store month buttons). */
+export function numberedStar(n: number, size: number): Drawing {
+  const g = gradient('#FFE27A', COLOR.goldDark, 'diagonal')
+  const body = starPolygon(size / 2, size * 0.53, size * 0.5, size * 0.24, 5, g.fill) + text(String(n), { x: size / 2, y: size * 0.56, size: size * 0.26, color: COLOR.app })
+  return { svg: svgDoc(size, size, body, g.def), width: size, height: size }
+}
