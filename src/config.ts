@@ -24,6 +24,9 @@ export interface AppConfig {
   adsPublisherId: string
   adsInterstitialUnitId: string
   adsRewardedUnitId: string
+  /** The unit pair used when the installer is the Apple App Store. */
+  adsAppleInterstitialUnitId: string
+  adsAppleRewardedUnitId: string
   adsTestDeviceIds: string[]
   purchasesGoogleKey: string
   purchasesAmazonKey: string
@@ -56,6 +59,8 @@ const DEFAULTS: AppConfig = {
   adsPublisherId: 'pub-local',
   adsInterstitialUnitId: 'local-interstitial',
   adsRewardedUnitId: 'local-rewarded',
+  adsAppleInterstitialUnitId: 'local-apple-interstitial',
+  adsAppleRewardedUnitId: 'local-apple-rewarded',
   adsTestDeviceIds: [],
   purchasesGoogleKey: 'goog_local_public_key',
   purchasesAmazonKey: 'amzn_local_public_key',

@@ -165,10 +165,12 @@ export function simulatedAdNetwork(o: SimulatedAdOptions): SimulatedAdNetwork {
             return
           }
           used = true
+          // The dismissal waits for a reward being verified, so the app hears the reward first.
+          let rewarding: Promise<void> = Promise.resolve()
           draw('rewarded', ad.creative, rewardedMs, () => {
             const v = ssv
-            void (v ? verify(v.userId, v.customData, ad.unitId) : Promise.resolve()).then(() => cb.onEarnedReward({ ...reward }))
-          }, () => cb.onDismissed())
+            rewarding = (v ? verify(v.userId, v.customData, ad.unitId) : Promise.resolve()).then(() => cb.onEarnedReward({ ...reward }))
+          }, () => void rewarding.then(() => cb.onDismissed()))
           setTimeout(() => cb.onShowed(), 0)
         },
         dispose() {

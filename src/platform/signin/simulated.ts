@@ -84,6 +84,7 @@ export function simulatedSignIn(choose: AccountChooser = sheetChooser()): SignIn
     },
     google(cfg: GoogleSignInConfig): GoogleSignIn {
       const listeners = new Set<(a: GoogleAccount | null) => void>()
+      let current: string | null = null
       const toAccount = (a: SimAccount): GoogleAccount => ({
         email: a.email,
         displayName: `${a.givenName} ${a.familyName}`,
@@ -97,7 +98,11 @@ export function simulatedSignIn(choose: AccountChooser = sheetChooser()): SignIn
         async signIn() {
           const a = await choose('Google')
           const account = a && toAccount(a)
-          for (const fn of [...listeners]) fn(account)
+          // Like the real session, listeners hear only a change of the current account.
+          if ((a?.id ?? null) !== current) {
+            current = a?.id ?? null
+            for (const fn of [...listeners]) fn(account)
+          }
           return account
         },
       }
