@@ -200,15 +200,18 @@ describe('the request', () => {
 
   it('posts the JSON-RPC 2.0 envelope with the keys in order', async () => {
     const bodies: string[] = []
+    const urls: string[] = []
     const c = new RpcClient({
-      baseUrl: 'https://api.example.gr',
+      baseUrl: 'https://api.example.gr/',
       session: () => session,
-      fetch: async (_url, init) => {
+      fetch: async (url, init) => {
+        urls.push(String(url))
         bodies.push(String(init?.body))
         return new Response('{"result":{"status":"ok"}}')
       },
     })
     await c.callMethod(VornClasses.Forum, 'getPosts', { page: 1 })
+    expect(urls).toEqual(['https://api.example.gr/api'])
     const sent: unknown = JSON.parse(bodies[0])
     expect(Object.keys(sent as object)).toEqual(['id', 'jsonrpc', 'method', 'params'])
     expect(sent).toMatchObject({ jsonrpc: '2.0', method: 'Vorn.Forum.getPosts', params: { page: 1 } })

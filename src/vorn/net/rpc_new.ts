@@ -130,7 +130,7 @@ export class RpcClient {
     let res: Response
     let text: string
     try {
-      res = await (this.opts.fetch ?? fetch)(`${baseUrl}/api`, {
+      res = await (this.opts.fetch ?? fetch)(`${baseUrl.replace(/\/+$/, '')}/api`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', sessionKey: session.sessionKey },
         body,
