@@ -37,9 +37,9 @@ function openEntry(zip: yauzl.ZipFile, entry: yauzl.Entry): Promise<NodeJS.Reada
 
 /** Writes every entry below `dir`; rejects on the first entry that is refused or unreadable. */
 async function extractInto(archive: string, dir: string): Promise<number> {
-  const zip = await openZip(archive)
   let count = 0
   try {
+    const zip = await openZip(archive)
     await new Promise<void>((resolve, reject) => {
       const fail = (err: unknown) => {
         zip.close()
