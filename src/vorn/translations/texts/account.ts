@@ -127,7 +127,7 @@ export const ACCOUNT_TEXTS = {
   "app_settings_screen_mobile_title_add": "<b>Προσθήκη</b> αριθμού κινητού",
   "app_settings_screen_mobile_pass": "Κωδικός",
   "app_settings_screen_new_mobile": "Aριθμός κινητού",
-  "app_settings_screen_new_mobile2": "Aριθμός κινητού (ξανά)",
+  "app_settings_screen_new_mobile2": "Αριθμός κινητού (ξανά)",
   "app_settings_alertNoOldPass": " Δεν έχετε εισάγει τον παλιό σας κωδικό.",
   "app_settings_alertPassNoMatch": " Ο νέος σας κωδικός δεν είναι όμοιος στα 2 πεδία εισαγωγής.",
   "app_settings_alert_missing_parameters": "Δεν έχετε συμπληρώσει όλα τα απαραίτητα πεδία.",
