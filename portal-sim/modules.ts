@@ -1,6 +1,9 @@
 import type { SimModule } from './module'
+import { adsModule } from './ads'
 import { bucketModule } from './bucket'
+import { photoUploadModule } from './photoUpload'
+import { purchasesModule } from './purchases'
 import { createRpcModule } from './rpc'
 
 // Every server the stand-in plays, in the order requests are offered to them.
-export const MODULES: SimModule[] = [createRpcModule(), bucketModule]
+export const MODULES: SimModule[] = [createRpcModule(), bucketModule, adsModule, purchasesModule, photoUploadModule]
