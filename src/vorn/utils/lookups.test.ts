@@ -19,6 +19,7 @@ import {
   setAssetReader,
 } from './lookups'
 import { installUtilsTexts } from './testTable'
+import { Utils } from './utils'
 
 const ROOT = fileURLToPath(new URL('../../../', import.meta.url))
 
@@ -52,8 +53,8 @@ describe('dialling codes', () => {
   })
 
   it('answers a new list at each read', () => {
-    const a = countriesPhoneCodes()
-    const b = countriesPhoneCodes()
+    const a = Utils.countriesPhoneCodes
+    const b = Utils.countriesPhoneCodes
     expect(a).not.toBe(b)
     expect(a).toEqual(b)
     a[0].code = 'changed'
