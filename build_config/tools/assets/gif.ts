@@ -1,12 +1,13 @@
 // The three animated GIFs: the shell's spinner, the start-up logo and the Star store's star.
-import gifenc from 'gifenc'
+import * as gifencModule from 'gifenc'
 import { mdiStar } from '@mdi/js'
 import { renderPixels } from './raster'
 import { COLOR, circle, glyph, radialGlow, svgDoc } from './svg'
 import { wordmark } from './templates'
 
-// The package is CommonJS only, so its functions come off the default export under Node.
-const { GIFEncoder, applyPalette, quantize } = gifenc
+// Node loads the package's CommonJS build (functions on the default export); bundlers load its
+// ES build (named exports). Take whichever this loader gave.
+const { GIFEncoder, applyPalette, quantize } = typeof gifencModule.GIFEncoder === 'function' ? gifencModule : gifencModule.default
 
 export interface AnimatedPicture {
   path: string
