@@ -44,8 +44,10 @@ export class _WebViewManagerState {
     _WebViewManagerState._instance = this
     this._url = this.props.url
     this._loadUrl()
-    // Sent as is, without touching `_visible`: the first switch always goes out.
-    this.methodChannel.setAppLayerVisible({ visible: this.props.overlay !== null })
+    // The first switch always goes out, and `_visible` records it: were it left at true after
+    // sending false, a later request to show the layer would be taken as already done.
+    this._visible = this.props.overlay !== null
+    this.methodChannel.setAppLayerVisible({ visible: this._visible })
     this.methodChannel.setCallFromGameHandler(({ json }) => {
       void Bridge.handleCallFromGame(json)
     })
