@@ -35,9 +35,25 @@ function openEntry(zip: yauzl.ZipFile, entry: yauzl.Entry): Promise<NodeJS.Reada
   })
 }
 
+/** Entries up to this size are written in one call instead of through a write stream. */
+const SMALL_ENTRY_BYTES = 1024 * 1024
+
+async function collect(stream: NodeJS.ReadableStream): Promise<Buffer> {
+  const chunks: Buffer[] = []
+  for await (const c of stream) chunks.push(c as Buffer)
+  return Buffer.concat(chunks)
+}
+
 /** Writes every entry below `dir`; rejects on the first entry that is refused or unreadable. */
 async function extractInto(archive: string, dir: string): Promise<number> {
   let count = 0
+  // Folders already made in this run; most entries share a few.
+  const made = new Set<string>()
+  const ensureDir = async (d: string) => {
+    if (made.has(d)) return
+    await fs.promises.mkdir(d, { recursive: true })
+    made.add(d)
+  }
   try {
     const zip = await openZip(archive)
     await new Promise<void>((resolve, reject) => {
@@ -53,10 +69,12 @@ async function extractInto(archive: string, dir: string): Promise<number> {
           // The same check as every other path: an entry may not land outside the folder.
           const abs = resolveInside(dir, entry.fileName)
           if (entry.fileName.endsWith('/')) {
-            await fs.promises.mkdir(abs, { recursive: true })
+            await ensureDir(abs)
           } else {
-            await fs.promises.mkdir(path.dirname(abs), { recursive: true })
-            await pipeline(await openEntry(zip, entry), fs.createWriteStream(abs))
+            await ensureDir(path.dirname(abs))
+            const stream = await openEntry(zip, entry)
+            if (entry.uncompressedSize <= SMALL_ENTRY_BYTES) await fs.promises.writeFile(abs, await collect(stream))
+            else await pipeline(stream, fs.createWriteStream(abs))
           }
           count++
           zip.readEntry()
