@@ -39,11 +39,12 @@ async function initCrashReporting(settings: AppConfig): Promise<void> {
   addLogSink((line) => Sentry.addBreadcrumb({ category: 'console', message: line }))
 }
 
-/** Wiring of the device services, the installer, the game loader and the layers. */
-function wireShell(): void {
-  // setShellServices({ startDeviceServices, initConsent, install, loadVornGame, renderPortal,
-  // renderLogin, renderLoadingBlock, renderStore }) once those modules exist.
-}
+/**
+ * Wiring of the device services, the installer, the game loader and the layers: one
+ * `setShellServices` call goes here once those modules exist (see the top of ArcadeShell.tsx).
+ * Until then the shell runs with empty layers and no device services.
+ */
+function wireShell(): void {}
 
 /** Browser-test hooks, installed only when the setting asks for them. */
 function installTestHooks(): void {
@@ -58,6 +59,10 @@ function installTestHooks(): void {
         if (!state) throw new Error('no shell state')
         state.beginGame(sessionKey)
         state.setStartPage(url)
+      },
+      /** Loads `url` into the web view without a game session, as if a page stayed behind the portal. */
+      showPage(url: string) {
+        _ArcadeShellState.StaticRef?.setStartPage(url)
       },
       hasSession: () => _ArcadeShellState.StaticRef?._sessionKey != null,
     },

@@ -1,0 +1,81 @@
+// Pieces the browser tests stand on: the app built into a temporary folder, a real device host
+// serving it, and loopback static servers for the fixture game and for a page of another origin.
+
+import { execFileSync } from 'node:child_process'
+import fs from 'node:fs'
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import sirv from 'sirv'
+import { REPO_ROOT, startDeviceHost, type DeviceHost } from '../device/host'
+
+/** Builds the app once into a fresh temporary folder (never the shared dist/). */
+export function buildAppToTemp(): string {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-app-'))
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: REPO_ROOT, stdio: 'pipe' })
+  return outDir
+}
+
+export interface StaticServer {
+  origin: string
+  close(): Promise<void>
+}
+
+/** A loopback static server; `routes` maps exact paths to files served before the folder. */
+export async function startStaticServer(root: string, routes: Record<string, string> = {}): Promise<StaticServer> {
+  const serve = sirv(root, { dev: true, dotfiles: false })
+  const server = http.createServer((req, res) => {
+    const pathname = new URL(req.url ?? '/', 'http://x').pathname
+    const file = routes[pathname]
+    if (file) {
+      res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' })
+      res.end(fs.readFileSync(file))
+      return
+    }
+    serve(req, res, () => {
+      res.writeHead(404)
+      res.end('not found')
+    })
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()))
+  const { port } = server.address() as AddressInfo
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    async close() {
+      server.closeAllConnections()
+      await new Promise<void>((resolve) => server.close(() => resolve()))
+    },
+  }
+}
+
+/** A fixture game's web root with the page-side bridge script beside its index.html. */
+export function startGameServer(code: string): Promise<StaticServer> {
+  return startStaticServer(path.join(REPO_ROOT, 'build_config/games', code), {
+    '/vorn-bridge.js': path.join(REPO_ROOT, 'build_config/bridge/vorn-bridge.js'),
+  })
+}
+
+export interface ShellStack {
+  host: DeviceHost
+  game: StaticServer
+  close(): Promise<void>
+}
+
+/** The built app behind a real device host with the shell's test hooks on, and the biriba game. */
+export async function startShellStack(): Promise<ShellStack> {
+  const appDir = buildAppToTemp()
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-data-'))
+  const host = await startDeviceHost({ dataDir, appDir, settings: { shellTestHooks: '1' }, log: () => {} })
+  const game = await startGameServer('biriba')
+  return {
+    host,
+    game,
+    async close() {
+      await game.close()
+      await host.close()
+      fs.rmSync(appDir, { recursive: true, force: true })
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
