@@ -8,6 +8,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { THEME_FONT_FACES } from '../src/vorn/theme/fonts'
+import { availableFonts } from '../src/vorn/utils/fonts'
+import { countriesPhoneCodes, getAvatarFile, getFlagImagePath, getLocalFontPath, getLocalImagePath, getLocalLottiePath } from '../src/vorn/utils/lookups'
 import { buildAssets, type BuildAssetsReport } from './tools/assets/index'
 import { dataPictures, readGifts } from './tools/assets/catalogues'
 import { DIALLING_ISOS } from './tools/assets/flags'
@@ -212,6 +214,28 @@ describe('Lottie animations', () => {
     const seconds = (json.op - json.ip) / json.fr
     if (rel.startsWith('reactions/')) expect(seconds >= 1.2 && seconds <= 2).toBe(true)
     for (const asset of json.assets) if ('p' in asset) expect(asset.p).toMatch(/^data:image\/png;base64,/)
+  })
+})
+
+describe("the app's own tables and paths", () => {
+  const APP_BASE = 'packages/build_config/assets/'
+  const rel = (appPath: string): string => {
+    expect(appPath.startsWith(APP_BASE)).toBe(true)
+    return appPath.slice(APP_BASE.length)
+  }
+
+  it('every font of the font table is shipped under its file name', () => {
+    expect(availableFonts.filter((f) => !existsExactly(rel(getLocalFontPath(f.url)))).map((f) => f.url)).toEqual([])
+  })
+
+  it('every dialling-code row has its flag, and the avatars of every gender exist', () => {
+    const paths = [...countriesPhoneCodes().map((r) => getFlagImagePath(r.iso)), ...[undefined, 0, 1, 2].map((g) => getAvatarFile(g))]
+    expect(paths.filter((p) => !existsExactly(rel(p)) || !decodes(rel(p)))).toEqual([])
+  })
+
+  it('every reaction animation is found under the name the reaction controls build', () => {
+    for (const id of ['LIKE', 'LOVE', 'HAHA', 'WOW', 'SAD', 'ANGRY']) expect(existsExactly(rel(getLocalLottiePath(`reactions/${id.toLowerCase()}.json`)))).toBe(true)
+    expect(rel(getLocalImagePath('x.png'))).toBe(IMAGES + 'x.png')
   })
 })
 

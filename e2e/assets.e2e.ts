@@ -11,7 +11,7 @@ import sirv from 'sirv'
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildAssets, type BuildAssetsReport } from '../build_config/tools/assets/index'
-import { TABLE_FONT_SOURCES } from '../build_config/tools/assets/fonts'
+import { availableFonts } from '../src/vorn/utils/fonts'
 import { launchBrowser, phonePage, screenshotPath } from './browser'
 
 const GREEK_LINE = 'Ξεσκεπάζω την ψυχοφθόρα βδελυγμία — Καλημέρα! 0123'
@@ -33,8 +33,8 @@ function pageHtml(): string {
   const pictures = [...byFolder.entries()]
     .map(([folder, files]) => `<h3>${folder}</h3><div class="row">${files.map((f) => `<img src="/${ASSET_BASE}${f}" title="${f}">`).join('')}</div>`)
     .join('')
-  const fonts = Object.keys(TABLE_FONT_SOURCES)
-    .map((url) => `<p style="font-family:'${fontFamily(url)}'"><small>${url}</small> ${GREEK_LINE}</p>`)
+  const fonts = availableFonts
+    .map((f) => `<p style="font-family:'${f.family}'"><small>${f.family}</small> ${GREEK_LINE}</p>`)
     .join('')
   const themes = ['Roboto:300', 'Roboto:400', 'Roboto:600', 'Roboto:900', 'Roboto-Medium:400', 'Times New Roman:700']
     .map((t) => {
@@ -54,11 +54,6 @@ function pageHtml(): string {
     h3{font-size:11px;margin:6px 0 2px}
   </style></head><body><h2>Fonts</h2>${fonts}${themes}<h2>Animations</h2>${anims}<h2>Pictures</h2>${pictures}
   <script src="/lottie.js"></script><script src="/fonts.js"></script></body></html>`
-}
-
-/** The family the page registers a table file under (the table's own family names live in Utils). */
-function fontFamily(url: string): string {
-  return 'T_' + url.replace(/\W/g, '_')
 }
 
 beforeAll(async () => {
@@ -99,7 +94,7 @@ describe('the asset package in Chromium', () => {
     const page = await phonePage(browser, { width: 900, height: 1200 })
     await page.goto(`${origin}/index.html`)
 
-    const records = Object.keys(TABLE_FONT_SOURCES).map((url) => ({ family: fontFamily(url), url }))
+    const records = availableFonts.map((f) => ({ family: f.family, url: f.url }))
     const fontResults: Array<{ file: string; status: string }> = await page.evaluate(
       async ({ records, base }) => {
         const w = window as unknown as { VornFonts: { loadFonts: (r: unknown, o: unknown) => Promise<Array<{ file: string; status: string }>> } }
