@@ -2,10 +2,11 @@
 // A module answers one line per figure: "<what>: ours <n> <unit>, <reference> <m> <unit>, ratio <r>x".
 import { benchExtract } from './extract.bench'
 import { benchGameServer } from './gameServer.bench'
+import { run as benchLinkMarkup } from './linkMarkup.bench'
 
 export type BenchModule = () => Promise<string[]>
 
-const BENCHES: BenchModule[] = [benchExtract, benchGameServer]
+const BENCHES: BenchModule[] = [benchExtract, benchGameServer, benchLinkMarkup]
 
 async function main(): Promise<void> {
   for (const bench of BENCHES) {
