@@ -49,6 +49,9 @@ export function sheetChooser(accounts: SimAccount[] = SIM_ACCOUNTS): AccountChoo
 export function simulatedSignIn(choose: AccountChooser = sheetChooser()): SignIn {
   let fbToken: FacebookToken | null = null
   let fbBusy = false
+  // The signed-in Google account is the platform's, shared by every sign-in session.
+  let current: string | null = null
+  const listeners = new Set<(a: GoogleAccount | null) => void>()
   return {
     facebook: {
       async currentAccessToken() {
@@ -83,8 +86,6 @@ export function simulatedSignIn(choose: AccountChooser = sheetChooser()): SignIn
       },
     },
     google(cfg: GoogleSignInConfig): GoogleSignIn {
-      const listeners = new Set<(a: GoogleAccount | null) => void>()
-      let current: string | null = null
       const toAccount = (a: SimAccount): GoogleAccount => ({
         email: a.email,
         displayName: `${a.givenName} ${a.familyName}`,
