@@ -74,7 +74,9 @@ beforeAll(async () => {
     if (req.url === '/' || req.url === '/index.html') return send('text/html; charset=utf-8', html)
     if (req.url === '/lottie.js') return send('text/javascript', lottie)
     if (req.url === '/fonts.js') return send('text/javascript', loader.outputFiles[0].text)
-    files(req, res, () => res.writeHead(404).end())
+    files(req, res, () => {
+      res.writeHead(404).end()
+    })
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   const address = server.address()
