@@ -25,13 +25,13 @@
   })
   document.getElementById('exit').addEventListener('click', function () { bridge.call('ExitMobileVorn', []) })
 
-  bridge.register('OTAUpdateReady', function (ready) {
+  bridge.onCall('OTAUpdateReady', function (ready) {
     state.otaUpdateReady.push(ready)
     document.getElementById('update').hidden = false
   })
-  bridge.register('OnFlutterPointerEvent', function (kind) { if (kind === 'pointertap') state.taps++ })
-  bridge.register('GameIsAlive', function () { return true })
-  bridge.register('LifecycleStateChange', function () {})
+  bridge.onCall('OnFlutterPointerEvent', function (kind) { if (kind === 'pointertap') state.taps++ })
+  bridge.onCall('GameIsAlive', function () { return true })
+  bridge.onCall('LifecycleStateChange', function () {})
 
   bridge.call('GetVornSessionKey', []).then(function (key) {
     // The key itself is never shown or stored by the page.
