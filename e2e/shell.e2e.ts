@@ -107,7 +107,12 @@ describe('shell and game bridge in Chromium', () => {
     await game.waitForFunction(() => (window as unknown as { __results: { initialized?: unknown } }).__results.initialized !== undefined)
     expect((await results(game)).sessionKey).toEqual({ result: 'KEY-e2e' })
     expect((await logLines(p)).join('\n')).not.toContain('KEY-e2e')
+    await p.getByTestId('loading-layer').waitFor({ state: 'detached' })
     await p.screenshot({ path: screenshotPath('shell-game-alone') })
+
+    await game.getByRole('button', { name: 'Exit' }).click() // the game alone takes the touch itself
+    await p.getByTestId('portal-layer').waitFor()
+    expect(await p.getByTestId('game-webview').getAttribute('src')).toMatch(/^data:text\/html;base64,/)
   })
 
   it('ignores calls from a page of another origin, inside the game frame or beside it', async () => {
