@@ -49,3 +49,8 @@ export function startDeviceServices(): DeviceServices {
 export function deviceServices(): DeviceServices | null {
   return current
 }
+
+/** The two shell hooks these services fill: `setShellServices(deviceServiceHooks())`. */
+export function deviceServiceHooks(): { startDeviceServices: () => DeviceServices; initConsent: () => void } {
+  return { startDeviceServices, initConsent: () => initConsent() }
+}

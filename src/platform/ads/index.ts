@@ -1,6 +1,6 @@
 import { simulatedAdNetwork, type SimulatedAdNetwork, type SimulatedAdOptions } from './simulated'
 
-export type { AdError, AdNetwork, AdRequest, AdapterStatus, InterstitialAd, RewardItem, RewardedAd } from './types'
+export type { AdError, AdNetwork, AdRequest, AdapterStatus, FullScreenCallbacks, InterstitialAd, RewardItem, RewardedAd } from './types'
 export type { SimulatedAdNetwork } from './simulated'
 export { AD_Z_INDEX } from './simulated'
 
