@@ -1,0 +1,102 @@
+// The simulated ad network, consent dialog and sheets as a member meets them, in jsdom,
+// with the reward verification going to a real stand-in.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { fireEvent, screen, waitFor } from '@testing-library/dom'
+import { startPortalSim, type PortalSim } from '../../portal-sim/server'
+import { openSession, worldOf } from '../../portal-sim/rpc/types'
+import { createAdNetwork } from './ads'
+import { CONSENT_STORAGE_KEY, dialogConsent } from './consent'
+import { fitWithin } from './imagepicker'
+import { toBrowserUrl } from './launcher'
+
+afterEach(() => {
+  document.body.replaceChildren()
+  localStorage.clear()
+})
+
+describe('simulated ad network', () => {
+  let sim: PortalSim
+  beforeEach(async () => {
+    sim = await startPortalSim({ port: 0, log: () => {} })
+  })
+  afterEach(() => sim.close())
+
+  const network = () => createAdNetwork({ verifyUrl: `${sim.origin}/sim/ads/verify`, rewardedMs: 30, loadDelayMs: 0, log: () => {} })
+  const request = { keywords: ['card'], nonPersonalizedAds: false }
+
+  it('verifies the reward on the stand-in before the app hears of it, and the dismissal after', async () => {
+    const world = worldOf(sim.state)
+    const key = openSession(world, 'maria_p')
+    const maria = world.members.find((m) => m.username === 'maria_p')!
+    const coins = maria.coins
+    const net = network()
+    await net.initialize()
+    const ad = await net.loadRewarded({ unitId: 'u', request })
+    ad.setServerSideVerification({ userId: `${key}_vorncoins` })
+    const heard: string[] = []
+    ad.show({
+      onShowed: () => heard.push('showed'),
+      onEarnedReward: () => heard.push(`reward, coins ${maria.coins - coins}`),
+      onDismissed: () => heard.push('dismissed'),
+      onFailedToShow: () => heard.push('failed'),
+    })
+    await screen.findByText('Reward earned')
+    fireEvent.click(screen.getByRole('button', { name: 'Close ad' }))
+    await waitFor(() => expect(heard).toEqual(['showed', 'reward, coins 10', 'dismissed']))
+    expect(screen.queryByTestId('sim-ad-rewarded')).toBeNull()
+  })
+
+  it('labels ads on a listed test device, and the test switches fail a load and a show', async () => {
+    const net = network()
+    await net.initialize()
+    await net.setRequestConfiguration({ testDeviceIds: [net.deviceId], childDirected: 'unspecified' })
+    net.failNext('load')
+    await expect(net.loadInterstitial({ unitId: 'u', request })).rejects.toMatchObject({ code: 3 })
+    const ad = await net.loadInterstitial({ unitId: 'u', request })
+    ad.show({ onShowed: () => {}, onDismissed: () => {}, onFailedToShow: () => {} })
+    expect(await screen.findByText('Test ad')).toBeInTheDocument()
+    net.failNext('show')
+    const second = await net.loadInterstitial({ unitId: 'u', request })
+    const failed = await new Promise<string>((resolve) => second.show({ onShowed: () => resolve('showed'), onDismissed: () => {}, onFailedToShow: (e) => resolve(e.message) }))
+    expect(failed).toMatch(/could not be shown/)
+  })
+})
+
+describe('consent dialog', () => {
+  it('answers at once from a stored answer, without a dialog', async () => {
+    localStorage.setItem(CONSENT_STORAGE_KEY, JSON.stringify({ choice: 'denyAll', controllerId: 'c1', tcString: 'CPx' }))
+    const c = dialogConsent()
+    expect(await c.status()).toMatchObject({ shouldCollectConsent: false })
+    expect(screen.queryByRole('dialog')).toBeNull()
+  })
+
+  it.each([['nothing stored', null], ['an unreadable answer', '{not json']])('asks when %s, and keeps the answer with TCF data', async (_c, stored) => {
+    if (stored) localStorage.setItem(CONSENT_STORAGE_KEY, stored)
+    const c = dialogConsent()
+    expect((await c.status()).shouldCollectConsent).toBe(true)
+    const answer = c.showFirstLayer()
+    fireEvent.click(await screen.findByRole('button', { name: 'Accept all' }))
+    expect(await answer).toMatchObject({ userInteraction: 'acceptAll' })
+    expect((await c.status()).shouldCollectConsent).toBe(false)
+    const tcf = await c.getTCFData()
+    expect(tcf.tcString).not.toBe('')
+    expect(tcf.purposes.every((p) => p.consent)).toBe(true)
+  })
+})
+
+it.each([
+  [4000, 3000, 800, 600, { width: 800, height: 600 }],
+  [3000, 4000, 800, 600, { width: 450, height: 600 }],
+  [100, 50, 800, 600, { width: 100, height: 50 }],
+])('a %dx%d picture within %dx%d becomes %j', (w, h, mw, mh, size) => {
+  expect(fitWithin(w, h, mw, mh)).toEqual(size)
+})
+
+it.each([
+  ['market://details?id=gr.vorn.arcade', 'https://play.google.com/store/apps/details?id=gr.vorn.arcade'],
+  ['market://search?q=x', null],
+  ['mailto:a@b.gr', 'mailto:a@b.gr'],
+  ['javascript:alert(1)', null],
+])('the browser opens %s as %s', (url, expected) => {
+  expect(toBrowserUrl(url)).toBe(expected)
+})
