@@ -1,0 +1,89 @@
+// The frame every portal screen returns, and its busy layer.
+import { observer } from 'mobx-react-lite'
+import type { ReactNode } from 'react'
+import { screen } from '../core'
+import { APP_COLOR, textStyle } from './vstyle'
+
+const SPINNER_KEYFRAMES = '@keyframes vorn-spin { to { transform: rotate(360deg) } }'
+
+export function VSpinner({ size = 50 }: { size?: number }) {
+  return (
+    <>
+      <style>{SPINNER_KEYFRAMES}</style>
+      <div
+        role="progressbar"
+        aria-label="busy"
+        style={{
+          width: size,
+          height: size,
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          border: `${Math.max(3, size / 12)}px solid #fff`,
+          borderTopColor: '#4caf50',
+          animation: 'vorn-spin 0.9s linear infinite',
+        }}
+      />
+    </>
+  )
+}
+
+export interface VBusyProps {
+  visible: boolean
+  text?: string
+}
+
+/** While visible: the whole screen dimmed, taking every touch, with a spinner and the text. */
+export const VBusy = observer(function VBusy({ visible, text = '' }: VBusyProps) {
+  if (!visible) return null
+  return (
+    <div
+      data-testid="vbusy"
+      aria-busy="true"
+      onPointerDown={(event) => event.stopPropagation()}
+      onClick={(event) => event.stopPropagation()}
+      style={{
+        position: 'fixed',
+        left: 0,
+        top: 0,
+        width: screen.width,
+        height: screen.height,
+        zIndex: 100,
+        background: 'rgba(0, 0, 0, 0.75)',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <VSpinner />
+      {text !== '' && <div style={{ ...textStyle('#fff', 20, 400), marginTop: 20, textAlign: 'center' }}>{text}</div>}
+    </div>
+  )
+})
+
+export interface VAppProps {
+  isBusy: boolean
+  busyText?: string
+  children: ReactNode
+  /** Keep the right safe-area inset (yes by default). */
+  keepRightInset?: boolean
+}
+
+export function VApp({ isBusy, busyText = '', children, keepRightInset = true }: VAppProps) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        boxSizing: 'border-box',
+        // The bottom inset is left to the screens (their bottom bars draw under it).
+        padding: `env(safe-area-inset-top) ${keepRightInset ? 'env(safe-area-inset-right)' : '0'} 0 env(safe-area-inset-left)`,
+      }}
+    >
+      <div style={{ position: 'relative', width: '100%', height: '100%', background: APP_COLOR, transition: 'background-color 200ms' }}>
+        {children}
+        <VBusy visible={isBusy} text={busyText} />
+      </div>
+    </div>
+  )
+}

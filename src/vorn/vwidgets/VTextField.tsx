@@ -1,0 +1,177 @@
+// The form text field. The host owns the text (a `VTextController`) and reaches the error look and
+// the focus through the field's ref. A desktop has no soft keyboard: "keyboard open" is a focused field.
+import { observer } from 'mobx-react-lite'
+import type { CSSProperties, ReactNode, Ref } from 'react'
+import { useEffect, useImperativeHandle, useRef, useState } from 'react'
+import { VIcon } from './icons'
+import type { VFocusNode, VTextController } from './VTextController'
+import { BARE_BUTTON, textStyle } from './vstyle'
+
+export enum SuffixIconType {
+  none = 0,
+  clear = 1,
+  showHide = 2,
+}
+
+export type TextInputAction = 'done' | 'next' | 'search' | 'send' | 'go'
+export type TextInputType = 'text' | 'number' | 'email' | 'phone' | 'url' | 'multiline' | 'visiblePassword'
+
+export interface VTextFieldState {
+  showWithError(isError: boolean, options?: { errorText?: string }): void
+  /** Takes the focus away from the field (closes the keyboard). */
+  unfocus(): void
+}
+
+export interface VTextFieldProps {
+  controller: VTextController
+  /** -1: no height limit. */
+  height: number
+  ref?: Ref<VTextFieldState>
+  bgColor?: string
+  bottomWidget?: ReactNode
+  focusNode?: VFocusNode
+  hintText?: string
+  hintTextStyle?: CSSProperties
+  isMandatory?: boolean
+  label?: string
+  labelStyle?: CSSProperties
+  maxLines?: number
+  onChanged?: (text: string) => void
+  onTap?: () => void
+  onTapOutside?: (event: PointerEvent) => void
+  suffixIconType?: SuffixIconType
+  textInputAction?: TextInputAction
+  textInputType?: TextInputType
+  textStyle?: CSSProperties
+  unfocusAfter?: boolean
+  width?: number
+}
+
+const INPUT_MODE: Record<TextInputType, 'text' | 'numeric' | 'email' | 'tel' | 'url'> = {
+  text: 'text',
+  number: 'numeric',
+  email: 'email',
+  phone: 'tel',
+  url: 'url',
+  multiline: 'text',
+  visiblePassword: 'text',
+}
+
+export const VTextField = observer(function VTextField(props: VTextFieldProps) {
+  const { controller, height, ref, bgColor = '#fff', bottomWidget, focusNode, hintText = '', isMandatory = false, label = '' } = props
+  const { maxLines = 1, onChanged, onTap, onTapOutside, suffixIconType = SuffixIconType.none } = props
+  const { textInputAction = 'done', textInputType = 'text', unfocusAfter = false, width } = props
+  const labelLook = { ...textStyle('#000', 16, 600), ...props.labelStyle }
+  const textLook = { ...textStyle('#000', 17, 500), ...props.textStyle }
+  const [isObscured, setObscured] = useState(suffixIconType === SuffixIconType.showHide)
+  const [error, setError] = useState({ isError: false, errorText: '' })
+  const input = useRef<HTMLInputElement & HTMLTextAreaElement>(null)
+  const [hasFocus, setHasFocus] = useState(false)
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      showWithError: (isError, options) => setError({ isError, errorText: options?.errorText ?? '' }),
+      unfocus: () => input.current?.blur(),
+    }),
+    [],
+  )
+
+  useEffect(() => {
+    focusNode?.attach(input.current)
+    return () => focusNode?.attach(null)
+  }, [focusNode])
+
+  // Like a tap outside a focused field on the phone: reported, and the focus stays.
+  useEffect(() => {
+    if (!hasFocus || !onTapOutside) return
+    const outside = (event: PointerEvent) => {
+      if (!input.current?.contains(event.target as Node)) onTapOutside(event)
+    }
+    document.addEventListener('pointerdown', outside)
+    return () => document.removeEventListener('pointerdown', outside)
+  }, [hasFocus, onTapOutside])
+
+  const change = (text: string) => {
+    controller.setText(text)
+    onChanged?.(text)
+  }
+  const tap = () => {
+    onTap?.()
+    if (unfocusAfter) input.current?.blur()
+  }
+  const shared = {
+    ref: input,
+    value: controller.text,
+    placeholder: hintText,
+    'aria-label': label || hintText || undefined,
+    'aria-invalid': error.isError,
+    autoComplete: 'off',
+    autoCorrect: 'off',
+    spellCheck: false,
+    inputMode: INPUT_MODE[textInputType],
+    enterKeyHint: textInputAction,
+    onClick: tap,
+    onFocus: () => setHasFocus(true),
+    onBlur: () => setHasFocus(false),
+    style: { ...textLook, flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', padding: 0, resize: 'none' as const },
+  }
+  const isMultiline = maxLines > 1 || textInputType === 'multiline'
+  return (
+    <div
+      style={{
+        width: width ?? '100%',
+        maxHeight: height === -1 ? undefined : height,
+        height: height === -1 ? '100%' : undefined,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        boxSizing: 'border-box',
+      }}
+    >
+      {label !== '' && (
+        <div style={{ marginLeft: 10, marginBottom: 5, textAlign: 'left' }}>
+          {isMandatory && <span style={{ ...labelLook, color: 'red' }}>* </span>}
+          <span style={labelLook}>{label}</span>
+        </div>
+      )}
+      <div style={{ flex: 1, background: bgColor, display: 'flex', alignItems: 'center' }}>
+        <div
+          data-testid="vtextfield-outline"
+          style={{
+            flex: 1,
+            display: 'flex',
+            alignItems: 'center',
+            background: '#fff',
+            borderRadius: 10,
+            padding: '5px 10px',
+            border: error.isError ? '1px solid red' : '0.75px solid #000',
+            boxShadow: hasFocus ? '0 0 0 2px rgba(99, 171, 255, 0.6)' : 'none',
+          }}
+        >
+          {isMultiline ? (
+            <textarea {...shared} rows={maxLines} onChange={(event) => change(event.target.value)} />
+          ) : (
+            <input {...shared} type={isObscured ? 'password' : 'text'} onChange={(event) => change(event.target.value)} />
+          )}
+          {suffixIconType === SuffixIconType.clear && controller.text !== '' && (
+            <button type="button" aria-label="clear" onClick={() => change('')} style={BARE_BUTTON}>
+              <VIcon name="close" size={24} color="grey" />
+            </button>
+          )}
+          {suffixIconType === SuffixIconType.showHide && (
+            <button type="button" aria-label={isObscured ? 'visibility' : 'visibility_off'} onClick={() => setObscured(!isObscured)} style={BARE_BUTTON}>
+              <VIcon name={isObscured ? 'visibility' : 'visibility_off'} size={24} color="grey" />
+            </button>
+          )}
+        </div>
+      </div>
+      {error.errorText !== '' && (
+        <div role="alert" style={{ ...textStyle('red', 10, 400), height: 12, lineHeight: '12px' }}>
+          {error.errorText}
+        </div>
+      )}
+      {bottomWidget}
+    </div>
+  )
+})

@@ -1,0 +1,75 @@
+// Entry of a numeric code, one box per character. The code goes to the host's callback only; it is
+// never logged.
+import { observer } from 'mobx-react-lite'
+import type { Ref } from 'react'
+import { useEffect, useImperativeHandle, useRef, useState } from 'react'
+import { sp, w } from '../core'
+import { textStyle } from './vstyle'
+
+export interface VTokenInputState {
+  /** Empties every box; the focus stays where it is. */
+  clear(): void
+}
+
+export interface VTokenInputProps {
+  /** The number of boxes; read once, when the control is created. */
+  length: number
+  onCompleted: (code: string) => void
+  ref?: Ref<VTokenInputState>
+}
+
+export const VTokenInput = observer(function VTokenInput({ length, onCompleted, ref }: VTokenInputProps) {
+  const [count] = useState(length)
+  const [digits, setDigits] = useState<string[]>(() => Array<string>(count).fill(''))
+  const [focused, setFocused] = useState(-1)
+  const boxes = useRef<Array<HTMLInputElement | null>>([])
+  useImperativeHandle(ref, () => ({ clear: () => setDigits(Array<string>(count).fill('')) }), [count])
+
+  useEffect(() => {
+    boxes.current[0]?.focus()
+  }, [])
+
+  const change = (index: number, typed: string) => {
+    // The newest character wins, so typing into a filled box replaces its digit.
+    const text = typed.slice(-1)
+    const next = digits.map((digit, i) => (i === index ? text : digit))
+    setDigits(next)
+    if (text === '') return
+    if (index < count - 1) {
+      boxes.current[index + 1]?.focus()
+      return
+    }
+    for (const box of boxes.current) box?.blur()
+    onCompleted(next.join(''))
+  }
+  return (
+    <div role="group" style={{ display: 'flex', justifyContent: 'center' }}>
+      {digits.map((digit, index) => (
+        <input
+          key={index}
+          ref={(element) => {
+            boxes.current[index] = element
+          }}
+          aria-label={`digit ${index + 1}`}
+          value={digit}
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          onChange={(event) => change(index, event.target.value)}
+          onFocus={() => setFocused(index)}
+          onBlur={() => setFocused((current) => (current === index ? -1 : current))}
+          style={{
+            ...textStyle('#000', sp(22), 500),
+            width: w(40),
+            marginRight: index < count - 1 ? w(5) : 0,
+            boxSizing: 'border-box',
+            textAlign: 'center',
+            padding: '8px 0',
+            borderRadius: 10,
+            outline: 'none',
+            border: `1.5px solid ${focused === index ? '#2196f3' : 'grey'}`,
+          }}
+        />
+      ))}
+    </div>
+  )
+})

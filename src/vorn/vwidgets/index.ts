@@ -1,0 +1,22 @@
+// The portal's toolkit. Hosts reach a control's state operations through a ref whose type is the
+// control's `...State` interface (`useRef<VToggleButtonState>(null)`); inputs named "initial" or
+// marked "read once" seed the state when the control is made and are not followed afterwards.
+export { VAccordionTile, type VAccordionTileProps, type VAccordionTileState } from './VAccordionTile'
+export { VApp, VBusy, VSpinner, type VAppProps, type VBusyProps } from './VApp'
+export { VButtonBase, VGradientButton, type VButtonBaseProps, type VGradientButtonProps } from './VButtonBase'
+export { VCheckbox, type VCheckboxProps, type VCheckBoxState } from './VCheckbox'
+export { VConnectError, type VConnectErrorState } from './VConnectError'
+export { VDropdownButton, type VDropdownButtonProps, type VDropdownButtonState, type VDropdownItem } from './VDropdownButton'
+export { VHeaderBar, type VHeaderBarProps } from './VHeaderBar'
+export { ALLOWED_HTML_TAGS, VHtml, htmlToReact, sanitizeHtml, type HtmlRenderOptions, type VHtmlProps } from './VHtml'
+export { VLoading } from './VLoading'
+export { VMessageListBottomButton, type VMessageListBottomButtonState } from './VMessageListBottomButton'
+export { VNewAvatar, type VNewAvatarProps } from './VNewAvatar'
+export { VOutlinedText, type VOutlinedTextProps } from './VOutlinedText'
+export { VSnackbar, type VSnackbarOptions } from './VSnackbar'
+export { SuffixIconType, VTextField, type TextInputAction, type TextInputType, type VTextFieldProps, type VTextFieldState } from './VTextField'
+export { VFocusNode, VTextController } from './VTextController'
+export { VTokenInput, type VTokenInputProps, type VTokenInputState } from './VTokenInput'
+export { VUnloggedLayer, type VUnloggedLayerProps } from './VUnloggedLayer'
+export { VIcon, type IconName } from './icons'
+export * from './vstyle'
