@@ -1,6 +1,248 @@
+// The cache of downloaded member photos: each picture is fetched once, kept as a file under
+// the data folder and indexed in SQLite; the page shows it from the host's own loopback route.
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { ChannelError } from '../../src/platform/channel/protocol'
 import type { Area } from '../area'
+import { str } from '../args'
+import type { HandlerContext } from '../context'
+import { resolveBelow, writeAtomically } from './files'
+
+/** Folder of the cache inside the data folder. */
+export const IMAGE_CACHE_DIR = 'image_cache'
+/** Route of the host that serves cached files: ROUTE + file name. */
+export const IMAGE_CACHE_ROUTE = '/image-cache/'
+
+export interface ImageCacheLimits {
+  /** Entries not used for this long are removed at the next clean-up. */
+  maxAgeMs: number
+  /** The least recently used entries beyond this count are removed. */
+  maxEntries: number
+  /** A picture larger than this is refused; a member photo is far smaller. */
+  maxBytes: number
+}
+
+export const DEFAULT_IMAGE_CACHE_LIMITS: ImageCacheLimits = {
+  maxAgeMs: 30 * 24 * 3600 * 1000,
+  maxEntries: 1000,
+  maxBytes: 10 * 1024 * 1024,
+}
+
+// Served from the app's own origin, so only raster pictures are kept: an HTML or SVG body
+// from the image server would otherwise run as the app's page.
+const IMAGE_TYPES: Readonly<Record<string, string>> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+}
+
+const FILE_NAME = /^[0-9a-f]{64}\.(png|jpg|gif|webp)$/
+
+interface Row {
+  key: string
+  file: string
+  content_type: string
+  bytes: number
+  used_at: number
+}
+
+/** One cache over one folder; `ImageCache.of(ctx)` keeps the host's instance. */
+export class ImageCache {
+  private readonly db: Database.Database
+  private readonly pending = new Map<string, Promise<{ file: string; fromCache: boolean }>>()
+  readonly dir: string
+
+  constructor(
+    dataDir: string,
+    readonly limits: ImageCacheLimits = DEFAULT_IMAGE_CACHE_LIMITS,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.dir = resolveBelow(dataDir, IMAGE_CACHE_DIR)
+    fs.mkdirSync(path.join(this.dir, 'files'), { recursive: true })
+    this.db = new Database(path.join(this.dir, 'index.sqlite'))
+    this.db.pragma('journal_mode = WAL')
+    this.db.exec(`CREATE TABLE IF NOT EXISTS images (
+      key TEXT PRIMARY KEY, file TEXT NOT NULL, content_type TEXT NOT NULL,
+      bytes INTEGER NOT NULL, used_at INTEGER NOT NULL)`)
+    this.cleanUp()
+  }
+
+  static of(ctx: HandlerContext): ImageCache {
+    let cache = ctx.state.get('imageCache') as ImageCache | undefined
+    if (!cache) {
+      cache = new ImageCache(ctx.dataDir)
+      ctx.state.set('imageCache', cache)
+    }
+    return cache
+  }
+
+  /**
+   * The file name of a key: a hash, so no key (an image id, "../", a NUL) can change the path.
+   * The extension comes from the picture's type, never from the key.
+   */
+  static fileName(key: string, contentType: string): string {
+    return `${crypto.createHash('sha256').update(key).digest('hex')}.${IMAGE_TYPES[contentType]}`
+  }
+
+  /** Answers the cached file for `key`, downloading `url` once when it is not cached. */
+  get(key: string, url: string): Promise<{ file: string; fromCache: boolean }> {
+    const row = this.lookup(key)
+    if (row) return Promise.resolve({ file: row.file, fromCache: true })
+    // Two views asking for one picture at once share one download.
+    let run = this.pending.get(key)
+    if (!run) {
+      run = this.download(key, url).finally(() => this.pending.delete(key))
+      this.pending.set(key, run)
+    }
+    return run
+  }
+
+  /** The entry when its file is still there; a row whose file vanished is dropped. */
+  lookup(key: string): Row | null {
+    const row = this.db.prepare('SELECT * FROM images WHERE key = ?').get(key) as Row | undefined
+    if (!row) return null
+    if (!fs.existsSync(this.pathOf(row.file))) {
+      this.db.prepare('DELETE FROM images WHERE key = ?').run(key)
+      return null
+    }
+    this.db.prepare('UPDATE images SET used_at = ? WHERE key = ?').run(this.now(), key)
+    return row
+  }
+
+  private async download(key: string, url: string): Promise<{ file: string; fromCache: boolean }> {
+    const address = checkUrl(url)
+    let res: Response
+    try {
+      res = await fetch(address)
+    } catch (err) {
+      throw new ChannelError('unavailable', `image download failed: ${err instanceof Error ? err.message : String(err)}`, { cause: err })
+    }
+    if (!res.ok) {
+      await res.body?.cancel()
+      // The page reads the HTTP status from this text ("HTTP 404").
+      throw new ChannelError(res.status === 404 ? 'not_found' : 'failed', `image download failed: HTTP ${res.status}`)
+    }
+    const contentType = (res.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase()
+    if (!(contentType in IMAGE_TYPES)) {
+      await res.body?.cancel()
+      throw new ChannelError('failed', `image download failed: not a picture (${contentType || 'no type'})`)
+    }
+    const body = Buffer.from(await res.arrayBuffer())
+    if (body.length > this.limits.maxBytes) throw new ChannelError('failed', `image download failed: ${body.length} bytes is too large`)
+    const file = ImageCache.fileName(key, contentType)
+    await writeAtomically(this.pathOf(file), (tmp) => fs.promises.writeFile(tmp, body))
+    this.db
+      .prepare('INSERT OR REPLACE INTO images (key, file, content_type, bytes, used_at) VALUES (?, ?, ?, ?, ?)')
+      .run(key, file, contentType, body.length, this.now())
+    this.cleanUp()
+    return { file, fromCache: false }
+  }
+
+  /** Removes entries unused for longer than the age limit, then the oldest past the count limit. */
+  cleanUp(): void {
+    const old = this.db.prepare('SELECT key, file FROM images WHERE used_at < ?').all(this.now() - this.limits.maxAgeMs) as Row[]
+    const surplus = this.db
+      .prepare('SELECT key, file FROM images ORDER BY used_at DESC, rowid DESC LIMIT -1 OFFSET ?')
+      .all(this.limits.maxEntries) as Row[]
+    for (const row of [...old, ...surplus]) this.removeRow(row)
+  }
+
+  evict(key: string): void {
+    const row = this.db.prepare('SELECT key, file FROM images WHERE key = ?').get(key) as Row | undefined
+    if (row) this.removeRow(row)
+  }
+
+  clear(): void {
+    for (const row of this.db.prepare('SELECT key, file FROM images').all() as Row[]) this.removeRow(row)
+  }
+
+  count(): number {
+    return (this.db.prepare('SELECT COUNT(*) AS n FROM images').get() as { n: number }).n
+  }
+
+  /** The stored file and its type for a served name, or null. */
+  served(name: string): { path: string; contentType: string } | null {
+    if (!FILE_NAME.test(name)) return null
+    const row = this.db.prepare('SELECT content_type FROM images WHERE file = ?').get(name) as Pick<Row, 'content_type'> | undefined
+    if (!row) return null
+    return { path: this.pathOf(name), contentType: row.content_type }
+  }
+
+  private removeRow(row: Pick<Row, 'key' | 'file'>): void {
+    this.db.prepare('DELETE FROM images WHERE key = ?').run(row.key)
+    // Another key never shares a file name (the name is the key's hash), so the file goes too.
+    fs.rmSync(this.pathOf(row.file), { force: true })
+  }
+
+  private pathOf(file: string): string {
+    return resolveBelow(this.dir, path.join('files', file))
+  }
+
+  close(): void {
+    this.db.close()
+  }
+}
+
+function checkUrl(text: string): URL {
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    throw new ChannelError('refused', `not an address: ${text}`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new ChannelError('refused', `only http and https are fetched: ${url.protocol}`)
+  return url
+}
 
 export const imageCacheArea: Area = {
   name: 'imageCache',
-  handlers: {},
+  handlers: {
+    'imageCache.get': async (args, ctx) => {
+      const key = str(args, 'key')
+      const { file, fromCache } = await ImageCache.of(ctx).get(key, str(args, 'url'))
+      return { src: `${ctx.hostOrigin}${IMAGE_CACHE_ROUTE}${file}`, fromCache }
+    },
+    'imageCache.evict': async (args, ctx) => {
+      ImageCache.of(ctx).evict(str(args, 'key'))
+      return {}
+    },
+    'imageCache.clear': async (_args, ctx) => {
+      ImageCache.of(ctx).clear()
+      return {}
+    },
+  },
+  async route(req, res, ctx) {
+    const pathname = new URL(req.url ?? '/', 'http://host').pathname
+    if (!pathname.startsWith(IMAGE_CACHE_ROUTE)) return false
+    const served = req.method === 'GET' || req.method === 'HEAD' ? ImageCache.of(ctx).served(pathname.slice(IMAGE_CACHE_ROUTE.length)) : null
+    let body: Buffer | null = null
+    if (served) {
+      try {
+        body = await fs.promises.readFile(served.path)
+      } catch {
+        body = null // evicted between the look-up and the read: answered as absent
+      }
+    }
+    if (!served || !body) {
+      res.writeHead(404, { 'Content-Type': 'text/plain' })
+      res.end('not found')
+      return true
+    }
+    res.writeHead(200, {
+      'Content-Type': served.contentType,
+      'Content-Length': body.length,
+      'Cache-Control': 'private, max-age=86400',
+      'X-Content-Type-Options': 'nosniff',
+    })
+    res.end(req.method === 'HEAD' ? undefined : body)
+    return true
+  },
+  close(ctx) {
+    const cache = ctx.state.get('imageCache') as ImageCache | undefined
+    cache?.close()
+    ctx.state.delete('imageCache')
+  },
 }

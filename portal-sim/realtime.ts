@@ -1,0 +1,306 @@
+// The realtime server: Socket.IO on the stand-in's http server. A connection is accepted
+// only with the "sessionKey" of an open session in its handshake query; the member's
+// emits are answered through acknowledgements, and tests push any server event.
+import type { Server as HttpServer } from 'node:http'
+import { Server, type Socket } from 'socket.io'
+import type { SimContext, SimModule } from './module'
+import type { SeedMember, World } from './seed/index'
+import { worldOf } from './rpc/types'
+
+/** Server events that Socket.IO itself produces; `push` plays them by their real cause. */
+const RESERVED = new Set(['connect', 'connect_error', 'disconnect'])
+const PUBLIC_ROOM = 'public_chat'
+/** What a gift costs by id; an unknown id is refused. */
+const GIFT_COINS: Readonly<Record<string, number>> = { '1': 10, '2': 25, '3': 50 }
+const PHONE = /(?:\+30)?\s?69\d{8}/
+const LINK = /https?:\/\/\S+/i
+
+type Ack = (answer: unknown) => void
+
+export interface Handshake {
+  /** The key the client sent; kept only in memory for tests, never logged. */
+  sessionKey: string
+  deviceInfo: string
+  username: string | null
+}
+
+export interface RealtimeModule extends SimModule {
+  /** Every handshake in arrival order, refused ones included (username null). */
+  readonly handshakes: Handshake[]
+  /** Every emit the members made: event name, username and arguments. */
+  readonly received: Array<{ event: string; username: string; args: unknown[] }>
+  /**
+   * Sends a server event to one member's sockets (or to every socket for null). "disconnect"
+   * drops the connections as a network loss would (the client reconnects by itself).
+   */
+  push(to: string | null, event: string, ...args: unknown[]): void
+  /** Closes the member's connections at the transport, as a lost network does. Answers how many. */
+  drop(username: string): number
+  /** Members with the number of their open sockets. */
+  connected(): Map<string, number>
+  /** Coins that the messenger's "send_message" and a private chat message cost (0: free). */
+  setPrice(event: 'send_message' | 'chat_message', coins: number): void
+  /** Bars the member from the chat room for `mins` minutes. */
+  ban(username: string, mins: number): void
+}
+
+interface Stored {
+  record: Record<string, unknown>
+  from: string
+  to: string | null
+}
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function msgUser(m: SeedMember): Record<string, unknown> {
+  return { username: m.username, userId: m.username, level: m.level, photo: m.mainPhoto, gender: m.gender, star: m.star, verified: m.cellPhone !== null, teaser: m.teaser }
+}
+
+export function createRealtimeModule(): RealtimeModule {
+  const handshakes: Handshake[] = []
+  const received: RealtimeModule['received'] = []
+  const prices = { send_message: 0, chat_message: 0 }
+  const bans = new Map<string, { until: number; mins: number }>()
+  const messages = new Map<string, Stored>()
+  let io: Server | null = null
+  let sim: SimContext | null = null
+  let seq = 0
+
+  const world = (): World => {
+    if (!sim) throw new Error('realtime server not attached')
+    return worldOf(sim.state)
+  }
+  const memberOf = (username: string): SeedMember | undefined => world().members.find((m) => m.username === username)
+  const socketsOf = (username: string): Socket[] => [...(io?.sockets.sockets.values() ?? [])].filter((s) => s.data.username === username)
+  const roomSockets = (): Socket[] => [...(io?.sockets.sockets.values() ?? [])].filter((s) => s.rooms.has(PUBLIC_ROOM))
+  const log = (line: string) => sim?.log(`realtime: ${line}`)
+
+  function chatUserRecord(s: Socket): Record<string, unknown> {
+    const m = memberOf(s.data.username)
+    return { id: s.id, server: 'sim-1', type: 'user', date: new Date().toISOString(), data: m ? msgUser(m) : { username: s.data.username, verified: false } }
+  }
+
+  function onlineCounter(): Record<string, number> {
+    const names = new Set([...(io?.sockets.sockets.values() ?? [])].map((s) => String(s.data.username)))
+    return { online: names.size, chat: new Set(roomSockets().map((s) => s.data.username)).size, games: 0 }
+  }
+
+  /** Charges `coins` unless free; answers the refusal to acknowledge, or null when paid. */
+  function charge(member: SeedMember, coins: number, useCoins: unknown, product: string): Record<string, unknown> | null {
+    if (coins <= 0) return null
+    if (useCoins !== true || member.coins < coins) {
+      return { status: 'coins_required', data: { product, cost: coins, userBalance: member.coins } }
+    }
+    member.coins -= coins
+    for (const s of socketsOf(member.username)) s.emit('new_notification', ['coins_change', { delta: -coins, newCoins: String(member.coins) }])
+    return null
+  }
+
+  function textRefusal(msg: unknown): Record<string, unknown> | null {
+    if (typeof msg !== 'string') return null
+    const phone = PHONE.exec(msg)
+    return phone ? { status: 'phone_number_shared', data: { phone: phone[0] } } : null
+  }
+
+  function handlers(s: Socket, me: SeedMember): Record<string, (args: unknown[], ack: Ack) => void> {
+    return {
+      chat_user_entered: (_args, ack) => {
+        const ban = bans.get(me.username)
+        if (ban && ban.until > Date.now()) return ack({ status: 'banned', data: { durMinutes: ban.mins, time: new Date(ban.until).toISOString() } })
+        if (me.gender === 0) return ack({ status: 'no_basic_profile' })
+        void s.join(PUBLIC_ROOM)
+        ack({ status: 'auth_success' })
+        io?.to(PUBLIC_ROOM).emit('chat_user_entered', [chatUserRecord(s), { total: roomSockets().length }])
+      },
+      chat_user_left: (_args, ack) => {
+        void s.leave(PUBLIC_ROOM)
+        ack({ status: 'ok' })
+        io?.to(PUBLIC_ROOM).emit('chat_user_left', [s.id, { total: roomSockets().length }])
+      },
+      chat_sync_users: (_args, ack) => ack(roomSockets().map(chatUserRecord)),
+      chat_get_message_history: ([username], ack) => {
+        const list = [...messages.values()]
+          .filter((m) => m.to !== null && m.record.type !== 'messenger' && ((m.from === me.username && m.to === username) || (m.from === username && m.to === me.username)))
+          .map((m) => m.record)
+        ack(list)
+      },
+      chat_report_message: ([msgId], ack) => ack(messages.has(String(msgId)) ? { status: 'ok' } : { status: 'not_found' }),
+      chat_message: ([msg, toUsername, formatting, useCoins], ack) => {
+        if (typeof msg !== 'string' || msg === '') return ack({ status: 'error' })
+        if (LINK.test(msg)) return ack({ status: 'invalid_url' })
+        const refusal = textRefusal(msg)
+        if (refusal) return ack(refusal)
+        const to = typeof toUsername === 'string' ? toUsername : null
+        const target = to === null ? null : memberOf(to)
+        if (to !== null && (!target || !roomSockets().some((r) => r.data.username === to))) return ack({ status: 'user_not_listed' })
+        if (to !== null) {
+          const unpaid = charge(me, prices.chat_message, useCoins, 'private_chat')
+          if (unpaid) return ack(unpaid)
+        }
+        const record: Record<string, unknown> = {
+          msgId: `c${++seq}`,
+          type: formatting === null ? 'gif' : 'text',
+          fromUser: msgUser(me),
+          msg,
+          msgData: null,
+          timestamp: Date.now(),
+          reactions: [],
+          reports: [],
+        }
+        if (isMap(formatting)) record.formating = formatting
+        if (target) record.toUser = msgUser(target)
+        messages.set(String(record.msgId), { record, from: me.username, to })
+        ack({ status: 'ok' })
+        // The sender's own message comes back on every one of its sockets too.
+        if (to === null) io?.to(PUBLIC_ROOM).emit('chat_public_message', record)
+        else for (const r of [...socketsOf(me.username), ...socketsOf(to)]) r.emit('chat_private_message', record)
+      },
+      chat_create_reaction: ([msgId, reactionId], ack) => {
+        const stored = messages.get(String(msgId))
+        if (!stored || typeof reactionId !== 'string') return ack({ status: 'not_found' })
+        const reactions = stored.record.reactions as Array<{ reaction: string; cnt: number }>
+        const entry = reactions.find((r) => r.reaction === reactionId)
+        if (entry) entry.cnt += 1
+        else reactions.push({ reaction: reactionId, cnt: 1 })
+        ack({ status: 'ok' })
+        const targets = stored.to === null ? roomSockets() : [...socketsOf(stored.from), ...socketsOf(stored.to)]
+        for (const r of targets) r.emit('chat_new_reaction', [msgId, stored.record])
+      },
+      // The messenger's send: recipient first, then the text (the operation's order differs).
+      send_message: ([toUsername, msg, formatting, useCoins], ack) => {
+        const target = typeof toUsername === 'string' ? memberOf(toUsername) : undefined
+        if (!target) return ack({ status: 'user_not_found' })
+        if (typeof msg !== 'string' || msg === '') return ack({ status: 'error' })
+        if (LINK.test(msg)) return ack({ status: 'invalid_link_type' })
+        const refusal = textRefusal(msg)
+        if (refusal) return ack(refusal)
+        const unpaid = charge(me, prices.send_message, useCoins, 'message')
+        if (unpaid) return ack(unpaid)
+        const record: Record<string, unknown> = {
+          refId: `m${++seq}`,
+          type: 'messenger',
+          fromData: { username: me.username, photo: me.mainPhoto },
+          toData: { username: target.username, photo: target.mainPhoto },
+          msg,
+          formatting,
+          isRead: 0,
+          reactions: [],
+          date: new Date().toISOString(),
+        }
+        messages.set(String(record.refId), { record, from: me.username, to: target.username })
+        ack({ status: 'ok', data: record })
+        for (const r of [...socketsOf(target.username), ...socketsOf(me.username)]) r.emit('new_message', record)
+      },
+      message_reaction: ([messageId, reactionId], ack) => {
+        const stored = messages.get(String(messageId))
+        if (!stored || stored.to === null || typeof reactionId !== 'string') return ack({ status: 'not_found' })
+        const reactions = (stored.record.reactions as Array<{ username: string; reaction: string }>).filter((r) => r.username !== me.username)
+        reactions.push({ username: me.username, reaction: reactionId })
+        stored.record.reactions = reactions
+        ack({ status: 'ok' })
+        for (const r of [...socketsOf(stored.from), ...socketsOf(stored.to)]) r.emit('message_reaction', [messageId, reactions])
+      },
+      send_gift: ([toUsername, giftId, useCoins], ack) => {
+        const target = typeof toUsername === 'string' ? memberOf(toUsername) : undefined
+        const cost = GIFT_COINS[String(giftId)]
+        if (!target || cost === undefined) return ack({ status: 'error' })
+        const unpaid = charge(me, cost, useCoins, 'gift')
+        if (unpaid) return ack(unpaid)
+        ack({ status: 'ok' })
+        for (const r of socketsOf(target.username)) r.emit('new_notification', ['gift_received', { from: me.username, giftId }])
+      },
+      chat_refresh_cellphone_validation: (_args, ack) => ack({ status: 'ok', data: { verified: me.cellPhone !== null } }),
+    }
+  }
+
+  function attach(server: HttpServer, ctx: SimContext): void {
+    sim = ctx
+    const allowed = ctx.allowedOrigins
+    io = new Server(server, {
+      cors: { origin: allowed.length ? allowed : /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/ },
+      transports: ['websocket', 'polling'],
+    })
+    io.use((socket, next) => {
+      const query = socket.handshake.query
+      const sessionKey = typeof query.sessionKey === 'string' ? query.sessionKey : ''
+      const deviceInfo = typeof query.device_info === 'string' ? query.device_info : ''
+      const username = world().sessions.get(sessionKey) ?? null
+      handshakes.push({ sessionKey, deviceInfo, username })
+      if (!username) {
+        log('handshake refused: no open session')
+        return next(new Error('no_login'))
+      }
+      socket.data.username = username
+      next()
+    })
+    io.on('connection', (socket) => {
+      const me = memberOf(socket.data.username)
+      if (!me) return void socket.disconnect(true)
+      log(`${me.username} connected`)
+      const table = handlers(socket, me)
+      socket.onAny((event: string, ...args: unknown[]) => {
+        const last = args[args.length - 1]
+        const ack: Ack = typeof last === 'function' ? (last as Ack) : () => {}
+        const values = typeof last === 'function' ? args.slice(0, -1) : args
+        received.push({ event, username: me.username, args: values })
+        const handler = table[event]
+        if (handler) handler(values, ack)
+        else ack({ status: 'unknown_event' })
+      })
+      socket.on('disconnect', (reason) => {
+        log(`${me.username} disconnected (${reason})`)
+        if (socket.rooms.has(PUBLIC_ROOM)) io?.to(PUBLIC_ROOM).emit('chat_user_left', [socket.id, { total: roomSockets().length }])
+      })
+      socket.emit('auth_success')
+      io?.emit('online_counter', onlineCounter())
+    })
+  }
+
+  function drop(username: string): number {
+    const list = socketsOf(username)
+    for (const s of list) s.conn.close()
+    return list.length
+  }
+
+  return {
+    name: 'realtime',
+    handshakes,
+    received,
+    attach,
+    push(to, event, ...args) {
+      if (event === 'disconnect') {
+        if (to === null) for (const s of io?.sockets.sockets.values() ?? []) s.conn.close()
+        else drop(to)
+        return
+      }
+      // "connect" and "connect_error" come from a real handshake: accepted, or refused (no session).
+      if (RESERVED.has(event)) throw new Error(`"${event}" is produced by a handshake, not pushed`)
+      const targets = to === null ? [...(io?.sockets.sockets.values() ?? [])] : socketsOf(to)
+      for (const s of targets) s.emit(event, ...args)
+    },
+    drop,
+    connected() {
+      const counts = new Map<string, number>()
+      for (const s of io?.sockets.sockets.values() ?? []) counts.set(s.data.username, (counts.get(s.data.username) ?? 0) + 1)
+      return counts
+    },
+    setPrice(event, coins) {
+      prices[event] = coins
+    },
+    ban(username, mins) {
+      bans.set(username, { until: Date.now() + mins * 60_000, mins })
+    },
+    close() {
+      const server = io
+      io = null
+      // Not io.close(): it closes the http server too and would wait for the stand-in's
+      // other keep-alive connections; the stand-in closes its own server afterwards.
+      if (server) {
+        server.disconnectSockets(true)
+        server.engine.close()
+      }
+    },
+  }
+}
