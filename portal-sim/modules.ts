@@ -1,9 +1,11 @@
 import type { SimModule } from './module'
 import { adsModule } from './ads'
 import { bucketModule } from './bucket'
+import { createImagesModule } from './images'
+import { createRealtimeModule } from './realtime'
 import { photoUploadModule } from './photoUpload'
 import { purchasesModule } from './purchases'
 import { createRpcModule } from './rpc'
 
 // Every server the stand-in plays, in the order requests are offered to them.
-export const MODULES: SimModule[] = [createRpcModule(), bucketModule, adsModule, purchasesModule, photoUploadModule]
+export const MODULES: SimModule[] = [createRpcModule(), bucketModule, adsModule, purchasesModule, photoUploadModule, createImagesModule(), createRealtimeModule()]

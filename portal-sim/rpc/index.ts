@@ -1,5 +1,6 @@
 import type { RpcClass } from './types'
+import { User } from './User'
 
 // Every server class the stand-in answers. A feature adds its class file beside this one
 // and one line here.
-export const RPC_CLASSES: RpcClass[] = []
+export const RPC_CLASSES: RpcClass[] = [User]
