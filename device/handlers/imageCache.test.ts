@@ -1,0 +1,135 @@
+import fs from 'node:fs'
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createImagesModule, type ImagesModule } from '../../portal-sim/images'
+import { startPortalSim, type PortalSim } from '../../portal-sim/server'
+import { startTestHost, type TestHost } from '../testHost'
+import { IMAGE_CACHE_DIR, ImageCache } from './imageCache'
+
+let sim: PortalSim
+let images: ImagesModule
+let t: TestHost
+
+beforeAll(async () => {
+  images = createImagesModule()
+  sim = await startPortalSim({ port: 0, modules: [images], log: () => {} })
+})
+afterAll(() => sim.close())
+beforeEach(async () => {
+  images.requests.length = 0
+  t = await startTestHost()
+})
+afterEach(() => t.close())
+
+const photo = (id: string, type = 'thumb') => `${sim.origin}/img/get_user_photo/${encodeURIComponent(id)}/?type=${type}`
+
+/** Every file below the data folder, relative to it. */
+function filesUnder(dir: string): string[] {
+  return fs.readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => fs.statSync(path.join(dir, f)).isFile())
+}
+
+describe('imageCache.get', () => {
+  it('downloads a photo once, keeps it as one file and serves it from the host afterwards', async () => {
+    const url = photo('p-eleni-1')
+    const first = await t.client.request('imageCache.get', { key: url, url })
+    const second = await t.client.request('imageCache.get', { key: url, url })
+    expect([first.fromCache, second.fromCache]).toEqual([false, true])
+    expect(second.src).toBe(first.src)
+    expect(images.requests).toEqual(['p-eleni-1 thumb 200'])
+    expect(new URL(first.src).origin).toBe(t.host.origin)
+
+    const served = await fetch(first.src)
+    expect(served.headers.get('content-type')).toBe('image/png')
+    const original = Buffer.from(await (await fetch(url)).arrayBuffer())
+    expect(Buffer.from(await served.arrayBuffer()).equals(original)).toBe(true)
+    const stored = filesUnder(path.join(t.dataDir, IMAGE_CACHE_DIR, 'files'))
+    expect(stored).toHaveLength(1)
+  })
+
+  it('answers not_found for a photo the image server does not have, and stores nothing', async () => {
+    const url = photo('no-such-photo')
+    await expect(t.client.request('imageCache.get', { key: url, url })).rejects.toMatchObject({ code: 'not_found', message: expect.stringContaining('HTTP 404') })
+    expect(filesUnder(path.join(t.dataDir, IMAGE_CACHE_DIR, 'files'))).toEqual([])
+  })
+
+  it.each([
+    ['a key that climbs out', '../../../../outside.png'],
+    ['an absolute key', '/etc/passwd'],
+    ['a key with a NUL byte', 'a\0b'],
+  ])('keeps the file inside the cache folder for %s', async (_case, key) => {
+    const { src } = await t.client.request('imageCache.get', { key, url: photo('p-nikos-1') })
+    const name = new URL(src).pathname.split('/').pop() ?? ''
+    expect(name).toMatch(/^[0-9a-f]{64}\.png$/)
+    expect(filesUnder(t.dataDir).filter((f) => f.endsWith('.png'))).toEqual([path.join(IMAGE_CACHE_DIR, 'files', name)])
+    expect(fs.existsSync(path.join(path.dirname(t.dataDir), 'outside.png'))).toBe(false)
+  })
+
+  it('refuses a body that is not a picture, so no page can be served from the app origin', async () => {
+    const server = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html' })
+      res.end('<script>alert(1)</script>')
+    })
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/x`
+    try {
+      await expect(t.client.request('imageCache.get', { key: url, url })).rejects.toMatchObject({ code: 'failed' })
+    } finally {
+      server.close()
+    }
+  })
+
+  it('serves only names of the index from its route', async () => {
+    for (const p of ['/image-cache/../prefs.json', '/image-cache/%2e%2e%2fprefs.json', `/image-cache/${'0'.repeat(64)}.png`]) {
+      expect((await fetch(`${t.host.origin}${p}`)).status, p).toBe(404)
+    }
+  })
+})
+
+describe('ImageCache clean-up', () => {
+  let dir: string
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-imgcache-'))
+  })
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }))
+
+  it('drops the least recently used entries past the count and entries unused past the age', async () => {
+    let now = 1_000_000
+    const cache = new ImageCache(dir, { maxEntries: 2, maxAgeMs: 10_000, maxBytes: 1 << 20 }, () => now)
+    try {
+      const get = (id: string) => cache.get(id, photo(id))
+      await get('p-eleni-1')
+      now += 1
+      await get('p-eleni-2')
+      now += 1
+      cache.lookup('p-eleni-1') // used again: p-eleni-2 is now the oldest
+      now += 1
+      await get('p-eleni-3')
+      expect([cache.lookup('p-eleni-1'), cache.lookup('p-eleni-2'), cache.lookup('p-eleni-3')].map(Boolean)).toEqual([true, false, true])
+      expect(fs.readdirSync(path.join(cache.dir, 'files'))).toHaveLength(2)
+
+      now += 20_000
+      cache.cleanUp()
+      expect(cache.count()).toBe(0)
+      expect(fs.readdirSync(path.join(cache.dir, 'files'))).toEqual([])
+    } finally {
+      cache.close()
+    }
+  })
+
+  it('serves a held entry however old it is until the clean-up runs', async () => {
+    let now = 0
+    const cache = new ImageCache(dir, { maxEntries: 10, maxAgeMs: 10, maxBytes: 1 << 20 }, () => now)
+    try {
+      await cache.get('k', photo('p-maria-1'))
+      now += 1_000
+      images.requests.length = 0
+      expect((await cache.get('k', photo('p-maria-1'))).fromCache).toBe(true)
+      expect(images.requests).toEqual([])
+    } finally {
+      cache.close()
+    }
+  })
+})
