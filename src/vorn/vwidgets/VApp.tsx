@@ -4,26 +4,18 @@ import type { ReactNode } from 'react'
 import { screen } from '../core'
 import { APP_COLOR, textStyle } from './vstyle'
 
-const SPINNER_KEYFRAMES = '@keyframes vorn-spin { to { transform: rotate(360deg) } }'
-
+/** A circular progress spinner: green on a white track. */
 export function VSpinner({ size = 50 }: { size?: number }) {
+  const stroke = Math.max(3, size / 12)
+  const radius = (size - stroke) / 2
+  const arc = Math.PI * radius * 0.5
   return (
-    <>
-      <style>{SPINNER_KEYFRAMES}</style>
-      <div
-        role="progressbar"
-        aria-label="busy"
-        style={{
-          width: size,
-          height: size,
-          boxSizing: 'border-box',
-          borderRadius: '50%',
-          border: `${Math.max(3, size / 12)}px solid #fff`,
-          borderTopColor: '#4caf50',
-          animation: 'vorn-spin 0.9s linear infinite',
-        }}
-      />
-    </>
+    <svg role="progressbar" aria-label="busy" width={size} height={size} viewBox={`0 0 ${size} ${size}`} style={{ display: 'block' }}>
+      <circle cx={size / 2} cy={size / 2} r={radius} fill="none" stroke="#fff" strokeWidth={stroke} />
+      <circle cx={size / 2} cy={size / 2} r={radius} fill="none" stroke="#4caf50" strokeWidth={stroke} strokeLinecap="round" strokeDasharray={`${arc} ${4 * arc}`}>
+        <animateTransform attributeName="transform" type="rotate" from={`0 ${size / 2} ${size / 2}`} to={`360 ${size / 2} ${size / 2}`} dur="0.9s" repeatCount="indefinite" />
+      </circle>
+    </svg>
   )
 }
 

@@ -1,0 +1,266 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { createRef, useRef } from 'react'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { VAccordionTile, type VAccordionTileState } from './VAccordionTile'
+import { VButtonBase } from './VButtonBase'
+import { VCheckbox, type VCheckBoxState } from './VCheckbox'
+import { VDropdownButton, type VDropdownButtonState } from './VDropdownButton'
+import { SuffixIconType, VTextField, type VTextFieldState } from './VTextField'
+import { VTextController } from './VTextController'
+import { VToggleButton, type VToggleButtonState } from './VToggleButton'
+import { VTokenInput, type VTokenInputState } from './VTokenInput'
+
+afterEach(cleanup)
+
+describe('VButtonBase', () => {
+  it.each([
+    [true, '2px 3px 6px 2px rgba(0, 0, 0, 0.19)'],
+    [false, 'none'],
+  ])('shadow flag %s draws %s', (hasShadow, shadow) => {
+    render(<VButtonBase width={150} height={40} colors={[0xff7981ff, 0xff5358ff]} hasShadow={hasShadow} />)
+    expect(screen.getByTestId('vbutton-base').style.boxShadow).toBe(shadow)
+  })
+})
+
+describe('VCheckbox', () => {
+  it('flips on each tap, reports the new value, and keeps its error frame until the host clears it', () => {
+    const onChanged = vi.fn()
+    const ref = createRef<VCheckBoxState>()
+    render(<VCheckbox ref={ref} onChanged={onChanged} width={200} height={25} label="Αποδέχομαι" />)
+    const box = screen.getByRole('checkbox', { name: 'Αποδέχομαι' })
+    act(() => ref.current?.showWithError(true))
+    fireEvent.click(box)
+    fireEvent.click(box)
+    expect(onChanged.mock.calls).toEqual([[true], [false]])
+    expect(box).toHaveAttribute('aria-invalid', 'true')
+    act(() => ref.current?.showWithError(false))
+    expect(box).toHaveAttribute('aria-invalid', 'false')
+  })
+
+  it('reads its initial value once', () => {
+    const { rerender } = render(<VCheckbox onChanged={() => {}} width={200} height={25} initialValue label="x" />)
+    rerender(<VCheckbox onChanged={() => {}} width={200} height={25} initialValue={false} label="x" />)
+    expect(screen.getByRole('checkbox')).toBeChecked()
+  })
+})
+
+describe('VToggleButton', () => {
+  /** Three tabs kept as a radio group by their owner, as the screens do. */
+  function TabGroup({ onChoice, override = false }: { onChoice: (v: string) => void; override?: boolean }) {
+    const refs = { a: useRef<VToggleButtonState>(null), b: useRef<VToggleButtonState>(null), c: useRef<VToggleButtonState>(null) }
+    const choose = (value: string) => {
+      onChoice(value)
+      for (const [key, ref] of Object.entries(refs)) ref.current?.setPressed(key === value)
+    }
+    return (
+      <>
+        {(['a', 'b', 'c'] as const).map((key) => (
+          <VToggleButton key={key} ref={refs[key]} value={key} pressed={key === 'a'} onTap={choose} width={100} height={40} labelString={key} overrideIgnorePressed={override} />
+        ))}
+      </>
+    )
+  }
+
+  it('a pressed tab ignores taps; another tab is pressed by its owner only', () => {
+    const onChoice = vi.fn()
+    render(<TabGroup onChoice={onChoice} />)
+    fireEvent.click(screen.getByRole('button', { name: 'a' }))
+    expect(onChoice).not.toHaveBeenCalled()
+    fireEvent.click(screen.getByRole('button', { name: 'b' }))
+    expect(onChoice).toHaveBeenCalledWith('b')
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-pressed'))).toEqual(['false', 'true', 'false'])
+  })
+
+  it('overrideIgnorePressed lets a pressed tab be tapped again', () => {
+    const onChoice = vi.fn()
+    render(<TabGroup onChoice={onChoice} override />)
+    fireEvent.click(screen.getByRole('button', { name: 'a' }))
+    expect(onChoice).toHaveBeenCalledWith('a')
+  })
+
+  it('an unpressed toggle stays unpressed after its tap until setPressed', () => {
+    const ref = createRef<VToggleButtonState>()
+    const onTap = vi.fn()
+    render(<VToggleButton ref={ref} value={7} pressed={false} onTap={onTap} width={60} height={60} extraWidget={<span>3</span>} />)
+    const button = screen.getByRole('button')
+    fireEvent.click(button)
+    expect(onTap).toHaveBeenCalledWith(7)
+    expect(button).toHaveAttribute('aria-pressed', 'false')
+    // An empty label shows only the extra content.
+    expect(button).toHaveTextContent(/^3$/)
+    act(() => ref.current?.setPressed(true))
+    expect(button).toHaveAttribute('aria-pressed', 'true')
+    expect(onTap).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('VDropdownButton', () => {
+  const items = [
+    { value: 1, child: 'Άνδρας' },
+    { value: 2, child: 'Γυναίκα' },
+  ]
+
+  it.each([
+    ['with a label', 'Φύλο', true, '* Φύλο'],
+    ['without a label', '', false, ''],
+  ])('mandatory %s', (_case, label, hasMark, text) => {
+    const { container } = render(<VDropdownButton items={items} onChanged={() => {}} value={1} height={40} label={label} isMandatory />)
+    expect(container.textContent?.startsWith(text)).toBe(true)
+    expect(container.textContent?.includes('* ')).toBe(hasMark)
+  })
+
+  it('reports a choice but shows the value its host passes, and keeps the error border', () => {
+    const onChanged = vi.fn()
+    const ref = createRef<VDropdownButtonState>()
+    render(<VDropdownButton ref={ref} items={items} onChanged={onChanged} value={1} height={40} label="Φύλο" />)
+    const field = screen.getByRole('combobox', { name: 'Φύλο' })
+    act(() => ref.current?.showWithError(true))
+    fireEvent.click(field)
+    fireEvent.click(screen.getByRole('option', { name: 'Γυναίκα' }))
+    expect(onChanged).toHaveBeenCalledWith(2)
+    expect(field).toHaveTextContent('Άνδρας')
+    expect(field).toHaveAttribute('aria-invalid', 'true')
+    expect(screen.queryByRole('listbox')).toBeNull()
+  })
+})
+
+describe('VAccordionTile', () => {
+  it('opens on a tap; setOpen closes it and leaves a closed one closed', () => {
+    const ref = createRef<VAccordionTileState>()
+    render(<VAccordionTile ref={ref} title="<b>Αλλαγή</b> κωδικού" body={<p>form</p>} />)
+    const row = screen.getByRole('button', { name: 'Αλλαγή κωδικού' })
+    act(() => ref.current?.setOpen())
+    expect(row).toHaveAttribute('aria-expanded', 'false')
+    fireEvent.click(row)
+    expect(screen.getByText('form')).toBeVisible()
+    act(() => ref.current?.setOpen())
+    expect(screen.queryByText('form')).toBeNull()
+  })
+})
+
+describe('VTextField', () => {
+  it('showHide starts obscured; its icon shows the text', () => {
+    render(<VTextField controller={new VTextController('secret')} height={40} suffixIconType={SuffixIconType.showHide} hintText="Κωδικός" />)
+    const input = screen.getByLabelText('Κωδικός')
+    expect(input).toHaveAttribute('type', 'password')
+    fireEvent.click(screen.getByRole('button', { name: 'visibility' }))
+    expect(input).toHaveAttribute('type', 'text')
+    expect(screen.getByRole('button', { name: 'visibility_off' })).toBeInTheDocument()
+  })
+
+  it('clear shows only with text, empties the host controller and reports ""', () => {
+    const controller = new VTextController()
+    const onChanged = vi.fn()
+    render(<VTextField controller={controller} height={40} suffixIconType={SuffixIconType.clear} onChanged={onChanged} hintText="Username" />)
+    expect(screen.queryByRole('button', { name: 'clear' })).toBeNull()
+    fireEvent.change(screen.getByLabelText('Username'), { target: { value: 'nikos' } })
+    expect(controller.text).toBe('nikos')
+    fireEvent.click(screen.getByRole('button', { name: 'clear' }))
+    expect(controller.text).toBe('')
+    expect(onChanged.mock.calls).toEqual([['nikos'], ['']])
+    expect(screen.queryByRole('button', { name: 'clear' })).toBeNull()
+  })
+
+  it.each([
+    ['error with no text', true, '', 'true', null],
+    ['error with a text', true, 'Λάθος email', 'true', 'Λάθος email'],
+    ['cleared', false, '', 'false', null],
+  ])('showWithError: %s', (_case, isError, errorText, invalid, line) => {
+    const ref = createRef<VTextFieldState>()
+    render(<VTextField ref={ref} controller={new VTextController()} height={-1} label="Email" />)
+    act(() => ref.current?.showWithError(true, { errorText: 'earlier' }))
+    act(() => ref.current?.showWithError(isError, { errorText }))
+    expect(screen.getByLabelText('Email')).toHaveAttribute('aria-invalid', invalid)
+    expect(screen.queryByRole('alert')?.textContent ?? null).toBe(line)
+  })
+
+  it.each([
+    [true, 'Email', '* Email'],
+    [false, 'Email', 'Email'],
+    [true, '', ''],
+  ])('mandatory %s with label "%s" reads "%s"', (isMandatory, label, text) => {
+    const { container } = render(<VTextField controller={new VTextController()} height={40} label={label} isMandatory={isMandatory} />)
+    expect(container.textContent).toBe(text)
+  })
+
+  it('unfocus and unfocusAfter take the focus away', () => {
+    const ref = createRef<VTextFieldState>()
+    const onTap = vi.fn()
+    render(<VTextField ref={ref} controller={new VTextController()} height={40} hintText="a" />)
+    const input = screen.getByLabelText('a')
+    input.focus()
+    act(() => ref.current?.unfocus())
+    expect(input).not.toHaveFocus()
+    render(<VTextField controller={new VTextController()} height={40} hintText="b" onTap={onTap} unfocusAfter />)
+    const other = screen.getByLabelText('b')
+    other.focus()
+    fireEvent.click(other)
+    expect(onTap).toHaveBeenCalled()
+    expect(other).not.toHaveFocus()
+  })
+
+  it('reports a tap outside while focused and keeps the focus', () => {
+    const onTapOutside = vi.fn()
+    render(
+      <>
+        <VTextField controller={new VTextController()} height={40} hintText="a" onTapOutside={onTapOutside} />
+        <p>elsewhere</p>
+      </>,
+    )
+    const input = screen.getByLabelText('a')
+    act(() => input.focus())
+    fireEvent.pointerDown(screen.getByText('elsewhere'))
+    expect(onTapOutside).toHaveBeenCalledTimes(1)
+    expect(input).toHaveFocus()
+  })
+})
+
+describe('VTokenInput', () => {
+  function setup(length = 6) {
+    const onCompleted = vi.fn()
+    const ref = createRef<VTokenInputState>()
+    render(<VTokenInput ref={ref} length={length} onCompleted={onCompleted} />)
+    const boxes = screen.getAllByRole('textbox')
+    return { onCompleted, ref, boxes, user: userEvent.setup() }
+  }
+
+  it('focuses the first box, moves on with each digit and completes once at the last', async () => {
+    const { onCompleted, boxes, user } = setup()
+    expect(boxes[0]).toHaveFocus()
+    await user.keyboard('123456')
+    expect(onCompleted.mock.calls).toEqual([['123456']])
+    for (const box of boxes) expect(box).not.toHaveFocus()
+  })
+
+  it('completes at the last box even with earlier boxes empty; the code holds what was typed', async () => {
+    const { onCompleted, boxes, user } = setup(5)
+    await user.click(boxes[4])
+    await user.keyboard('9')
+    expect(onCompleted).toHaveBeenCalledWith('9')
+  })
+
+  it('replacing a middle digit moves on; deleting one keeps the focus', async () => {
+    const { onCompleted, boxes, user } = setup(3)
+    await user.keyboard('12')
+    await user.click(boxes[0])
+    await user.keyboard('7')
+    expect(boxes[0]).toHaveValue('7')
+    expect(boxes[1]).toHaveFocus()
+    await user.keyboard('{Backspace}')
+    expect(boxes[1]).toHaveValue('')
+    expect(boxes[1]).toHaveFocus()
+    expect(onCompleted).not.toHaveBeenCalled()
+  })
+
+  it('clear empties every box without moving the focus or completing', async () => {
+    const { onCompleted, ref, boxes, user } = setup(3)
+    await user.keyboard('12')
+    act(() => ref.current?.clear())
+    expect(boxes.map((b) => (b as HTMLInputElement).value)).toEqual(['', '', ''])
+    expect(boxes[2]).toHaveFocus()
+    await user.click(boxes[0])
+    await user.keyboard('4')
+    expect(onCompleted).not.toHaveBeenCalled()
+  })
+})
