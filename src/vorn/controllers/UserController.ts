@@ -176,6 +176,11 @@ export class UserController extends VController {
     }
   }
 
+  /** Settles once the preference writes started so far are on disk. */
+  flushPrefs(): Promise<void> {
+    return this.prefStore.flush()
+  }
+
   /** The controller lives for the whole process; this is for tests and a replaced root. */
   onClose(): void {
     this.disposers.splice(0).forEach((off) => off())

@@ -52,6 +52,7 @@ export { DEFAULT_FONT }
 
 export class PortalPrefs {
   private values: Map<string, PrefValue> | null = null
+  private readonly writing = new Set<Promise<void>>()
 
   constructor(
     private readonly store: Prefs = sharedPrefs,
@@ -81,6 +82,14 @@ export class PortalPrefs {
   set(key: string, value: PrefValue): Promise<void> {
     if (!this.values) return Promise.resolve()
     this.values.set(key, value)
-    return this.store.set({ key, value }).catch((err: unknown) => this.onWriteError(key, err))
+    const write = this.store.set({ key, value }).catch((err: unknown) => this.onWriteError(key, err))
+    this.writing.add(write)
+    void write.finally(() => this.writing.delete(write))
+    return write
+  }
+
+  /** Settles once every write started so far has landed (or failed and been reported). */
+  async flush(): Promise<void> {
+    await Promise.all([...this.writing])
   }
 }
