@@ -12,7 +12,7 @@ const RESERVED = new Set(['connect', 'connect_error', 'disconnect'])
 const PUBLIC_ROOM = 'public_chat'
 /** What a gift costs by id; an unknown id is refused. */
 const GIFT_COINS: Readonly<Record<string, number>> = { '1': 10, '2': 25, '3': 50 }
-const PHONE = /(?:\+30)?\s?69\d{8}/
+const PHONE = /(?:\+30\s?)?69\d{8}/
 const LINK = /https?:\/\/\S+/i
 
 type Ack = (answer: unknown) => void
