@@ -94,7 +94,7 @@ describe('PopupManager.show', () => {
     open(new PopupManager(), navigation, PopupType.WelcomePopup)
     act(() => fireEvent.click(screen.getByRole('dialog')))
     expect(navigation.routes).toHaveLength(2)
-    expect(screen.getByTestId('route-barrier')).toHaveStyle({ opacity: '0.7', background: '#000' })
+    expect(screen.getByTestId('route-barrier')).toHaveStyle({ background: 'rgba(0, 0, 0, 0.7)' })
   })
 
   it('two popups of one type keep one entry until both are closed, each answering its own opener', () => {

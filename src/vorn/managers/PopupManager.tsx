@@ -12,7 +12,8 @@ import { PopupCloseStrip, PopupContainerBar } from './PopupContainerBar'
 import { checkOptions, defaultBodies, OPTIONS_PASSED, RULES_VIOLATION_VALUE, type PopupBodyBuilder, type PopupClose } from './popupBodies'
 import { popupInfoOf, PopupType, popupTypeText, type PopupInfo } from './PopupType'
 
-export const POPUP_BARRIER = { color: '#000', opacity: 0.7, dismissible: false } as const
+// Black at 70 % carried by the colour: the navigator's fade-in animates the layer's opacity up to 1.
+export const POPUP_BARRIER = { color: 'rgba(0, 0, 0, 0.7)', opacity: 1, dismissible: false } as const
 export const POPUP_TRANSITION_MS = 200
 
 export type PopupCallback = (result: unknown) => void

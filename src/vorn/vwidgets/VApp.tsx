@@ -72,7 +72,7 @@ export function VApp({ isBusy, busyText = '', children, keepRightInset = true }:
         padding: `env(safe-area-inset-top) ${keepRightInset ? 'env(safe-area-inset-right)' : '0'} 0 env(safe-area-inset-left)`,
       }}
     >
-      <div style={{ position: 'relative', width: '100%', height: '100%', background: APP_COLOR, transition: 'background-color 200ms' }}>
+      <div style={{ position: 'relative', width: '100%', height: '100%', background: APP_COLOR, transition: 'background-color 200ms', isolation: 'isolate' }}>
         {children}
         <VBusy visible={isBusy} text={busyText} />
       </div>
