@@ -8,7 +8,10 @@ import type { AddressInfo } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import sirv from 'sirv'
+import type { Page } from 'playwright-core'
 import { REPO_ROOT, startDeviceHost, type DeviceHost } from '../device/host'
+import { bucketControls, type BucketControls } from '../portal-sim/bucket'
+import { startPortalSim, type PortalSim } from '../portal-sim/server'
 
 /** Builds the app once into a fresh temporary folder (never the shared dist/). */
 export function buildAppToTemp(): string {
@@ -52,7 +55,7 @@ export async function startStaticServer(root: string, routes: Record<string, str
 /** A fixture game's web root with the page-side bridge script beside its index.html. */
 export function startGameServer(code: string): Promise<StaticServer> {
   return startStaticServer(path.join(REPO_ROOT, 'build_config/games', code), {
-    '/vorn-bridge.js': path.join(REPO_ROOT, 'build_config/bridge/vorn-bridge.js'),
+    '/bridge/vorn-bridge.js': path.join(REPO_ROOT, 'build_config/bridge/vorn-bridge.js'),
   })
 }
 
@@ -78,4 +81,58 @@ export async function startShellStack(): Promise<ShellStack> {
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/** The stand-in portal (API, ads and purchase credits, content bucket), once per test file. */
+export function startSim(): Promise<PortalSim> {
+  return startPortalSim({ port: 0, log: () => {} })
+}
+
+export interface AppStack {
+  host: DeviceHost
+  /** The device host's data folder; the shell's documents folder is "documents" in it. */
+  dataDir: string
+  bucket: BucketControls
+  close(): Promise<void>
+}
+
+/**
+ * A device host over a fresh data folder serving the built app with the test hooks on, its
+ * servers and bucket pointed at the stand-in; the bucket starts from the fixture builds.
+ */
+export async function startAppStack(appDir: string, sim: PortalSim): Promise<AppStack> {
+  const bucket = bucketControls(sim.state)
+  await bucket.reset()
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-data-'))
+  const settings = { shellTestHooks: '1', apiBaseUrl: sim.origin, imageBaseUrl: `${sim.origin}/img`, contentBucketUrl: `${sim.origin}/bucket/` }
+  const host = await startDeviceHost({ dataDir, appDir, settings, log: () => {} })
+  return {
+    host,
+    dataDir,
+    bucket,
+    async close() {
+      await host.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** What the shell's browser-test hooks offer (see installTestHooks in src/main.tsx). */
+export interface ShellTestHooks {
+  lines: string[]
+  loadGame(url: string, sessionKey: string): void
+  showPage(url: string): void
+  hasSession(): boolean
+  startGame(code: string, sessionKey: string): void
+  installed(): Promise<void>
+  setServerPort(port: number): void
+  downloadNow(code: string): Promise<void>
+  orientations(): string[]
+}
+
+/** Opens the app and waits until the installer of its first shell state has ended. */
+export async function openInstalledApp(page: Page, host: DeviceHost): Promise<void> {
+  await page.goto(host.pageUrl)
+  await page.waitForFunction(() => (window as unknown as { __vornShellTest?: { lines: string[] } }).__vornShellTest?.lines.includes('initing state'))
+  await page.evaluate(() => (window as unknown as { __vornShellTest: ShellTestHooks }).__vornShellTest.installed())
 }

@@ -20,8 +20,11 @@
 //     `state.setStartPage(url)`            hand the start page address to the web view
 //     `setGameOrientation(code)`           landscape-right for landscape codes, else portrait-up
 // - Layers: `renderPortal` (the portal root `Vorn`, drawn while no game session key is set),
-//   `renderLogin` (the in-game login overlay), `renderLoadingBlock` (the loading block), and
-//   `renderStore` (the coin store over a game). Until they are given, empty layers stand in.
+//   `renderLogin` (the in-game login overlay), `renderLoadingBlock(state, opacity)` (the loading
+//   block; opacity is the fade's value, 1 while the game loads), and `renderStore` (the coin
+//   store over a game). Until they are given, empty layers stand in.
+// - `state.leaveGame(notice)`: back to the portal as "ExitMobileVorn" does, with a notice for
+//   the member drawn over the portal layer; `state.onDispose(fn)` runs fn when the state goes.
 
 import { createContext, useContext, useEffect, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react'
 import { Bridge } from './Bridge'
@@ -36,6 +39,8 @@ export const FADE_MS = 500
 export const TAP_MAX_MS = 500
 export const LIVENESS_TIMEOUT_MS = 2_000
 export const EXIT_AFTER_MS = 600_000
+/** How long the member's notice stays over the portal. */
+export const MEMBER_NOTICE_MS = 4_000
 const FRAME_MS = 16
 const PORTRAIT: DeviceOrientation[] = ['portraitUp', 'portraitDown']
 
@@ -73,12 +78,24 @@ export interface ShellHooks {
   loadVornGame(state: _ArcadeShellState, code: string, sessionKey: string): void
   renderPortal(props: PortalProps): ReactNode
   renderLogin(state: _ArcadeShellState): ReactNode
-  renderLoadingBlock(state: _ArcadeShellState): ReactNode
+  renderLoadingBlock(state: _ArcadeShellState, opacity: number): ReactNode
   renderStore(onClose: () => void): ReactNode
 }
 
 function EmptyLayer({ name }: { name: string }): ReactNode {
   return <div data-testid={`${name}-layer`} style={{ position: 'absolute', inset: 0, background: '#fff' }} />
+}
+
+/** A short notice at the top of the portal (until the portal's own notices take over). */
+function MemberNotice({ text }: { text: string }): ReactNode {
+  return (
+    <div
+      role="alert"
+      style={{ position: 'absolute', top: 0, left: 0, right: 0, padding: '12px 16px', background: '#2c2d49', color: '#fff', font: '14px sans-serif', textAlign: 'center', zIndex: 1 }}
+    >
+      {text}
+    </div>
+  )
 }
 
 const DEFAULT_HOOKS: ShellHooks = {
@@ -90,7 +107,11 @@ const DEFAULT_HOOKS: ShellHooks = {
   },
   renderPortal: () => <EmptyLayer name="portal" />,
   renderLogin: () => <EmptyLayer name="login" />,
-  renderLoadingBlock: () => <EmptyLayer name="loading" />,
+  renderLoadingBlock: (_state, opacity) => (
+    <div style={{ position: 'absolute', inset: 0, opacity }}>
+      <EmptyLayer name="loading" />
+    </div>
+  ),
   renderStore: () => <EmptyLayer name="store" />,
 }
 
@@ -300,6 +321,10 @@ export class _ArcadeShellState {
   _soundManager!: unknown
   _exitTimer: TimerHandle | null = null
 
+  /** A notice for the member shown over the portal (a game that could not be started). */
+  _memberNotice: string | null = null
+  private noticeTimer: TimerHandle | null = null
+
   /**
    * The game now running reported "GameInitialized". Unlike `_gameInitialized` (which drives the
    * fade once per root) it is cleared by a new game start and by "ExitMobileVorn", so a game
@@ -352,6 +377,13 @@ export class _ArcadeShellState {
     this._exitTimer?.cancel()
     this._exitTimer = null
     this.watchdog?.cancel()
+    this.noticeTimer?.cancel()
+  }
+
+  /** Runs `fn` once when this state is disposed (a restart of the root or the end of the page). */
+  onDispose(fn: () => void): void {
+    if (this.disposed) fn()
+    else this.disposers.push(fn)
   }
 
   private registerContainerServices(): void {
@@ -416,6 +448,21 @@ export class _ArcadeShellState {
   }
 
   // ----- for the game loader -----
+
+  /** The game could not be started: back to the portal as "ExitMobileVorn" does, with a notice. */
+  leaveGame(notice: string): void {
+    this.exitGame()
+    this.noticeTimer?.cancel()
+    this.setState(() => {
+      this._memberNotice = notice
+    })
+    this.noticeTimer = clock().setTimeout(() => {
+      this.noticeTimer = null
+      this.setState(() => {
+        this._memberNotice = null
+      })
+    }, MEMBER_NOTICE_MS)
+  }
 
   /** Enters the game state for a new game (the overlays of an earlier game are cleared). */
   beginGame(sessionKey: string): void {
@@ -505,17 +552,22 @@ export class _ArcadeShellState {
   private overlay(): ReactNode | null {
     if (!this.started) return <EmptyLayer name="starting" />
     if (this._sessionKey === null) {
-      return hooks.renderPortal({
+      const portal = hooks.renderPortal({
         loadStaticVornGame: _ArcadeShellState.loadStaticVornGame,
         adsManager: this._adsManager,
         inAppPurchases: this._inAppPurchases,
       })
+      if (this._memberNotice === null) return portal
+      return (
+        <>
+          {portal}
+          <MemberNotice text={this._memberNotice} />
+        </>
+      )
     }
     if (this._showLogin) return hooks.renderLogin(this)
-    if (!this._gameInitialized || this._isLoading) return hooks.renderLoadingBlock(this)
-    if (this._overlayVisible) {
-      return <div style={{ position: 'absolute', inset: 0, opacity: this._controller.value }}>{hooks.renderLoadingBlock(this)}</div>
-    }
+    if (!this._gameInitialized || this._isLoading) return hooks.renderLoadingBlock(this, 1)
+    if (this._overlayVisible) return hooks.renderLoadingBlock(this, this._controller.value)
     if (this._showStore) {
       return hooks.renderStore(() =>
         this.setState(() => {

@@ -2,9 +2,12 @@
 // Each outside service starts only when its setting is present.
 
 import { createRoot } from 'react-dom/client'
-import { _ArcadeShellState, ShellRoot } from './ArcadeShell'
+import { _ArcadeShellState, setShellServices, ShellRoot } from './ArcadeShell'
+import { buildService, gameLoader } from './builds'
 import { config, type AppConfig } from './config'
 import { addLogSink, errorText, log } from './log'
+import { systemUi } from './platform/system'
+import { installRun, shellHooks } from './shellHooks'
 
 async function initFirebase(settings: AppConfig): Promise<void> {
   if (!settings.firebaseConfig) return
@@ -40,11 +43,12 @@ async function initCrashReporting(settings: AppConfig): Promise<void> {
 }
 
 /**
- * Wiring of the device services, the installer, the game loader and the layers: one
- * `setShellServices` call goes here once those modules exist (see the top of ArcadeShell.tsx).
- * Until then the shell runs with empty layers and no device services.
+ * The device services, the installer, the game loader and the loading block. The portal
+ * layer stays empty until the portal root is slotted in through `renderPortal`.
  */
-function wireShell(): void {}
+function wireShell(): void {
+  setShellServices(shellHooks())
+}
 
 /** Browser-test hooks, installed only when the setting asks for them. */
 function installTestHooks(): void {
@@ -65,6 +69,19 @@ function installTestHooks(): void {
         _ArcadeShellState.StaticRef?.setStartPage(url)
       },
       hasSession: () => _ArcadeShellState.StaticRef?._sessionKey != null,
+      /** Starts a game as the portal would. */
+      startGame(code: string, sessionKey: string) {
+        _ArcadeShellState.loadStaticVornGame(code, sessionKey)
+      },
+      /** Resolves when the installer run of the live shell state has ended. */
+      installed: () => installRun(),
+      /** The port the next game server start tries (a port another process holds, in tests). */
+      setServerPort(port: number) {
+        gameLoader().port = port
+      },
+      /** Runs a game's background download now instead of after its delay. */
+      downloadNow: (code: string) => buildService().downloadGame(code),
+      orientations: () => systemUi().preferredOrientations(),
     },
   })
 }

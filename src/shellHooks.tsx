@@ -1,0 +1,82 @@
+// What the shell root is wired with: the device services, the consent start, the builds
+// installer, the game loader over the shell state, and the loading block.
+import type { ReactNode } from 'react'
+import { _ArcadeShellState, type ShellHooks } from './ArcadeShell'
+import { Bridge } from './Bridge'
+import { attachShell, buildService, gameLoader, getLoadingBlock, stopGameServer, type GameHost, type GameOrientation, type LoadingProgress } from './builds'
+import { systemUi, type DeviceOrientation } from './platform/system'
+import { deviceServiceHooks } from './services'
+
+const ORIENTATIONS: Record<GameOrientation, DeviceOrientation[]> = {
+  'portrait-up': ['portraitUp'],
+  'landscape-right': ['landscapeRight'],
+}
+
+/** The shell's watchdog closes the game server through this handle. */
+const GAME_SERVER = { close: () => stopGameServer() }
+
+const hosts = new WeakMap<_ArcadeShellState, GameHost>()
+
+/** The shell state as the game loader and the build service see it (one adapter per state). */
+export function gameHostOf(state: _ArcadeShellState): GameHost {
+  let host = hosts.get(state)
+  if (host) return host
+  host = {
+    enterGame: (sessionKey) => state.beginGame(sessionKey),
+    setOrientation: (o) => void systemUi().setPreferredOrientations({ orientations: ORIENTATIONS[o] }),
+    setLoadingProgress: (p) =>
+      state.setState(() => {
+        state._updateFound = p.updateFound
+        state._downloadTotal = p.downloadTotal
+        state._downloadReceived = p.downloadReceived
+      }),
+    setCurrentUrl: (url) =>
+      state.setState(() => {
+        // The loader has logged "Setting url to state" and the address already.
+        state._server = GAME_SERVER
+        state._port = gameLoader().port
+        state._currentUrl = url
+      }),
+    isGameReady: () => state._gameReady,
+    callGame: (service, args) => void Bridge.call(service, args),
+    leaveGame: (notice) => state.leaveGame(notice),
+  }
+  hosts.set(state, host)
+  return host
+}
+
+function progressOf(state: _ArcadeShellState): LoadingProgress {
+  return { updateFound: state._updateFound, downloadTotal: state._downloadTotal, downloadReceived: state._downloadReceived }
+}
+
+let lastInstall: Promise<void> = Promise.resolve()
+
+/** The installer run of the latest shell state (browser tests wait for it). */
+export function installRun(): Promise<void> {
+  return lastInstall
+}
+
+/** Attaches the state to the build service, then installs what the assets and builds/ hold. */
+async function install(state: _ArcadeShellState): Promise<void> {
+  const host = gameHostOf(state)
+  state.onDispose(attachShell(host))
+  // The loader drew a fresh port for this state.
+  state._port = gameLoader().port
+  state._host = gameLoader().host
+  state._scheme = gameLoader().scheme
+  const run = buildService().initializeContainer()
+  state._docsPath = buildService().docsPath ?? ''
+  lastInstall = run
+  await run
+}
+
+export function shellHooks(): Partial<ShellHooks> {
+  const services = deviceServiceHooks()
+  return {
+    startDeviceServices: () => services.startDeviceServices(),
+    initConsent: () => services.initConsent(),
+    install,
+    loadVornGame: (state, code, sessionKey) => gameLoader().loadVornGame(gameHostOf(state), code, sessionKey),
+    renderLoadingBlock: (state, opacity): ReactNode => getLoadingBlock(progressOf(state), opacity),
+  }
+}
