@@ -3,10 +3,11 @@
 import { benchExtract } from './extract.bench'
 import { benchGameServer } from './gameServer.bench'
 import { run as benchLinkMarkup } from './linkMarkup.bench'
+import { run as benchImageCache } from './imageCache.bench'
 
 export type BenchModule = () => Promise<string[]>
 
-const BENCHES: BenchModule[] = [benchExtract, benchGameServer, benchLinkMarkup]
+const BENCHES: BenchModule[] = [benchExtract, benchGameServer, benchLinkMarkup, benchImageCache]
 
 async function main(): Promise<void> {
   for (const bench of BENCHES) {

@@ -1,0 +1,86 @@
+import { render, screen as dom, waitFor } from '@testing-library/react'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { startTestHost, type TestHost } from '../../../device/testHost'
+import { createImagesModule, type ImagesModule } from '../../../portal-sim/images'
+import { startPortalSim, type PortalSim } from '../../../portal-sim/server'
+import { config } from '../../config'
+import { setChannel } from '../../platform/channel'
+import { setVLogSink } from '../utils/log'
+import { VornCacheController } from './VornCacheController'
+
+let sim: PortalSim
+let images: ImagesModule
+let t: TestHost
+let logs: string[]
+const imageBaseUrl = config.imageBaseUrl
+
+beforeAll(async () => {
+  images = createImagesModule()
+  sim = await startPortalSim({ port: 0, modules: [images], log: () => {} })
+  config.imageBaseUrl = `${sim.origin}/img`
+})
+afterAll(async () => {
+  config.imageBaseUrl = imageBaseUrl
+  await sim.close()
+})
+beforeEach(async () => {
+  images.requests.length = 0
+  logs = []
+  setVLogSink((line) => logs.push(line))
+  t = await startTestHost()
+  setChannel(t.client)
+})
+afterEach(async () => {
+  setVLogSink()
+  setChannel(null)
+  await t.close()
+})
+
+function controller(): VornCacheController {
+  const c = new VornCacheController()
+  c.onInit()
+  return c
+}
+
+describe('VornCacheController', () => {
+  it('downloads each size of a photo once and answers later requests from the cache', async () => {
+    const c = controller()
+    const first = await c._getImageFile('p-eleni-1')
+    expect(await c._getImageFile('p-eleni-1')).toBe(first)
+    const optimized = await c._getImageFile('p-eleni-1', 'optimized')
+    expect(optimized).not.toBe(first)
+    expect(images.requests).toEqual(['p-eleni-1 thumb 200', 'p-eleni-1 optimized 200'])
+  })
+
+  it('fails a photo the server does not have with the Bad Gateway text', async () => {
+    await expect(controller()._getImageFile('gone')).rejects.toThrow('Failed to load image due to Bad Gateway (502)')
+    expect(logs).toContain('VORNCACHECONTROLLER: Bad Gateway: 404')
+  })
+
+  it('sends a hostile id to the image server encoded, never as a path', async () => {
+    await expect(controller()._getImageFile('../../api')).rejects.toThrow('Bad Gateway')
+    expect(images.requests).toEqual(['../../api thumb 404'])
+  })
+})
+
+describe('the image view', () => {
+  it('shows the indicator, then the picture from the device cache', async () => {
+    const { container } = render(<div>{controller().getUserImageFileBuilder('p-nikos-1', { width: 40, height: 40 })}</div>)
+    expect(dom.getByRole('progressbar')).toBeTruthy()
+    // A decorative picture (alt ""): found by its element, not by a role.
+    const img = await waitFor(() => {
+      const found = container.querySelector('img')
+      if (!found) throw new Error('no picture yet')
+      return found
+    })
+    expect(img.getAttribute('src')).toMatch(new RegExp(`^${t.host.origin}/image-cache/[0-9a-f]{64}\\.png$`))
+    expect(img.style.objectFit).toBe('cover')
+  })
+
+  it('keeps the indicator when the photo cannot be loaded', async () => {
+    const { container } = render(<div>{controller().getUserImageFileBuilder('gone')}</div>)
+    await waitFor(() => expect(logs).toContain('VORNCACHECONTROLLER: Bad Gateway: 404'))
+    expect(dom.getByRole('progressbar')).toBeTruthy()
+    expect(container.querySelector('img')).toBeNull()
+  })
+})
