@@ -36,10 +36,10 @@ function DialogLayer({ route, children }: { route: Route; children: ReactNode })
   }
   return (
     <>
-      <div
-        data-testid="route-barrier"
-        style={{ ...LAYER, ...enterAnimation(route), background: barrier?.color, opacity: barrier?.opacity }}
-      />
+      {/* The fade-in animates opacity up to 1, so it runs on a wrapper and the barrier keeps its own opacity. */}
+      <div style={{ ...LAYER, ...enterAnimation(route) }}>
+        <div data-testid="route-barrier" style={{ ...LAYER, background: barrier?.color, opacity: barrier?.opacity }} />
+      </div>
       <div
         role="dialog"
         aria-modal="true"
