@@ -1,0 +1,1 @@
+export { ActivityPoints, ActivityPointsController } from './ActivityPoints'

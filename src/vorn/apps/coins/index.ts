@@ -1,0 +1,1 @@
+export { CoinsStore, type CoinsStoreProps } from './CoinsStore'

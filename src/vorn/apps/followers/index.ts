@@ -1,0 +1,1 @@
+export { Followers, FollowersController, FollowersMode, type FollowersProps } from './Followers'

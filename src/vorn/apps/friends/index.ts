@@ -1,0 +1,1 @@
+export { FriendsController, FriendsManagement, type FriendsManagementProps } from './FriendsManagement'

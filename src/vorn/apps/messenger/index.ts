@@ -1,0 +1,2 @@
+export { Messenger, type MessengerProps } from './Messenger'
+export { MessengerController } from './MessengerController'

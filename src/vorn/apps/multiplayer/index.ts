@@ -1,0 +1,3 @@
+export { GameList } from './GameList'
+export { loadMultiGames } from './multiGames'
+export { MultiplayerGames, type MultiplayerGamesProps } from './MultiplayerGames'

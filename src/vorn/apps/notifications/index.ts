@@ -1,0 +1,2 @@
+export { Notifications, NotificationsController, type NotificationsProps } from './Notifications'
+export { LiveNotificationsController } from './LiveNotificationsController'

@@ -1,0 +1,2 @@
+export { Photogallery, type PhotogalleryProps } from './Photogallery'
+export { PhotoGalleryController } from './PhotoGalleryController'

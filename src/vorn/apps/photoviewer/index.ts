@@ -1,0 +1,1 @@
+export { PhotoViewer, type PhotoViewerData, type PhotoViewerProps } from './PhotoViewer'

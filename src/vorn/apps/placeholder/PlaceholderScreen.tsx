@@ -1,0 +1,39 @@
+// The frame of a portal screen whose feature is still to come: the screen's header with its
+// translated title and a back arrow, over an empty body. It lets every navigation path open and
+// close its screen now; the feature replaces it with the real screen later.
+import type { ReactNode } from 'react'
+import { sp, tr, w } from '../../core'
+import { VApp } from '../../vwidgets/VApp'
+import { VHeaderBar } from '../../vwidgets/VHeaderBar'
+import { VIcon } from '../../vwidgets/icons'
+import { BARE_BUTTON, textStyle } from '../../vwidgets/vstyle'
+
+export interface PlaceholderScreenProps {
+  /** The screen's kind, as its route and tests name it. */
+  screen: string
+  titleKey: string
+  /** The back arrow; without one the screen shows none. */
+  onBack?: () => void
+  children?: ReactNode
+}
+
+export function PlaceholderScreen({ screen, titleKey, onBack, children }: PlaceholderScreenProps) {
+  const title = tr(titleKey)
+  return (
+    <VApp isBusy={false}>
+      <div data-screen={screen} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <VHeaderBar height={w(60)} padding={`0 ${w(10)}px`}>
+          <div style={{ display: 'flex', alignItems: 'center', height: '100%', gap: w(10) }}>
+            {onBack && (
+              <button type="button" aria-label="back" onClick={onBack} style={{ ...BARE_BUTTON, color: '#fff' }}>
+                <VIcon name="arrow_back" size={w(28)} />
+              </button>
+            )}
+            <h1 style={{ ...textStyle('#fff', sp(18), 700), margin: 0 }}>{title}</h1>
+          </div>
+        </VHeaderBar>
+        <div style={{ flex: 1, minHeight: 0, overflow: 'auto', background: '#fff' }}>{children}</div>
+      </div>
+    </VApp>
+  )
+}

@@ -1,0 +1,4 @@
+export enum EditMode {
+  BasicProfile = 'BasicProfile',
+  Photos = 'Photos',
+}

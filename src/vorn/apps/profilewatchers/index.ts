@@ -1,0 +1,1 @@
+export { ProfileWatchers, ProfileWatchersController, type ProfileWatchersProps } from './ProfileWatchers'

@@ -1,0 +1,1 @@
+export { ContactUs, Settings, SettingsScreens, type SettingsProps } from './Settings'

@@ -1,0 +1,1 @@
+export { SingleplayerGames, type SingleplayerGamesProps } from './SingleplayerGames'

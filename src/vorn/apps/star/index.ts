@@ -1,0 +1,1 @@
+export { StarMembers } from './StarMembers'

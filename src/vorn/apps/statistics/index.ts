@@ -1,0 +1,1 @@
+export { Famepoints, PhotosLikes, Statistics, StatisticsController, TopPhotos, Unfollows } from './Statistics'

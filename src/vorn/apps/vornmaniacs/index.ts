@@ -1,0 +1,2 @@
+export { VornManiacs, type VornManiacsProps } from './VornManiacs'
+export { ManiacsMode, VornManiacsController } from './VornManiacsController'

@@ -1,0 +1,314 @@
+// The portal's top: `Vorn`, which the shell draws over the web view while no game runs, and the
+// portal root `VornRoot` with its start-up sequence, its connection watch and its side-menu slot.
+// The shell draws `Vorn` anew after every game, so the whole sequence runs again each time;
+// controllers already registered are reused.
+import { makeObservable, observable, runInAction } from 'mobx'
+import { observer } from 'mobx-react-lite'
+import { useEffect, useState, type ReactNode } from 'react'
+import { connectivity as sharedConnectivity, type Connectivity, type ConnectivityResult } from '../platform/connectivity'
+import { prefs as sharedPrefs, prefString, type Prefs } from '../platform/prefs'
+import { CoinsStore } from './apps/coins'
+import { installForumPopups } from './apps/forum'
+import { Home } from './apps/home'
+import { MessengerController } from './apps/messenger'
+import { LiveNotificationsController } from './apps/notifications'
+import { PhotoGalleryController } from './apps/photogallery'
+import { ProfileController } from './apps/profile'
+import { VornManiacsController } from './apps/vornmaniacs'
+import { GameController, type LoadGameFunc } from './controllers/GameController'
+import { NavigationController } from './controllers/NavigationController'
+import { UserController, type SessionAds, type SessionPurchases } from './controllers/UserController'
+import { VornCacheController } from './controllers/VornCacheController'
+import {
+  bindBrowserBack,
+  installTranslations,
+  navigation as sharedNavigation,
+  Navigator,
+  registry as sharedRegistry,
+  screen,
+  tr,
+  useScreenState,
+  w,
+  type ControllerRegistry,
+  type Navigation,
+  type RouteHandle,
+} from './core'
+import { VornAdsManager, type InterstitialPlayer, type PacingPrefs } from './managers/VornAdsManager'
+import { AppTheme, appThemeData, loadFonts, themeStyle } from './theme'
+import { Messages } from './translations'
+import { Utils } from './utils/utils'
+import { VGlobals } from './utils/vglobals'
+import { VConnectError } from './vwidgets/VConnectError'
+import { VLoading } from './vwidgets/VLoading'
+
+export const INIT_DELAY_MS = 1000
+export const READY_DELAY_MS = 2000
+export const CONNECTION_CHECK_DELAY_MS = 500
+const LOCALE = 'el_GR'
+
+/** What the shell builds the portal with. */
+export interface VornProps {
+  /** The shell's static game start (game code, session key). */
+  loadStaticVornGame: LoadGameFunc
+  /** The shell's ads service. */
+  adsManager: unknown
+  /** The shell's purchases service. */
+  inAppPurchases: unknown
+}
+
+type PortalAds = SessionAds & InterstitialPlayer
+
+function isAdsService(x: unknown): x is PortalAds {
+  return typeof x === 'object' && x !== null && 'init' in x && typeof x.init === 'function' && 'playInterstitialAd' in x && typeof x.playInterstitialAd === 'function'
+}
+
+function isPurchasesService(x: unknown): x is SessionPurchases {
+  return typeof x === 'object' && x !== null && 'init' in x && typeof x.init === 'function' && 'appUserId' in x
+}
+
+/** The pacing's view of the shared preference store: text values only (a game may store anything). */
+export function pacingPrefsOf(store: Prefs): PacingPrefs {
+  return {
+    get: async ({ key }) => ({ value: prefString((await store.get({ key })).value) }),
+    set: (o) => store.set(o),
+  }
+}
+
+function describe(err: unknown): string {
+  return err instanceof Error ? err.message : String(err)
+}
+
+/** What the root's steps reach outside; tests hand their own. */
+export interface VornRootDeps {
+  connectivity?: Connectivity
+  /** Starts the font loads; the sequence does not wait for them. */
+  loadFonts?: () => unknown
+  prefs?: Prefs
+}
+
+export class VornRootState {
+  userCtrl!: UserController
+  isReady = false
+  connectionStatus: ConnectivityResult = 'none'
+  isDialogShown = false
+  isDrawerOpen = false
+  gameCtrl!: GameController
+  private _connectivitySubscription: (() => void) | null = null
+  /** The connection-lost dialog's own route, so that closing it can never close another route. */
+  private connectDialog: RouteHandle | null = null
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>()
+  private isDisposed = false
+  private readonly registry: ControllerRegistry
+  private readonly navigation: Navigation
+  private readonly connectivity: Connectivity
+  private readonly startFontLoads: () => unknown
+  private readonly prefs: Prefs
+
+  constructor(
+    private readonly props: VornProps,
+    deps: VornRootDeps = {},
+  ) {
+    this.registry = sharedRegistry
+    this.navigation = sharedNavigation
+    this.connectivity = deps.connectivity ?? sharedConnectivity()
+    this.startFontLoads = deps.loadFonts ?? (() => loadFonts(Utils.availableFonts))
+    this.prefs = deps.prefs ?? sharedPrefs
+    makeObservable(this, { isReady: observable, connectionStatus: observable, isDialogShown: observable, isDrawerOpen: observable })
+  }
+
+  initState(): void {
+    void this.initConnectivity()
+    // Permanent: these live for the process, whatever route is on top when the root starts.
+    const permanent = { permanent: true }
+    this.registry.ensure(VornCacheController, () => new VornCacheController(), permanent)
+    this.userCtrl = this.registry.ensure(UserController, () => new UserController(), permanent)
+    this.registry.ensure(LiveNotificationsController, () => new LiveNotificationsController(), permanent)
+    this.gameCtrl = this.registry.ensure(GameController, () => new GameController(), permanent)
+    this.gameCtrl.initLoadGameFunc(this.props.loadStaticVornGame)
+    installForumPopups()
+    this.after(INIT_DELAY_MS, () => void this._init())
+  }
+
+  dispose(): void {
+    this.isDisposed = true
+    for (const timer of this.timers) clearTimeout(timer)
+    this.timers.clear()
+    this._connectivitySubscription?.()
+    this._connectivitySubscription = null
+    // The frame goes with the root: its screens and dialogs (the connection one included) go too,
+    // and the controllers they registered stay.
+    this.navigation.discardPushed()
+    this.connectDialog = null
+  }
+
+  private after(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer)
+      if (!this.isDisposed) run()
+    }, ms)
+    this.timers.add(timer)
+  }
+
+  async _init(): Promise<void> {
+    const ads = this.props.adsManager
+    if (isAdsService(ads)) {
+      this.userCtrl.adsManager = ads
+      this.userCtrl.vornAdsManager = new VornAdsManager(ads, { openPrefs: async () => pacingPrefsOf(this.prefs) })
+    } else {
+      Utils.vLog(this, 'no ads service was handed in')
+    }
+    const purchases = this.props.inAppPurchases
+    if (isPurchasesService(purchases)) this.userCtrl.inAppPurchases = purchases
+    this._connectivitySubscription = this.connectivity.onChange((status) => this._updateConnectionStatus(status))
+    try {
+      void this.startFontLoads()
+    } catch (err) {
+      Utils.vLog(this, `Error loading fonts: ${describe(err)}`)
+    }
+    await this.resumeSession()
+    if (this.isDisposed) return
+    const permanent = { permanent: true }
+    // Permanent: the connection-lost dialog may be on top now, and must not take these with it.
+    this.registry.ensure(NavigationController, () => new NavigationController(this.navigation), permanent)
+    this.registry.ensure(PhotoGalleryController, () => new PhotoGalleryController(), permanent)
+    this.registry.ensure(VornManiacsController, () => new VornManiacsController(), permanent)
+    this.registry.ensure(ProfileController, () => new ProfileController(), permanent)
+    this.registry.ensure(MessengerController, () => new MessengerController(), permanent)
+    this.after(READY_DELAY_MS, () => runInAction(() => (this.isReady = true)))
+  }
+
+  /** A failed or malformed session check must not stop the start: the portal goes on as a guest. */
+  private async resumeSession(): Promise<void> {
+    try {
+      // The stored key is read from the preferences the controller opened at registration.
+      await this.userCtrl.ready
+      if (this.isDisposed || this.userCtrl.storedSessionKey === '') return
+      const status = await this.userCtrl.sessionLogin()
+      if (status !== 'ok') Utils.vLog(this, `stored session not resumed: ${status}`)
+    } catch (err) {
+      Utils.vLog(this, `session check failed: ${describe(err)}`)
+    }
+  }
+
+  async initConnectivity(): Promise<void> {
+    let status: ConnectivityResult
+    try {
+      status = (await this.connectivity.checkConnectivity()).status
+    } catch (err) {
+      console.warn("Couldn't check connectivity status", err)
+      return
+    }
+    if (this.isDisposed) return
+    this._updateConnectionStatus(status)
+  }
+
+  _updateConnectionStatus(status: ConnectivityResult): void {
+    if (this.isDisposed || status === this.connectionStatus) return
+    runInAction(() => (this.connectionStatus = status))
+    // Decided on the status current 500 ms later, so a burst of changes ends in one state.
+    this.after(CONNECTION_CHECK_DELAY_MS, () => this._manageConnectionErrorPopup())
+  }
+
+  _manageConnectionErrorPopup(): void {
+    if (this.connectionStatus === 'none' && !this.isDialogShown) {
+      runInAction(() => (this.isDialogShown = true))
+      const dialog = this.navigation.showDialog(() => <VConnectError />, {
+        barrier: { color: '#000', opacity: 0, dismissible: false },
+        name: 'connectError',
+      })
+      this.connectDialog = dialog
+      // The system back may close it; the flag then follows, and the root closes nothing else later.
+      void dialog.result.then(() => {
+        if (this.connectDialog !== dialog) return
+        this.connectDialog = null
+        runInAction(() => (this.isDialogShown = false))
+      })
+    } else if (this.isDialogShown && this.connectionStatus !== 'none') {
+      const dialog = this.connectDialog
+      this.connectDialog = null
+      runInAction(() => (this.isDialogShown = false))
+      if (dialog?.isOpen) dialog.close()
+    }
+  }
+
+  setDrawerOpen(isOpen: boolean): void {
+    runInAction(() => (this.isDrawerOpen = isOpen))
+  }
+}
+
+/** The home route's view: the loading view until the root is ready, then the home screen. */
+const RootBody = observer(function RootBody({ state }: { state: VornRootState }) {
+  if (!state.isReady) return <VLoading />
+  return <Home onOpenMenu={() => state.setDrawerOpen(true)} />
+})
+
+/** The side-menu slot; the side menu itself comes later. */
+const DrawerSlot = observer(function DrawerSlot({ state, drawer }: { state: VornRootState; drawer?: ReactNode }) {
+  if (!state.isDrawerOpen) return null
+  return (
+    <div data-testid="drawer-barrier" onClick={() => state.setDrawerOpen(false)} style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.54)', zIndex: 50 }}>
+      <aside
+        aria-label="menu"
+        onClick={(event) => event.stopPropagation()}
+        style={{ position: 'absolute', top: 0, bottom: 0, left: 0, width: screen.isTablet ? w(200) : w(300), background: VGlobals.appColor }}
+      >
+        {drawer}
+      </aside>
+    </div>
+  )
+})
+
+export interface VornRootProps extends VornProps {
+  deps?: VornRootDeps
+}
+
+export const VornRoot = observer(function VornRoot({ deps, ...props }: VornRootProps) {
+  const state = useScreenState(() => new VornRootState(props, deps))
+  const navigation = sharedNavigation
+  useEffect(() => {
+    navigation.setHome(<RootBody state={state} />)
+  }, [navigation, state])
+  useEffect(() => bindBrowserBack(navigation), [navigation])
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: VGlobals.appColor }}>
+      <Navigator navigation={navigation} />
+      <DrawerSlot state={state} />
+    </div>
+  )
+})
+
+const theme = appThemeData[AppTheme.Theme1]
+
+function installLocale(): void {
+  installTranslations(LOCALE, Messages.keys[LOCALE])
+}
+
+/** The view the shell builds while no game runs. */
+export function Vorn(props: VornProps) {
+  // Installed before the first frame so every text of the first frame is Greek.
+  useState(installLocale)
+  useEffect(() => screen.follow(window), [])
+  useEffect(() => {
+    document.title = tr('app_title')
+    document.documentElement.lang = 'el-GR'
+  }, [])
+  return (
+    <div
+      style={{
+        ...themeStyle(theme),
+        position: 'absolute',
+        inset: 0,
+        // The safe area keeps the left and right insets only; screens handle the top and bottom.
+        padding: '0 env(safe-area-inset-right) 0 env(safe-area-inset-left)',
+        boxSizing: 'border-box',
+      }}
+    >
+      <VornRoot {...props} />
+    </div>
+  )
+}
+
+/** The coin store over a running game; `onClose` hides it in the shell. */
+Vorn.getVornStore = function getVornStore(onClose: () => void): ReactNode {
+  return <CoinsStore fromGame={true} onClose={onClose} />
+}
