@@ -263,6 +263,24 @@ describe('game builds in the shell', () => {
     expect(await page.evaluate(() => (window as unknown as HookWindow).__vornShellTest.hasSession())).toBe(false)
   })
 
+  it('the liveness watchdog stops the game server before the root restarts', async () => {
+    const { page } = await open({ hold: ['alive'] })
+    await startGame(page, 'biriba')
+    const frame = await gameFrame(page)
+    await expect.poll(async () => (await results(frame)).initialized, { timeout: 10_000 }).toEqual({ result: null })
+    const startPage = frame.url()
+    expect((await fetch(startPage)).status).toBe(200)
+    for (const state of ['hidden', 'visible'] as const) {
+      await page.evaluate((state) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+        document.hasFocus = () => state === 'visible'
+        document.dispatchEvent(new Event('visibilitychange'))
+      }, state)
+    }
+    await expect.poll(async () => (await lines(page)).filter((l) => l === 'initing state').length, { timeout: 5_000 }).toBe(2)
+    await expect.poll(() => fetch(startPage).then(() => 'served', () => 'refused')).toBe('refused')
+  })
+
   it('when every server start fails the member is back in the portal with a notice', async () => {
     const { page, app } = await open()
     app.bucket.fail(500) // kseri is not installed and cannot be fetched: nothing to serve

@@ -1,36 +1,32 @@
-// The device services over the real bridge: the fixture game calls every one of them in
-// Chromium, with valid arguments and with a wrong count; a rewarded video credits the member
-// on the stand-in; purchases, photo upload and sign-in go through our sheets.
-import { execFileSync } from 'node:child_process'
+// The device services over the real bridge: the fixture game, started by the shell from its
+// installed build, calls every one of them in Chromium, with valid arguments and with a wrong
+// count; a rewarded video credits the member on the stand-in; purchases, photo upload and
+// sign-in go through our sheets.
 import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import type { Browser, Frame, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { REPO_ROOT, startDeviceHost, type DeviceHost } from '../device/host'
 import { gamePhotosOf } from '../portal-sim/photoUpload'
 import { openSession, worldOf } from '../portal-sim/rpc/types'
-import { startPortalSim, type PortalSim } from '../portal-sim/server'
+import type { PortalSim } from '../portal-sim/server'
 import { launchBrowser, phonePage, screenshotPath } from './browser'
-import { startGameServer, type StaticServer } from './stack'
+import { buildAppToTemp, openInstalledApp, startAppStack, startGameServer, startSim, type AppStack, type ShellTestHooks, type StaticServer } from './stack'
 
 const CONSENT_STORED = JSON.stringify({ choice: 'acceptAll', controllerId: 'c-e2e', tcString: 'CPe2e' })
 const PNG_1PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
+type HookWindow = { __vornShellTest: ShellTestHooks }
+
 let sim: PortalSim
-let host: DeviceHost
+let app: AppStack
 let game: StaticServer
 let browser: Browser
 let page: Page
 let appDir: string
-let dataDir: string
 
 beforeAll(async () => {
-  sim = await startPortalSim({ port: 0, log: () => {} })
-  appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-services-app-'))
-  execFileSync('npx', ['vite', 'build', 'e2e/services-app', '--config', 'vite.config.ts', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: REPO_ROOT, stdio: 'pipe' })
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-services-data-'))
-  host = await startDeviceHost({ dataDir, appDir, settings: { shellTestHooks: '1', apiBaseUrl: sim.origin, imageBaseUrl: `${sim.origin}/img` }, log: () => {} })
+  appDir = buildAppToTemp()
+  sim = await startSim()
+  app = await startAppStack(appDir, sim)
   game = await startGameServer('biriba')
   browser = await launchBrowser()
 })
@@ -38,9 +34,9 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close()
   await game?.close()
-  await host?.close()
+  await app?.close()
   await sim?.close()
-  for (const d of [appDir, dataDir]) if (d) fs.rmSync(d, { recursive: true, force: true })
+  if (appDir) fs.rmSync(appDir, { recursive: true, force: true })
 })
 
 afterEach(async () => {
@@ -52,19 +48,35 @@ function member(username = 'nikos84') {
   return { key: openSession(world, username), record: world.members.find((m) => m.username === username)! }
 }
 
-/** Opens the app with consent already given, and starts the game with the member's session. */
-async function startGame(sessionKey: string): Promise<Frame> {
+/** Opens the app with consent already given. */
+async function openApp(): Promise<Page> {
   page = await phonePage(browser)
-  await page.addInitScript((stored) => localStorage.setItem('vorn.consent', stored), CONSENT_STORED)
-  await page.goto(host.pageUrl)
-  await page.waitForFunction(() => (window as unknown as { __vornShellTest?: { lines: string[] } }).__vornShellTest?.lines.includes('initing state'))
+  await page.addInitScript((stored) => {
+    if (window === window.top) localStorage.setItem('vorn.consent', stored)
+  }, CONSENT_STORED)
+  await openInstalledApp(page, app.host)
+  return page
+}
+
+/** Starts the installed biriba build with the member's session, as the portal would. */
+async function startGame(sessionKey: string): Promise<Frame> {
+  await openApp()
+  await page.evaluate((key) => (window as unknown as HookWindow).__vornShellTest.startGame('biriba', key), sessionKey)
+  return loadedFrame((url) => /^http:\/\/127\.0\.0\.1:\d+\/index\.html$/.test(url) && !url.startsWith(game.origin))
+}
+
+/** The page stays behind the portal with no game session (no game runs). */
+async function showPageWithoutGame(): Promise<Frame> {
+  await openApp()
   const url = `${game.origin}/index.html`
-  await page.evaluate(({ url, sessionKey }) => {
-    ;(window as unknown as { __vornShellTest: { loadGame(u: string, k: string): void } }).__vornShellTest.loadGame(url, sessionKey)
-  }, { url, sessionKey })
+  await page.evaluate((u) => (window as unknown as HookWindow).__vornShellTest.showPage(u), url)
+  return loadedFrame((u) => u === url)
+}
+
+async function loadedFrame(matches: (url: string) => boolean): Promise<Frame> {
   const deadline = Date.now() + 10_000
   for (;;) {
-    const frame = page.frames().find((f) => f.url() === url)
+    const frame = page.frames().find((f) => matches(f.url()))
     if (frame) {
       await frame.waitForFunction(() => (window as unknown as { __results?: { initialized?: unknown } }).__results?.initialized !== undefined)
       return frame
@@ -167,9 +179,12 @@ describe('device services answer the game over the real bridge', () => {
     expect(lines).not.toContain(m.key)
   })
 
-  it('a rewarded video from the game draws above it, credits the member and tells the game', async () => {
+  it.each([
+    ['while a game runs', true],
+    ['while no game runs (a page behind the portal)', false],
+  ])('a rewarded video played from the page %s draws above it and credits the member', async (_case, inGame) => {
     const m = member()
-    const frame = await startGame(m.key)
+    const frame = inGame ? await startGame(m.key) : await showPageWithoutGame()
     expect((await call(frame, 'AdsManager.init', [m.key, '', ''])).result).toEqual(OK)
     await expect.poll(async () => ((await call(frame, 'AdsManager.hasRewarded', [])).result as { status: string }).status, { timeout: 10_000 }).toBe('ok')
     const coins = m.record.coins
@@ -178,12 +193,18 @@ describe('device services answer the game over the real bridge', () => {
     await ad.waitFor()
     // The ad takes the touch at the centre of the screen: nothing of the game or the app is above it.
     expect(await page.evaluate(() => document.elementFromPoint(187, 333)?.closest('[data-testid="sim-ad-rewarded"]') !== null)).toBe(true)
-    await page.screenshot({ path: screenshotPath('services-rewarded-ad') })
+    if (inGame) await page.screenshot({ path: screenshotPath('services-rewarded-ad') })
     await ad.getByText('Reward earned').waitFor({ timeout: 10_000 })
     await ad.getByRole('button', { name: 'Close ad' }).click()
-    await expect.poll(() => gameReceived(frame)).toContain('AdsManager.adRewarded')
-    expect(await gameReceived(frame)).not.toContain('AdsManager.adClosed')
-    expect(m.record.coins).toBe(coins + 10)
+    await expect.poll(() => m.record.coins).toBe(coins + 10)
+    if (inGame) {
+      await expect.poll(() => gameReceived(frame)).toContain('AdsManager.adRewarded')
+      expect(await gameReceived(frame)).not.toContain('AdsManager.adClosed')
+    } else {
+      // The next ad has loaded again by now: any event the page was due would have come.
+      await expect.poll(async () => ((await call(frame, 'AdsManager.hasRewarded', [])).result as { status: string }).status, { timeout: 10_000 }).toBe('ok')
+      expect((await gameReceived(frame)).filter((s) => s.startsWith('AdsManager.'))).toEqual([])
+    }
   })
 
   it('a purchase from the game is confirmed in our sheet and credited on the stand-in', async () => {

@@ -107,7 +107,7 @@ describe('shell and game bridge in Chromium', () => {
     await game.waitForFunction(() => (window as unknown as { __results: { initialized?: unknown } }).__results.initialized !== undefined)
     expect((await results(game)).sessionKey).toEqual({ result: 'KEY-e2e' })
     expect((await logLines(p)).join('\n')).not.toContain('KEY-e2e')
-    await p.getByTestId('loading-layer').waitFor({ state: 'detached' })
+    await p.getByTestId('loading-block').waitFor({ state: 'detached' })
     await p.screenshot({ path: screenshotPath('shell-game-alone') })
 
     await game.getByRole('button', { name: 'Exit' }).click() // the game alone takes the touch itself
@@ -163,7 +163,7 @@ describe('shell and game bridge in Chromium', () => {
     expect(await game.evaluate(() => (window as unknown as { __touches: unknown[] }).__touches)).toEqual([])
 
     await game.evaluate(() => (window as unknown as { __reportInitialized(): Promise<unknown> }).__reportInitialized())
-    await p.getByTestId('loading-layer').waitFor({ state: 'detached' })
+    await p.getByTestId('loading-block').waitFor({ state: 'detached' })
     await p.mouse.click(60, 70)
     await game.waitForFunction(() => (window as unknown as { __touches: unknown[] }).__touches.length > 0)
     expect(await game.evaluate(() => (window as unknown as { __touches: unknown[] }).__touches)).toEqual([['pointerdown', 60, 70]])
