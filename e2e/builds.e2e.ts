@@ -213,6 +213,16 @@ describe('game builds in the shell', () => {
     expect((await lines(page)).some((l) => l.startsWith('OTA: Immediate update found (local:biriba-fixture-1/'))).toBe(true)
   })
 
+  it('a game only the bucket has is fetched, installed and started', async () => {
+    const { page, app } = await open()
+    expect(fs.existsSync(docs(app, 'http_content/kseri'))).toBe(false)
+    await startGame(page, 'kseri')
+    const frame = await gameFrame(page)
+    await expect.poll(() => frame.evaluate(() => (window as unknown as { __game: { ready: boolean } }).__game.ready), { timeout: 10_000 }).toBe(true)
+    expect(await frame.locator('#pile').textContent()).toContain('Ξερή')
+    expect(JSON.parse(fs.readFileSync(docs(app, 'http_content/kseri/build.json'), 'utf8')).buildId).toBe('kseri-1.0.0')
+  })
+
   it('a background update sends "OTAUpdateReady" [true] only once the game reported "GameReady"', async () => {
     const { page, app } = await open({ hold: ['ready'] })
     await app.bucket.publish('biriba')

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { _ArcadeShellState, EXIT_AFTER_MS, resetShellServices, setShellServices, ShellRoot } from './ArcadeShell'
+import { _ArcadeShellState, EXIT_AFTER_MS, MEMBER_NOTICE_MS, resetShellServices, setShellServices, ShellRoot } from './ArcadeShell'
 import { Bridge, type BridgeMessage } from './Bridge'
 import { captureLog } from './log'
 import { ManualClock, setClock } from './platform/clock'
@@ -271,6 +271,19 @@ describe('layers', () => {
     expect(screen.getByTestId('loading-layer')).toBeInTheDocument()
     await page.call('GameInitialized')
     expect(screen.queryByTestId('loading-layer')).toBeNull()
+  })
+
+  it('a game that could not start returns to the portal with a notice that goes after a while', async () => {
+    await renderShell()
+    await startGame('KEY-3')
+    await act(async () => shell().leaveGame('The game could not be started. Please try again.'))
+    expect(screen.getByTestId('portal-layer')).toBeInTheDocument()
+    expect(screen.getByRole('alert').textContent).toBe('The game could not be started. Please try again.')
+    expect(await page.call('GetVornSessionKey')).toEqual([null, null])
+    expect(ads.inGame).toBe(false)
+    expect(system.orientations.at(-1)).toEqual(['portraitUp', 'portraitDown'])
+    await advance(MEMBER_NOTICE_MS)
+    expect(screen.queryByRole('alert')).toBeNull()
   })
 
   it('the store closes through its close callback', async () => {
