@@ -4,7 +4,7 @@
 import type { Server as HttpServer } from 'node:http'
 import { Server, type Socket } from 'socket.io'
 import type { SimContext, SimModule } from './module'
-import type { SeedMember, World } from './seed/index'
+import { onlineTotals, type SeedMember, type World } from './seed/index'
 import { worldOf } from './rpc/types'
 
 /** Server events that Socket.IO itself produces; `push` plays them by their real cause. */
@@ -82,9 +82,9 @@ export function createRealtimeModule(): RealtimeModule {
     return { id: s.id, server: 'sim-1', type: 'user', date: new Date().toISOString(), data: m ? msgUser(m) : { username: s.data.username, verified: false } }
   }
 
-  function onlineCounter(): Record<string, number> {
+  function onlineCounter(): Record<string, unknown> {
     const names = new Set([...(io?.sockets.sockets.values() ?? [])].map((s) => String(s.data.username)))
-    return { online: names.size, chat: new Set(roomSockets().map((s) => s.data.username)).size, games: 0 }
+    return onlineTotals(world(), { members: names.size, inChat: new Set(roomSockets().map((s) => s.data.username)).size })
   }
 
   /** Charges `coins` unless free; answers the refusal to acknowledge, or null when paid. */

@@ -99,11 +99,49 @@ describe('seed data', () => {
     expect(new Set(posts.map((p) => p.id)).size).toBe(posts.length)
     for (const p of posts) expect(names).toContain(p.author)
     for (const m of world.members) if (m.mainPhoto !== null) expect(m.photos).toContain(m.mainPhoto)
+    for (const r of world.friendRequests) expect(names).toEqual(expect.arrayContaining([r.from, r.to]))
   })
 
   it('gives each stand-in its own copy of the world', () => {
     const a = seedWorld()
     a.members[0].coins = -1
     expect(seedWorld().members[0].coins).not.toBe(-1)
+  })
+})
+
+describe('the session\'s friend and online methods', () => {
+  async function startAll() {
+    sim = await startPortalSim({ modules: [createRpcModule()], log: () => {} })
+    return { s: sim, key: openSession(worldOf(sim.state), 'eleni_k') }
+  }
+
+  it.each([
+    ['received requests by default', {}, ['nikos84', 'giorgos_t']],
+    ['received requests', { sent: false }, ['nikos84', 'giorgos_t']],
+    ['the member\'s own requests', { sent: true }, ['sofia_l']],
+  ])('getFriendRequests answers the %s', async (_case, params, usernames) => {
+    const { s, key } = await startAll()
+    const result = (await post(s, request('Vorn.Friends.getFriendRequests', params), { sessionKey: key })).json.result as { status: string; data: Array<Record<string, unknown>> }
+    expect(result.status).toBe('ok')
+    expect(result.data.map((r) => r.username)).toEqual(usernames)
+    for (const r of result.data) expect(Object.keys(r).sort()).toEqual(['gender', 'id', 'image_id', 'level', 'star', 'username'])
+  })
+
+  it('getFriendRequests without a session answers "no_login"', async () => {
+    const { s } = await startAll()
+    expect((await post(s, request('Vorn.Friends.getFriendRequests', { sent: false }))).json.result).toEqual({ status: 'no_login' })
+  })
+
+  it('getOnlineUsers answers the counter map to visitors too, counting members with a session', async () => {
+    const { s } = await startAll()
+    const { data } = (await post(s, request('Vorn.Misc.getOnlineUsers'))).json.result as { data: Record<string, unknown> }
+    const games = data.games as Record<string, number | string>
+    const players = Object.values(games).reduce<number>((n, v) => n + Number(v), 0)
+    expect(Number.isInteger(data.online)).toBe(true)
+    expect(data.online).toBe(Number(data.vorn) + players)
+    expect(Object.keys(games)).toEqual(expect.arrayContaining(['tavli', 'biriba', 'kseri']))
+    openSession(worldOf(s.state), 'nikos84')
+    const again = (await post(s, request('Vorn.Misc.getOnlineUsers'))).json.result as { data: Record<string, unknown> }
+    expect(again.data.vorn).toBe(Number(data.vorn) + 1)
   })
 })

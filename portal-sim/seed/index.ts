@@ -1,7 +1,9 @@
 // The stand-in's demo world, made fresh from the seed files for each stand-in start.
 // The types are the stand-in's own: it plays the server and shares nothing with the app.
 import forumData from './forum.json'
+import friendsData from './friends.json'
 import membersData from './members.json'
+import onlineData from './online.json'
 import roomsData from './rooms.json'
 
 export interface SeedMember {
@@ -52,10 +54,26 @@ export interface SeedTopic extends SeedReply {
   replies: SeedReply[]
 }
 
+/** A friend request that `from` sent and `to` has not answered yet. */
+export interface SeedFriendRequest {
+  id: number
+  from: string
+  to: string
+}
+
+/** The demo's visitors besides the connected members; a game's count may come as decimal text. */
+export interface SeedOnline {
+  site: number
+  chat: number
+  games: Record<string, number | string>
+}
+
 export interface World {
   members: SeedMember[]
   rooms: SeedRoom[]
   topics: SeedTopic[]
+  friendRequests: SeedFriendRequest[]
+  online: SeedOnline
   /** Session key -> username. */
   sessions: Map<string, string>
 }
@@ -63,6 +81,8 @@ export interface World {
 const MEMBERS: SeedMember[] = membersData
 const ROOMS: SeedRoom[] = roomsData
 const TOPICS: SeedTopic[] = forumData
+const FRIEND_REQUESTS: SeedFriendRequest[] = friendsData.requests
+const ONLINE: SeedOnline = onlineData
 
 /** A fresh copy: a test that changes its world leaves the next one untouched. */
 export function seedWorld(): World {
@@ -70,6 +90,19 @@ export function seedWorld(): World {
     members: structuredClone(MEMBERS),
     rooms: structuredClone(ROOMS),
     topics: structuredClone(TOPICS),
+    friendRequests: structuredClone(FRIEND_REQUESTS),
+    online: structuredClone(ONLINE),
     sessions: new Map(),
   }
+}
+
+/**
+ * The online-counter map ("online", "vorn", "chat", "games") that the session call and the
+ * realtime "online_counter" event both carry: the demo's visitors plus the live counts.
+ */
+export function onlineTotals(world: World, live: { members: number; inChat: number }): Record<string, unknown> {
+  const vorn = world.online.site + live.members
+  const games = { ...world.online.games }
+  const players = Object.values(games).reduce<number>((n, v) => n + Number(v), 0)
+  return { online: vorn + players, vorn, chat: world.online.chat + live.inChat, games }
 }

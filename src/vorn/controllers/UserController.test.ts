@@ -10,7 +10,6 @@ beforeEach(async () => {
   world = await startSessionWorld()
   logs = []
   setVLogSink((line) => logs.push(line))
-  world.rpc.script('Vorn.Friends.getFriendRequests', () => ok([{ username: 'maria_p' }, { username: 'nikos84' }]))
 })
 afterEach(async () => {
   setVLogSink()
@@ -180,6 +179,28 @@ describe('counters', () => {
     world.rpc.script('Vorn.Friends.getFriendRequests', () => (calls.push('called'), ok([])))
     await c.getFriendRequests()
     expect(calls).toEqual([])
+  })
+
+  it('counts the requests others sent to the member, and 0 when the server refuses', async () => {
+    // The seed holds two requests to eleni_k and one she sent herself.
+    const c = await world.loggedIn('eleni_k')
+    await vi.waitFor(() => expect(c.friendRequests).toBe(2))
+    world.rpc.script('Vorn.Friends.getFriendRequests', () => status('no_login'))
+    const revision = c.revision
+    await c.getFriendRequests()
+    expect(c.friendRequests).toBe(0)
+    expect(c.revision).toBe(revision + 1)
+  })
+
+  it('reads the online counters from the server, and keeps them when it refuses', async () => {
+    const c = await world.controller()
+    await c.getOnlineUsers()
+    expect(c.onlineCounter).toMatchObject({ online: expect.any(Number), vorn: expect.any(Number), chat: expect.any(Number), games: expect.objectContaining({ tavli: expect.anything() }) })
+    expect(logs).toContain(`USERCONTROLLER: onlineCounter: ${JSON.stringify(c.onlineCounter)}`)
+    const counter = c.onlineCounter
+    world.rpc.script('Vorn.Misc.getOnlineUsers', () => status('error'))
+    await c.getOnlineUsers()
+    expect(c.onlineCounter).toBe(counter)
   })
 
   it('applies the member\'s own profile edit and main photo', async () => {

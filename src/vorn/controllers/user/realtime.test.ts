@@ -6,8 +6,11 @@ import { ACK_TIMEOUT, EMIT_FAILED } from './emits'
 import { FAST_RECONNECT, startSessionWorld, type SessionWorld } from './testSession'
 
 let world: SessionWorld
+/** What the pacing manager was handed (the Star expiry), for the cases that set one. */
+let paced: string[]
 beforeEach(async () => {
   world = await startSessionWorld()
+  paced = []
 })
 afterEach(() => world.close())
 
@@ -23,6 +26,8 @@ type Step = [event: string, ...args: unknown[]]
 interface EventCase {
   steps: Step[]
   check: (c: UserController) => void
+  /** Runs on the logged-in controller before the steps. */
+  before?: (c: UserController) => void
   /** Whole-controller change notifications the steps cause. */
   announces: number
 }
@@ -30,7 +35,7 @@ interface EventCase {
 // Each case runs on a fresh member logged in as eleni_k (points 15230, coins 340, level 12).
 const EVENT_CASES: Record<string, EventCase> = {
   'online_counter sets the totals': { steps: [['online_counter', { online: 9, chat: 2 }]], announces: 1, check: (c) => expect(c.onlineCounter).toEqual({ online: 9, chat: 2 }) },
-  'online_counter without an integer "online" is ignored': { steps: [['online_counter', { online: '9' }]], announces: 1, check: (c) => expect(c.onlineCounter?.online).toBe(1) },
+  'online_counter without an integer "online" is ignored': { steps: [['online_counter', { online: '9' }]], announces: 1, check: (c) => expect(Number.isInteger(c.onlineCounter?.online)).toBe(true) },
   'followers_all_online sets the count': { steps: [['followers_all_online', { followersOnline: 6 }]], announces: 1, check: (c) => expect(c.followersOnline).toBe(6) },
   'points_change raises the points': { steps: [['new_notification', ['points_change', { delta: 5 }]]], announces: 1, check: (c) => {
     expect(c.userInfo.points).toBe(15235)
@@ -39,6 +44,20 @@ const EVENT_CASES: Record<string, EventCase> = {
   'coins_change sets the new balance from its text': { steps: [['new_notification', ['coins_change', { delta: 10, newCoins: '110' }]]], announces: 1, check: (c) => expect(c.userInfo.coins).toBe(110) },
   'level_up sets the level': { steps: [['new_notification', ['level_up', { newLevel: 13 }]]], announces: 1, check: (c) => expect(c.userInfo.level).toBe(13) },
   'star_expired clears the Star expiry': { steps: [['new_notification', ['star_expired', { expiration: null }]]], announces: 1, check: (c) => expect(c.userInfo.star).toBeNull() },
+  'star_renew sets the Star expiry and tells the pacing': {
+    before: (c) => {
+      c.vornAdsManager = { updateUserInfo: (u) => paced.push(String(u.star)), playInterstitialAd: () => {} }
+    },
+    steps: [['new_notification', ['star_renew', { expiration: '2032-02-02 10:00:00' }]]], announces: 1,
+    check: (c) => {
+      expect(c.userInfo.star).toBe('2032-02-02 10:00:00')
+      expect(paced).toEqual(['2032-02-02 10:00:00'])
+    },
+  },
+  'an unknown notification code is only queued': { steps: [['new_notification', ['gift_received', { from: 'nikos84' }]]], announces: 1, check: (c) => {
+    expect(c.liveNotificationsQueue).toEqual([{ name: 'gift_received', data: { from: 'nikos84' } }])
+    expect(c.userInfo).toMatchObject({ points: 15230, coins: 340, level: 12 })
+  } },
   'a friend_request_create notification counts a request': { steps: [['new_notification', ['friend_request_create', {}]]], announces: 1, check: (c) => expect(c.friendRequests).toBe(1) },
   'friend_online twice lists the friend once and queues two toasts': { steps: [['friend_online', { username: 'maria_p' }], ['friend_online', { username: 'maria_p' }]], announces: 2, check: (c) => {
     expect(c.onlineFriends).toEqual([{ username: 'maria_p' }])
@@ -85,9 +104,24 @@ const EVENT_CASES: Record<string, EventCase> = {
   'chat_user_banned without a msgId changes nothing': { steps: [['chat_public_message', chatMsg('c9', 'nikos84', null)], ['chat_user_banned', { msgData: {}, username: 'nikos84', mins: 15 }]], announces: 0, check: (c) => {
     expect(c.publicChatMessages.map((m) => m.msgId)).toEqual(['c9'])
   } },
+  'chat_user_banned in a private room blanks the message and adds the notice to that party': { steps: [['chat_private_message', chatMsg('c1', 'nikos84', 'eleni_k')], ['chat_user_banned', { msgData: { msgId: 'c1', toUser: 'eleni_k' }, username: 'nikos84', mins: 5 }]], announces: 1, check: (c) => {
+    const notice = 'Έχει επιβληθεί ποινή εισόδου στον χρήστη nikos84 για 5 λεπτά'
+    expect(c.privateChatMessages.map((m) => m.msg)).toEqual(['**********ΤΟ ΜΗΝΥΜΑ ΕΧΕΙ ΔΙΑΓΡΑΦΕΙ**********', notice])
+    expect(c.privateMessagesByUser.get('nikos84')?.map((m) => [m.msg, m.isPresenceNotice])).toEqual([['**********ΤΟ ΜΗΝΥΜΑ ΕΧΕΙ ΔΙΑΓΡΑΦΕΙ**********', false], [notice, false]])
+    expect(c.publicChatMessages).toEqual([])
+  } },
+  'a member leaving a private room\'s party gets a notice there': { steps: [['chat_private_message', chatMsg('c1', 'nikos84', 'eleni_k')], ['chat_users_sync', [chatUser('s1', 'nikos84')]], ['chat_user_left', ['s1', { total: 0 }]]], announces: 2, check: (c) => {
+    const notice = c.privateMessagesByUser.get('nikos84')?.at(-1)
+    expect([notice?.type, notice?.msg, notice?.toUser?.username, notice?.timestamp]).toEqual(['notice_user_left', 'Ο χρήστης nikos84 έφυγε από το Chat', 'eleni_k', -1])
+    expect(notice?.formating.toJSON()).toEqual({ color: '#222222', bold: false, italic: true, font: 'RobotoRegular' })
+    expect(c.chatRoster).toEqual([])
+  } },
   'chat_banned keeps the list': { steps: [['chat_banned', ['eleni_k', 30]]], announces: 1, check: (c) => expect(c.chatBanList).toEqual(['eleni_k', 30]) },
   'chat_new_reaction sets the reactions of a public message': { steps: [['chat_public_message', chatMsg('c1', 'nikos84', null)], ['chat_new_reaction', ['c1', chatMsg('c1', 'nikos84', null, { reactions: [{ reaction: 'HAHA', cnt: 2 }] })]]], announces: 1, check: (c) => {
     expect(c.publicChatMessages[0].reactions).toEqual([{ reaction: 'HAHA', cnt: 2 }])
+  } },
+  'chat_new_reaction in a private room reaches the grouped messages': { steps: [['chat_private_message', chatMsg('c1', 'nikos84', 'eleni_k')], ['chat_new_reaction', ['c1', chatMsg('c1', 'nikos84', 'eleni_k', { reactions: [{ username: 'nikos84', reaction: 'SAD' }] })]]], announces: 1, check: (c) => {
+    expect(c.privateMessagesByUser.get('nikos84')?.[0].reactions).toEqual([{ username: 'nikos84', reaction: 'SAD' }])
   } },
   'chat_private_message is grouped under the other party': { steps: [['chat_private_message', chatMsg('c1', 'eleni_k', 'maria_p')], ['chat_private_message', chatMsg('c2', 'maria_p', 'eleni_k')]], announces: 0, check: (c) => {
     expect([...c.privateMessagesByUser.keys()]).toEqual(['maria_p'])
@@ -102,9 +136,10 @@ const EVENT_CASES: Record<string, EventCase> = {
 }
 
 describe('server events', () => {
-  it.each(Object.entries(EVENT_CASES))('%s', async (_name, { steps, check, announces }) => {
+  it.each(Object.entries(EVENT_CASES))('%s', async (_name, { steps, check, announces, before: setUp }) => {
     world.rpc.script('Vorn.Friends.getFriendRequests', () => ({ status: 'ok', data: [] }))
     const c = await world.loggedIn('eleni_k')
+    setUp?.(c)
     const before = c.revision
     for (const [event, ...args] of steps) world.realtime.push('eleni_k', event, ...args)
     // Events arrive in order: once this quiet marker is applied, every step has been.
@@ -138,9 +173,24 @@ describe('server events', () => {
       setVLogSink()
     }
     expect(lines).toContain('USERCONTROLLER: disconnect, reason: transport close')
+    expect(lines).toContain('USERCONTROLLER: socket connect')
     // The room is left with the connection; the chat screen enters it again itself.
     expect(c.inChatRoom).toBe(false)
     expect(world.realtime.handshakes.at(-1)).toMatchObject({ sessionKey: c.sessionKey, username: 'eleni_k' })
+  })
+
+  it('announces a refused reconnection (connect_error)', async () => {
+    const c = await world.loggedIn('eleni_k', { realtime: FAST_RECONNECT })
+    // The server forgets the session: the next handshake is refused.
+    const { worldOf } = await import('../../../../portal-sim/rpc')
+    worldOf(world.sim.state).sessions.clear()
+    const before = c.revision
+    const refused = world.realtime.handshakes.length
+    world.realtime.drop('eleni_k')
+    await vi.waitFor(() => expect(world.realtime.handshakes.length).toBeGreaterThan(refused), { timeout: 5000 })
+    // One announcement for the disconnect, at least one more for the refusal.
+    await vi.waitFor(() => expect(c.revision - before).toBeGreaterThanOrEqual(2))
+    expect(c.socketAuthenticated).toBe(false)
   })
 })
 
