@@ -9,7 +9,8 @@ import { resolveBelow, writeAtomically } from './files'
 /** Progress events are spaced at least this far apart; the last one always goes out. */
 const PROGRESS_INTERVAL_MS = 50
 
-function checkUrl(text: string): URL {
+/** Parses an address the page asked to fetch; anything but http and https is refused. */
+export function checkUrl(text: string): URL {
   let url: URL
   try {
     url = new URL(text)

@@ -8,6 +8,7 @@ import { ChannelError } from '../../src/platform/channel/protocol'
 import type { Area } from '../area'
 import { str } from '../args'
 import type { HandlerContext } from '../context'
+import { checkUrl } from './download'
 import { resolveBelow, writeAtomically } from './files'
 
 /** Folder of the cache inside the data folder. */
@@ -184,17 +185,6 @@ export class ImageCache {
   close(): void {
     this.db.close()
   }
-}
-
-function checkUrl(text: string): URL {
-  let url: URL
-  try {
-    url = new URL(text)
-  } catch {
-    throw new ChannelError('refused', `not an address: ${text}`)
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new ChannelError('refused', `only http and https are fetched: ${url.protocol}`)
-  return url
 }
 
 export const imageCacheArea: Area = {

@@ -42,7 +42,13 @@ export function VornCachedImage({ load, width, height, fit = 'cover', alignment 
     const box = w(20)
     return (
       <div style={{ width: width ?? '100%', height: height ?? '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <div role="progressbar" aria-label="loading" style={{ width: box, height: box, borderRadius: '50%', border: `${w(2)}px solid #ccc`, borderTopColor: '#555', boxSizing: 'border-box', animation: 'vorn-spin 1s linear infinite' }} />
+        {/* SVG's own animation: it needs no style sheet to turn. */}
+        <svg role="progressbar" aria-label="loading" width={box} height={box} viewBox="0 0 20 20">
+          <circle cx={10} cy={10} r={8.5} fill="none" stroke="#ccc" strokeWidth={2} />
+          <circle cx={10} cy={10} r={8.5} fill="none" stroke="#555" strokeWidth={2} strokeLinecap="round" strokeDasharray="13 40">
+            <animateTransform attributeName="transform" type="rotate" from="0 10 10" to="360 10 10" dur="1s" repeatCount="indefinite" />
+          </circle>
+        </svg>
       </div>
     )
   }
