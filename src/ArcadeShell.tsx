@@ -1,7 +1,8 @@
 // The shell root: the restartable root, the pointer listener that forwards touches to a running
 // game, `ArcadeShellApp`, and the shell state `_ArcadeShellState` that owns the game host.
 //
-// Contract for the code that is wired in later (main.tsx fills it through `setShellServices`):
+// Contract for the code wired in by main.tsx through `setShellServices` (src/shellHooks.tsx
+// fills every hook but `renderPortal`, `renderLogin` and `renderStore`):
 //
 // - `startDeviceServices(state)`: creates, in this order, the photo-upload service (and registers
 //   "PhotoUpload.upload"), storage, hardware, purchases, ads, bridge utilities, sound, sign-in and
@@ -14,11 +15,10 @@
 //   `_ArcadeShellState.loadStaticVornGame`. It should call, on the state it is given:
 //     `state.beginGame(sessionKey)`        enter the game state (session key, loading flag, ads'
 //                                          in-game flag; clears the overlays and the per-game flag)
-//     `state.setUpdateFound()`             an immediate build update started
-//     `state.setDownloadProgress(r, t)`    bytes received / expected of that download
+//     `state.setLoadingProgress(p)`        the loading block's update flag and download counts
 //     `state._server`, `state._port`, `state._host`, `state._scheme`, `state._docsPath` (plain fields)
 //     `state.setStartPage(url)`            hand the start page address to the web view
-//     `setGameOrientation(code)`           landscape-right for landscape codes, else portrait-up
+//   (the game loader decides the orientation from the landscape list itself)
 // - Layers: `renderPortal` (the portal root `Vorn`, drawn while no game session key is set),
 //   `renderLogin` (the in-game login overlay), `renderLoadingBlock(state, opacity)` (the loading
 //   block; opacity is the fade's value, 1 while the game loads), and `renderStore` (the coin
@@ -28,7 +28,7 @@
 
 import { createContext, useContext, useEffect, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react'
 import { Bridge } from './Bridge'
-import { config } from './config'
+import type { LoadingProgress } from './builds'
 import { errorText, log } from './log'
 import { clock, type TimerHandle } from './platform/clock'
 import { lifecycle, type LifecycleState } from './platform/lifecycle'
@@ -125,12 +125,6 @@ export function setShellServices(next: Partial<ShellHooks>): void {
 /** Back to the empty stand-ins (tests). */
 export function resetShellServices(): void {
   hooks = DEFAULT_HOOKS
-}
-
-/** Orientation of a game: landscape-right for the landscape codes, portrait-up otherwise. */
-export function setGameOrientation(code: string): Promise<{ applied: boolean }> {
-  const orientations: DeviceOrientation[] = config.landscapeGameCodes.includes(code) ? ['landscapeRight'] : ['portraitUp']
-  return systemUi().setPreferredOrientations({ orientations })
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -476,16 +470,12 @@ export class _ArcadeShellState {
     })
   }
 
-  setUpdateFound(): void {
+  /** The loading block's values; each game start begins from fresh ones (see src/builds). */
+  setLoadingProgress(p: LoadingProgress): void {
     this.setState(() => {
-      this._updateFound = true
-    })
-  }
-
-  setDownloadProgress(received: number, total: number): void {
-    this.setState(() => {
-      this._downloadReceived = received
-      this._downloadTotal = total
+      this._updateFound = p.updateFound
+      this._downloadTotal = p.downloadTotal
+      this._downloadReceived = p.downloadReceived
     })
   }
 

@@ -24,12 +24,7 @@ export function gameHostOf(state: _ArcadeShellState): GameHost {
   host = {
     enterGame: (sessionKey) => state.beginGame(sessionKey),
     setOrientation: (o) => void systemUi().setPreferredOrientations({ orientations: ORIENTATIONS[o] }),
-    setLoadingProgress: (p) =>
-      state.setState(() => {
-        state._updateFound = p.updateFound
-        state._downloadTotal = p.downloadTotal
-        state._downloadReceived = p.downloadReceived
-      }),
+    setLoadingProgress: (p) => state.setLoadingProgress(p),
     setCurrentUrl: (url) =>
       state.setState(() => {
         // The loader has logged "Setting url to state" and the address already.
