@@ -1,0 +1,2 @@
+export { Signup } from './Signup'
+export { activationOptions, installSignupPopups, SignupCodeActivation, type SignupCodeActivationOptions } from './SignupCodeActivation'
