@@ -1,0 +1,224 @@
+// The login overlay a running game asks for ("DisplayVornLogin"): a small form over the game that
+// checks the member's portal credentials and hands the game a login token. It never touches the
+// portal's own session and keeps nothing.
+import { useRef, useState, type CSSProperties, type FormEvent } from 'react'
+import { Bridge } from './Bridge'
+import { config, isSafeServerUrl } from './config'
+import { log } from './log'
+import { urlLauncher } from './platform/launcher'
+
+export const LOGIN_METHOD = 'Vorn.User.login'
+const ID_ALPHABET = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890'
+const ID_LENGTH = 12
+const MAX_COLUMN_HEIGHT = 340
+const BLUE = '#2196f3'
+const BROWN = '#795548'
+
+const TEXT = {
+  prompt: 'Συμπληρώστε τα στοιχεία σας για να κάνετε login',
+  refused: 'Το όνομα χρήστη ή ο κωδικός δεν είναι σωστά. Δοκιμάστε ξανά!',
+  noUsername: 'Πληκτρολογήστε το username.',
+  noPassword: 'Πληκτρολογήστε τον κωδικό',
+  login: 'Login',
+  loggingIn: 'Γίνεται σύνδεση...',
+  cancel: 'Ακύρωση',
+  joinBefore: 'Μπείτε στο ',
+  joinLink: 'Vorn',
+  joinAfter: ' για να εγγραφείτε',
+} as const
+
+/** The normalised answer of the overlay's own login request. */
+export interface OverlayLoginReply {
+  status: string
+  errorMsg?: string
+  data?: unknown
+  error?: unknown
+}
+
+/** Standard Base64 of the UTF-8 bytes of username + ":" + password, as typed. */
+export function loginToken(username: string, password: string): string {
+  let binary = ''
+  for (const byte of new TextEncoder().encode(`${username}:${password}`)) binary += String.fromCharCode(byte)
+  return btoa(binary)
+}
+
+/** The form column's height limit for a screen of this size. */
+export function getMaxHeight(width: number, height: number): number {
+  return width > height ? Math.max(height - 40, MAX_COLUMN_HEIGHT) : Math.min(height - 40, MAX_COLUMN_HEIGHT)
+}
+
+function requestId(): string {
+  let id = ''
+  for (let i = 0; i < ID_LENGTH; i++) id += ID_ALPHABET[Math.floor(Math.random() * ID_ALPHABET.length)]
+  return id
+}
+
+/**
+ * The overlay's one JSON-RPC call: "Vorn.User.login" with an empty session key and no device
+ * origin. A request that gets no usable answer (no connection, a body that is not JSON, an unsafe
+ * address) answers status "error", so the attempt ends as refused rather than hanging.
+ */
+export async function overlayLogin(params: { username: string; password: string }, apiBaseUrl: string = config.apiBaseUrl): Promise<OverlayLoginReply> {
+  // The password travels in this body: only over https, or plain http on loopback.
+  if (!isSafeServerUrl(apiBaseUrl)) return { status: 'error', error: 'the API address is neither https nor loopback' }
+  let body: unknown
+  try {
+    const response = await fetch(`${apiBaseUrl}/api`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', sessionKey: '' },
+      body: JSON.stringify({ id: requestId(), jsonrpc: '2.0', method: LOGIN_METHOD, params }),
+    })
+    body = await response.json()
+  } catch (err) {
+    return { status: 'error', error: err instanceof Error ? err.message : String(err) }
+  }
+  const answer = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {}
+  const result = answer.result
+  if (typeof result !== 'object' || result === null) return { status: 'error', error: answer.error }
+  const { status, data } = result as Record<string, unknown>
+  const text = typeof status === 'string' ? status : 'error'
+  return { status: text, errorMsg: text === 'ok' ? '' : 'error', data }
+}
+
+export interface VornLoginProps {
+  /** The login token, or null for cancel. */
+  onResult: (token: string | null) => void
+  /** The API server; the configured one by default. */
+  apiBaseUrl?: string
+}
+
+export function VornLogin({ onResult: deliver, apiBaseUrl }: VornLoginProps) {
+  // One answer per display, however quickly the buttons are tapped before the layer goes.
+  const isAnswered = useRef(false)
+  const onResult = (token: string | null) => {
+    if (isAnswered.current) return
+    isAnswered.current = true
+    deliver(token)
+  }
+  const [username, setUsername] = useState('')
+  const [password, setPassword] = useState('')
+  const [fieldErrors, setFieldErrors] = useState({ username: '', password: '' })
+  const [loginFailed, setLoginFailed] = useState(false)
+  const [loggingIn, setLoggingIn] = useState(false)
+  log('height: ' + window.innerHeight)
+
+  const onLogin = async () => {
+    setLoggingIn(true)
+    // The reply is never logged: its data may hold a session key.
+    const reply = await overlayLogin({ username, password }, apiBaseUrl)
+    const isRefused = reply.status !== 'ok'
+    setLoginFailed(isRefused)
+    setLoggingIn(false)
+    if (!isRefused) onResult(loginToken(username, password))
+  }
+  const submit = (event: FormEvent) => {
+    event.preventDefault()
+    if (loggingIn) return
+    const errors = { username: username === '' ? TEXT.noUsername : '', password: password === '' ? TEXT.noPassword : '' }
+    setFieldErrors(errors)
+    if (errors.username === '' && errors.password === '') void onLogin()
+  }
+  const openSite = async () => {
+    const url = config.portalSiteUrl
+    const { opened } = await urlLauncher.open({ url })
+    if (!opened) log('Could not launch ' + url)
+  }
+  const buttonWidth = Math.max(200, Math.min(window.innerWidth - 20, 320))
+  const button = (background: string): CSSProperties => ({
+    width: buttonWidth,
+    maxWidth: `calc(100vw - 20px)`,
+    minWidth: 200,
+    height: 40,
+    border: 'none',
+    borderRadius: 4,
+    background,
+    color: '#fff',
+    fontSize: 16,
+    fontWeight: 500,
+    opacity: loggingIn ? 0.6 : 1,
+  })
+  return (
+    <div
+      data-testid="vorn-login"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#fff',
+        overflowY: 'auto',
+        padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+        fontFamily: 'Roboto, sans-serif',
+      }}
+    >
+      <form
+        noValidate
+        onSubmit={submit}
+        style={{ height: getMaxHeight(window.innerWidth, window.innerHeight), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'space-between', padding: '10px 0' }}
+      >
+        <img src="packages/build_config/assets/vorn.png" alt="Vorn" style={{ height: 60, margin: '0 10px' }} />
+        {loginFailed ? (
+          <p role="alert" style={{ margin: 0, textAlign: 'center', color: 'red', fontSize: 15, fontWeight: 700 }}>
+            {TEXT.refused}
+          </p>
+        ) : (
+          <p style={{ margin: 0, textAlign: 'center', color: '#000', fontSize: 12 }}>{TEXT.prompt}</p>
+        )}
+        <OverlayField hint="Username" value={username} onChange={setUsername} error={fieldErrors.username} />
+        <OverlayField hint="Password" value={password} onChange={setPassword} error={fieldErrors.password} isSecret />
+        <div style={{ flex: 1 }} />
+        <button type="submit" disabled={loggingIn} style={button(BLUE)}>
+          {loggingIn ? TEXT.loggingIn : TEXT.login}
+        </button>
+        <div style={{ height: 10, flex: 'none' }} />
+        <button type="button" disabled={loggingIn} onClick={() => onResult(null)} style={button(BROWN)}>
+          {TEXT.cancel}
+        </button>
+        <div style={{ flex: 1 }} />
+        <p onClick={() => void openSite()} style={{ margin: 0, fontSize: 12, color: '#000', cursor: 'pointer' }}>
+          {TEXT.joinBefore}
+          <span style={{ color: BLUE, fontWeight: 700, textDecoration: 'underline' }}>{TEXT.joinLink}</span>
+          {TEXT.joinAfter}
+        </p>
+      </form>
+    </div>
+  )
+}
+
+function OverlayField({ hint, value, onChange, error, isSecret = false }: { hint: string; value: string; onChange: (text: string) => void; error: string; isSecret?: boolean }) {
+  return (
+    <label style={{ width: 'calc(100% - 20px)', display: 'flex', flexDirection: 'column' }}>
+      <input
+        aria-label={hint}
+        placeholder={hint}
+        type={isSecret ? 'password' : 'text'}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        autoComplete="off"
+        autoCapitalize="off"
+        spellCheck={false}
+        style={{ height: 50, boxSizing: 'border-box', padding: '0 12px', fontSize: 16, border: `1px solid ${error ? 'red' : '#888'}`, borderRadius: 4 }}
+      />
+      {error !== '' && <span style={{ color: 'red', fontSize: 12, marginTop: 4 }}>{error}</span>}
+    </label>
+  )
+}
+
+/** What the overlay needs of the shell state. */
+export interface LoginOverlayHost {
+  _showLogin: boolean
+  setState(change: () => void): void
+}
+
+/**
+ * The overlay for the shell's login layer. The token goes to the game through the bridge, which
+ * posts only to the origin the shell loaded; the bridge logs "onVornToken" by name only.
+ */
+export function getVornBlock(state: LoginOverlayHost, apiBaseUrl?: string) {
+  const onResult = (token: string | null) => {
+    if (token !== null) void Bridge.call('onVornToken', [token])
+    else void Bridge.call('onVornCancel', [null])
+    state.setState(() => {
+      state._showLogin = false
+    })
+  }
+  return <VornLogin onResult={onResult} apiBaseUrl={apiBaseUrl} />
+}
