@@ -5,6 +5,7 @@
 import { makeObservable, observable, runInAction } from 'mobx'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useState, type ReactNode } from 'react'
+import { clock as sharedClock, type Clock, type TimerHandle } from '../platform/clock'
 import { connectivity as sharedConnectivity, type Connectivity, type ConnectivityResult } from '../platform/connectivity'
 import { prefs as sharedPrefs, prefString, type Prefs } from '../platform/prefs'
 import { CoinsStore } from './apps/coins'
@@ -80,6 +81,8 @@ function describe(err: unknown): string {
 
 /** What the root's steps reach outside; tests hand their own. */
 export interface VornRootDeps {
+  /** The timers of the 1 s, 2 s and 500 ms steps. */
+  clock?: Clock
   connectivity?: Connectivity
   /** Starts the font loads; the sequence does not wait for them. */
   loadFonts?: () => unknown
@@ -96,7 +99,8 @@ export class VornRootState {
   private _connectivitySubscription: (() => void) | null = null
   /** The connection-lost dialog's own route, so that closing it can never close another route. */
   private connectDialog: RouteHandle | null = null
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>()
+  private readonly timers = new Set<TimerHandle>()
+  private readonly clock: Clock
   private isDisposed = false
   private readonly registry: ControllerRegistry
   private readonly navigation: Navigation
@@ -110,6 +114,7 @@ export class VornRootState {
   ) {
     this.registry = sharedRegistry
     this.navigation = sharedNavigation
+    this.clock = deps.clock ?? sharedClock()
     this.connectivity = deps.connectivity ?? sharedConnectivity()
     this.startFontLoads = deps.loadFonts ?? (() => loadFonts(Utils.availableFonts))
     this.prefs = deps.prefs ?? sharedPrefs
@@ -131,7 +136,7 @@ export class VornRootState {
 
   dispose(): void {
     this.isDisposed = true
-    for (const timer of this.timers) clearTimeout(timer)
+    for (const timer of this.timers) timer.cancel()
     this.timers.clear()
     this._connectivitySubscription?.()
     this._connectivitySubscription = null
@@ -142,7 +147,7 @@ export class VornRootState {
   }
 
   private after(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
+    const timer = this.clock.setTimeout(() => {
       this.timers.delete(timer)
       if (!this.isDisposed) run()
     }, ms)

@@ -28,9 +28,9 @@ const ENTRIES: readonly Entry[] = [
   { labelKey: 'app_multiplayer_title', open: (nav) => nav.openMultiplayerGames() },
 ]
 
+/** The login screen, pushed directly: its result is not needed here. */
 function openLogin(): void {
-  // The gate opens the login screen for a guest and has nothing to do afterwards.
-  Login.loginProtector(() => {}).catch((err: unknown) => console.error('HOME: login failed', err))
+  void Login.push()
 }
 
 export const Home = observer(function Home({ onOpenMenu }: HomeProps) {
