@@ -42,6 +42,8 @@ export interface RealtimeModule extends SimModule {
   setPrice(event: 'send_message' | 'chat_message', coins: number): void
   /** Bars the member from the chat room for `mins` minutes. */
   ban(username: string, mins: number): void
+  /** `username` blocks `blocked`: private messages, messenger messages and gifts from him are refused. */
+  block(username: string, blocked: string): void
 }
 
 interface Stored {
@@ -64,6 +66,8 @@ export function createRealtimeModule(): RealtimeModule {
   const prices = { send_message: 0, chat_message: 0 }
   const bans = new Map<string, { until: number; mins: number }>()
   const messages = new Map<string, Stored>()
+  const blocks = new Set<string>()
+  const isBlocked = (from: string, to: string) => blocks.has(`${to}\u0000${from}`)
   let io: Server | null = null
   let sim: SimContext | null = null
   let seq = 0
@@ -135,6 +139,7 @@ export function createRealtimeModule(): RealtimeModule {
         const to = typeof toUsername === 'string' ? toUsername : null
         const target = to === null ? null : memberOf(to)
         if (to !== null && (!target || !roomSockets().some((r) => r.data.username === to))) return ack({ status: 'user_not_listed' })
+        if (to !== null && isBlocked(me.username, to)) return ack({ status: 'blocked_user' })
         if (to !== null) {
           const unpaid = charge(me, prices.chat_message, useCoins, 'private_chat')
           if (unpaid) return ack(unpaid)
@@ -172,6 +177,7 @@ export function createRealtimeModule(): RealtimeModule {
       send_message: ([toUsername, msg, formatting, useCoins], ack) => {
         const target = typeof toUsername === 'string' ? memberOf(toUsername) : undefined
         if (!target) return ack({ status: 'user_not_found' })
+        if (isBlocked(me.username, target.username)) return ack({ status: 'blocked_user' })
         if (typeof msg !== 'string' || msg === '') return ack({ status: 'error' })
         if (LINK.test(msg)) return ack({ status: 'invalid_link_type' })
         const refusal = textRefusal(msg)
@@ -206,6 +212,7 @@ export function createRealtimeModule(): RealtimeModule {
         const target = typeof toUsername === 'string' ? memberOf(toUsername) : undefined
         const cost = GIFT_COINS[String(giftId)]
         if (!target || cost === undefined) return ack({ status: 'error' })
+        if (isBlocked(me.username, target.username)) return ack({ status: 'blocked_user' })
         const unpaid = charge(me, cost, useCoins, 'gift')
         if (unpaid) return ack(unpaid)
         ack({ status: 'ok' })
@@ -291,6 +298,9 @@ export function createRealtimeModule(): RealtimeModule {
     },
     ban(username, mins) {
       bans.set(username, { until: Date.now() + mins * 60_000, mins })
+    },
+    block(username, blocked) {
+      blocks.add(`${username}\u0000${blocked}`)
     },
     close() {
       const server = io

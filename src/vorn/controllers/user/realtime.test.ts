@@ -217,6 +217,15 @@ describe('emits', () => {
     expect(await call((cb) => emit(c, cb))).toEqual(expected)
   })
 
+  it.each<[string, (c: UserController, cb: (ack: unknown) => void) => void]>([
+    ['sendMessage', (c, cb) => c.sendMessage('γεια', null, 'nikos84', false, cb)],
+    ['sendGift', (c, cb) => c.sendGift('nikos84', 1, true, cb)],
+  ])('%s to a member who blocked the sender answers "blocked_user"', async (_name, emit) => {
+    world.realtime.block('nikos84', 'eleni_k')
+    const c = await world.loggedIn('eleni_k')
+    expect(await call((cb) => emit(c, cb))).toEqual({ status: 'blocked_user' })
+  })
+
   it('sends the messenger arguments in the wire order and gets the own message back', async () => {
     const c = await world.loggedIn('eleni_k')
     await call((cb) => c.sendMessage('γεια', new MsgTextFormat('#112233'), 'nikos84', false, cb))
