@@ -288,8 +288,8 @@ function installLocale(): void {
   installTranslations(LOCALE, Messages.keys[LOCALE])
 }
 
-/** The view the shell builds while no game runs. */
-export function Vorn(props: VornProps) {
+/** The view the shell builds while no game runs; `deps` is for tests. */
+export function Vorn({ deps, ...props }: VornProps & { deps?: VornRootDeps }) {
   // Installed before the first frame so every text of the first frame is Greek.
   useState(installLocale)
   useEffect(() => screen.follow(window), [])
@@ -308,7 +308,7 @@ export function Vorn(props: VornProps) {
         boxSizing: 'border-box',
       }}
     >
-      <VornRoot {...props} />
+      <VornRoot {...props} deps={deps} />
     </div>
   )
 }
