@@ -20,6 +20,8 @@ export const deviceImageCache: ImageFileCache = {
 
 export interface ImageFileOptions extends CachedImageLayout {
   size?: ImageSize
+  /** Shown instead of the indicator when the picture cannot be loaded. */
+  fallback?: ReactNode
 }
 
 function httpStatusOf(err: unknown): number | null {

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react'
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react'
 import { w } from '../core'
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down'
@@ -16,21 +16,26 @@ export interface CachedImageLayout {
 export interface CachedImageProps extends CachedImageLayout {
   /** Answers the picture's local address; a rejection leaves the indicator. */
   load: () => Promise<string>
+  /** Shown in place of the indicator once the picture cannot be had (the avatar's gender picture). */
+  fallback?: ReactNode
 }
 
 // Low quality asks the browser for its fast scaling; the others for its smooth one.
 const RENDERING: Record<FilterQuality, CSSProperties['imageRendering']> = { none: 'pixelated', low: 'auto', medium: 'auto', high: 'auto' }
 
 /** The picture once its file is there; until then (and after a failure) a 20-unit spinner. */
-export function VornCachedImage({ load, width, height, fit = 'cover', alignment = 'center', filterQuality = 'low' }: CachedImageProps) {
+export function VornCachedImage({ load, width, height, fit = 'cover', alignment = 'center', filterQuality = 'low', fallback }: CachedImageProps) {
   const [src, setSrc] = useState<string | null>(null)
+  const [hasFailed, setFailed] = useState(false)
   useEffect(() => {
     let live = true
     setSrc(null)
+    setFailed(false)
     load().then(
       (s) => live && setSrc(s),
       () => {
-        // The failure is logged by the loader; the member keeps seeing the indicator.
+        // The failure is logged by the loader; the member keeps seeing the indicator, or the fallback.
+        if (live) setFailed(true)
       },
     )
     return () => {
@@ -38,6 +43,7 @@ export function VornCachedImage({ load, width, height, fit = 'cover', alignment 
     }
     // A new loader is a new request, as each build of the view makes one.
   }, [load])
+  if (hasFailed && fallback !== undefined) return <>{fallback}</>
   if (src === null) {
     const box = w(20)
     return (
@@ -52,5 +58,13 @@ export function VornCachedImage({ load, width, height, fit = 'cover', alignment 
       </div>
     )
   }
-  return <img src={src} alt="" style={{ width: width ?? '100%', height: height ?? '100%', objectFit: fit, objectPosition: alignment, imageRendering: RENDERING[filterQuality] }} />
+  return (
+    <img
+      src={src}
+      alt=""
+      // A cached file that does not decode counts as a failure too.
+      onError={() => setFailed(true)}
+      style={{ width: width ?? '100%', height: height ?? '100%', objectFit: fit, objectPosition: alignment, imageRendering: RENDERING[filterQuality] }}
+    />
+  )
 }

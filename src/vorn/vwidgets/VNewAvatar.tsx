@@ -1,7 +1,7 @@
 // The member avatar of every list and profile: frame, picture and badges.
 import type { CSSProperties } from 'react'
 import { Utils } from '../utils/utils'
-import { MemberPhoto } from './memberPhoto'
+import { MemberPhoto, StillPicture } from './memberPhoto'
 import { BARE_BUTTON, css } from './vstyle'
 
 export interface VNewAvatarProps {
@@ -47,7 +47,7 @@ export function VNewAvatar(props: VNewAvatarProps) {
         {imageId ? (
           <MemberPhoto imageId={imageId} width={picture} height={picture} fallback={Utils.getAvatarFile(gender)} />
         ) : (
-          <img src={Utils.getAvatarFile(gender)} alt="" style={{ width: picture, height: picture, objectFit: 'cover', display: 'block' }} />
+          <StillPicture src={Utils.getAvatarFile(gender)} width={picture} height={picture} />
         )}
       </div>
       {showLevel && (
