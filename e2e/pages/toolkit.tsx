@@ -89,7 +89,7 @@ function Gallery() {
   const field = useRef<VTextFieldState>(null)
   const bottom = useRef<VMessageListBottomButtonState>(null)
   const [sex, setSex] = useState(1)
-  const [controllers] = useState(() => ({ name: new VTextController('nikos'), pass: new VTextController('secret') }))
+  const [controllers] = useState(() => ({ name: new VTextController('nikos'), pass: new VTextController('secret'), search: new VTextController() }))
   const [guest, setGuest] = useState(false)
   const choose = (i: number) => tabs.forEach((ref, j) => ref.current?.setPressed(i === j))
   return (
@@ -121,6 +121,7 @@ function Gallery() {
         <Section id="textfields">
           <VTextField ref={field} controller={controllers.name} height={-1} label="Username" isMandatory suffixIconType={SuffixIconType.clear} />
           <VTextField controller={controllers.pass} height={-1} label="Κωδικός" suffixIconType={SuffixIconType.showHide} />
+          <VTextField controller={controllers.search} height={-1} hintText="Αναζήτηση μέλους" />
           <button onClick={() => field.current?.showWithError(true, { errorText: 'Υποχρεωτικό πεδίο' })}>error</button>
         </Section>
         <Section id="token">

@@ -5,7 +5,7 @@ import type { CSSProperties, ReactNode, Ref } from 'react'
 import { useEffect, useImperativeHandle, useRef, useState } from 'react'
 import { VIcon } from './icons'
 import type { VFocusNode, VTextController } from './VTextController'
-import { BARE_BUTTON, textStyle } from './vstyle'
+import { BARE_BUTTON, css, textStyle } from './vstyle'
 
 export enum SuffixIconType {
   none = 0,
@@ -63,6 +63,7 @@ export const VTextField = observer(function VTextField(props: VTextFieldProps) {
   const { textInputAction = 'done', textInputType = 'text', unfocusAfter = false, width } = props
   const labelLook = { ...textStyle('#000', 16, 600), ...props.labelStyle }
   const textLook = { ...textStyle('#000', 17, 500), ...props.textStyle }
+  const hintLook = { ...textStyle(css(0xff999999), 16, 600), ...props.hintTextStyle }
   const [isObscured, setObscured] = useState(suffixIconType === SuffixIconType.showHide)
   const [error, setError] = useState({ isError: false, errorText: '' })
   const input = useRef<HTMLInputElement & HTMLTextAreaElement>(null)
@@ -103,7 +104,6 @@ export const VTextField = observer(function VTextField(props: VTextFieldProps) {
   const shared = {
     ref: input,
     value: controller.text,
-    placeholder: hintText,
     'aria-label': label || hintText || undefined,
     'aria-invalid': error.isError,
     autoComplete: 'off',
@@ -114,7 +114,7 @@ export const VTextField = observer(function VTextField(props: VTextFieldProps) {
     onClick: tap,
     onFocus: () => setHasFocus(true),
     onBlur: () => setHasFocus(false),
-    style: { ...textLook, flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', padding: 0, resize: 'none' as const },
+    style: { ...textLook, width: '100%', boxSizing: 'border-box' as const, border: 'none', outline: 'none', background: 'transparent', padding: 0, resize: 'none' as const, display: 'block' },
   }
   const isMultiline = maxLines > 1 || textInputType === 'multiline'
   return (
@@ -149,11 +149,34 @@ export const VTextField = observer(function VTextField(props: VTextFieldProps) {
             boxShadow: hasFocus ? '0 0 0 2px rgba(99, 171, 255, 0.6)' : 'none',
           }}
         >
-          {isMultiline ? (
-            <textarea {...shared} rows={maxLines} onChange={(event) => change(event.target.value)} />
-          ) : (
-            <input {...shared} type={isObscured ? 'password' : 'text'} onChange={(event) => change(event.target.value)} />
-          )}
+          <div style={{ position: 'relative', flex: 1, minWidth: 0 }}>
+            {/* The hint is drawn in its own style, which a placeholder cannot take from inline styles. */}
+            {hintText !== '' && controller.text === '' && (
+              <div
+                data-testid="vtextfield-hint"
+                aria-hidden
+                style={{
+                  ...hintLook,
+                  position: 'absolute',
+                  left: 0,
+                  right: 0,
+                  top: isMultiline ? 0 : '50%',
+                  transform: isMultiline ? undefined : 'translateY(-50%)',
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  pointerEvents: 'none',
+                }}
+              >
+                {hintText}
+              </div>
+            )}
+            {isMultiline ? (
+              <textarea {...shared} rows={maxLines} onChange={(event) => change(event.target.value)} />
+            ) : (
+              <input {...shared} type={isObscured ? 'password' : 'text'} onChange={(event) => change(event.target.value)} />
+            )}
+          </div>
           {suffixIconType === SuffixIconType.clear && controller.text !== '' && (
             <button type="button" aria-label="clear" onClick={() => change('')} style={BARE_BUTTON}>
               <VIcon name="close" size={24} color="grey" />

@@ -18,6 +18,17 @@ export interface VTokenInputProps {
   ref?: Ref<VTokenInputState>
 }
 
+/**
+ * The one character a box keeps: typing into a filled box replaces its digit wherever the caret
+ * stood, so the box's old digit is taken out of the typed text before the newest character wins.
+ */
+function typedCharacter(previous: string, typed: string): string {
+  if (typed.length <= 1) return typed
+  const at = previous === '' ? -1 : typed.indexOf(previous)
+  const added = at < 0 ? typed : typed.slice(0, at) + typed.slice(at + previous.length)
+  return (added === '' ? typed : added).slice(-1)
+}
+
 export const VTokenInput = observer(function VTokenInput({ length, onCompleted, ref }: VTokenInputProps) {
   const [count] = useState(length)
   const [digits, setDigits] = useState<string[]>(() => Array<string>(count).fill(''))
@@ -30,8 +41,7 @@ export const VTokenInput = observer(function VTokenInput({ length, onCompleted, 
   }, [])
 
   const change = (index: number, typed: string) => {
-    // The newest character wins, so typing into a filled box replaces its digit.
-    const text = typed.slice(-1)
+    const text = typedCharacter(digits[index], typed)
     const next = digits.map((digit, i) => (i === index ? text : digit))
     setDigits(next)
     if (text === '') return

@@ -162,6 +162,13 @@ describe('VTextField', () => {
     expect(screen.queryByRole('button', { name: 'clear' })).toBeNull()
   })
 
+  it('draws the hint in its own style while the text is empty, and drops it once typed', () => {
+    render(<VTextField controller={new VTextController()} height={40} hintText="Αναζήτηση" hintTextStyle={{ color: 'rgb(1, 2, 3)' }} />)
+    expect(screen.getByTestId('vtextfield-hint')).toHaveStyle({ color: 'rgb(1, 2, 3)', fontSize: '16px', fontWeight: '600' })
+    fireEvent.change(screen.getByLabelText('Αναζήτηση'), { target: { value: 'n' } })
+    expect(screen.queryByTestId('vtextfield-hint')).toBeNull()
+  })
+
   it.each([
     ['error with no text', true, '', 'true', null],
     ['error with a text', true, 'Λάθος email', 'true', 'Λάθος email'],
@@ -251,6 +258,16 @@ describe('VTokenInput', () => {
     expect(boxes[1]).toHaveValue('')
     expect(boxes[1]).toHaveFocus()
     expect(onCompleted).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['before the old digit', '71'],
+    ['after the old digit', '17'],
+  ])('a digit typed %s replaces it', async (_case, typed) => {
+    const { boxes, user } = setup(3)
+    await user.keyboard('1')
+    fireEvent.change(boxes[0], { target: { value: typed } })
+    expect(boxes[0]).toHaveValue('7')
   })
 
   it('clear empties every box without moving the focus or completing', async () => {
