@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { ServerResponse } from 'node:http'
-import { GAMES_DIR, gameCodes, listFiles, packGame, readGameManifest, zipEntries } from '../build_config/tools/games'
+import { GAMES_DIR, gameCodes, packFiles, packGame, readGameFiles, readGameManifest } from '../build_config/tools/games'
 import type { SimContext, SimModule } from './module'
 import type { SimState } from './state'
 
@@ -64,23 +64,17 @@ async function writeGame(dir: string, code: string, manifest: string, archive: B
   fs.writeFileSync(path.join(out, 'build.json'), manifest)
 }
 
-/** kseri lives only here: the tavli page's bridge with a card table of its own. */
-async function packKseri(manifest: string): Promise<Buffer> {
-  const source = path.join(GAMES_DIR, 'tavli')
-  const html = fs
-    .readFileSync(path.join(source, 'index.html'), 'utf8')
+/** kseri lives only here: the tavli page and its shared bridge with a card table of its own. */
+function packKseri(manifest: string): Promise<Buffer> {
+  const files = readGameFiles(path.join(GAMES_DIR, 'tavli'))
+  const text = (name: string): string => (files.get(name) ?? Buffer.alloc(0)).toString('utf8')
+  const html = text('index.html')
     .replace(/Τάβλι/g, 'Ξερή')
     .replace('<div id="board" aria-label="board"></div>', '<div id="board" aria-label="table"><p id="pile">Ξερή: 4 φύλλα στο τραπέζι</p></div>')
-  const entries = listFiles(source)
-    .filter((name) => name !== 'build.json' && name !== 'index.html' && name !== 'game.js')
-    .map((name) => ({ name, data: fs.readFileSync(path.join(source, name)) }))
-  const game = fs.readFileSync(path.join(source, 'game.js'), 'utf8').replace("for (var i = 0; i < 12; i++)", 'for (var i = 0; i < 0; i++)').replace('start.forEach', '[].forEach')
-  return zipEntries([
-    { name: 'index.html', data: Buffer.from(html) },
-    { name: 'game.js', data: Buffer.from(game) },
-    ...entries,
-    { name: 'build.json', data: Buffer.from(manifest) },
-  ])
+  const game = text('game.js').replace('for (var i = 0; i < 12; i++)', 'for (var i = 0; i < 0; i++)').replace('start.forEach', '[].forEach')
+  files.set('index.html', Buffer.from(html))
+  files.set('game.js', Buffer.from(game))
+  return packFiles(files, manifest, 'kseri')
 }
 
 const KSERI_MANIFEST = JSON.stringify({ buildId: 'kseri-1.0.0', timestamp: '1735689600000', minTimestamp: '1704067200000' })

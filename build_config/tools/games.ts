@@ -66,25 +66,36 @@ export function readGameManifest(sourceDir: string): string {
   return text
 }
 
-/**
- * Zips a game's web root. `manifest` replaces its build.json (the stand-in publishes newer
- * builds this way); bridge scripts the page names are copied in from the shared folder.
- */
-export async function packGame(sourceDir: string, manifest = readGameManifest(sourceDir)): Promise<Buffer> {
-  const entries: ZipEntry[] = []
+/** A game's web root as file name -> bytes, its own build.json left out. */
+export function readGameFiles(sourceDir: string): Map<string, Buffer> {
+  const files = new Map<string, Buffer>()
   for (const name of listFiles(sourceDir)) {
-    if (name === 'build.json') continue
-    entries.push({ name, data: fs.readFileSync(path.join(sourceDir, name)) })
+    if (name !== 'build.json') files.set(name, fs.readFileSync(path.join(sourceDir, name)))
   }
-  const index = path.join(sourceDir, 'index.html')
-  if (!fs.existsSync(index)) throw new Error(`${sourceDir} has no index.html`)
-  for (const script of bridgeReferences(fs.readFileSync(index, 'utf8'))) {
+  return files
+}
+
+/**
+ * Zips a web root given as files. Bridge scripts its index.html names are copied in from the
+ * shared folder; one that is not there fails the build, since the page could not talk to the shell.
+ */
+export async function packFiles(files: Map<string, Buffer>, manifest: string, label: string): Promise<Buffer> {
+  const index = files.get('index.html')
+  if (!index) throw new Error(`${label} has no index.html`)
+  const all = new Map(files)
+  for (const script of bridgeReferences(index.toString('utf8'))) {
     const file = path.join(BRIDGE_DIR, script)
-    // The page carries an inline fallback for a missing shared script.
-    if (fs.existsSync(file)) entries.push({ name: `bridge/${script}`, data: fs.readFileSync(file) })
+    if (!fs.existsSync(file)) throw new Error(`${label}/index.html names bridge/${script}, which is not in ${BRIDGE_DIR}`)
+    all.set(`bridge/${script}`, fs.readFileSync(file))
   }
+  const entries: ZipEntry[] = [...all].map(([name, data]) => ({ name, data }))
   entries.push({ name: 'build.json', data: Buffer.from(manifest) })
   return zipEntries(entries)
+}
+
+/** Zips a game's web root. `manifest` replaces its build.json (the stand-in publishes newer builds this way). */
+export function packGame(sourceDir: string, manifest = readGameManifest(sourceDir)): Promise<Buffer> {
+  return packFiles(readGameFiles(sourceDir), manifest, sourceDir)
 }
 
 /** Codes of the games with a source folder, sorted: the fixed order of the builds. */
