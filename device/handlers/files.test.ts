@@ -55,6 +55,40 @@ describe('files', () => {
   })
 })
 
+describe('the credential store folder', () => {
+  let t: TestHost
+  beforeEach(async () => {
+    t = await startTestHost()
+    await t.client.request('secure.set', { key: 'token', value: 'hidden' })
+  })
+  afterEach(async () => t.close())
+
+  const secureFile = () => fs.readFileSync(path.join(t.dataDir, '.secure/credentials.json'), 'utf8')
+
+  it.each([
+    ['read it', () => t.client.request('files.read', { path: '.secure/credentials.json', encoding: 'utf8' })],
+    ['read it through a detour', () => t.client.request('files.read', { path: 'a/../.secure/credentials.json', encoding: 'utf8' })],
+    ['list it', () => t.client.request('files.list', { path: '.secure' })],
+    ['stat it', () => t.client.request('files.stat', { path: '.secure' })],
+    ['tell whether it exists', () => t.client.request('files.exists', { path: '.secure/credentials.json', downloadId: 'd' })],
+    ['overwrite it', () => t.client.request('files.write', { path: '.secure/credentials.json', data: '{}', encoding: 'utf8' })],
+    ['remove it', () => t.client.request('files.remove', { path: '.secure' })],
+    ['move it away', () => t.client.request('files.rename', { from: '.secure', to: 'open' })],
+    ['replace it', () => t.client.request('files.rename', { from: 'x', to: '.secure' })],
+    ['extract into it', () => t.client.request('zip.extract', { archive: 'x.zip', target: '.secure' })],
+    ['download into it', () => t.client.request('download.toFile', { url: 'http://127.0.0.1:9/x', path: '.secure/credentials.json', downloadId: 'd' })],
+    ['serve it', () => t.client.request('gameServer.start', { root: '.secure', port: 0 })],
+  ])('refuses to %s', async (_case, run) => {
+    await expect(run()).rejects.toMatchObject({ code: 'refused' })
+    expect(JSON.parse(secureFile())).toEqual({ token: 'hidden' })
+  })
+
+  it('leaves it out of the data folder listing', async () => {
+    await t.client.request('files.write', { path: 'a.txt', data: '', encoding: 'utf8' })
+    expect(await t.client.request('files.list', { path: '' })).toEqual({ entries: [{ name: 'a.txt', type: 'file' }] })
+  })
+})
+
 describe('files.copyAsset', () => {
   it('copies a file of the asset package by its app path', async () => {
     const assetsDir = fs.mkdtempSync(path.join(fs.realpathSync('/tmp'), 'vorn-assets-'))

@@ -5,16 +5,32 @@ import { ChannelError, type FileStat } from '../../src/platform/channel/protocol
 import type { Area } from '../area'
 import { oneOf, str } from '../args'
 import { resolveInside } from '../paths'
+import { SECURE_DIR } from './secure'
 
 /** The asset package is addressed by its app path; only what lies below this prefix exists. */
 export const ASSET_PREFIX = 'packages/build_config/'
+
+/**
+ * Resolves a path of the files area. The credential store's folder is refused: it lies in the
+ * data folder, but no page operation may read, list, serve or overwrite it.
+ */
+export function resolveData(root: string, rel: string): string {
+  const abs = resolveInside(root, rel)
+  if (isSecure(root, abs)) throw new ChannelError('refused', `path is not open to the page: ${rel}`)
+  return abs
+}
+
+function isSecure(root: string, abs: string): boolean {
+  const secure = path.join(path.resolve(root), SECURE_DIR)
+  return abs === secure || abs.startsWith(secure + path.sep)
+}
 
 /**
  * Resolves a path that an operation will change. The data folder itself is never the target
  * of a write, remove or rename: "" or "." would otherwise wipe everything the app keeps.
  */
 export function resolveBelow(root: string, rel: string): string {
-  const abs = resolveInside(root, rel)
+  const abs = resolveData(root, rel)
   if (abs === path.resolve(root)) throw new ChannelError('refused', 'the data folder itself cannot be changed')
   return abs
 }
@@ -44,22 +60,23 @@ export const filesArea: Area = {
   name: 'files',
   handlers: {
     'files.exists': async (args, ctx) => {
-      const abs = resolveInside(ctx.dataDir, str(args, 'path'))
+      const abs = resolveData(ctx.dataDir, str(args, 'path'))
       return { exists: fs.existsSync(abs) }
     },
     'files.stat': async (args, ctx) => {
-      const s = await fs.promises.stat(resolveInside(ctx.dataDir, str(args, 'path')))
+      const s = await fs.promises.stat(resolveData(ctx.dataDir, str(args, 'path')))
       return { type: statType(s), size: s.size, mtimeMs: s.mtimeMs }
     },
     'files.list': async (args, ctx) => {
-      const dirents = await fs.promises.readdir(resolveInside(ctx.dataDir, str(args, 'path')), { withFileTypes: true })
-      const entries = dirents.map((d) => ({ name: d.name, type: statType(d) }))
+      const dir = resolveData(ctx.dataDir, str(args, 'path'))
+      const dirents = await fs.promises.readdir(dir, { withFileTypes: true })
+      const entries = dirents.filter((d) => !isSecure(ctx.dataDir, path.join(dir, d.name))).map((d) => ({ name: d.name, type: statType(d) }))
       entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
       return { entries }
     },
     'files.read': async (args, ctx) => {
       const encoding = oneOf(args, 'encoding', ENCODINGS)
-      const data = await fs.promises.readFile(resolveInside(ctx.dataDir, str(args, 'path')))
+      const data = await fs.promises.readFile(resolveData(ctx.dataDir, str(args, 'path')))
       return { data: data.toString(encoding) }
     },
     'files.write': async (args, ctx) => {
@@ -70,7 +87,7 @@ export const filesArea: Area = {
       return {}
     },
     'files.mkdir': async (args, ctx) => {
-      await fs.promises.mkdir(resolveInside(ctx.dataDir, str(args, 'path')), { recursive: true })
+      await fs.promises.mkdir(resolveData(ctx.dataDir, str(args, 'path')), { recursive: true })
       return {}
     },
     'files.remove': async (args, ctx) => {

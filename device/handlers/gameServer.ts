@@ -6,7 +6,7 @@ import { ChannelError } from '../../src/platform/channel/protocol'
 import type { Area } from '../area'
 import type { HandlerContext } from '../context'
 import { bool, int, str } from '../args'
-import { resolveInside } from '../paths'
+import { resolveData } from './files'
 
 const STATE_KEY = 'gameServer'
 const LOOPBACK = '127.0.0.1'
@@ -67,7 +67,7 @@ export const gameServerArea: Area = {
   name: 'gameServer',
   handlers: {
     'gameServer.start': async (args, ctx) => {
-      const root = resolveInside(ctx.dataDir, str(args, 'root'))
+      const root = resolveData(ctx.dataDir, str(args, 'root'))
       const port = int(args, 'port')
       if (port < 0 || port > 65535) throw new ChannelError('refused', `port out of range: ${port}`)
       // One web root at a time.

@@ -7,7 +7,7 @@ import { ChannelError } from '../../src/platform/channel/protocol'
 import type { Area } from '../area'
 import { str } from '../args'
 import { resolveInside } from '../paths'
-import { resolveBelow } from './files'
+import { resolveBelow, resolveData } from './files'
 
 const S_IFMT = 0o170000
 const S_IFLNK = 0o120000
@@ -93,7 +93,7 @@ export const zipArea: Area = {
   name: 'zip',
   handlers: {
     'zip.extract': async (args, ctx) => {
-      const archive = resolveInside(ctx.dataDir, str(args, 'archive'))
+      const archive = resolveData(ctx.dataDir, str(args, 'archive'))
       const target = resolveBelow(ctx.dataDir, str(args, 'target'))
       if (fs.existsSync(target) && (await fs.promises.readdir(target)).length > 0) {
         throw new ChannelError('refused', `target folder is not empty: ${str(args, 'target')}`)
