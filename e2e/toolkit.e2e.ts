@@ -98,7 +98,27 @@ describe('popups and alerts over a screen', () => {
   })
 })
 
-const POPUPS = ['PhoneVerification', 'ChatMsgOptions', 'FriendActionsPopup', 'ChatRulesPopup', 'ForumEditPost', 'CredentialsUpdateVerification', 'Protector']
+// Every type: the frames differ by title bar, close strip and header options.
+const POPUPS = [
+  'PhoneVerification',
+  'ChatMsgOptions',
+  'ChatUsersSort',
+  'FriendActionsPopup',
+  'FriendRequestActionsPopup',
+  'Protector',
+  'ReportUserPopup',
+  'ResetPass',
+  'SettingsBlocked',
+  'SignupCodeActivation',
+  'UploadPhoto',
+  'ForumEditPost',
+  'CredentialsUpdateVerification',
+  'WelcomePopup',
+  'FontsSelect',
+  'ReviewAppPopup',
+  'ChatRulesPopup',
+  'RulesViolationPopup',
+]
 
 describe.each([
   ['phone', { width: 375, height: 667 }],
@@ -131,6 +151,11 @@ describe.each([
     await page.screenshot({ path: screenshotPath(`toolkit-${name}-snackbar`) })
     await page.getByRole('button', { name: 'guest layer' }).click({ force: true })
     await page.screenshot({ path: screenshotPath(`toolkit-${name}-guest`) })
+    for (const view of ['busy', 'loading']) {
+      await call(page, `show('${view}')`)
+      await page.getByTestId(`v${view}`).waitFor()
+      await page.screenshot({ path: screenshotPath(`toolkit-${name}-${view}`) })
+    }
     expect(await routes(page)).toBe(1)
     await page.context().close()
   })

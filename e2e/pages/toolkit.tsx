@@ -1,8 +1,9 @@
 // A page that mounts every toolkit control over the real navigator, for browser tests and for
 // looking at the controls by eye. `window.toolkit` opens popups and alerts; answers are recorded.
+import { observer } from 'mobx-react-lite'
 import { createRoot } from 'react-dom/client'
 import { useRef, useState } from 'react'
-import { bindBrowserBack, installTranslations, navigation, Navigator, screen } from '../../src/vorn/core'
+import { bindBrowserBack, installTranslations, navigation, Navigator, observableValue, screen } from '../../src/vorn/core'
 import { installForumPopups } from '../../src/vorn/apps/forum'
 import { AlertManager } from '../../src/vorn/managers/AlertManager'
 import { PopupManager } from '../../src/vorn/managers/PopupManager'
@@ -18,6 +19,7 @@ import {
   VDropdownButton,
   VGradientButton,
   VHeaderBar,
+  VLoading,
   VMessageListBottomButton,
   VNewAvatar,
   VOutlinedText,
@@ -40,6 +42,8 @@ screen.follow(window)
 bindBrowserBack(navigation)
 
 const answers: unknown[] = []
+/** Whole-screen looks the page can be switched to: the busy layer and the start-up view. */
+const look = observableValue<'gallery' | 'busy' | 'loading'>('gallery')
 const OPTIONS: Partial<Record<PopupType, unknown>> = {
   [PopupType.Protector]: { cost: 5, userBalance: 10 },
   [PopupType.ReportUserPopup]: 'nikos',
@@ -71,6 +75,9 @@ const toolkit = {
   connectError() {
     navigation.showDialog(() => <VConnectError />, { barrier: { color: '#000', opacity: 0, dismissible: false }, durationMs: 0 })
   },
+  show(view: 'gallery' | 'busy' | 'loading') {
+    look.value = view
+  },
   routes: () => navigation.routes.length,
   openTypes: () => [...PopupManager.instance.openTypes.keys()].map((t) => PopupType[t]),
 }
@@ -84,7 +91,7 @@ function Section({ id, children }: { id: string; children: React.ReactNode }) {
   )
 }
 
-function Gallery() {
+const Gallery = observer(function Gallery() {
   const tabs = [useRef<VToggleButtonState>(null), useRef<VToggleButtonState>(null)]
   const field = useRef<VTextFieldState>(null)
   const bottom = useRef<VMessageListBottomButtonState>(null)
@@ -92,8 +99,9 @@ function Gallery() {
   const [controllers] = useState(() => ({ name: new VTextController('nikos'), pass: new VTextController('secret'), search: new VTextController() }))
   const [guest, setGuest] = useState(false)
   const choose = (i: number) => tabs.forEach((ref, j) => ref.current?.setPressed(i === j))
+  if (look.value === 'loading') return <VLoading />
   return (
-    <VApp isBusy={false}>
+    <VApp isBusy={look.value === 'busy'} busyText="Παρακαλώ περιμένετε...">
       <div style={{ height: '100%', overflowY: 'auto' }}>
         <VHeaderBar height={56} padding="0 12px">
           <div style={{ color: '#fff', lineHeight: '56px', fontSize: 18 }}>Toolkit</div>
@@ -149,7 +157,7 @@ function Gallery() {
       {guest && <VUnloggedLayer onGo={() => setGuest(false)} bottomOffset={60} />}
     </VApp>
   )
-}
+})
 
 navigation.setHome(<Gallery />)
 createRoot(document.getElementById('root')!).render(<Navigator navigation={navigation} />)
