@@ -82,6 +82,18 @@ describe('consent dialog', () => {
     expect(tcf.tcString).not.toBe('')
     expect(tcf.purposes.every((p) => p.consent)).toBe(true)
   })
+
+  it('shows one dialog to two callers at once and answers both', async () => {
+    const c = dialogConsent()
+    const first = c.showFirstLayer()
+    const second = c.showFirstLayer()
+    const deny = await screen.findByRole('button', { name: 'Deny all' })
+    expect(screen.getAllByTestId('consent-first-layer').length).toBe(1)
+    fireEvent.click(deny)
+    expect(await first).toMatchObject({ userInteraction: 'denyAll' })
+    expect(await second).toEqual(await first)
+    await waitFor(() => expect(screen.queryByTestId('consent-first-layer')).toBeNull())
+  })
 })
 
 it.each([

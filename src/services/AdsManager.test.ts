@@ -163,6 +163,24 @@ describe('rewarded ads', () => {
   })
 })
 
+describe('a service replaced by a restarted shell', () => {
+  it('tells the game nothing more and stops its reloads and timers', async () => {
+    const net = scriptedNetwork()
+    net.failLoads.rewarded = 1
+    const old = new AdsManager({ network: net.network, consent: storedConsent, deviceInfo: device })
+    await old.init('k', '', '')
+    await vi.advanceTimersByTimeAsync(0)
+    old.inGame = true
+    old.retire()
+    new AdsManager({ network: net.network, consent: storedConsent, deviceInfo: device })
+    page.received.length = 0
+    await vi.advanceTimersByTimeAsync(RELOAD_BACKOFF_START_MS * 4)
+    expect(net.loads).toEqual({ rewarded: 1, interstitial: 0 })
+    expect(page.received).toEqual([])
+    expect(old.inGame).toBe(false)
+  })
+})
+
 describe('failures do not end ads for the process', () => {
   it('loads again with a growing back-off after failed loads', async () => {
     const net = scriptedNetwork()

@@ -30,6 +30,13 @@ export interface AdsManagerDeps {
 
 type Kind = 'rewarded' | 'interstitial'
 
+let processNetwork: AdNetwork | null = null
+/** The ad SDK is one per process: a restart of the shell makes a new service over the same network. */
+function sharedNetwork(): AdNetwork {
+  processNetwork ??= createAdNetwork({ verifyUrl: `${config.apiBaseUrl}/sim/ads/verify`, log })
+  return processNetwork
+}
+
 export class AdsManager {
   /** A game runs in the shell; set and cleared by the shell root. */
   inGame = false
@@ -47,12 +54,14 @@ export class AdsManager {
   private loading: Record<Kind, boolean> = { rewarded: false, interstitial: false }
   private backoffMs: Record<Kind, number> = { rewarded: 0, interstitial: 0 }
   private retryTimer: Record<Kind, ReturnType<typeof setTimeout> | null> = { rewarded: null, interstitial: null }
+  private interstitialTimer: ReturnType<typeof setTimeout> | null = null
+  private retired = false
   private readonly network: AdNetwork
   private readonly consent: Consent
   private readonly deviceInfo: DeviceInfo
 
   constructor(deps: AdsManagerDeps = {}) {
-    this.network = deps.network ?? createAdNetwork({ verifyUrl: `${config.apiBaseUrl}/sim/ads/verify`, log })
+    this.network = deps.network ?? sharedNetwork()
     this.consent = deps.consent ?? sharedConsent
     this.deviceInfo = deps.deviceInfo ?? createDeviceInfo({ installerPackage: config.installerPackage })
     this.registerServices()
@@ -72,7 +81,24 @@ export class AdsManager {
   }
 
   private tellGame(event: string, always = false): void {
+    if (this.retired) return
     if (always || this.inGame) void Bridge.call(event, [true])
+  }
+
+  /**
+   * Ends this instance when a restarted shell replaced it: its timers stop, it loads nothing
+   * more and tells no game anything, so two services never answer the same game.
+   */
+  retire(): void {
+    this.retired = true
+    this.inGame = false
+    for (const kind of ['rewarded', 'interstitial'] as const) {
+      const t = this.retryTimer[kind]
+      if (t) clearTimeout(t)
+      this.retryTimer[kind] = null
+    }
+    if (this.interstitialTimer) clearTimeout(this.interstitialTimer)
+    this.interstitialTimer = null
   }
 
   /**
@@ -141,15 +167,19 @@ export class AdsManager {
       log('Initialization error ' + errorText(err))
       return
     }
+    if (this.retired) return
     log('Start banner load process')
     this.adsReady = true
     this.loadRewardedVideo()
-    setTimeout(() => this.loadInterstitialAd(), INTERSTITIAL_DELAY_MS)
+    this.interstitialTimer = setTimeout(() => {
+      this.interstitialTimer = null
+      this.loadInterstitialAd()
+    }, INTERSTITIAL_DELAY_MS)
   }
 
   /** After a failure the next load of that kind waits, doubling, so one failure never ends ads. */
   private scheduleReload(kind: Kind): void {
-    if (this.retryTimer[kind]) return
+    if (this.retired || this.retryTimer[kind]) return
     const wait = (this.backoffMs[kind] = Math.min(RELOAD_BACKOFF_MAX_MS, this.backoffMs[kind] ? this.backoffMs[kind] * 2 : RELOAD_BACKOFF_START_MS))
     this.retryTimer[kind] = setTimeout(() => {
       this.retryTimer[kind] = null
@@ -167,7 +197,7 @@ export class AdsManager {
   }
 
   loadRewardedVideo(): AdsAnswer {
-    if (!this.initStarted || !this.adsReady || !this.request) return answer('not_loaded')
+    if (!this.initStarted || !this.adsReady || !this.request || this.retired) return answer('not_loaded')
     // A load in flight counts as held: a reward followed by a dismissal loads once.
     if (this.rewarded || this.loading.rewarded) return answer('ok')
     this.rewardedLoaded = false
@@ -239,7 +269,7 @@ export class AdsManager {
   }
 
   loadInterstitialAd(): AdsAnswer | null {
-    if (!this.initStarted || !this.adsReady || !this.request) return null
+    if (!this.initStarted || !this.adsReady || !this.request || this.retired) return null
     if (this.interstitial || this.loading.interstitial) return answer('ok')
     this.startLoad('interstitial')
     this.network.loadInterstitial({ unitId: this.interstitialUnitId, request: this.request }).then(

@@ -27,8 +27,13 @@ export interface DeviceServices {
 
 let current: DeviceServices | null = null
 
-/** Makes every service (each registers its bridge services); a restart of the shell makes new ones. */
+/**
+ * Makes every service (each registers its bridge services); a restart of the shell makes new
+ * ones over the same process-wide platform facilities. The replaced ads service is retired so
+ * its timers and game events end with the shell that made it.
+ */
 export function startDeviceServices(): DeviceServices {
+  current?.adsManager.retire()
   const photoUpload = new PhotoUpload()
   photoUpload.registerServices()
   current = {

@@ -43,6 +43,23 @@ export function dialogConsent(storage: ConsentStorage = {
   write: (t) => localStorage.setItem(CONSENT_STORAGE_KEY, t),
 }): Consent & { setup: ConsentSetup | null } {
   const services = (s: Stored | null): ConsentService[] => SERVICES.map((templateId) => ({ templateId, status: s?.choice === 'acceptAll' }))
+  // One first layer at a time: a second request (a restarted shell's ads start, the side menu)
+  // waits for the dialog already shown instead of stacking another over it.
+  let open: Promise<ConsentResponse | null> | null = null
+  async function firstLayer(): Promise<ConsentResponse | null> {
+    const before = parseStored(storage.read())
+    const choice = await showSheet<'acceptAll' | 'denyAll'>({
+      title: 'Privacy settings',
+      message: 'We and our partners use cookies and similar technologies to show ads and measure their performance.',
+      options: [{ label: 'Accept all', value: 'acceptAll' }, { label: 'Deny all', value: 'denyAll' }],
+      cancelLabel: before ? 'Close' : null,
+      testId: 'consent-first-layer',
+    })
+    if (!choice) return null
+    const stored: Stored = { choice, controllerId: before?.controllerId ?? randomId(16), tcString: 'CP' + randomId(24) }
+    storage.write(JSON.stringify(stored))
+    return { consents: services(stored), userInteraction: choice, controllerId: stored.controllerId }
+  }
   const self = {
     setup: null as ConsentSetup | null,
     initialize(o: ConsentSetup) {
@@ -52,19 +69,11 @@ export function dialogConsent(storage: ConsentStorage = {
       const s = parseStored(storage.read())
       return { shouldCollectConsent: s === null, consents: services(s) }
     },
-    async showFirstLayer(): Promise<ConsentResponse | null> {
-      const before = parseStored(storage.read())
-      const choice = await showSheet<'acceptAll' | 'denyAll'>({
-        title: 'Privacy settings',
-        message: 'We and our partners use cookies and similar technologies to show ads and measure their performance.',
-        options: [{ label: 'Accept all', value: 'acceptAll' }, { label: 'Deny all', value: 'denyAll' }],
-        cancelLabel: before ? 'Close' : null,
-        testId: 'consent-first-layer',
+    showFirstLayer(): Promise<ConsentResponse | null> {
+      open ??= firstLayer().finally(() => {
+        open = null
       })
-      if (!choice) return null
-      const stored: Stored = { choice, controllerId: before?.controllerId ?? randomId(16), tcString: 'CP' + randomId(24) }
-      storage.write(JSON.stringify(stored))
-      return { consents: services(stored), userInteraction: choice, controllerId: stored.controllerId }
+      return open
     },
     async getTCFData(): Promise<TcfData> {
       const s = parseStored(storage.read())
