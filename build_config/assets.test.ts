@@ -233,6 +233,20 @@ describe("the app's own tables and paths", () => {
     expect(paths.filter((p) => !existsExactly(rel(p)) || !decodes(rel(p)))).toEqual([])
   })
 
+  it('every picture and animation the code names by a fixed path is shipped under that name', () => {
+    const sources = fs
+      .readdirSync(path.join(import.meta.dirname, '../src'), { recursive: true, encoding: 'utf8' })
+      .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f))
+      .map((f) => fs.readFileSync(path.join(import.meta.dirname, '../src', f), 'utf8'))
+    const named = sources.flatMap((text) => [
+      ...[...text.matchAll(/getLocalImagePath\(\s*(['"])([^'"$]+)\1\s*\)/g)].map((m) => getLocalImagePath(m[2])),
+      ...[...text.matchAll(/getLocalLottiePath\(\s*(['"])([^'"$]+)\1\s*\)/g)].map((m) => getLocalLottiePath(m[2])),
+      ...[...text.matchAll(/packages\/build_config\/assets\/[\w/.-]+\.(?:png|gif|webp|json)/g)].map((m) => m[0]),
+    ])
+    expect(named.length).toBeGreaterThan(0)
+    expect([...new Set(named)].filter((p) => !existsExactly(rel(p)))).toEqual([])
+  })
+
   it('every reaction animation is found under the name the reaction controls build', () => {
     for (const id of ['LIKE', 'LOVE', 'HAHA', 'WOW', 'SAD', 'ANGRY']) expect(existsExactly(rel(getLocalLottiePath(`reactions/${id.toLowerCase()}.json`)))).toBe(true)
     expect(rel(getLocalImagePath('x.png'))).toBe(IMAGES + 'x.png')
