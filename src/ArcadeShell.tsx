@@ -105,7 +105,7 @@ const DEFAULT_HOOKS: ShellHooks = {
   loadVornGame: () => {
     throw new Error('no game loader is installed')
   },
-  renderPortal: () => <EmptyLayer name="portal" />,
+  renderPortal: () => <div style={{ position: 'absolute', inset: 0, background: '#fff' }} />,
   renderLogin: () => <EmptyLayer name="login" />,
   renderLoadingBlock: (_state, opacity) => (
     <div style={{ position: 'absolute', inset: 0, opacity }}>
@@ -542,11 +542,16 @@ export class _ArcadeShellState {
   private overlay(): ReactNode | null {
     if (!this.started) return <EmptyLayer name="starting" />
     if (this._sessionKey === null) {
-      const portal = hooks.renderPortal({
-        loadStaticVornGame: _ArcadeShellState.loadStaticVornGame,
-        adsManager: this._adsManager,
-        inAppPurchases: this._inAppPurchases,
-      })
+      // One frame for whatever draws the portal, so the layer is found the same way in tests.
+      const portal = (
+        <div data-testid="portal-layer" style={{ position: 'absolute', inset: 0 }}>
+          {hooks.renderPortal({
+            loadStaticVornGame: _ArcadeShellState.loadStaticVornGame,
+            adsManager: this._adsManager,
+            inAppPurchases: this._inAppPurchases,
+          })}
+        </div>
+      )
       if (this._memberNotice === null) return portal
       return (
         <>

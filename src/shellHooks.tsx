@@ -1,11 +1,12 @@
 // What the shell root is wired with: the device services, the consent start, the builds
-// installer, the game loader over the shell state, and the loading block.
+// installer, the game loader over the shell state, the loading block, the portal and its store.
 import type { ReactNode } from 'react'
 import { _ArcadeShellState, type ShellHooks } from './ArcadeShell'
 import { Bridge } from './Bridge'
 import { attachShell, buildService, gameLoader, getLoadingBlock, stopGameServer, type GameHost, type GameOrientation, type LoadingProgress } from './builds'
 import { systemUi, type DeviceOrientation } from './platform/system'
 import { deviceServiceHooks } from './services'
+import { Vorn } from './vorn/vorn'
 
 const ORIENTATIONS: Record<GameOrientation, DeviceOrientation[]> = {
   'portrait-up': ['portraitUp'],
@@ -73,5 +74,7 @@ export function shellHooks(): Partial<ShellHooks> {
     install,
     loadVornGame: (state, code, sessionKey) => gameLoader().loadVornGame(gameHostOf(state), code, sessionKey),
     renderLoadingBlock: (state, opacity): ReactNode => getLoadingBlock(progressOf(state), opacity),
+    renderPortal: (props) => <Vorn {...props} />,
+    renderStore: (onClose) => Vorn.getVornStore(onClose),
   }
 }
