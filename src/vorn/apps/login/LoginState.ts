@@ -129,11 +129,6 @@ export class LoginState {
     this.googleAttempt = null
   }
 
-  /** True while a sign-on flow runs (its prompts included); a second tap is ignored then. */
-  get isSignOnRunning(): boolean {
-    return this.isSigningOn
-  }
-
   private get nav(): Navigation {
     return this.deps.navigation
   }
