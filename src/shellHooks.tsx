@@ -1,5 +1,5 @@
 // What the shell root is wired with: the device services, the consent start, the builds
-// installer, the game loader over the shell state, the loading block, the portal and its store.
+// installer, the game loader over the shell state, the loading block, the portal, its store and the in-game login overlay.
 import type { ReactNode } from 'react'
 import { _ArcadeShellState, type ShellHooks } from './ArcadeShell'
 import { Bridge } from './Bridge'
@@ -7,6 +7,7 @@ import { attachShell, buildService, gameLoader, getLoadingBlock, stopGameServer,
 import { systemUi, type DeviceOrientation } from './platform/system'
 import { deviceServiceHooks } from './services'
 import { Vorn } from './vorn/vorn'
+import { getVornBlock } from './VornLogin'
 
 const ORIENTATIONS: Record<GameOrientation, DeviceOrientation[]> = {
   'portrait-up': ['portraitUp'],
@@ -75,6 +76,7 @@ export function shellHooks(): Partial<ShellHooks> {
     loadVornGame: (state, code, sessionKey) => gameLoader().loadVornGame(gameHostOf(state), code, sessionKey),
     renderLoadingBlock: (state, opacity): ReactNode => getLoadingBlock(progressOf(state), opacity),
     renderPortal: (props) => <Vorn {...props} />,
+    renderLogin: (state) => getVornBlock(state),
     renderStore: (onClose) => Vorn.getVornStore(onClose),
   }
 }

@@ -3,10 +3,9 @@
 import { randomInt } from 'node:crypto'
 import type { SeedMember, World } from '../seed/index'
 import { openSession, ok, status, type RpcClass } from './types'
-import { memberData } from './User'
+import { findMember, memberData } from './User'
 
 const USERNAME = /^[\p{L}\d_.]{3,20}$/u
-const IDENTIFIERS = ['username', 'email', 'cellPhone'] as const
 
 interface ProviderAccount {
   /** "google:<sub>" or "facebook:<token>". */
@@ -75,15 +74,6 @@ function newMember(username: string, email: string | null): SeedMember {
   }
 }
 
-function findMember(world: World, params: Record<string, unknown>): SeedMember | undefined {
-  const kind = IDENTIFIERS.find((k) => typeof params[k] === 'string' && params[k] !== '')
-  if (!kind) return undefined
-  // A mobile number arrives as digits only; the seed keeps it with its "+".
-  const normal = (v: string | null) => (kind === 'cellPhone' ? (v ?? '').replace(/\D/g, '') : (v ?? '').toLowerCase())
-  const wanted = normal(String(params[kind]))
-  return world.members.find((m) => normal(m[kind]) === wanted)
-}
-
 /** The last activation code the stand-in "sent" to the member (tests read it). */
 export function sentActivationCode(world: World, username: string): string | undefined {
   return sentCodes.get(world)?.get(username)
@@ -120,6 +110,7 @@ export const UserSso: RpcClass = {
       const code = mapOf(sentCodes, world).get(member.username)
       if (typeof params.token !== 'string' || code === undefined || params.token !== code) return status('invalid_token')
       mapOf(sentCodes, world).delete(member.username)
+      member.pendingVerification = false
       return ok()
     },
   },

@@ -1,6 +1,6 @@
 // The session methods: login, the session check and the account reload. The member record
 // they answer is the one shape the app reads its current member from.
-import type { SeedMember } from '../seed/index'
+import type { SeedMember, World } from '../seed/index'
 import { ok, openSession, status, type RpcClass } from './types'
 
 /** The member as the session, login and account answers carry it. */
@@ -33,18 +33,33 @@ export function memberData(m: SeedMember): Record<string, unknown> {
 }
 
 const IDENTIFIERS = ['username', 'email', 'cellPhone'] as const
+type Identifier = (typeof IDENTIFIERS)[number]
+
+function identifierOf(params: Record<string, unknown>): Identifier | undefined {
+  return IDENTIFIERS.find((k) => typeof params[k] === 'string' && params[k] !== '')
+}
+
+/** The member a login parameter map names, by its one identifier. */
+export function findMember(world: World, params: Record<string, unknown>): SeedMember | undefined {
+  const kind = identifierOf(params)
+  if (!kind) return undefined
+  // A mobile number arrives as digits only; the seed keeps it with its "+".
+  const normal = (v: string | null) => (kind === 'cellPhone' ? (v ?? '').replace(/\D/g, '') : (v ?? '').toLowerCase())
+  const wanted = normal(String(params[kind]))
+  return world.members.find((m) => normal(m[kind]) === wanted)
+}
 
 export const User: RpcClass = {
   name: 'User',
   methods: {
     login: ({ params, world }) => {
       const password = params.password
-      const kind = IDENTIFIERS.find((k) => typeof params[k] === 'string' && params[k] !== '')
-      if (typeof password !== 'string' || password === '' || !kind) return status('error_missing_parameters')
-      const wanted = String(params[kind]).toLowerCase()
-      const member = world.members.find((m) => (m[kind] ?? '').toLowerCase() === wanted)
-      if (!member) return status(`no_user_${kind}`)
+      const kind = identifierOf(params)
+      if (typeof password !== 'string' || password === '' || !kind) return status('missing_parameters')
+      const member = findMember(world, params)
+      if (!member) return status('no_user_found', { loginField: kind })
       if (member.password !== password) return status('invalid_password')
+      if (member.pendingVerification) return status('pending_verification')
       const sessionKey = openSession(world, member.username)
       return ok({ ...memberData(member), sessionKey })
     },

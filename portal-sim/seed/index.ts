@@ -34,6 +34,8 @@ export interface SeedMember {
   lastLogin: string
   logins: number
   onlineTime: number
+  /** Signed up but never activated with the mailed code. */
+  pendingVerification?: boolean
 }
 
 export interface SeedRoom {

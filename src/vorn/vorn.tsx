@@ -10,6 +10,7 @@ import { connectivity as sharedConnectivity, type Connectivity, type Connectivit
 import { prefs as sharedPrefs, prefString, type Prefs } from '../platform/prefs'
 import { CoinsStore } from './apps/coins'
 import { installForumPopups } from './apps/forum'
+import { installSignupPopups } from './apps/signup'
 import { Home } from './apps/home'
 import { MessengerController } from './apps/messenger'
 import { LiveNotificationsController } from './apps/notifications'
@@ -131,6 +132,7 @@ export class VornRootState {
     this.gameCtrl = this.registry.ensure(GameController, () => new GameController(), permanent)
     this.gameCtrl.initLoadGameFunc(this.props.loadStaticVornGame)
     installForumPopups()
+    installSignupPopups()
     this.after(INIT_DELAY_MS, () => void this._init())
   }
 

@@ -51,7 +51,7 @@ describe('login', () => {
 
   it.each([
     ['a wrong password', { username: 'eleni_k', password: 'nope' }, 'invalid_password'],
-    ['an unknown member', { username: 'nobody', password: 'x' }, 'no_user_username'],
+    ['an unknown member', { username: 'nobody', password: 'x' }, 'no_user_found'],
   ])('answers the server status for %s and stays logged out', async (_case, params, expected) => {
     const c = await world.controller()
     expect((await c.vornLogin(params)).status).toBe(expected)
