@@ -70,6 +70,21 @@ describe('browser back', () => {
     expect(screen.queryByText('forum')).toBeNull()
     unbind()
   })
+
+  it('keeps one guard entry on the history however often the root binds again', () => {
+    const { navigation } = setup()
+    const before = window.history.length
+    for (let mount = 0; mount < 3; mount++) bindBrowserBack(navigation)()
+    expect(window.history.length - before).toBeLessThanOrEqual(1)
+    expect(window.history.state).toEqual({ vornBackGuard: true })
+    // A back step puts the guard back once; binding after it adds none.
+    const unbind = bindBrowserBack(navigation)
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate')))
+    const afterBack = window.history.length
+    bindBrowserBack(navigation)()
+    expect(window.history.length).toBe(afterBack)
+    unbind()
+  })
 })
 
 describe('useScreenState', () => {

@@ -5,8 +5,14 @@ import type { Navigation } from './navigation'
 
 const GUARD = { vornBackGuard: true }
 
+function isGuard(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && 'vornBackGuard' in state && state.vornBackGuard === true
+}
+
 export function bindBrowserBack(navigation: Navigation, win: Window = window): () => void {
-  win.history.pushState(GUARD, '')
+  // The root mounts again after every game: the guard it left is still the current entry, and a
+  // second one would make the member press back twice to leave a screen.
+  if (!isGuard(win.history.state)) win.history.pushState(GUARD, '')
   const onPopState = () => {
     win.history.pushState(GUARD, '')
     navigation.systemBack()
