@@ -1,8 +1,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { zipEntries } from '../../build_config/tools/games'
 import { startTestHost, type TestHost } from '../testHost'
-import { escapingZip, symlinkZip, zipOf } from './zipFixture'
+import { escapingZip, symlinkZip, understatedZip, zipOf } from './zipFixture'
 
 describe('zip.extract', () => {
   let t: TestHost
@@ -24,6 +25,7 @@ describe('zip.extract', () => {
     ['an entry that climbs out of the target', () => escapingZip('escaped.txt')],
     ['a symbolic link', () => symlinkZip()],
     ['bytes that are no archive', async () => Buffer.from('not a zip at all')],
+    ['an entry larger than the archive states', () => understatedZip()],
   ])('fails as a whole on %s and leaves no target', async (_case, make) => {
     put('bad.zip', await make())
     await expect(t.client.request('zip.extract', { archive: 'bad.zip', target: 'out/new_a' })).rejects.toMatchObject({
@@ -32,6 +34,22 @@ describe('zip.extract', () => {
     expect(fs.existsSync(path.join(t.dataDir, 'escaped.txt'))).toBe(false)
     expect(fs.existsSync(path.join(t.dataDir, 'out/escaped.txt'))).toBe(false)
     expect(fs.existsSync(path.join(t.dataDir, 'out')) ? fs.readdirSync(path.join(t.dataDir, 'out')) : []).toEqual([])
+  })
+
+  it('writes many entries, empty ones and a large one whole, the last of a repeated name winning', async () => {
+    const files: Record<string, string> = { 'empty.txt': '', 'big/large.bin': 'λ'.repeat(1_500_000) }
+    for (let i = 0; i < 300; i++) files[`data/l${i}.json`] = JSON.stringify({ level: i })
+    const zip = await zipEntries([
+      ...Object.entries(files).map(([name, text]) => ({ name, data: Buffer.from(text) })),
+      { name: 'data/l7.json', data: Buffer.from('second') },
+    ])
+    put('m.zip', zip)
+    await expect(t.client.request('zip.extract', { archive: 'm.zip', target: 'm' })).resolves.toEqual({ entries: 303 })
+    const read = (name: string) => fs.readFileSync(path.join(t.dataDir, 'm', name), 'utf8')
+    expect(read('empty.txt')).toBe('')
+    expect(read('big/large.bin')).toBe(files['big/large.bin'])
+    expect(read('data/l299.json')).toBe('{"level":299}')
+    expect(read('data/l7.json')).toBe('second')
   })
 
   it('refuses an archive or a target outside the data folder', async () => {

@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
+import zlib from 'node:zlib'
 import yauzl from 'yauzl'
 import { ChannelError } from '../../src/platform/channel/protocol'
 import type { Area } from '../area'
@@ -16,19 +17,30 @@ function isSymlink(entry: yauzl.Entry): boolean {
   return ((entry.externalFileAttributes >>> 16) & S_IFMT) === S_IFLNK
 }
 
-function openZip(file: string): Promise<yauzl.ZipFile> {
+/**
+ * Archives up to this size are read into memory once: a build's thousands of small entries
+ * then cost no file read each. Larger ones are read from the file as entries are asked for.
+ */
+const READ_WHOLE_ARCHIVE_BYTES = 64 * 1024 * 1024
+
+async function openZip(file: string): Promise<yauzl.ZipFile> {
+  // lazyEntries: entries as asked for, so a big archive is streamed, never held whole. The
+  // caller closes the archive once its last write ended: entries are read while others are written.
+  const options = { lazyEntries: true, autoClose: false, validateEntrySizes: true }
+  const whole = (await fs.promises.stat(file)).size <= READ_WHOLE_ARCHIVE_BYTES ? await fs.promises.readFile(file) : null
   return new Promise((resolve, reject) => {
-    // lazyEntries: one entry at a time, so a big archive is streamed, never held whole.
-    yauzl.open(file, { lazyEntries: true, autoClose: true, validateEntrySizes: true }, (err, zip) => {
+    const done = (err: Error | null, zip?: yauzl.ZipFile): void => {
       if (err || !zip) reject(err ?? new Error('no archive'))
       else resolve(zip)
-    })
+    }
+    if (whole) yauzl.fromBuffer(whole, options, done)
+    else yauzl.open(file, options, done)
   })
 }
 
-function openEntry(zip: yauzl.ZipFile, entry: yauzl.Entry): Promise<NodeJS.ReadableStream> {
+function openEntry(zip: yauzl.ZipFile, entry: yauzl.Entry, decompress = true): Promise<NodeJS.ReadableStream> {
   return new Promise((resolve, reject) => {
-    zip.openReadStream(entry, (err, stream) => {
+    zip.openReadStream(entry, decompress ? {} : { decompress: false }, (err, stream) => {
       if (err || !stream) reject(err ?? new Error('no entry stream'))
       else resolve(stream)
     })
@@ -37,6 +49,27 @@ function openEntry(zip: yauzl.ZipFile, entry: yauzl.Entry): Promise<NodeJS.Reada
 
 /** Entries up to this size are written in one call instead of through a write stream. */
 const SMALL_ENTRY_BYTES = 1024 * 1024
+/**
+ * Entries read and written at once. Inflating is sequential per archive, but the file writes
+ * of a build's many small files overlap. Small entries are held whole, so this bounds the
+ * memory to ENTRY_POOL x SMALL_ENTRY_BYTES.
+ */
+const ENTRY_POOL = 32
+/** Chunk size of the write stream of a large entry. */
+const WRITE_CHUNK_BYTES = 1024 * 1024
+/** Deflated entries up to this size are inflated in one call: a stream per tiny file costs more than the file. */
+const INFLATE_AT_ONCE_BYTES = 1024 * 1024
+const DEFLATE = 8
+
+/** The bytes of a small entry. Inflating stops at the size the archive states, and any other size fails. */
+async function readSmall(zip: yauzl.ZipFile, entry: yauzl.Entry): Promise<Buffer> {
+  if (entry.compressionMethod !== DEFLATE || entry.uncompressedSize > INFLATE_AT_ONCE_BYTES) return collect(await openEntry(zip, entry))
+  const raw = await collect(await openEntry(zip, entry, false))
+  // maxOutputLength: an entry that inflates past its stated size stops there (no zip bomb).
+  const data = zlib.inflateRawSync(raw, { maxOutputLength: Math.max(1, entry.uncompressedSize) })
+  if (data.length !== entry.uncompressedSize) throw new Error(`${entry.fileName}: inflated to ${data.length} bytes, the archive says ${entry.uncompressedSize}`)
+  return data
+}
 
 async function collect(stream: NodeJS.ReadableStream): Promise<Buffer> {
   const chunks: Buffer[] = []
@@ -48,39 +81,90 @@ async function collect(stream: NodeJS.ReadableStream): Promise<Buffer> {
 async function extractInto(archive: string, dir: string): Promise<number> {
   let count = 0
   // Folders already made in this run; most entries share a few.
-  const made = new Set<string>()
-  const ensureDir = async (d: string) => {
-    if (made.has(d)) return
-    await fs.promises.mkdir(d, { recursive: true })
-    made.add(d)
+  const made = new Map<string, Promise<unknown>>()
+  const ensureDir = (d: string): Promise<unknown> => {
+    let p = made.get(d)
+    if (!p) made.set(d, (p = fs.promises.mkdir(d, { recursive: true })))
+    return p
   }
+  // The last write of each path: an archive naming a file twice is written in archive order.
+  const lastWrite = new Map<string, Promise<void>>()
+  const inFlight = new Set<Promise<void>>()
+  let failure: { err: unknown } | null = null
+
+  const writeEntry = async (zip: yauzl.ZipFile, entry: yauzl.Entry, abs: string, before: Promise<void> | undefined): Promise<void> => {
+    await ensureDir(path.dirname(abs))
+    if (entry.uncompressedSize <= SMALL_ENTRY_BYTES) {
+      const data = await readSmall(zip, entry)
+      await before
+      await fs.promises.writeFile(abs, data)
+    } else {
+      const stream = await openEntry(zip, entry)
+      await before
+      await pipeline(stream, fs.createWriteStream(abs, { highWaterMark: WRITE_CHUNK_BYTES }))
+    }
+  }
+
   try {
     const zip = await openZip(archive)
     await new Promise<void>((resolve, reject) => {
-      const fail = (err: unknown) => {
+      let ended = false
+      let reading = false
+      // Settles only once nothing is in flight, so no write lands after the caller removed the folder.
+      let settled = false
+      const settle = (): void => {
+        if (settled || inFlight.size > 0 || (!failure && !ended)) return
+        settled = true
         zip.close()
-        reject(err)
+        if (failure) reject(failure.err)
+        else resolve()
+      }
+      const fail = (err: unknown): void => {
+        failure ??= { err }
+        settle()
+      }
+      // One entry asked for at a time; the next is read while earlier ones are written, up to the pool's size.
+      const next = (): void => {
+        if (failure || ended || reading || inFlight.size >= ENTRY_POOL) return
+        reading = true
+        zip.readEntry()
       }
       zip.on('error', fail)
-      zip.on('end', () => resolve())
+      zip.on('end', () => {
+        reading = false
+        ended = true
+        settle()
+      })
       zip.on('entry', (entry: yauzl.Entry) => {
-        void (async () => {
+        reading = false
+        const task = (async () => {
           if (isSymlink(entry)) throw new ChannelError('refused', `symbolic link refused: ${entry.fileName}`)
           // The same check as every other path: an entry may not land outside the folder.
           const abs = resolveInside(dir, entry.fileName)
           if (entry.fileName.endsWith('/')) {
             await ensureDir(abs)
           } else {
-            await ensureDir(path.dirname(abs))
-            const stream = await openEntry(zip, entry)
-            if (entry.uncompressedSize <= SMALL_ENTRY_BYTES) await fs.promises.writeFile(abs, await collect(stream))
-            else await pipeline(stream, fs.createWriteStream(abs))
+            const write = writeEntry(zip, entry, abs, lastWrite.get(abs))
+            lastWrite.set(abs, write.catch(() => undefined))
+            await write
           }
           count++
-          zip.readEntry()
-        })().catch(fail)
+        })()
+        inFlight.add(task)
+        task.then(
+          () => {
+            inFlight.delete(task)
+            next()
+            settle()
+          },
+          (err: unknown) => {
+            inFlight.delete(task)
+            fail(err)
+          },
+        )
+        next()
       })
-      zip.readEntry()
+      next()
     })
   } catch (err) {
     if (err instanceof ChannelError) throw err

@@ -28,3 +28,17 @@ export function symlinkZip(target = '/etc/passwd'): Promise<Buffer> {
     { name: 'link', data: Buffer.from(target), mode: 0o120777 },
   ])
 }
+
+/**
+ * An archive whose central directory states a smaller size for `name` than its data inflates
+ * to: what a zip bomb looks like to the extractor.
+ */
+export async function understatedZip(name = 'big.txt', bytes = 100_000): Promise<Buffer> {
+  const zip = await zipOf({ 'index.html': 'ok', [name]: 'a'.repeat(bytes) })
+  const CENTRAL = 0x02014b50
+  for (let at = zip.indexOf(Buffer.from(name)); at !== -1; at = zip.indexOf(Buffer.from(name), at + 1)) {
+    const header = at - 46
+    if (header >= 0 && zip.readUInt32LE(header) === CENTRAL) zip.writeUInt32LE(10, header + 24)
+  }
+  return zip
+}
