@@ -1,0 +1,212 @@
+// The portal end to end in Chromium: the built app behind a real device host, its servers pointed
+// at the stand-in. A newcomer waits through the loading view, passes the login gate, starts a game
+// from home, the game reads the session and asks for the in-game login, exits back to the portal,
+// which resumes its session; the session also survives a reload.
+import fs from 'node:fs'
+import type { Browser, Frame, Page, Route } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { worldOf } from '../portal-sim/rpc/types'
+import type { PortalSim } from '../portal-sim/server'
+import { Messages } from '../src/vorn/translations'
+import { launchBrowser, phonePage, screenshotPath } from './browser'
+import { buildAppToTemp, openInstalledApp, startAppStack, startSim, type AppStack } from './stack'
+
+const CONSENT_STORED = JSON.stringify({ choice: 'acceptAll', controllerId: 'c-e2e', tcString: 'CPe2e' })
+const MEMBER = { username: 'nikos84', password: 'nikos-demo-1' }
+/** The loading view stays about 3 s (1 s, the start-up steps, then 2 s); this bounds each wait for it. */
+const PORTAL_READY_MS = 8000
+
+type Outcome = { result?: unknown; error?: string }
+
+let sim: PortalSim
+let app: AppStack
+let browser: Browser
+let appDir: string
+let page: Page
+
+const t = (key: string): string => {
+  const text = Messages.keys.el_GR[key]
+  if (text === undefined) throw new Error(`no text for ${key}`)
+  return text
+}
+
+beforeAll(async () => {
+  appDir = buildAppToTemp()
+  sim = await startSim()
+  browser = await launchBrowser()
+})
+
+afterEach(async () => {
+  await page?.context().close()
+  await app?.close()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await sim?.close()
+  if (appDir) fs.rmSync(appDir, { recursive: true, force: true })
+})
+
+/** A fresh device (its own data folder) and a fresh browser profile: a newcomer. */
+async function openApp(): Promise<Page> {
+  app = await startAppStack(appDir, sim)
+  page = await phonePage(browser)
+  await page.addInitScript((stored) => {
+    if (window === window.top) localStorage.setItem('vorn.consent', stored)
+  }, CONSENT_STORED)
+  await openInstalledApp(page, app.host)
+  return page
+}
+
+const home = (p: Page) => p.locator('[data-screen="Home"]')
+const loginScreen = (p: Page) => p.locator('[data-screen="Login"]')
+
+async function waitForHome(p: Page): Promise<void> {
+  await home(p).waitFor({ timeout: PORTAL_READY_MS })
+}
+
+/** The login screen slides in from the right; the looks are taken once it stands. */
+async function waitForLoginScreen(p: Page): Promise<void> {
+  await p.getByLabel(t('app_login_label_username')).waitFor()
+  await p.waitForFunction(() => document.querySelector('[data-screen="Login"]')?.getBoundingClientRect().left === 0)
+  await p.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0))
+}
+
+async function fillLogin(p: Page, identifier: string, password: string): Promise<void> {
+  await p.getByLabel(t('app_login_label_username')).fill(identifier)
+  await p.getByLabel(t('app_login_label_password'), { exact: true }).fill(password)
+  await p.getByRole('button', { name: t('app_login_btn_login'), exact: true }).click()
+}
+
+const openChatFromHome = (p: Page) => home(p).getByRole('button', { name: t('comms_area_button_chat_title') }).click()
+
+/** The member's latest session on the stand-in. */
+function sessionKeyOf(username: string): string {
+  const keys = [...worldOf(sim.state).sessions].filter(([, name]) => name === username).map(([key]) => key)
+  expect(keys.length).toBeGreaterThan(0)
+  return keys[keys.length - 1]
+}
+
+/** The installed game the shell serves from its loopback server (not the stand-in, not the app). */
+async function gameFrame(p: Page): Promise<Frame> {
+  const deadline = Date.now() + 15_000
+  for (;;) {
+    const frame = p.frames().find((f) => /^http:\/\/127\.0\.0\.1:\d+\/index\.html$/.test(f.url()) && !f.url().startsWith(app.host.origin))
+    if (frame) {
+      await frame.waitForFunction(() => (window as unknown as { __results?: { initialized?: unknown } }).__results?.initialized !== undefined)
+      return frame
+    }
+    if (Date.now() > deadline) throw new Error('the game frame did not load')
+    await p.waitForTimeout(50)
+  }
+}
+
+function gameCall(frame: Frame, service: string, args: unknown[]): Promise<Outcome> {
+  return frame.evaluate(({ service, args }) => (window as unknown as { __call(s: string, a: unknown[]): Promise<Outcome> }).__call(service, args), { service, args })
+}
+
+function gameReceived(frame: Frame): Promise<Array<{ service: string; args: unknown[] }>> {
+  return frame.evaluate(() => (window as unknown as { __received: Array<{ service: string; args: unknown[] }> }).__received.slice())
+}
+
+/** Holds every login request until `release` runs, so the busy layer can be seen. */
+async function holdLogins(p: Page): Promise<() => Promise<void>> {
+  const held: Route[] = []
+  await p.route(`${sim.origin}/api`, async (route) => {
+    const body = route.request().postData() ?? ''
+    if (route.request().method() === 'POST' && body.includes('"Vorn.User.login"')) held.push(route)
+    else await route.continue()
+  })
+  return async () => {
+    for (const route of held.splice(0)) await route.continue()
+    await p.unroute(`${sim.origin}/api`)
+  }
+}
+
+describe('portal', () => {
+  it('a newcomer logs in through the gate, plays a game from home, and comes back to the same session', async () => {
+    const p = await openApp()
+    await p.getByTestId('vloading').waitFor()
+    await p.screenshot({ path: screenshotPath('portal-loading') })
+    const shownAt = Date.now()
+    await waitForHome(p)
+    // About 3 s: 1 s to the start-up steps, then 2 s after them.
+    expect(Date.now() - shownAt).toBeGreaterThan(1500)
+    await p.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0))
+    await home(p).getByRole('list').getByRole('button').first().waitFor()
+    await p.screenshot({ path: screenshotPath('portal-home-guest') })
+
+    // Logged out, the gate opens the login screen; closing it returns to home with nothing opened.
+    await openChatFromHome(p)
+    await waitForLoginScreen(p)
+    await p.screenshot({ path: screenshotPath('portal-login-empty') })
+    await loginScreen(p).getByRole('button', { name: 'close' }).click()
+    await loginScreen(p).waitFor({ state: 'detached' })
+    expect(await p.locator('[data-screen="Chat"]').count()).toBe(0)
+    await expect(home(p).isVisible()).resolves.toBe(true)
+
+    // Through the gate again: a wrong password, the busy layer, then the member's login opens the chat.
+    await openChatFromHome(p)
+    await waitForLoginScreen(p)
+    await fillLogin(p, MEMBER.username, 'wrong')
+    await p.getByText(t('app_login_invalid_password')).waitFor()
+    await p.screenshot({ path: screenshotPath('portal-login-error') })
+    await p.getByRole('dialog').getByRole('button', { name: 'OK' }).click()
+    const release = await holdLogins(p)
+    await fillLogin(p, MEMBER.username, MEMBER.password)
+    await p.getByText(t('app_login_pleaseWait')).waitFor()
+    await p.screenshot({ path: screenshotPath('portal-login-busy') })
+    await release()
+    await p.locator('[data-screen="Chat"]').waitFor()
+    expect(await loginScreen(p).count()).toBe(0)
+
+    // Back home as a member, and start biriba from its list.
+    await p.locator('[data-screen="Chat"]').getByRole('button', { name: 'back' }).click()
+    await p.locator('[data-screen="Chat"]').waitFor({ state: 'detached' })
+    await home(p).getByText(MEMBER.username).waitFor()
+    await p.screenshot({ path: screenshotPath('portal-home-member') })
+    const sessionKey = sessionKeyOf(MEMBER.username)
+    await home(p).getByRole('button', { name: 'Μπιρίμπα' }).click()
+    const frame = await gameFrame(p)
+    expect(await frame.evaluate(() => (window as unknown as { __results: { sessionKey: Outcome } }).__results.sessionKey)).toEqual({ result: sessionKey })
+    expect(await gameCall(frame, 'GetVornSessionKey', [])).toEqual({ result: sessionKey })
+
+    // The game asks for the in-game login and receives the token for the member it names.
+    await gameCall(frame, 'DisplayVornLogin', [])
+    await p.getByTestId('vorn-login').waitFor()
+    await p.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0))
+    await p.screenshot({ path: screenshotPath('portal-overlay-over-game') })
+    await p.getByLabel('Username').fill(MEMBER.username)
+    await p.getByLabel('Password').fill(MEMBER.password)
+    await p.getByRole('button', { name: 'Login' }).click()
+    await p.getByTestId('vorn-login').waitFor({ state: 'detached' })
+    await frame.waitForFunction(() => (window as unknown as { __received: Array<{ service: string }> }).__received.some((m) => m.service === 'onVornToken'))
+    const tokens = (await gameReceived(frame)).filter((m) => m.service === 'onVornToken')
+    expect(tokens.map((m) => m.args)).toEqual([[Buffer.from(`${MEMBER.username}:${MEMBER.password}`).toString('base64')]])
+
+    // "ExitMobileVorn": the portal is drawn anew with its loading view and comes back logged in.
+    await frame.locator('#exit').click()
+    await p.getByTestId('vloading').waitFor()
+    await waitForHome(p)
+    await home(p).getByText(MEMBER.username).waitFor()
+  })
+
+  it('a stored session survives a reload of the page', async () => {
+    const p = await openApp()
+    await waitForHome(p)
+    await home(p).getByRole('button', { name: t('button_login_title') }).click()
+    await waitForLoginScreen(p)
+    await fillLogin(p, MEMBER.username, MEMBER.password)
+    await loginScreen(p).waitFor({ state: 'detached' })
+    await home(p).getByText(MEMBER.username).waitFor()
+
+    await p.reload()
+    await p.getByTestId('vloading').waitFor()
+    await waitForHome(p)
+    await home(p).getByText(MEMBER.username).waitFor()
+    // The gate now lets the member through without the login screen.
+    await openChatFromHome(p)
+    await p.locator('[data-screen="Chat"]').waitFor()
+    expect(await loginScreen(p).count()).toBe(0)
+  })
+})
