@@ -135,6 +135,8 @@ describe('portal', () => {
     await p.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0))
     await home(p).getByRole('list').getByRole('button').first().waitFor()
     await p.screenshot({ path: screenshotPath('portal-home-guest') })
+    // The catalogue's title carries markup of its own, drawn as such.
+    expect(await home(p).getByRole('heading', { level: 2 }).innerText()).toBe('Multiplayer\nπαιχνίδια')
 
     // Logged out, the gate opens the login screen; closing it returns to home with nothing opened.
     await openChatFromHome(p)

@@ -54,6 +54,14 @@ describe('interstitial pacing', () => {
     expect(t.played).toHaveLength(expected)
   })
 
+  it('two navigation points in the same moment make one attempt', async () => {
+    const t = await setup()
+    t.manager.updateUserInfo({ star: null, level: 5 })
+    await t.flush()
+    await Promise.all([t.manager.playInterstitialAd(), t.manager.playInterstitialAd()])
+    expect(t.played).toHaveLength(1)
+  })
+
   it('spaces attempts 300 s apart, counting an attempt without a loaded ad', async () => {
     const t = await setup()
     t.manager.updateUserInfo({ star: null, level: 5 })

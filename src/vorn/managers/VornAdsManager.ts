@@ -35,6 +35,7 @@ export class VornAdsManager {
   static _adsManager: InterstitialPlayer | null = null
   private userInfo: PacedMember = EMPTY_MEMBER
   private prefs: PacingPrefs | null = null
+  private decisions: Promise<unknown> = Promise.resolve()
   private readonly now: () => number
 
   constructor(adsManager: InterstitialPlayer, deps: VornAdsManagerDeps = {}) {
@@ -60,16 +61,29 @@ export class VornAdsManager {
     const member = this.userInfo
     if (member.star !== null && member.star !== undefined) return
     if (!(member.level >= MIN_LEVEL)) return
-    const now = this.now()
-    const last = await this.readLast(now)
-    // Whole seconds, truncated toward zero; a time in the future also waits.
-    if (Math.trunc((now - last) / 1000) < MIN_SPACING_S) return
-    await this.writeLast(now)
+    // One decision at a time: two navigation points in the same moment would otherwise both read
+    // the old time before either stored the new one, and show two interstitials.
+    const decision = this.decisions.then(() => this.claimAttempt())
+    this.decisions = decision.then(
+      () => undefined,
+      () => undefined,
+    )
+    if (!(await decision)) return
     try {
       await VornAdsManager._adsManager?.playInterstitialAd()
     } catch {
       // The attempt counts for the spacing whatever the ads service answered.
     }
+  }
+
+  /** Stores now as the last attempt when the spacing allows one; answers whether it did. */
+  private async claimAttempt(): Promise<boolean> {
+    const now = this.now()
+    const last = await this.readLast(now)
+    // Whole seconds, truncated toward zero; a time in the future also waits.
+    if (Math.trunc((now - last) / 1000) < MIN_SPACING_S) return false
+    await this.writeLast(now)
+    return true
   }
 
   private async readLast(now: number): Promise<number> {

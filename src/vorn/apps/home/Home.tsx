@@ -5,6 +5,7 @@ import { registry, sp, tr, w } from '../../core'
 import { NavigationController } from '../../controllers/NavigationController'
 import { UserController } from '../../controllers/UserController'
 import { VGradientButton } from '../../vwidgets/VButtonBase'
+import { htmlToReact } from '../../vwidgets/VHtml'
 import { VIcon } from '../../vwidgets/icons'
 import { BARE_BUTTON, GRADIENT_LIGHT_BLUE, textStyle } from '../../vwidgets/vstyle'
 import { Login } from '../login'
@@ -68,7 +69,10 @@ export const Home = observer(function Home({ onOpenMenu }: HomeProps) {
             />
           ))}
         </nav>
-        <h2 style={{ ...textStyle('#000', sp(16), 700), margin: 0 }}>{tr('multiplayer_area_title')}</h2>
+        {/* The title's text carries its own markup (a bold word and a line break). */}
+        <h2 style={{ ...textStyle('#000', sp(16), 400), margin: 0 }}>
+          {htmlToReact(tr('multiplayer_area_title'))}
+        </h2>
         <GameList />
       </div>
     </PlaceholderScreen>
