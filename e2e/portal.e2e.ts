@@ -184,7 +184,12 @@ describe('portal', () => {
     await p.getByTestId('vorn-login').waitFor({ state: 'detached' })
     await frame.waitForFunction(() => (window as unknown as { __received: Array<{ service: string }> }).__received.some((m) => m.service === 'onVornToken'))
     const tokens = (await gameReceived(frame)).filter((m) => m.service === 'onVornToken')
-    expect(tokens.map((m) => m.args)).toEqual([[Buffer.from(`${MEMBER.username}:${MEMBER.password}`).toString('base64')]])
+    const token = Buffer.from(`${MEMBER.username}:${MEMBER.password}`).toString('base64')
+    expect(tokens.map((m) => m.args)).toEqual([[token]])
+    // Neither the token, the password nor the session key reaches the shell's log.
+    const lines = (await p.evaluate(() => (window as unknown as { __vornShellTest: { lines: string[] } }).__vornShellTest.lines.join('\n'))) as string
+    expect(lines).toContain('onVornToken')
+    for (const secret of [token, MEMBER.password, sessionKey]) expect(lines).not.toContain(secret)
 
     // "ExitMobileVorn": the portal is drawn anew with its loading view and comes back logged in.
     await frame.locator('#exit').click()
