@@ -8,6 +8,7 @@ import { PhotoGalleryController } from '../apps/photogallery'
 import { ProfileController } from '../apps/profile'
 import { ProfileWatchersController } from '../apps/profilewatchers'
 import { StatisticsController } from '../apps/statistics'
+import { SearchMode } from '../apps/search'
 import { ManiacsMode, VornManiacsController } from '../apps/vornmaniacs'
 import { HOME_ROUTE_NAME, navigation, notices, registry } from '../core'
 import { NavigationController } from './NavigationController'
@@ -84,6 +85,49 @@ describe('the login gate as navigation sees it', () => {
     await tick()
     expect(screenNames()).toEqual([HOME_ROUTE_NAME, 'CHAT'])
     expect(nav.currentOption).toBe('CHAT')
+  })
+})
+
+describe('every operation opens its screen', () => {
+  // [operation, open, gated, option, transition]
+  const rows: Array<[string, () => void, boolean, string, string]> = [
+    ['openProfile', () => nav.openProfile('nikos84', back), true, 'PROFILE', 'fade'],
+    ['openMessenger', () => nav.openMessenger(), true, 'MESSENGER', 'upToDown'],
+    ['openChat', () => nav.openChat(), true, 'CHAT', 'downToUp'],
+    ['openForum', () => nav.openForum(), true, 'FORUM', 'downToUp'],
+    ['openNotifications', () => nav.openNotifications(), true, 'NOTIFICATIONS', 'upToDown'],
+    ['openFriendsManagement', () => nav.openFriendsManagement(true, back), false, 'FRIENDS', 'rightToLeft'],
+    ['openPhotogallery', () => nav.openPhotogallery(), false, 'PHOTOGALLERY', 'downToUp'],
+    ['openVornManiacs', () => nav.openVornManiacs(ManiacsMode.level), true, 'VORNMANIACS', 'rightToLeft'],
+    ['openFollowers', () => nav.openFollowers(FollowersMode.followers, back), false, 'FOLLOWERS', 'rightToLeft'],
+    ['openActivityPoints', () => nav.openActivityPoints(back), false, 'ACTIVITYPOINTS', 'rightToLeft'],
+    ['openProfileWatchers', () => nav.openProfileWatchers(back), false, 'PROFILEWATCHERS', 'rightToLeft'],
+    ['openStatistics', () => nav.openStatistics(), true, 'STATISTICS', 'rightToLeft'],
+    ['openSearch', () => nav.openSearch(), false, 'SEARCH', 'downToUp'],
+    ['openSearchResults', () => nav.openSearchResults(SearchMode.WithUsername, { username: 'nikos84' }, back), false, 'SEARCHRESULTS', 'rightToLeft'],
+    ['openSingleGames', () => nav.openSingleGames(), false, 'SINGLEGAMES', 'rightToLeft'],
+    ['openMultiplayerGames', () => nav.openMultiplayerGames(), false, 'MULTIPLAYER', 'downToUp'],
+    ['openPhotoViewer', () => nav.openPhotoViewer({ photoData: [], index: 0 }, back), true, 'PHOTOVIEWER', 'leftToRightWithFade'],
+    ['openTopPhotos', () => nav.openTopPhotos(), false, 'TOPPHOTOS', 'leftToRightWithFade'],
+    ['openPhotoLikes', () => nav.openPhotoLikes(), false, 'PHOTOLIKES', 'rightToLeft'],
+    ['openFamePoints', () => nav.openFamePoints(), false, 'FAMEPOINTS', 'rightToLeft'],
+    ['openUnfollows', () => nav.openUnfollows(back), false, 'UNFOLLOWS', 'rightToLeft'],
+  ]
+
+  it.each(rows)('%s: for a guest, gated %s; records %s and slides in by %s over 300 ms', async (_op, open, gated, option, transition) => {
+    // The statistics pages rely on the controller the statistics screen registered.
+    registry.ensure(StatisticsController, () => new StatisticsController())
+    open()
+    await tick()
+    if (gated) {
+      expect(navigation.topScreen.name).toBe('Login')
+      expect(nav.currentOption).toBe('HOME')
+      session.logIn()
+      navigation.topScreen.handle.close('ok')
+      await tick()
+    }
+    const top = navigation.topScreen
+    expect({ option: nav.currentOption, name: top.name, transition: top.transition, durationMs: top.durationMs }).toEqual({ option, name: option, transition, durationMs: 300 })
   })
 })
 
