@@ -1,7 +1,8 @@
 // The portal end to end in Chromium: the built app behind a real device host, its servers pointed
 // at the stand-in. A newcomer waits through the loading view, passes the login gate, starts a game
 // from home, the game reads the session and asks for the in-game login, exits back to the portal,
-// which resumes its session; the session also survives a reload.
+// which resumes its session; the session also survives a reload, and the connection-lost dialog
+// follows the connection.
 import fs from 'node:fs'
 import type { Browser, Frame, Page, Route } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
@@ -215,5 +216,22 @@ describe('portal', () => {
     await openChatFromHome(p)
     await p.locator('[data-screen="Chat"]').waitFor()
     expect(await loginScreen(p).count()).toBe(0)
+  })
+
+  it('the connection-lost dialog follows the connection, decided 500 ms after each change', async () => {
+    const p = await openApp()
+    await waitForHome(p)
+    const dialog = p.getByRole('dialog')
+    await p.context().setOffline(true)
+    await dialog.waitFor()
+    await p.context().setOffline(false)
+    await dialog.waitFor({ state: 'detached' })
+    // Home stays: closing the dialog closed nothing else.
+    await expect(home(p).isVisible()).resolves.toBe(true)
+    // Gone and back within 500 ms: nothing opens.
+    await p.context().setOffline(true)
+    await p.context().setOffline(false)
+    await p.waitForTimeout(800)
+    expect(await dialog.count()).toBe(0)
   })
 })
