@@ -4,9 +4,9 @@
 
 import { Bridge } from './Bridge'
 import { config } from './config'
-import { errorText, log } from './log'
+import { errorText, formatValue, log } from './log'
 import { deepLinks as sharedLinks, type DeepLinks } from './platform/deeplinks'
-import { createDeviceInfo, type DeviceInfo } from './platform/deviceinfo'
+import { createDeviceInfo, type DeviceFacts, type DeviceInfo } from './platform/deviceinfo'
 import { urlLauncher as sharedLauncher, type UrlLauncher } from './platform/launcher'
 import { review as sharedReview, type Review } from './platform/review'
 import { share as sharedShare, type Share, type ShareAnchor } from './platform/share'
@@ -84,7 +84,8 @@ export class Utils {
   registerServices(): void {
     Bridge.registerService('Utils.getGameVariation', () => this._gameVariation, 0)
     Bridge.registerService('Utils.log', (message) => {
-      log(String(message))
+      // Any value the game passes is written in the shell's own text form ("{k: v}", "[a, b]").
+      log(formatValue(message))
       return null
     }, 1)
     Bridge.registerService('Utils.openUrl', (url) => this.openUrl(url), 1)
@@ -141,6 +142,7 @@ export class Utils {
     if (await this.review.isAvailable()) await this.review.requestReview()
   }
 
+  /** Installer, then memory, then maker and model, each with its own fallback and line. */
   async deviceInfo(): Promise<DeviceFactsMap> {
     let installer = UNKNOWN
     try {
@@ -148,23 +150,32 @@ export class Utils {
     } catch (err) {
       log(errorText(err))
     }
-    let facts = null
+    // One device-host answer carries both the memory and the maker; each is read (and fails) on its own.
+    const facts = this._deviceInfo.facts()
+    facts.catch(() => {}) // read below, where its failure is logged
+    let memory = MEMORY_FALLBACK_MIB
     try {
-      facts = await this._deviceInfo.facts()
+      const bytes = (await facts).totalMemoryBytes
+      if (!Number.isFinite(bytes) || bytes <= 0) throw new Error(`the device answered ${String(bytes)} bytes`)
+      memory = Math.floor(bytes / 1048576)
     } catch (err) {
       log('Cloud not get physical memory ' + errorText(err))
-      log('Could not get device info')
     }
-    const memory = facts && Number.isFinite(facts.totalMemoryBytes) && facts.totalMemoryBytes > 0 ? Math.floor(facts.totalMemoryBytes / 1048576) : MEMORY_FALLBACK_MIB
+    let device: DeviceFacts | null = null
+    try {
+      device = await facts
+    } catch {
+      log('Could not get device info') // the line carries no error text
+    }
     return {
       ios: false,
       android: true,
-      version: facts?.runtimeVersion || (typeof navigator !== 'undefined' ? navigator.userAgent : UNKNOWN),
-      localeName: facts?.localeName || (typeof navigator !== 'undefined' ? navigator.language.replace('-', '_') : UNKNOWN),
-      localHostname: facts?.hostName || (typeof location !== 'undefined' ? location.hostname : UNKNOWN),
+      version: device?.runtimeVersion || (typeof navigator !== 'undefined' ? navigator.userAgent : UNKNOWN),
+      localeName: device?.localeName || (typeof navigator !== 'undefined' ? navigator.language.replace('-', '_') : UNKNOWN),
+      localHostname: device?.hostName || (typeof location !== 'undefined' ? location.hostname : UNKNOWN),
       installerInfo: installer,
-      manufacturer: facts?.manufacturer || UNKNOWN,
-      model: facts?.model || UNKNOWN,
+      manufacturer: device?.manufacturer || UNKNOWN,
+      model: device?.model || UNKNOWN,
       deviceId: UNKNOWN,
       memory,
     }

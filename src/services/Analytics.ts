@@ -3,7 +3,7 @@
 
 import { Bridge } from '../Bridge'
 import { config } from '../config'
-import { log } from '../log'
+import { formatValue, log } from '../log'
 import { createAnalyticsSink, type AnalyticsParams, type AnalyticsSink } from '../platform/analytics'
 import { int, intOrNull, num, text, textOrNull } from './args'
 
@@ -29,7 +29,8 @@ export class Analytics {
     s('logAppOpen', () => this.event('app_open'), 0)
     s('logLogin', (m) => this.event('login', params({ method: textOrNull(m, 'method') })), 1)
     s('setUserId', (id) => {
-      this.sink.setUserId({ id: id === null || id === undefined ? 'null' : String(id) })
+      // The text form the shell writes everywhere: null -> "null", [1, 2] -> "[1, 2]", {a: 1} -> "{a: 1}".
+      this.sink.setUserId({ id: formatValue(id) })
       return null
     }, 1)
     s('logLevelUp', (level) => this.event('level_up', { level: int(level, 'level') }), 1)

@@ -2,7 +2,7 @@
 // a game sees and can change every key. Values are never logged (the session key is there).
 
 import { Bridge } from '../Bridge'
-import { errorText, log } from '../log'
+import { errorText, formatValue, log } from '../log'
 import { prefs as sharedPrefs, type Prefs } from '../platform/prefs'
 import { text } from './args'
 
@@ -66,7 +66,7 @@ export class LocalStorage {
     }, 1)
     Bridge.registerService('LocalStorage.getKeys', async () => {
       const keys = Object.keys((await this.store().getAll()).values)
-      log('LocalStorage.getKeys: ' + keys.join(', '))
+      log('LocalStorage.getKeys: ' + formatValue(keys))
       return keys
     }, 0)
   }

@@ -60,6 +60,8 @@ export class PhotoUpload {
     // fetch writes "multipart/form-data" with its boundary itself; a hand-set type would lose it.
     const res = await this.fetchImpl(url, { method: 'POST', headers: { sessionkey: key }, body: form })
     const body = latin1Json(await res.arrayBuffer())
-    return typeof body === 'object' && body !== null && !Array.isArray(body) ? ((body as Record<string, unknown>).status ?? null) : null
+    // An answer that is not a JSON map has no "status": the call fails rather than answer a made-up value.
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Error('PhotoUpload.upload: the server\'s answer is not a JSON map')
+    return (body as Record<string, unknown>).status ?? null
   }
 }

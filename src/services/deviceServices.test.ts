@@ -56,6 +56,7 @@ describe('LocalStorage over the shared preference store', () => {
     expect(keys).toEqual(expect.arrayContaining(['hasReviewedApp', 'storedSessionKey', 'gameScore', TIMES_OPENED_KEY]))
     expect((await prefs.get({ key: 'gameScore' })).value).toBe('42')
     expect(log.lines.join('\n')).not.toContain('secret-session')
+    expect(log.lines).toEqual(expect.arrayContaining(['LocalStorage.setItem: gameScore', 'LocalStorage.getItem: storedSessionKey', expect.stringMatching(/^LocalStorage\.getKeys: \[.*storedSessionKey.*\]$/)]))
     expect((await page.call('LocalStorage.removeItem', ['gameScore'])).result).toBe(true)
     expect((await page.call('LocalStorage.getItem', ['gameScore'])).result).toBeNull()
   })
@@ -85,14 +86,36 @@ describe('Utils', () => {
     expect(Number.isInteger(r.memory) && (r.memory as number) > 0).toBe(true)
   })
 
-  it('every device fact falls back when the platform cannot answer', async () => {
+  it('every device fact falls back, in order, with its own line, when the platform cannot answer', async () => {
     const failing: DeviceInfo = {
       facts: async () => { throw new Error('no device') },
       installerPackage: async () => { throw new Error('no installer') },
       trackingAuthorization: async () => ({ status: 'notSupported' }),
     }
     const u = new Utils({ deviceInfo: failing, deepLinks: noLinks(null) })
+    const log = captureLog()
     expect(await u.deviceInfo()).toMatchObject({ installerInfo: 'unknown', manufacturer: 'unknown', model: 'unknown', memory: 2000 })
+    log.stop()
+    expect(log.lines).toEqual(['no installer', 'Cloud not get physical memory no device', 'Could not get device info'])
+  })
+
+  it('an unreadable memory size falls back to 2000 alone; the maker and model still come through', async () => {
+    const real = createDeviceInfo({ installerPackage: 'com.android.vending' })
+    const noMemory: DeviceInfo = { ...real, facts: async () => ({ ...(await real.facts()), manufacturer: 'Acme', model: 'P1', totalMemoryBytes: Number.NaN }) }
+    const u = new Utils({ deviceInfo: noMemory, deepLinks: noLinks(null) })
+    const log = captureLog()
+    expect(await u.deviceInfo()).toMatchObject({ installerInfo: 'com.android.vending', manufacturer: 'Acme', model: 'P1', memory: 2000 })
+    log.stop()
+    expect(log.lines).toEqual([expect.stringMatching(/^Cloud not get physical memory /)])
+  })
+
+  it('"log" writes any value in the shell\'s text form, with no call line of its own', async () => {
+    new Utils({ deepLinks: noLinks(null) })
+    const log = captureLog()
+    await page.call('Utils.log', ['round 3 won'])
+    await page.call('Utils.log', [{ score: 3, token: 'tk-1' }])
+    log.stop()
+    expect(log.lines.filter((l) => !l.includes('return from'))).toEqual(['round 3 won', '{score: 3, token: <hidden>}'])
   })
 
   it('"getAppLink" answers the path once; a later link replaces an unread one', async () => {

@@ -1,4 +1,6 @@
 // Sign-in, analytics, photo upload, hardware and sound as the game calls them over the bridge.
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startPortalSim, type PortalSim } from '../../portal-sim/server'
 import { openSession, worldOf } from '../../portal-sim/rpc/types'
@@ -98,7 +100,9 @@ describe('Analytics', () => {
     new Analytics(sink)
     await page.call('Analytics.setUserId', [null])
     await page.call('Analytics.setUserId', [12])
-    expect(sink.recorded).toEqual([{ kind: 'userId', id: 'null' }, { kind: 'userId', id: '12' }])
+    await page.call('Analytics.setUserId', [[1, 'a']])
+    await page.call('Analytics.setUserId', [{ n: 1 }])
+    expect(sink.recorded.map((r) => r.kind === 'userId' && r.id)).toEqual(['null', '12', '[1, a]', '{n: 1}'])
   })
 })
 
@@ -151,6 +155,23 @@ describe('PhotoUpload', () => {
     new PhotoUpload(picker(true, seen)).registerServices()
     expect((await page.call('PhotoUpload.upload', ['http://example.com/up', 'k', OPTIONS])).error).toMatch(/https/)
     expect(seen).toEqual([])
+  })
+
+  it.each([
+    ['a map without "status"', '{"ok":1}', { result: null, error: null }],
+    ['its bytes read one to one as character codes', '{"status":"\u00e9"}', { result: '\u00c3\u00a9', error: null }],
+    ['a list', '["ok"]', { result: null, error: expect.stringMatching(/not a JSON map/) }],
+    ['not JSON', '<html>', { result: null, error: expect.stringMatching(/JSON/) }],
+  ])('an answer that is %s', async (_c, body, expected) => {
+    const server = http.createServer((_req, res) => res.end(Buffer.from(body, 'utf8')))
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    try {
+      new PhotoUpload(picker(true)).registerServices()
+      const { port } = server.address() as AddressInfo
+      expect(await page.call('PhotoUpload.upload', [`http://127.0.0.1:${port}/up`, 'k', OPTIONS])).toEqual(expected)
+    } finally {
+      server.close()
+    }
   })
 
   it.each([
