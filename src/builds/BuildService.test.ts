@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import { GAMES_DIR } from '../../build_config/tools/games'
 import { escapingZip } from '../../device/handlers/zipFixture'
 import { manifestOf, startBuildsFixture, writeAssets, type BuildsFixture } from './testFixture'
 
@@ -88,6 +89,33 @@ describe('extracting pending builds', () => {
     expect(fs.existsSync(f.file('http_content/escaped.txt')) || fs.existsSync(f.file('escaped.txt'))).toBe(false)
     const line = f.logs.find((l) => l.startsWith('ERROR: could not extract build from documents/builds/tavli: '))
     expect(line).toContain(why)
+  })
+})
+
+describe('installer runs that meet', () => {
+  it('two extraction runs at once install the pending build whole, once', async () => {
+    f = await startBuildsFixture()
+    await f.service.copyEmbeddedBuilds()
+    await Promise.all([f.service.extractBuilds(), f.service.extractBuilds()])
+    expect(f.logs.filter((l) => l.startsWith('ERROR') || l.startsWith('Invalid'))).toEqual([])
+    expect(JSON.parse(read(f.file('http_content/tavli/build.json')))).toMatchObject({ buildId: 't-1' })
+    expect(read(f.file('http_content/tavli/index.html'))).toBe(read(path.join(GAMES_DIR, 'tavli/index.html')))
+    expect(ls(f.file('http_content'))).toEqual(['tavli'])
+    expect(ls(f.file('builds'))).toEqual([])
+  })
+
+  it('an extraction run leaves a download that is still being written, which installs at the next run', async () => {
+    f = await startBuildsFixture([])
+    install('tavli', manifestOf('a', '100'))
+    await f.bucket.publish('tavli', { buildId: 'b', timestamp: '200' })
+    f.bucket.slow(400)
+    const download = f.service.downloadGame('tavli')
+    await expect.poll(() => fs.existsSync(f.file('builds/tavli/build.json'))).toBe(true)
+    await f.service.extractBuilds()
+    await download
+    expect(f.logs).toEqual(['DOWNLOAD: tavli', 'DOWNLOAD: tavli finished'])
+    await f.service.extractBuilds()
+    expect(JSON.parse(read(f.file('http_content/tavli/build.json')))).toMatchObject({ buildId: 'b', timestamp: '200' })
   })
 })
 

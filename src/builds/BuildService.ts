@@ -51,6 +51,10 @@ export class BuildService {
   private readonly running = new Map<string, RunningDownload>()
   private host: GameHost | null = null
   private nextDownloadId = 1
+  /** Extraction runs and downloads taking over their folder, one after the other. */
+  private queue: Promise<void> = Promise.resolve()
+  /** Codes whose download has taken over D/builds/<code> and not yet ended. */
+  private readonly writing = new Set<string>()
 
   constructor(private readonly options: BuildServiceOptions = {}) {
     this.log = options.log ?? shellLog
@@ -172,11 +176,30 @@ export class BuildService {
     return installed < embedded.timestamp
   }
 
-  async extractBuilds(): Promise<void> {
+  /**
+   * Installs every pending build. The installer at start and an immediate update may both ask
+   * for a run at once: two runs over the same pending folder would extract into one staging
+   * folder together and could install a mixture of both, so a second run waits for the first.
+   */
+  extractBuilds(): Promise<void> {
+    return this.serial(() => this.runExtraction())
+  }
+
+  private serial(task: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(task)
+    // The queue goes on after a failed task; the caller still gets the failure.
+    this.queue = run.catch(() => {})
+    return run
+  }
+
+  private async runExtraction(): Promise<void> {
     const builds = `${this.docs}/builds`
     if (!(await this.exists(builds))) return
     const { entries } = await this.ch.request('files.list', { path: builds })
     for (const entry of entries) {
+      // A download still writing its folder is not a pending build yet: deleting it as one
+      // would lose the download.
+      if (this.writing.has(entry.name)) continue
       const path = `${builds}/${entry.name}`
       if (entry.type === 'directory' && (await this.exists(`${path}/build.zip`))) {
         await this.installPending(entry.name, path)
@@ -213,8 +236,10 @@ export class BuildService {
   async needsImmediateOTAUpdate(code: string): Promise<boolean> {
     if (!(await this.exists(this.webRoot(code)))) return true
     try {
-      const local = parseManifest(await this.readText(`${this.webRoot(code)}/build.json`), 'installed build.json')
-      const remote = parseRemoteManifest(await this.fetchRemoteManifest(code))
+      const localText = await this.readText(`${this.webRoot(code)}/build.json`)
+      const remoteText = await this.fetchRemoteManifest(code)
+      const local = parseManifest(localText, 'installed build.json')
+      const remote = parseRemoteManifest(remoteText)
       const versions = `(local:${showId(local.buildId)}/${local.timestamp}, remote: ${showId(remote.buildId)}/${remote.timestamp})`
       if (local.timestamp < remote.minTimestamp) {
         this.log('OTA: Immediate update found ' + versions)
@@ -279,7 +304,11 @@ export class BuildService {
       for (const fn of listeners) fn(p.total, p.received)
     })
     try {
-      await this.recreateDir(pending)
+      // An extraction run may be installing this code's pending folder: take it over after.
+      await this.serial(async () => {
+        this.writing.add(code)
+        await this.recreateDir(pending)
+      })
       // The manifest the archive is fetched for; installation checks the archive against it.
       const manifest = await this.fetchRemoteManifest(code)
       parseManifest(manifest, 'remote build.json')
@@ -295,6 +324,7 @@ export class BuildService {
         this.log(`ERROR: could not remove ${pending}: ${errorText(removeErr)}`)
       })
     } finally {
+      this.writing.delete(code)
       off()
     }
   }
