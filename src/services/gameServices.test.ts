@@ -59,13 +59,12 @@ describe('Authenticate', () => {
     expect((await page.call('Authenticate.signInWithApple', [])).result).toEqual({ status: 'ok', givenName: 'null', email: 'a@b.gr', authorizationCode: 'c1', identityToken: 't1' })
   })
 
-  it('Google: each sign-in tells the game once, however many sign-ins came before', async () => {
-    new Authenticate(simulatedSignIn(choosing(0, 1, null)))
-    for (let i = 0; i < 2; i++) expect((await page.call('Authenticate.singInGoogle', [])).result).toBeNull()
-    expect((await page.call('Authenticate.singInGoogle', [])).result).toBeNull()
+  it('Google: each sign-in tells the game once, however many sign-ins (with the same account too) came before', async () => {
+    new Authenticate(simulatedSignIn(choosing(0, 0, 1, null)))
+    for (let i = 0; i < 4; i++) expect((await page.call('Authenticate.singInGoogle', [])).result).toBeNull()
     const calls = page.received.map((m) => m.service)
-    expect(calls).toEqual(['OnGoogleSignIn', 'OnGoogleSignIn', 'OnGoogleSignInCancelled', 'OnGoogleSignInCancelled'])
-    const [idToken, webClientId] = page.received[1].args as string[]
+    expect(calls).toEqual(['OnGoogleSignIn', 'OnGoogleSignIn', 'OnGoogleSignIn', 'OnGoogleSignInCancelled'])
+    const [idToken, webClientId] = page.received[2].args as string[]
     expect(JSON.parse(Buffer.from(idToken.split('.')[1], 'base64url').toString())).toMatchObject({ email: SIM_ACCOUNTS[1].email, aud: webClientId })
   })
 })

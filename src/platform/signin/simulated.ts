@@ -49,9 +49,6 @@ export function sheetChooser(accounts: SimAccount[] = SIM_ACCOUNTS): AccountChoo
 export function simulatedSignIn(choose: AccountChooser = sheetChooser()): SignIn {
   let fbToken: FacebookToken | null = null
   let fbBusy = false
-  // The signed-in Google account is the platform's, shared by every sign-in session.
-  let current: string | null = null
-  const listeners = new Set<(a: GoogleAccount | null) => void>()
   return {
     facebook: {
       async currentAccessToken() {
@@ -86,6 +83,10 @@ export function simulatedSignIn(choose: AccountChooser = sheetChooser()): SignIn
       },
     },
     google(cfg: GoogleSignInConfig): GoogleSignIn {
+      // Each sign-in session starts with no current account, as a new one does on the phone, so
+      // its first chosen account is always a change (the same account as last time included).
+      let current: string | null = null
+      const listeners = new Set<(a: GoogleAccount | null) => void>()
       const toAccount = (a: SimAccount): GoogleAccount => ({
         email: a.email,
         displayName: `${a.givenName} ${a.familyName}`,
