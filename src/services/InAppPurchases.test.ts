@@ -134,6 +134,31 @@ describe('products and purchases', () => {
     expect(m.record.coins).toBe(coins)
   })
 
+  it.each([
+    ['purchaseNotAllowedError', 'User not allowed to purchase'],
+    ['paymentPendingError', 'Payment is pending'],
+    ['networkError', null],
+  ] as const)('a store failure %s answers its name and logs %s', async (code, line) => {
+    const m = member()
+    const { iap, store } = setup()
+    iap.appUserId = m.key
+    await iap.init()
+    store.failNextPurchase(code)
+    const log = captureLog()
+    expect(await iap.purchaseConsumable('default_coins_100_star_0_v_1')).toEqual({ status: 'error', data: code })
+    log.stop()
+    expect(log.lines).toEqual(['Purchasing default_coins_100_star_0_v_1', ...(line ? [line] : [])])
+  })
+
+  it('a device that cannot pay answers "no_payments" once, then "ok" to every later init', async () => {
+    const { iap, store } = setup()
+    store.setCanMakePayments(false)
+    iap.appUserId = member().key
+    expect(await iap.init()).toEqual({ status: 'no_payments', data: null })
+    expect(await iap.init()).toEqual({ status: 'ok', data: null })
+    expect(iap.isStoreAvailable().status).toBe('no_payments')
+  })
+
   it('"setSessionKey" answers "ok" and changes nothing', async () => {
     const { iap } = setup()
     expect((await page.call('InAppPurchases.setSessionKey', ['other'])).result).toEqual({ status: 'ok', data: null })
