@@ -4,7 +4,7 @@
 import { config, isSafeServerUrl } from '../config'
 import { log as shellLog } from '../log'
 import { channel, type ChannelClient } from '../platform/channel'
-import { parseManifest, parseRemoteManifest, sameBuild, sameBuildId, showId } from './manifest'
+import { checkGameCode, parseManifest, parseRemoteManifest, sameBuild, sameBuildId, showId } from './manifest'
 import type { GameHost } from './index'
 
 /** What the service needs of the device-host channel. */
@@ -90,7 +90,7 @@ export class BuildService {
 
   /** D/http_content/<code>: the installed web root of a game. */
   webRoot(code: string): string {
-    return `${this.docs}/http_content/${code}`
+    return `${this.docs}/http_content/${checkGameCode(code)}`
   }
 
   private async exists(path: string): Promise<boolean> {
@@ -114,7 +114,7 @@ export class BuildService {
     // Manifests and archives run as the game's code: never over plain http to another machine.
     if (!isSafeServerUrl(base)) throw new Error(`content bucket address refused (https required): ${base}`)
     const root = base.endsWith('/') ? base : base + '/'
-    return `${root}games/${code}/mobile/${file}?stamp=${this.now()}`
+    return `${root}games/${checkGameCode(code)}/mobile/${file}?stamp=${this.now()}`
   }
 
   private async fetchRemoteManifest(code: string): Promise<string> {
@@ -279,6 +279,12 @@ export class BuildService {
    * download is started now. Never rejects: a failure is logged and the pending folder removed.
    */
   downloadGame(code: string, onProgress?: ProgressListener): Promise<void> {
+    try {
+      checkGameCode(code)
+    } catch (err) {
+      this.log(`ERROR: could not download game ${code}: ${errorText(err)}`)
+      return Promise.resolve()
+    }
     const timer = this.scheduled.get(code)
     if (timer !== undefined) {
       clearTimeout(timer)

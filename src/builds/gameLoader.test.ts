@@ -127,6 +127,21 @@ describe('loading a game', () => {
   })
 })
 
+describe('a game code that is not a plain code', () => {
+  it.each([['../keep'], ['keep/../../keep'], ['']])('%j touches no folder and asks the bucket nothing', async (code) => {
+    f = await startBuildsFixture([])
+    fs.mkdirSync(f.file('keep'), { recursive: true })
+    fs.writeFileSync(f.file('keep/file'), 'kept')
+    f.loader.loadVornGame(f.shell, code, 'k')
+    await started(f)
+    await f.service.downloadGame(code)
+    expect(f.shell.notices).toEqual([GAME_START_FAILED_NOTICE])
+    expect(fs.readFileSync(f.file('keep/file'), 'utf8')).toBe('kept')
+    expect(f.bucket.requests).toEqual([])
+    expect(f.logs).toContain(`ERROR: could not download game ${code}: not a game code: ${JSON.stringify(code)}`)
+  })
+})
+
 describe('a background update while a game starts', () => {
   it('starts the game on the installed build and fetches the new one once', async () => {
     f = await startBuildsFixture([{ code: 'tavli', manifest: manifestOf('t-1', '100') }], { service: { backgroundDelayMs: 30_000 } })

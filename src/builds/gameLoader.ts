@@ -3,6 +3,7 @@
 import { config } from '../config'
 import { log as shellLog } from '../log'
 import type { BuildService } from './BuildService'
+import { checkGameCode } from './manifest'
 import { FRESH_PROGRESS, type GameHost, type LoadingProgress } from './index'
 
 export const MAX_SERVER_STARTS = 5
@@ -73,6 +74,7 @@ export class GameLoader {
   }
 
   async loadGame(shell: GameHost, code: string): Promise<void> {
+    checkGameCode(code)
     if (await this.builds.needsImmediateOTAUpdate(code)) {
       let progress: LoadingProgress = { ...FRESH_PROGRESS, updateFound: true }
       shell.setLoadingProgress(progress)

@@ -51,3 +51,15 @@ export function sameBuild(a: BuildManifest, b: BuildManifest): boolean {
 export function showId(id: unknown): string {
   return typeof id === 'string' ? id : JSON.stringify(id)
 }
+
+/** A game code is a run of letters, digits and underscores. */
+const GAME_CODE = /^\w+$/
+
+/**
+ * Codes come from the portal's catalogue, that is from the server, and become folder names and
+ * bucket paths: anything but a plain code could reach other folders or other bucket files.
+ */
+export function checkGameCode(code: string): string {
+  if (!GAME_CODE.test(code)) throw new Error(`not a game code: ${JSON.stringify(code)}`)
+  return code
+}
