@@ -151,7 +151,8 @@ export class Utils {
       log(errorText(err))
     }
     // One device-host answer carries both the memory and the maker; each is read (and fails) on its own.
-    const facts = this._deviceInfo.facts()
+    // Async so that a platform failing at once (no device host) rejects here instead of throwing.
+    const facts = (async () => this._deviceInfo.facts())()
     facts.catch(() => {}) // read below, where its failure is logged
     let memory = MEMORY_FALLBACK_MIB
     try {

@@ -88,7 +88,7 @@ describe('Utils', () => {
 
   it('every device fact falls back, in order, with its own line, when the platform cannot answer', async () => {
     const failing: DeviceInfo = {
-      facts: async () => { throw new Error('no device') },
+      facts: () => { throw new Error('no device') }, // as the channel does when there is no device host
       installerPackage: async () => { throw new Error('no installer') },
       trackingAuthorization: async () => ({ status: 'notSupported' }),
     }
