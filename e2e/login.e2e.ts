@@ -1,15 +1,12 @@
 // The login screen and the in-game login overlay in Chromium against the stand-in: the gate with a
 // seeded member, the screen's looks (empty, error, busy) and the overlay over a game page.
-import path from 'node:path'
-import type { AddressInfo } from 'node:net'
-import sirv from 'sirv'
 import type { Browser, Page } from 'playwright-core'
-import { createServer, type ViteDevServer } from 'vite'
+import type { ViteDevServer } from 'vite'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { REPO_ROOT } from '../device/host'
 import { createRpcModule, type RpcModule } from '../portal-sim/rpc'
 import { startPortalSim, type PortalSim } from '../portal-sim/server'
 import { launchBrowser, phonePage, screenshotPath } from './browser'
+import { startPageServer } from './pageServer'
 import { startGameServer, type StaticServer } from './stack'
 
 let server: ViteDevServer
@@ -20,23 +17,7 @@ let browser: Browser
 let pageOrigin: string
 
 beforeAll(async () => {
-  const assets = sirv(path.join(REPO_ROOT, 'build_config'), { dev: true })
-  server = await createServer({
-    root: REPO_ROOT,
-    configFile: path.join(REPO_ROOT, 'vite.config.ts'),
-    logLevel: 'warn',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-    plugins: [
-      {
-        name: 'asset-package',
-        configureServer(dev) {
-          dev.middlewares.use('/packages/build_config', (req, res, next) => assets(req, res, next))
-        },
-      },
-    ],
-  })
-  await server.listen()
-  pageOrigin = `http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}`
+  ;({ server, origin: pageOrigin } = await startPageServer())
   rpc = createRpcModule()
   sim = await startPortalSim({ port: 0, allowedOrigins: [pageOrigin], modules: [rpc], log: () => {} })
   game = await startGameServer('biriba')

@@ -1,38 +1,20 @@
 // The toolkit in Chromium: popups and alerts over a screen, closed by their buttons, by the
 // system back and (not) by the barrier, and a screenshot of each control and popup at phone and
 // tablet size for a look by eye.
-import path from 'node:path'
-import type { AddressInfo } from 'node:net'
-import sirv from 'sirv'
 import type { Browser, Page } from 'playwright-core'
-import { createServer, type ViteDevServer } from 'vite'
+import type { ViteDevServer } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { REPO_ROOT } from '../device/host'
 import { launchBrowser, phonePage, screenshotPath } from './browser'
+import { startPageServer } from './pageServer'
 
 let server: ViteDevServer
 let browser: Browser
 let pageUrl: string
 
 beforeAll(async () => {
-  const assets = sirv(path.join(REPO_ROOT, 'build_config'), { dev: true })
-  server = await createServer({
-    root: REPO_ROOT,
-    configFile: path.join(REPO_ROOT, 'vite.config.ts'),
-    logLevel: 'warn',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-    plugins: [
-      {
-        name: 'asset-package',
-        configureServer(dev) {
-          dev.middlewares.use('/packages/build_config', (req, res, next) => assets(req, res, next))
-        },
-      },
-    ],
-  })
-  await server.listen()
-  const { port } = server.httpServer!.address() as AddressInfo
-  pageUrl = `http://127.0.0.1:${port}/e2e/pages/toolkit.html`
+  const started = await startPageServer()
+  server = started.server
+  pageUrl = `${started.origin}/e2e/pages/toolkit.html`
   browser = await launchBrowser()
 })
 
