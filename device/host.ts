@@ -42,7 +42,8 @@ export interface DeviceHost {
 /** Settings are passed to the page as JSON inside a script: "<" is escaped so no value can end the script. */
 export function injectSettings(html: string, settings: Record<string, unknown>): string {
   const json = JSON.stringify(settings).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
-  return html.replace('<head>', `<head><script>window.__VORN_CONFIG__=${json}</script>`)
+  // A function replacement: a value holding "$'" or "$&" must not pull page text into the script.
+  return html.replace('<head>', () => `<head><script>window.__VORN_CONFIG__=${json}</script>`)
 }
 
 export async function startDeviceHost(opts: DeviceHostOptions): Promise<DeviceHost> {
