@@ -95,6 +95,27 @@ describe('ImageCache clean-up', () => {
   })
   afterEach(() => fs.rmSync(dir, { recursive: true, force: true }))
 
+  it('stops reading a picture as soon as it passes the size limit, and stores nothing', async () => {
+    // The server sends more than the limit and never ends the body: the cache must not wait
+    // for (or hold) all of it.
+    const server = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'image/png' })
+      res.write(Buffer.alloc(4096))
+    })
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    const cache = new ImageCache(dir, { maxEntries: 10, maxAgeMs: 10_000, maxBytes: 1024 })
+    try {
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/big.png`
+      await expect(cache.get('big', url)).rejects.toMatchObject({ code: 'failed', message: expect.stringContaining('too large') })
+      expect(cache.count()).toBe(0)
+      expect(fs.readdirSync(path.join(cache.dir, 'files'))).toEqual([])
+    } finally {
+      cache.close()
+      server.closeAllConnections()
+      server.close()
+    }
+  })
+
   it('drops the least recently used entries past the count and entries unused past the age', async () => {
     let now = 1_000_000
     const cache = new ImageCache(dir, { maxEntries: 2, maxAgeMs: 10_000, maxBytes: 1 << 20 }, () => now)

@@ -50,6 +50,34 @@ interface Row {
   used_at: number
 }
 
+/**
+ * The body, read only up to `maxBytes`: a server that sends more (or never ends) is cut off
+ * there, so one picture cannot fill the host's memory.
+ */
+async function readLimited(res: Response, maxBytes: number): Promise<Buffer> {
+  const tooLarge = (n: number) => new ChannelError('failed', `image download failed: ${n} bytes is too large`)
+  const announced = Number(res.headers.get('content-length'))
+  if (Number.isFinite(announced) && announced > maxBytes) {
+    await res.body?.cancel()
+    throw tooLarge(announced)
+  }
+  const chunks: Uint8Array[] = []
+  let received = 0
+  const reader = res.body?.getReader()
+  if (!reader) return Buffer.alloc(0)
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    received += value.length
+    if (received > maxBytes) {
+      await reader.cancel()
+      throw tooLarge(received)
+    }
+    chunks.push(value)
+  }
+  return Buffer.concat(chunks)
+}
+
 /** One cache over one folder; `ImageCache.of(ctx)` keeps the host's instance. */
 export class ImageCache {
   private readonly db: Database.Database
@@ -131,8 +159,7 @@ export class ImageCache {
       await res.body?.cancel()
       throw new ChannelError('failed', `image download failed: not a picture (${contentType || 'no type'})`)
     }
-    const body = Buffer.from(await res.arrayBuffer())
-    if (body.length > this.limits.maxBytes) throw new ChannelError('failed', `image download failed: ${body.length} bytes is too large`)
+    const body = await readLimited(res, this.limits.maxBytes)
     const file = ImageCache.fileName(key, contentType)
     await writeAtomically(this.pathOf(file), (tmp) => fs.promises.writeFile(tmp, body))
     this.db
