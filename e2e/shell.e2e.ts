@@ -141,6 +141,29 @@ describe('shell and game bridge in Chromium', () => {
     expect(after).toBe(before)
   })
 
+  it('keeps the app in its window when the game page, on a member\'s tap, sends the top window elsewhere', async () => {
+    const p = await openApp()
+    const game = await startGame(p)
+    const appUrl = p.url()
+    await game.evaluate((src) => {
+      const b = document.createElement('button')
+      b.textContent = 'Take over'
+      b.style.cssText = 'position:fixed;left:0;top:0;z-index:99'
+      b.onclick = () => {
+        try {
+          window.top!.location.href = src
+        } catch {
+          // refused: what the app needs
+        }
+      }
+      document.body.append(b)
+    }, `${other.origin}/index.html?top`)
+    await game.getByRole('button', { name: 'Take over' }).click() // a real tap: the page has the member's activation
+    await p.waitForTimeout(1000)
+    expect(p.url()).toBe(appUrl)
+    expect(await p.getByTestId('game-webview').count()).toBe(1)
+  })
+
   it('forwards pointer down, up and tap from the app layer with the 500 ms rule; the game alone gets touches directly', async () => {
     const p = await openApp()
     const game = await startGame(p, '?noinit=1') // the loading block stays over the game

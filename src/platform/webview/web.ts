@@ -22,6 +22,12 @@ export function loopbackOrigin(url: string): string | null {
   return u.origin
 }
 
+/** The sandbox of the game frame: its own origin, scripts and popups; no top-level navigation. */
+export const GAME_FRAME_SANDBOX = [
+  'allow-scripts', 'allow-same-origin', 'allow-forms', 'allow-modals', 'allow-pointer-lock', 'allow-popups',
+  'allow-popups-to-escape-sandbox', 'allow-downloads', 'allow-orientation-lock', 'allow-presentation',
+].join(' ')
+
 /**
  * The game page in an iframe drawn full screen behind the app layer. The app layer sits above
  * it and, while hidden, lets every touch through to the page (no forwarding, no double delivery).
@@ -34,6 +40,9 @@ export function createIframeWebViewHost(opts: IframeWebViewOptions): WebViewHost
   frame.title = 'game'
   frame.setAttribute('data-testid', 'game-webview')
   frame.setAttribute('allow', 'autoplay; fullscreen')
+  // Everything a game page may do in its own view, but not navigate the app's window: on a
+  // phone the page has a view of its own, here it would otherwise replace the app (a fake login).
+  frame.setAttribute('sandbox', GAME_FRAME_SANDBOX)
   Object.assign(frame.style, { position: 'fixed', inset: '0', width: '100%', height: '100%', border: '0', zIndex: '0', background: '#fff' })
   ;(opts.container ?? doc.body).prepend(frame)
   Object.assign(opts.appLayer.style, { position: 'fixed', inset: '0', zIndex: '1' })
