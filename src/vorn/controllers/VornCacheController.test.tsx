@@ -1,40 +1,9 @@
 import { render, screen as dom, waitFor } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startTestHost, type TestHost } from '../../../device/testHost'
-import { createImagesModule, type ImagesModule } from '../../../portal-sim/images'
-import { startPortalSim, type PortalSim } from '../../../portal-sim/server'
-import { config } from '../../config'
-import { setChannel } from '../../platform/channel'
-import { setVLogSink } from '../utils/log'
+import { describe, expect, it } from 'vitest'
+import { useImageCacheFixture } from './imageCacheFixture'
 import { VornCacheController } from './VornCacheController'
 
-let sim: PortalSim
-let images: ImagesModule
-let t: TestHost
-let logs: string[]
-const imageBaseUrl = config.imageBaseUrl
-
-beforeAll(async () => {
-  images = createImagesModule()
-  sim = await startPortalSim({ port: 0, modules: [images], log: () => {} })
-  config.imageBaseUrl = `${sim.origin}/img`
-})
-afterAll(async () => {
-  config.imageBaseUrl = imageBaseUrl
-  await sim.close()
-})
-beforeEach(async () => {
-  images.requests.length = 0
-  logs = []
-  setVLogSink((line) => logs.push(line))
-  t = await startTestHost()
-  setChannel(t.client)
-})
-afterEach(async () => {
-  setVLogSink()
-  setChannel(null)
-  await t.close()
-})
+const fx = useImageCacheFixture()
 
 function controller(): VornCacheController {
   const c = new VornCacheController()
@@ -49,17 +18,17 @@ describe('VornCacheController', () => {
     expect(await c._getImageFile('p-eleni-1')).toBe(first)
     const optimized = await c._getImageFile('p-eleni-1', 'optimized')
     expect(optimized).not.toBe(first)
-    expect(images.requests).toEqual(['p-eleni-1 thumb 200', 'p-eleni-1 optimized 200'])
+    expect(fx.images.requests).toEqual(['p-eleni-1 thumb 200', 'p-eleni-1 optimized 200'])
   })
 
   it('fails a photo the server does not have with the Bad Gateway text', async () => {
     await expect(controller()._getImageFile('gone')).rejects.toThrow('Failed to load image due to Bad Gateway (502)')
-    expect(logs).toContain('VORNCACHECONTROLLER: Bad Gateway: 404')
+    expect(fx.logs).toContain('VORNCACHECONTROLLER: Bad Gateway: 404')
   })
 
   it('sends a hostile id to the image server encoded, never as a path', async () => {
     await expect(controller()._getImageFile('../../api')).rejects.toThrow('Bad Gateway')
-    expect(images.requests).toEqual(['../../api thumb 404'])
+    expect(fx.images.requests).toEqual(['../../api thumb 404'])
   })
 })
 
@@ -73,13 +42,13 @@ describe('the image view', () => {
       if (!found) throw new Error('no picture yet')
       return found
     })
-    expect(img.getAttribute('src')).toMatch(new RegExp(`^${t.host.origin}/image-cache/[0-9a-f]{64}\\.png$`))
+    expect(img.getAttribute('src')).toMatch(new RegExp(`^${fx.host.host.origin}/image-cache/[0-9a-f]{64}\\.png$`))
     expect(img.style.objectFit).toBe('cover')
   })
 
   it('keeps the indicator when the photo cannot be loaded', async () => {
     const { container } = render(<div>{controller().getUserImageFileBuilder('gone')}</div>)
-    await waitFor(() => expect(logs).toContain('VORNCACHECONTROLLER: Bad Gateway: 404'))
+    await waitFor(() => expect(fx.logs).toContain('VORNCACHECONTROLLER: Bad Gateway: 404'))
     expect(dom.getByRole('progressbar')).toBeTruthy()
     expect(container.querySelector('img')).toBeNull()
   })
