@@ -186,7 +186,10 @@ describe('game builds in the shell', () => {
     const port = Number(START_PAGE.exec(frame.url())![1])
     expect(port).toBeGreaterThanOrEqual(49152)
     const log = await lines(page)
-    expect(log).toEqual(expect.arrayContaining(['loadVornGame, gameCode: biriba', 'Server started. Retries 0', `http://127.0.0.1:${port}/index.html`]))
+    expect(log).toEqual(expect.arrayContaining(['loadVornGame, gameCode: biriba', `http://127.0.0.1:${port}/index.html`]))
+    // The port is drawn at random from a range the system also hands out to outgoing
+    // connections, so a busy machine may make the loader draw again.
+    expect(log.some((l) => /^Server started\. Retries [0-4]$/.test(l))).toBe(true)
     expect(log.some((l) => l.startsWith('OTA: No updates found (local:biriba-fixture-1/'))).toBe(true)
     // The game is up and ready but has not reported itself initialised: the block stays.
     await page.waitForTimeout(300)
