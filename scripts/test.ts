@@ -1,31 +1,55 @@
-// Runs every test project once and ends with the line CI reads: "N passed, N failed".
+// Runs every test project and ends with the line CI reads: "N passed, N failed".
+// The browser tests run after the others, so their timers (the 500 ms fade, the 2 s watchdog)
+// never compete with the unit suites for the machine's cores.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 
-const REPORT = '.vitest-report.json'
-fs.rmSync(REPORT, { force: true })
-const args = ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${REPORT}`, ...process.argv.slice(2)]
-const run = spawnSync('npx', args, { stdio: 'inherit', env: { ...process.env, FORCE_COLOR: process.env.CI ? '0' : '1' } })
-
-let passed = 0
-let failed = 0
-let skipped = 0
-try {
-  const report = JSON.parse(fs.readFileSync(REPORT, 'utf8')) as {
-    numPassedTests: number
-    numFailedTests: number
-    numPendingTests: number
-    numTodoTests: number
-    testResults: Array<{ status: string; assertionResults: unknown[] }>
-  }
-  passed = report.numPassedTests
-  failed = report.numFailedTests
-  skipped = report.numPendingTests + report.numTodoTests
-  // A file that fails to load has no test results but must still count as a failure.
-  failed += report.testResults.filter((f) => f.status === 'failed' && f.assertionResults.length === 0).length
-} catch {
-  failed += 1 // no report: the runner itself broke
+interface Counts {
+  passed: number
+  failed: number
+  skipped: number
 }
-if (run.status !== 0 && failed === 0) failed = 1
+
+function runProjects(projects: string[], report: string): Counts {
+  fs.rmSync(report, { force: true })
+  const args = [
+    'vitest',
+    'run',
+    ...projects.flatMap((p) => ['--project', p]),
+    '--passWithNoTests',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${report}`,
+    ...process.argv.slice(2),
+  ]
+  const run = spawnSync('npx', args, { stdio: 'inherit', env: { ...process.env, FORCE_COLOR: process.env.CI ? '0' : '1' } })
+  const counts: Counts = { passed: 0, failed: 0, skipped: 0 }
+  try {
+    const r = JSON.parse(fs.readFileSync(report, 'utf8')) as {
+      numPassedTests: number
+      numFailedTests: number
+      numPendingTests: number
+      numTodoTests: number
+      testResults: Array<{ status: string; assertionResults: unknown[] }>
+    }
+    counts.passed = r.numPassedTests
+    counts.failed = r.numFailedTests
+    counts.skipped = r.numPendingTests + r.numTodoTests
+    // A file that fails to load has no test results but must still count as a failure.
+    counts.failed += r.testResults.filter((f) => f.status === 'failed' && f.assertionResults.length === 0).length
+  } catch {
+    counts.failed += 1 // no report: the runner itself broke
+  } finally {
+    fs.rmSync(report, { force: true })
+  }
+  if (run.status !== 0 && counts.failed === 0) counts.failed = 1
+  return counts
+}
+
+const units = runProjects(['ui', 'node'], '.vitest-report.json')
+const browser = runProjects(['e2e'], '.vitest-report-e2e.json')
+const passed = units.passed + browser.passed
+const failed = units.failed + browser.failed
+const skipped = units.skipped + browser.skipped
 console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`)
-process.exit(failed > 0 || run.status !== 0 ? 1 : 0)
+process.exit(failed > 0 ? 1 : 0)
