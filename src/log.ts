@@ -19,6 +19,29 @@ export function log(line: string): void {
   }
 }
 
+type CrashReporter = (err: unknown) => void
+
+// Without crash reporting (no DSN) its local sink logs what it would have received.
+const logUncaught: CrashReporter = (err) => log('ERROR: uncaught: ' + errorText(err))
+let crashReporter: CrashReporter = logUncaught
+
+/** Where errors go that crash reporting must receive; null puts back the local sink. */
+export function setCrashReporter(fn: CrashReporter | null): void {
+  crashReporter = fn ?? logUncaught
+}
+
+/**
+ * Hands crash reporting an error as it would receive one that nothing caught, for a failure the
+ * app recovers from for the member but that must still be reported.
+ */
+export function reportError(err: unknown): void {
+  try {
+    crashReporter(err)
+  } catch {
+    // a failing reporter must not break the caller's recovery
+  }
+}
+
 /** Adds a sink; answers its remover. */
 export function addLogSink(sink: LogSink): () => void {
   sinks.add(sink)
