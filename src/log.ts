@@ -7,9 +7,35 @@ export type LogSink = (line: string) => void
 
 const sinks = new Set<LogSink>()
 
-/** Writes one untagged console line. */
+// The console is slow (on a phone every message crosses to the system log, under a debugger to
+// the debugger), and its cost is per message more than per line. Lines wait here and go out
+// together, off the path of the call that wrote them: the first after a quiet spell on the next
+// turn of the event loop, later ones at most every LOG_FLUSH_MS. The timer and the time source
+// are the ones this module saw at start, so a test's fake clock cannot hold the console back.
+export const LOG_FLUSH_MS = 100
+const pending: string[] = []
+let isFlushScheduled = false
+let lastFlushAt = Number.NEGATIVE_INFINITY
+const later: (fn: () => void, ms: number) => unknown = globalThis.setTimeout.bind(globalThis)
+const now: () => number = performance.now.bind(performance)
+
+/** Writes the waiting lines to the console now, as one message (lines in order). */
+export function flushLog(): void {
+  isFlushScheduled = false
+  if (pending.length === 0) return
+  lastFlushAt = now()
+  const text = pending.join('\n')
+  pending.length = 0
+  console.log(text)
+}
+
+/** Writes one untagged console line. Sinks receive it at once; the console a moment later. */
 export function log(line: string): void {
-  console.log(line)
+  pending.push(line)
+  if (!isFlushScheduled) {
+    isFlushScheduled = true
+    later(flushLog, Math.min(LOG_FLUSH_MS, Math.max(0, lastFlushAt + LOG_FLUSH_MS - now())))
+  }
   for (const sink of sinks) {
     try {
       sink(line)

@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client'
 import { _ArcadeShellState, setShellServices, ShellRoot } from './ArcadeShell'
 import { buildService, gameLoader } from './builds'
 import { config, type AppConfig } from './config'
-import { addLogSink, errorText, log, reportError, setCrashReporter } from './log'
+import { addLogSink, errorText, flushLog, log, reportError, setCrashReporter } from './log'
 import { systemUi } from './platform/system'
 import { installRun, shellHooks } from './shellHooks'
 
@@ -94,6 +94,8 @@ export async function main(): Promise<void> {
   started = true
   const rootElement = document.getElementById('root')
   if (!rootElement) throw new Error('the page has no "root" element')
+  // Lines still waiting for the console go out before the page does.
+  window.addEventListener('pagehide', () => flushLog())
   await initFirebase(config)
   await initCrashReporting(config)
   if (config.shellTestHooks === '1') installTestHooks()

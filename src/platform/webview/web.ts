@@ -50,6 +50,8 @@ export function createIframeWebViewHost(opts: IframeWebViewOptions): WebViewHost
   }
   let frame = makeFrame()
   ;(opts.container ?? doc.body).prepend(frame)
+  // The frame's window, read once per frame: every message in and out is checked against it.
+  let frameWindow = frame.contentWindow
   Object.assign(opts.appLayer.style, { position: 'fixed', inset: '0', zIndex: '1' })
 
   let allowedOrigin: string | null = null
@@ -59,8 +61,8 @@ export function createIframeWebViewHost(opts: IframeWebViewOptions): WebViewHost
     // Only the game frame's own window, only from the exact origin we loaded: a data: page
     // ("null"), the app itself, other frames, an earlier page's frame and pages of other
     // origins are all refused.
-    if (e.source !== frame.contentWindow || allowedOrigin === null || e.origin !== allowedOrigin) {
-      if (e.source === frame.contentWindow) opts.log?.('web view: message from an unexpected origin dropped')
+    if (e.source !== frameWindow || allowedOrigin === null || e.origin !== allowedOrigin) {
+      if (e.source === frameWindow && frameWindow !== null) opts.log?.('web view: message from an unexpected origin dropped')
       return
     }
     if (typeof e.data !== 'string') {
@@ -85,15 +87,15 @@ export function createIframeWebViewHost(opts: IframeWebViewOptions): WebViewHost
       next.src = url
       frame.replaceWith(next)
       frame = next
+      frameWindow = next.contentWindow
     },
     setAppLayerVisible({ visible }) {
       opts.appLayer.style.visibility = visible ? 'visible' : 'hidden'
       opts.appLayer.style.pointerEvents = visible ? 'auto' : 'none'
     },
     sendCallToGame({ json }) {
-      const target = frame.contentWindow
-      if (allowedOrigin === null || !target) throw new Error('no game page is loaded')
-      target.postMessage(json, allowedOrigin)
+      if (allowedOrigin === null || !frameWindow) throw new Error('no game page is loaded')
+      frameWindow.postMessage(json, allowedOrigin)
     },
     setCallFromGameHandler(fn) {
       handler = fn
