@@ -241,8 +241,8 @@ describe('support addresses come from the settings', () => {
     },
   )
 
-  it('links the configured support site, escaped for markup', () => {
-    expect(text('app_sms_activation_disclaimer')).toContain('<a href="https://help.example.test">')
+  it('names the configured support site in its "#" link, escaped for markup', () => {
+    expect(text('app_sms_activation_disclaimer')).toContain('<a href="#">https://help.example.test</a>')
     const hostile = elGrTexts({ supportEmail: 'x@y', supportSiteUrl: 'https://a.test/"><script>' })
     expect(hostile['app_sms_activation_disclaimer']).not.toContain('<script>')
   })
@@ -262,5 +262,10 @@ describe('texts of note', () => {
     expect(text('loggedin_area_title')).toBe('<b>Προφίλ</b><br>& ρυθμίσεις')
     expect(text('app_login_alert_retryVerification_text').startsWith('<p ')).toBe(true)
     expect(text('banned')).toBe('Σου έχει επιβληθεί ban για <b>@minutesBan</b> λεπτά')
+
+    // The screen decides what a tap on an in-text link does.
+    const targets = TEXT_KEYS.flatMap((k) => [...table[k].matchAll(/href=["']([^"']*)["']/g)].map((m) => m[1]))
+    expect(targets.length).toBeGreaterThan(0)
+    expect(new Set(targets)).toEqual(new Set(['#']))
   })
 })
