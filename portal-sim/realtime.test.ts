@@ -32,7 +32,7 @@ async function connectAs(username: string): Promise<Socket> {
 }
 
 describe('realtime answers from the seeded world', () => {
-  it.each<[string, string, unknown[], unknown]>([
+  it.each<[string, string, [string, ...unknown[]], unknown]>([
     ['a member banned from the chat', 'lefteris_b', ['chat_user_entered'], { status: 'banned', data: { durMinutes: 45, time: expect.any(String) } }],
     ['a member without a basic profile, gender given', 'petros_n', ['chat_user_entered'], { status: 'no_basic_profile' }],
     ['a member of gender 0', 'kostas_v', ['chat_user_entered'], { status: 'no_basic_profile' }],
