@@ -48,3 +48,43 @@ export function importedSpecifiers(source: ts.SourceFile): string[] {
   visit(source)
   return found
 }
+
+/** The file a relative specifier names, or null for a package or a path outside the sources. */
+export function resolveImport(from: string, specifier: string, known: ReadonlySet<string>): string | null {
+  if (!specifier.startsWith('.')) return null
+  const base = join(dirname(from), specifier)
+  for (const candidate of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')]) {
+    if (known.has(candidate)) return candidate
+  }
+  return null
+}
+
+/** Import edges between the given files (type-only imports included: they tie modules too). */
+export function importGraph(files: readonly string[]): Map<string, string[]> {
+  const known = new Set(files)
+  const graph = new Map<string, string[]>()
+  for (const file of files) {
+    const targets = importedSpecifiers(parseSource(file)).map((s) => resolveImport(file, s, known))
+    graph.set(file, [...new Set(targets.filter((t): t is string => t !== null))])
+  }
+  return graph
+}
+
+/** A cycle of imports through `start` (the files in order, back to `start`), or null. */
+export function cycleThrough(graph: ReadonlyMap<string, readonly string[]>, start: string): string[] | null {
+  const path: string[] = []
+  const seen = new Set<string>()
+  const visit = (file: string): string[] | null => {
+    for (const next of graph.get(file) ?? []) {
+      if (next === start) return [...path, file, start]
+      if (seen.has(next)) continue
+      seen.add(next)
+      path.push(file)
+      const found = visit(next)
+      path.pop()
+      if (found) return found
+    }
+    return null
+  }
+  return visit(start)
+}
