@@ -7,3 +7,11 @@ import { flushLog } from '../log'
 afterEach(() => cleanup())
 // The shell's lines reach the console in batches: a test's own go out before the next test starts.
 afterEach(() => flushLog())
+
+// jsdom has no canvas: a 2d context that draws nothing, for libraries that make one at load
+// (lottie-web's image preloader).
+const blankContext = { fillStyle: '', fillRect() {}, clearRect() {}, drawImage() {} }
+Object.defineProperty(HTMLCanvasElement.prototype, 'getContext', {
+  configurable: true,
+  value: (kind: string) => (kind === '2d' ? blankContext : null),
+})
