@@ -515,7 +515,8 @@ describe('life cycle', () => {
     expect(system.exits()).toBe(0)
   })
 
-  it('a watchdog restart that lands in the background: the old exit timer goes with the old state, the new state runs its own', async () => {
+  /** A game silent on a resume, and the app back in the background before the watchdog restarts the root. */
+  async function restartInTheBackground() {
     await renderShell()
     await startInitialisedGame()
     page.silentFor.add('GameIsAlive')
@@ -526,21 +527,18 @@ describe('life cycle', () => {
     const first = shell()
     await advance(1000) // the watchdog restarts the root, still in the background
     expect(shell()).not.toBe(first)
+  }
+
+  it('a watchdog restart that lands in the background: the old exit timer goes with the old state, the new state runs its own', async () => {
+    await restartInTheBackground()
     await advance(599_000) // the old timer's moment
     expect(system.exits()).toBe(0)
     await advance(1000) // 600 s after the new state began
     expect(system.exits()).toBe(1)
   })
 
-  it('a new state in the foreground starts no exit timer; back there in time, nothing exits', async () => {
-    await renderShell()
-    await startInitialisedGame()
-    page.silentFor.add('GameIsAlive')
-    await life.go('paused')
-    await life.go('resumed')
-    await advance(1000)
-    await life.go('paused')
-    await advance(1000) // restarted in the background
+  it('a state restarted in the background is cancelled by the next resume like any other', async () => {
+    await restartInTheBackground()
     await life.go('resumed')
     await advance(1_200_000)
     expect(system.exits()).toBe(0)
