@@ -67,6 +67,24 @@ describe('login', () => {
   })
 })
 
+describe('member scope', () => {
+  it('tells the portal of each change of member: login, logout, another member, the same one again', async () => {
+    const { memberScope } = await import('../core')
+    const seen: string[] = []
+    const off = memberScope.onChange((m) => seen.push(m))
+    try {
+      const c = await world.loggedIn('eleni_k')
+      c.logout()
+      expect((await c.vornLogin({ username: 'nikos84', password: 'nikos-demo-1' })).status).toBe('ok')
+      expect((await c.vornLogin({ username: 'nikos84', password: 'nikos-demo-1' })).status).toBe('ok')
+      expect((await c.sessionLogin({ sKey: 'no-such-key' }))).toBe('no_login')
+      expect(seen).toEqual(['eleni_k', '', 'nikos84', ''])
+    } finally {
+      off()
+    }
+  })
+})
+
 describe('stored session', () => {
   it('resumes the stored session at the next start', async () => {
     const first = await world.loggedIn('maria_p')
