@@ -10,7 +10,7 @@ export { VDropdownButton, type VDropdownButtonProps, type VDropdownButtonState, 
 export { VHeaderBar, type VHeaderBarProps } from './VHeaderBar'
 export { ALLOWED_HTML_TAGS, VHtml, htmlToReact, sanitizeHtml, type HtmlRenderOptions, type VHtmlProps } from './VHtml'
 export { VLoading } from './VLoading'
-export { VLottie, type VLottieProps } from './VLottie'
+export { useLottieController, VLottie, type VLottieProps } from './VLottie'
 export {
   LottieCompositions,
   LottieController,
@@ -32,4 +32,9 @@ export { VToggleButton, type VToggleButtonProps, type VToggleButtonState } from 
 export { VTokenInput, type VTokenInputProps, type VTokenInputState } from './VTokenInput'
 export { VUnloggedLayer, type VUnloggedLayerProps } from './VUnloggedLayer'
 export { VIcon, type IconName } from './icons'
+export { REACTIONS, groupReactions, ownReaction, reactionEntry, summariseReactions, type ReactionEntry, type ReactionRecord, type ReactionSummary, type ScreenPoint } from './reactions/reactionTable'
+export { VReactionsMenu, type ReactionSelected, type VReactionsMenuProps, type VReactionsMenuState } from './reactions/VReactionsMenu'
+export { VReactionsWidget, VReactionWidgetMode, type VReactionsWidgetProps } from './reactions/VReactionsWidget'
+export { VReactionsButton, type VReactionsButtonProps, type VReactionsButtonState } from './reactions/VReactionsButton'
+export { VReactionsGrouped, summaryText, type VReactionsGroupedProps, type VReactionsGroupedState } from './reactions/VReactionsGrouped'
 export * from './vstyle'
