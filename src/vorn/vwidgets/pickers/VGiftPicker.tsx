@@ -5,6 +5,7 @@ import { useEffect, useImperativeHandle, useState } from 'react'
 import { h, screen, tr, w } from '../../core'
 import { VIcon } from '../icons'
 import { APP_COLOR, BARE_BUTTON, textStyle } from '../vstyle'
+import { pickerPanelStyle } from './panelStyle'
 import { GIFT_PLACEHOLDER_IMAGE, giftImagePath, VGiftPickerState, type GiftRecord, type VGiftPickerHandle } from './VGiftPickerState'
 
 export interface VGiftPickerProps {
@@ -53,18 +54,7 @@ export const VGiftPicker = observer(function VGiftPicker({ height, onSelected, o
   return (
     <div
       data-testid="gift-picker"
-      style={{
-        width: screen.width * 0.9,
-        height,
-        boxSizing: 'border-box',
-        background: 'rgba(0, 0, 0, 0.5)',
-        border: `1.5px solid ${APP_COLOR}`,
-        borderRadius: 8,
-        backdropFilter: 'blur(15px)',
-        padding: 5,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
+      style={pickerPanelStyle(height, 'rgba(0, 0, 0, 0.5)', 5)}
     >
       <button type="button" aria-label="close" onClick={onClose} style={{ ...BARE_BUTTON, alignSelf: 'flex-end' }}>
         <VIcon name="close" size={35} color="#fff" />

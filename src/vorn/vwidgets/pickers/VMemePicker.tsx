@@ -3,10 +3,11 @@
 import { observer } from 'mobx-react-lite'
 import type { Ref } from 'react'
 import { useEffect, useImperativeHandle, useRef, useState } from 'react'
-import { screen, tr } from '../../core'
+import { tr } from '../../core'
 import { VIcon } from '../icons'
 import { RemoteImg } from '../RemoteImg'
-import { APP_COLOR, BARE_BUTTON, textStyle } from '../vstyle'
+import { BARE_BUTTON, textStyle } from '../vstyle'
+import { pickerPanelStyle } from './panelStyle'
 import { VMemePickerState, type VMemePickerHandle } from './VMemePickerState'
 
 export interface VMemePickerProps {
@@ -38,19 +39,7 @@ export const VMemePicker = observer(function VMemePicker({ height, onSelected, o
   return (
     <div
       data-testid="meme-picker"
-      style={{
-        width: screen.width * 0.9,
-        height,
-        boxSizing: 'border-box',
-        background: '#000',
-        border: `1.5px solid ${APP_COLOR}`,
-        borderRadius: 8,
-        backdropFilter: 'blur(15px)',
-        padding: '10px 5px',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 10,
-      }}
+      style={{ ...pickerPanelStyle(height, '#000', '10px 5px'), gap: 10 }}
     >
       <button type="button" aria-label="close" onClick={close} style={{ ...BARE_BUTTON, alignSelf: 'flex-end' }}>
         <VIcon name="close" size={35} color="#fff" />
