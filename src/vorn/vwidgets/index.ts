@@ -32,6 +32,24 @@ export { VToggleButton, type VToggleButtonProps, type VToggleButtonState } from 
 export { VTokenInput, type VTokenInputProps, type VTokenInputState } from './VTokenInput'
 export { VUnloggedLayer, type VUnloggedLayerProps } from './VUnloggedLayer'
 export { VIcon, type IconName } from './icons'
+export { VMessageTextInput, type VMessageTextInputHandle, type VMessageTextInputProps } from './composer/VMessageTextInput'
+export {
+  FORMAT_CLOSE_AFTER_TOGGLE_MS,
+  PALETTE_CLOSE_AFTER_COLOR_MS,
+  PANEL_SLIDE_MS,
+  PANEL_TIMEOUT_MS,
+  portalComposerDeps,
+  VMessageTextInputState,
+  type ComposedMessage,
+  type ComposerDeps,
+  type ComposerSession,
+  type FormatPanelHandle,
+  type MessageFormatting,
+  type VMessageTextInputConfig,
+} from './composer/VMessageTextInputState'
+export { VMsgFormatOptionsPanel, type VMsgFormatOptionsPanelProps } from './composer/VMsgFormatOptionsPanel'
+export { VTextColorPicker, type VTextColorPickerProps } from './composer/VTextColorPicker'
+export { FONT_ANSWER_DELAY_MS, installComposerPopups, VFontSelectPopup, type VFontSelectPopupProps } from './composer/VFontSelectPopup'
 export { VMemePicker, type VMemePickerProps } from './pickers/VMemePicker'
 export { DEFAULT_GIF_TERM, tinyGifUrl, VMemePickerState, type GifSearch, type VMemePickerHandle } from './pickers/VMemePickerState'
 export { VGiftPicker, type VGiftPickerProps } from './pickers/VGiftPicker'
