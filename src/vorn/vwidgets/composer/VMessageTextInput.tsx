@@ -72,7 +72,8 @@ export const VMessageTextInput = observer(function VMessageTextInput(props: VMes
     </FaceButton>
   )
   return (
-    <div data-testid="composer" data-mode={mode} style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: '100%', overflow: 'hidden', pointerEvents: 'none' }}>
+    // Clipped, not hidden: a focus or a scroll into view must never scroll the panels waiting below into sight.
+    <div data-testid="composer" data-mode={mode} style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: '100%', overflow: 'clip', pointerEvents: 'none' }}>
       {state.isKeyboardOpen && <div data-testid="composer-touch-layer" onClick={() => state._onTouchLayerTap()} style={{ position: 'absolute', inset: 0, pointerEvents: 'auto' }} />}
       {isMessenger && (
         <Slide testId="gift-panel" open={state.isGiftOpen} height={sizes.panel} restAt={inputHeight} hiddenAt={-sizes.panel}>

@@ -41,12 +41,14 @@ export function VTextColorPicker({ selected, onSelect, onClose }: VTextColorPick
               aria-checked={isSelected}
               aria-label={color}
               onClick={() => onSelect(color)}
-              style={{ ...BARE_BUTTON, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+              style={{ ...BARE_BUTTON, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
             >
               <span
                 style={{
-                  width: ROW_HEIGHT,
-                  height: ROW_HEIGHT,
+                  // The cell's circle: as large as the narrower of its column and its row.
+                  width: `min(100%, ${ROW_HEIGHT}px)`,
+                  aspectRatio: '1',
+                  flexShrink: 0,
                   boxSizing: 'border-box',
                   borderRadius: '50%',
                   padding: 2,
