@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react'
 export function useFontsReady(fonts: readonly string[]): boolean {
   const key = fonts.join('|')
   const canWait = typeof document !== 'undefined' && document.fonts !== undefined
-  const [ready, setReady] = useState<string | null>(canWait ? null : key)
+  const [ready, setReady] = useState<string | null>(null)
   useEffect(() => {
     if (!canWait) return
     let isGone = false
@@ -17,8 +17,7 @@ export function useFontsReady(fonts: readonly string[]): boolean {
     return () => {
       isGone = true
     }
-    // `key` stands for the list's content.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // `key` stands for the list's content, which a caller builds anew at every drawing.
   }, [key])
   // Without a font loader there is nothing to wait for.
   return !canWait || ready === key
