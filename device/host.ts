@@ -12,6 +12,8 @@ import { AREAS } from './handlers'
 
 const HERE = path.dirname(fileURLToPath(import.meta.url))
 export const REPO_ROOT = path.resolve(HERE, '..')
+/** The page's own default (src/config.ts): the local stand-in. */
+export const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8787'
 
 export interface DeviceHostOptions {
   /** 0 draws a free port. */
@@ -105,7 +107,7 @@ export async function startDeviceHost(opts: DeviceHostOptions): Promise<DeviceHo
     origin,
     token,
     handlers,
-    ctx: { dataDir, assetsDir, hostOrigin: origin, state },
+    ctx: { dataDir, assetsDir, hostOrigin: origin, apiBaseUrl: String(opts.settings?.apiBaseUrl ?? DEFAULT_API_BASE_URL), state },
     log,
   })
   const ctx = channel.ctx
