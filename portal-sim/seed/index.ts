@@ -5,6 +5,8 @@ import friendsData from './friends.json'
 import membersData from './members.json'
 import onlineData from './online.json'
 import roomsData from './rooms.json'
+// Two accounts of one person, sharing an e-mail address and a mobile number (the password reset lists both).
+import sharedContactData from './sharedContact.json'
 
 export interface SeedMember {
   username: string
@@ -80,7 +82,7 @@ export interface World {
   sessions: Map<string, string>
 }
 
-const MEMBERS: SeedMember[] = membersData
+const MEMBERS: SeedMember[] = [...membersData, ...sharedContactData]
 const ROOMS: SeedRoom[] = roomsData
 const TOPICS: SeedTopic[] = forumData
 const FRIEND_REQUESTS: SeedFriendRequest[] = friendsData.requests
