@@ -15,6 +15,7 @@ import { Home } from './apps/home'
 import { MessengerController } from './apps/messenger'
 import { LiveNotificationsController } from './apps/notifications'
 import { PhotoGalleryController } from './apps/photogallery'
+import { installProtectorPopup } from './apps/protector'
 import { ProfileController } from './apps/profile'
 import { VornManiacsController } from './apps/vornmaniacs'
 import { GameController, type LoadGameFunc } from './controllers/GameController'
@@ -133,6 +134,7 @@ export class VornRootState {
     this.gameCtrl.initLoadGameFunc(this.props.loadStaticVornGame)
     installForumPopups()
     installSignupPopups()
+    installProtectorPopup({ openCoinsStore: () => void this.navigation.push('CoinsStore', () => <CoinsStore fromGame={false} />) })
     this.after(INIT_DELAY_MS, () => void this._init())
   }
 
