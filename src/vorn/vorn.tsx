@@ -16,6 +16,7 @@ import { MessengerController } from './apps/messenger'
 import { LiveNotificationsController } from './apps/notifications'
 import { PhotoGalleryController } from './apps/photogallery'
 import { installProtectorPopup } from './apps/protector'
+import { installResetPassPopup } from './apps/resetPass'
 import { ProfileController } from './apps/profile'
 import { VornManiacsController } from './apps/vornmaniacs'
 import { GameController, type LoadGameFunc } from './controllers/GameController'
@@ -134,6 +135,7 @@ export class VornRootState {
     this.gameCtrl.initLoadGameFunc(this.props.loadStaticVornGame)
     installForumPopups()
     installSignupPopups()
+    installResetPassPopup()
     installProtectorPopup({ openCoinsStore: () => void this.navigation.push('CoinsStore', () => <CoinsStore fromGame={false} />) })
     this.after(INIT_DELAY_MS, () => void this._init())
   }
