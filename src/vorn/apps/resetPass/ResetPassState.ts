@@ -83,6 +83,20 @@ export class ResetPassState {
     return this.deps.alerts.showSimpleAlert(text, this.deps.navigation, { dialogButtonChoice: 1 })
   }
 
+  /**
+   * Sends one request behind the busy layer. Answers the reply, or null when the popup closed
+   * meanwhile or no usable answer came (then the member stays in the step, told so).
+   */
+  private async send(params: Record<string, unknown>): Promise<RpcReply | null> {
+    this.set(() => (this.isBusy = true))
+    const reply = await this.deps.request(params)
+    if (this.isClosed) return null
+    this.set(() => (this.isBusy = false))
+    if (!isRequestFailure(reply)) return reply
+    void this.alert(tr(UNEXPECTED))
+    return null
+  }
+
   private answer(result: ResetPassAnswer): void {
     if (this.isClosed) return
     this.close?.(result)
@@ -96,14 +110,8 @@ export class ResetPassState {
       void this.alert(tr('app_resetPass_alert_input_empty'))
       return
     }
-    this.set(() => (this.isBusy = true))
-    const reply = await this.deps.request(resetRequestParams(typed))
-    if (this.isClosed) return
-    this.set(() => (this.isBusy = false))
-    if (isRequestFailure(reply)) {
-      void this.alert(tr(UNEXPECTED))
-      return
-    }
+    const reply = await this.send(resetRequestParams(typed))
+    if (!reply) return
     if (reply.status === 'ok') {
       this.set(() => (this.phase = Phase.enterToken))
       return
@@ -132,21 +140,13 @@ export class ResetPassState {
   /** Step 3: applies the new password with the code. */
   async _onApply(): Promise<void> {
     if (this.isBusy) return
-    this.set(() => (this.isBusy = true))
     // Equal texts pass as they are, the empty one included: the password rules are the server's.
     if (this.newPass.text !== this.newPassAgain.text) {
-      this.set(() => (this.isBusy = false))
       void this.alert(tr('app_resetPass_alert_passwords_mismatch'))
       return
     }
-    const reply = await this.deps.request({ action: 'apply', token: this.code, newPass: this.newPass.text })
-    if (this.isClosed) return
-    this.set(() => (this.isBusy = false))
-    if (isRequestFailure(reply)) {
-      // No answer: the member stays in this step with what was typed and may send again.
-      void this.alert(tr(UNEXPECTED))
-      return
-    }
+    const reply = await this.send({ action: 'apply', token: this.code, newPass: this.newPass.text })
+    if (!reply) return
     if (reply.status === 'ok') {
       const usernames = usernamesOf(reply.data)
       if (typeof usernames === 'string') {
