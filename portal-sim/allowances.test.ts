@@ -66,12 +66,13 @@ describe('daily free allowances', () => {
     expect(coinsOf('despina_g')).toBe(24)
   })
 
-  it('typed texts in a conversation stay free; the first text to a new member counts as paid', async () => {
+  it('typed texts in a conversation or to a friend stay free; the first text to someone else counts as paid', async () => {
     const socket = await connect('maria_p')
     for (let i = 0; i < PAID_ACTIONS.first_message.freePerDay; i++) expect(await emit(socket, 'send_message', `kostas_v`, `γεια ${i}`, null, false)).toMatchObject({ status: 'ok' })
     expect(allowancesOf(sim.state).freeLeft('maria_p', 'first_message')).toBe(PAID_ACTIONS.first_message.freePerDay - 1)
     expect(await emit(socket, 'send_message', 'sofia_l', 'γεια', null, false)).toMatchObject({ status: 'ok' })
     expect(await emit(socket, 'send_message', 'nikos84', 'γεια', null, false)).toMatchObject({ status: 'ok' })
+    expect(await emit(socket, 'send_message', 'dimitris_a', 'γεια φίλε', null, false)).toMatchObject({ status: 'ok' })
     expect(await emit(socket, 'send_message', 'giorgos_t', 'γεια', null, false)).toMatchObject({ status: 'coins_required', data: { product: 'first_message' } })
   })
 
