@@ -25,6 +25,7 @@ import { Famepoints, PhotosLikes, Statistics, StatisticsController, TopPhotos, U
 import { VornManiacs, VornManiacsController } from './apps/vornmaniacs'
 import type { PortalScreens } from './controllers/NavigationController'
 import { navigation as sharedNavigation, type Navigation } from './core'
+import { installInfoPopups } from './vwidgets/popups'
 
 export const portalScreens: PortalScreens = {
   loginProtector: (work) => Login.loginProtector(work),
@@ -66,6 +67,7 @@ export function installPortalPopups(navigation: Navigation = sharedNavigation): 
   installForumPopups()
   installSignupPopups()
   installResetPassPopup()
+  installInfoPopups()
   // The coin store from the confirmation: opened from the portal, no close callback, default transition.
   installProtectorPopup({ openCoinsStore: () => void navigation.push('CoinsStore', () => createElement(CoinsStore, { fromGame: false })) })
 }

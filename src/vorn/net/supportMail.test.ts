@@ -42,14 +42,15 @@ describe('sendSupportMail', () => {
   it('a member mail is kept under the session member, whatever the form typed, with header and photos', async () => {
     const sessionKey = openSession(worldOf(sim.state), 'eleni_k')
     const photo = { fileName: 'screen.jpg', file: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3])], { type: 'image/jpeg' }) }
-    const reply = await sendSupportMail(request({ sessionKey, username: 'maria_p', photos: [photo] }), deps())
+    // A header is one line of ASCII: the device's Greek name arrives as "?".
+    const reply = await sendSupportMail(request({ sessionKey, username: 'maria_p', photos: [photo], userAgent: 'Android Pixel Τάσος' }), deps())
     expect(reply).toEqual({ status: 'ok', httpStatus: 200 })
     expect(lines).toContain('Post successful')
     expect(controls().mails.at(-1)).toMatchObject({
       member: 'eleni_k',
       stated: { email: 'reader@example.gr', username: 'maria_p', name: 'Ρένα' },
       subject: 'app review popup comments',
-      userAgent: 'brand: desktop, model: x64',
+      userAgent: 'Android Pixel ?????',
       photos: [{ fileName: 'screen.jpg', type: 'image/jpeg', bytes: 6 }],
     })
   })

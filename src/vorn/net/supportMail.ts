@@ -44,6 +44,11 @@ export interface SupportMailDeps {
   consoleLine?: (line: string) => void
 }
 
+/** A header carries one line of printable ASCII: anything else (a device name in Greek) becomes "?". */
+export function headerText(text: string): string {
+  return text.replace(/[^\x20-\x7e]/g, '?')
+}
+
 function readStatus(body: string): string | null {
   let answer: unknown
   try {
@@ -60,7 +65,7 @@ function readStatus(body: string): string | null {
 export async function sendSupportMail(request: SupportMailRequest, deps: SupportMailDeps = {}): Promise<SupportMailReply> {
   const { userAgent, photos, ...fields } = request
   const mail = deps.mail ?? sharedSupportMail
-  const result = await mail.post({ userAgent, fields, photos })
+  const result = await mail.post({ userAgent: headerText(userAgent), fields, photos })
   if (result.kind === 'failed') return { status: MAIL_TRANSPORT_ERROR, failure: result.reason }
   if (result.httpStatus !== 200) return { status: MAIL_HTTP_ERROR, httpStatus: result.httpStatus, failure: `HTTP ${result.httpStatus}` }
   ;(deps.consoleLine ?? console.log)('Post successful')
