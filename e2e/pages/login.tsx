@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client'
 import { Bridge, type BridgeMessage } from '../../src/Bridge'
 import type { PrefValue } from '../../src/platform/prefs'
 import { Login } from '../../src/vorn/apps/login'
+import { installResetPassPopup } from '../../src/vorn/apps/resetPass'
 import { installSignupPopups } from '../../src/vorn/apps/signup'
 import { UserController } from '../../src/vorn/controllers/UserController'
 import { bindBrowserBack, installTranslations, navigation, Navigator, registry, screen } from '../../src/vorn/core'
@@ -35,6 +36,7 @@ function memoryStore<V>() {
 
 installTranslations('el_GR', Messages.keys.el_GR)
 installSignupPopups()
+installResetPassPopup()
 screen.follow(window)
 bindBrowserBack(navigation)
 const user = registry.put(
