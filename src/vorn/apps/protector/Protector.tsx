@@ -45,10 +45,10 @@ export function Protector({ close, data, onBuyCoins, onWhatAreCoins }: Protector
       data-testid="protector"
       style={{
         width: '100%',
-        minHeight: 250,
+        minHeight: 300,
         boxSizing: 'border-box',
         padding: '0 10px 20px',
-        background: `#fff url("${Utils.getLocalImagePath('protector/protector_bg.png')}") center / contain no-repeat`,
+        background: `#fff url("${Utils.getLocalImagePath('protector/protector_bg.png')}") center / cover no-repeat`,
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'center',
