@@ -117,7 +117,7 @@ const CommentForm = observer(function CommentForm({ state }: { state: VReviewApp
           maxLines: 200,
           textInputType: 'multiline',
           textInputAction: 'next',
-          textStyle: { ...textStyle('#000', 15, 400), height: '100%' },
+          textStyle: textStyle('#000', 15, 400),
         })}
       </div>
       <div style={{ height: h(20) }} />

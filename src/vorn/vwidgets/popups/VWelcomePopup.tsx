@@ -68,7 +68,7 @@ export function VWelcomePopup({ close }: { close: PopupClose | undefined }) {
   return (
     <div data-testid="welcome" style={{ width: '100%', background: '#fff', overflowY: 'auto', maxHeight: screen.height * 0.85, padding: '0 15px 15px', boxSizing: 'border-box', textAlign: 'left' }}>
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        <div style={{ display: 'flex', flexDirection: 'column' }}>
+        <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
           <img src={Utils.getLocalImagePath('login/vorn_logo_big.png')} alt="Vorn" style={{ width: screen.width * 0.3 }} />
           <div style={{ height: 5 }} />
           <div style={textStyle(css(0xff64abff), 15, 400)}>{tr('app_login_moto')}</div>
