@@ -106,11 +106,12 @@ describe('ResetPass', () => {
   })
 
   it.each([
-    ['no_user', 'nobody', tr('app_resetPass_error_no_user')],
-    ['an unknown status', 'scripted', 'app_resetPass_error_locked'],
-  ])('a refusal (%s) shows its text and keeps the step', async (_case, account, text) => {
-    if (account === 'scripted') rpc.script('Vorn.User.resetPass', () => status('locked'))
-    await nameAccount(account)
+    ['invalid_field', tr('app_resetPass_error_invalid_field')],
+    ['no_user', tr('app_resetPass_error_no_user')],
+    ['locked', 'app_resetPass_error_locked'],
+  ])('a refusal "%s" shows its text (the composed key for one the table lacks) and keeps the step', async (refusal, text) => {
+    rpc.script('Vorn.User.resetPass', () => status(refusal))
+    await nameAccount('nikos84')
     await confirmAlert(text)
     expect(phase()).toBe('reset')
     expect(screen.queryByTestId('vbusy')).toBeNull()
