@@ -39,7 +39,6 @@ export function Protector({ close, data, onBuyCoins, onWhatAreCoins }: Protector
     close?.(result)
     return true
   }
-  const coins = { coins: cost }
   return (
     <div
       data-testid="protector"
@@ -56,8 +55,8 @@ export function Protector({ close, data, onBuyCoins, onWhatAreCoins }: Protector
       }}
     >
       <div style={{ ...LINE, margin: '5px 0' }}>{tr('app_protector_subtitle')}</div>
-      <div style={{ ...LINE, margin: '15px 0', whiteSpace: 'pre-wrap' }}>{tr('app_protector_header', coins)}</div>
-      {isAffordable && <div style={{ ...LINE, fontWeight: 400, margin: '5px 0' }}>{tr('app_protector_Body', coins)}</div>}
+      <div style={{ ...LINE, margin: '15px 0', whiteSpace: 'pre-wrap' }}>{tr('app_protector_header', { coins: cost })}</div>
+      {isAffordable && <div style={{ ...LINE, fontWeight: 400, margin: '5px 0' }}>{tr('app_protector_Body', { coins: cost })}</div>}
       <div style={{ height: 20 }} />
       {isAffordable ? (
         <>
