@@ -17,8 +17,8 @@ let browser: Browser
 let pageOrigin: string
 let page: Page | undefined
 
-/** Gift 2 costs 25 coins past the day's free gift. */
-const GIFT = 2
+/** The red heart costs 25 coins past the day's free gift. */
+const GIFT = 'red-heart'
 const GIFT_COINS = 25
 
 beforeAll(async () => {
@@ -55,7 +55,7 @@ async function openAs(username: string, password: string): Promise<Page> {
 }
 
 const record = (p: Page) => p.evaluate(() => (window as unknown as { paidPage: PaidPage }).paidPage) as Promise<PaidPage>
-const sendGift = (p: Page) => p.evaluate((gift) => (window as unknown as { paidPage: { sendGift(to: string, id: number): void } }).paidPage.sendGift('nikos84', gift), GIFT)
+const sendGift = (p: Page) => p.evaluate((gift) => (window as unknown as { paidPage: { sendGift(to: string, id: string): void } }).paidPage.sendGift('nikos84', gift), GIFT)
 const coinsOf = (username: string) => worldOf(sim.state).members.find((m) => m.username === username)?.coins
 const giftsFrom = (username: string) => realtime.received.filter((r) => r.event === 'send_gift' && r.username === username).map((r) => r.args)
 

@@ -36,7 +36,7 @@ const SENDS: Array<[PaidAction, string, (s: Socket, useCoins: boolean) => Promis
   ['chat_text', 'chat_message', (s, c) => emit(s, 'chat_message', 'καλησπέρα', null, { color: '#000000' }, c)],
   ['chat_gif', 'chat_gif', (s, c) => emit(s, 'chat_message', 'gif:https://media.example/x.gif', null, null, c)],
   ['messenger_photo', 'messenger_photo', (s, c) => emit(s, 'send_message', 'nikos84', 'attach:p1', null, c)],
-  ['gift', 'gift', (s, c) => emit(s, 'send_gift', 'nikos84', 1, c)],
+  ['gift', 'gift', (s, c) => emit(s, 'send_gift', 'nikos84', 'teddy-bear', c)],
 ]
 
 describe('daily free allowances', () => {
@@ -51,18 +51,18 @@ describe('daily free allowances', () => {
     const socket = await connect('eleni_k')
     const notices: unknown[] = []
     socket.on('new_notification', (n) => notices.push(n))
-    await emit(socket, 'send_gift', 'nikos84', 2, false)
-    expect(await emit(socket, 'send_gift', 'nikos84', 2, false)).toEqual({ status: 'coins_required', data: { product: 'gift', cost: 25, userBalance: 340 } })
+    await emit(socket, 'send_gift', 'nikos84', 'red-heart', false)
+    expect(await emit(socket, 'send_gift', 'nikos84', 'red-heart', false)).toEqual({ status: 'coins_required', data: { product: 'gift', cost: 25, userBalance: 340 } })
     expect(coinsOf('eleni_k')).toBe(340)
-    expect(await emit(socket, 'send_gift', 'nikos84', 2, true)).toEqual({ status: 'ok' })
+    expect(await emit(socket, 'send_gift', 'nikos84', 'red-heart', true)).toEqual({ status: 'ok' })
     expect(coinsOf('eleni_k')).toBe(315)
     await expect.poll(() => notices).toEqual([['coins_change', { delta: -25, newCoins: '315' }]])
   })
 
   it('consent without the coins is refused again and nothing is charged', async () => {
-    const socket = await connect('despina_g') // 24 coins; gift 2 costs 25
-    await emit(socket, 'send_gift', 'nikos84', 2, false)
-    expect(await emit(socket, 'send_gift', 'nikos84', 2, true)).toEqual({ status: 'coins_required', data: { product: 'gift', cost: 25, userBalance: 24 } })
+    const socket = await connect('despina_g') // 24 coins; the red heart costs 25
+    await emit(socket, 'send_gift', 'nikos84', 'red-heart', false)
+    expect(await emit(socket, 'send_gift', 'nikos84', 'red-heart', true)).toEqual({ status: 'coins_required', data: { product: 'gift', cost: 25, userBalance: 24 } })
     expect(coinsOf('despina_g')).toBe(24)
   })
 
@@ -80,9 +80,9 @@ describe('daily free allowances', () => {
     let now = Date.parse('2026-01-10T23:59:00Z')
     allowancesOf(sim.state).setNow(() => now)
     const socket = await connect('maria_p')
-    await emit(socket, 'send_gift', 'nikos84', 1, false)
-    expect(await emit(socket, 'send_gift', 'nikos84', 1, false)).toMatchObject({ status: 'coins_required' })
+    await emit(socket, 'send_gift', 'nikos84', 'teddy-bear', false)
+    expect(await emit(socket, 'send_gift', 'nikos84', 'teddy-bear', false)).toMatchObject({ status: 'coins_required' })
     now += 2 * 60_000
-    expect(await emit(socket, 'send_gift', 'nikos84', 1, false)).toEqual({ status: 'ok' })
+    expect(await emit(socket, 'send_gift', 'nikos84', 'teddy-bear', false)).toEqual({ status: 'ok' })
   })
 })

@@ -1,6 +1,7 @@
 import type { SimModule } from './module'
 import { adsModule } from './ads'
 import { bucketModule } from './bucket'
+import { createGifsModule } from './gifs'
 import { createImagesModule } from './images'
 import { createRealtimeModule } from './realtime'
 import { photoUploadModule } from './photoUpload'
@@ -9,4 +10,14 @@ import { createRpcModule } from './rpc'
 import { supportMailModule } from './supportMail'
 
 // Every server the stand-in plays, in the order requests are offered to them.
-export const MODULES: SimModule[] = [createRpcModule(), bucketModule, adsModule, purchasesModule, photoUploadModule, supportMailModule, createImagesModule(), createRealtimeModule()]
+export const MODULES: SimModule[] = [
+  createRpcModule(),
+  bucketModule,
+  adsModule,
+  purchasesModule,
+  photoUploadModule,
+  supportMailModule,
+  createImagesModule(),
+  createGifsModule(),
+  createRealtimeModule(),
+]

@@ -24,7 +24,7 @@ const outcomes: PaidOutcome[] = []
 const page = {
   login: async (username: string, password: string) => (await user.vornLogin({ username, password })).status,
   isConnected: () => user.socketAuthenticated,
-  sendGift(toUsername: string, giftId: number) {
+  sendGift(toUsername: string, giftId: string) {
     void sendPaidAction({
       send: (useCoins) => {
         sends.push({ useCoins, at: performance.now() })

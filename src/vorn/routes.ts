@@ -21,11 +21,13 @@ import { installResetPassPopup } from './apps/resetPass'
 import { Search, SearchResults } from './apps/search'
 import { installSignupPopups } from './apps/signup'
 import { SingleplayerGames } from './apps/singleplayer'
+import { StarMembers } from './apps/star'
 import { Famepoints, PhotosLikes, Statistics, StatisticsController, TopPhotos, Unfollows } from './apps/statistics'
 import { VornManiacs, VornManiacsController } from './apps/vornmaniacs'
 import type { PortalScreens } from './controllers/NavigationController'
 import { navigation as sharedNavigation, type Navigation } from './core'
 import { installInfoPopups } from './vwidgets/popups'
+import { installComposerPopups } from './vwidgets/composer/VFontSelectPopup'
 
 export const portalScreens: PortalScreens = {
   loginProtector: (work) => Login.loginProtector(work),
@@ -54,6 +56,7 @@ export const portalScreens: PortalScreens = {
   Search,
   SearchResults,
   SingleplayerGames,
+  StarMembers,
   Statistics,
   StatisticsController,
   TopPhotos,
@@ -70,4 +73,5 @@ export function installPortalPopups(navigation: Navigation = sharedNavigation): 
   installInfoPopups()
   // The coin store from the confirmation: opened from the portal, no close callback, default transition.
   installProtectorPopup({ openCoinsStore: () => void navigation.push('CoinsStore', () => createElement(CoinsStore, { fromGame: false })) })
+  installComposerPopups()
 }
