@@ -1,6 +1,8 @@
-// A paid gift in Chromium against the stand-in's realtime server: past the day's free gift the
-// server asks for coins, the confirmation opens, and Continue repeats the identical emit with
-// useCoins 300 ms later; the stand-in charges once. One coin short, the coin store opens instead.
+// A paid gift in Chromium against the stand-in's realtime server, picked in the composer's test
+// page in MESSENGER mode, whose fake host sends it with "send_gift" through the shared exchange:
+// past the day's free gift the server asks for coins, the confirmation opens, and Continue
+// repeats the identical emit with useCoins 300 ms later; the stand-in charges once. One coin
+// short, the coin store opens instead.
 import type { Browser, Page } from 'playwright-core'
 import type { ViteDevServer } from 'vite'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
@@ -17,8 +19,9 @@ let browser: Browser
 let pageOrigin: string
 let page: Page | undefined
 
-/** The red heart costs 25 coins past the day's free gift. */
+/** The heart costs 25 coins past the day's free gift. */
 const GIFT = 'red-heart'
+const GIFT_NAME = 'Καρδιά'
 const GIFT_COINS = 25
 
 beforeAll(async () => {
@@ -39,29 +42,38 @@ afterAll(async () => {
   await server?.close()
 })
 
-interface PaidPage {
-  sends: Array<{ useCoins: boolean; at: number }>
-  answers: unknown[]
-  outcomes: string[]
+interface Host {
+  giftSends: Array<{ useCoins: boolean; at: number }>
+  giftAnswers: unknown[]
+  giftOutcomes: string[]
 }
 
+/** The composer's test page in MESSENGER mode, its member logged in. */
 async function openAs(username: string, password: string): Promise<Page> {
   page = await phonePage(browser)
-  await page.goto(`${pageOrigin}/e2e/pages/paid.html?api=${encodeURIComponent(sim.origin)}`)
-  await page.waitForFunction(() => 'paidPage' in window)
-  expect(await page.evaluate(([u, p]) => (window as unknown as { paidPage: { login(u: string, p: string): Promise<string> } }).paidPage.login(u, p), [username, password])).toBe('ok')
-  await page.waitForFunction(() => (window as unknown as { paidPage: { isConnected(): boolean } }).paidPage.isConnected())
+  await page.goto(`${pageOrigin}/e2e/pages/composer.html?api=${encodeURIComponent(sim.origin)}&view=composer&mode=MESSENGER`)
+  await page.waitForFunction(() => document.body.dataset.ready === 'true')
+  const status = await page.evaluate(([u, p]) => (window as unknown as { composerPage: { login(u: string, p: string): Promise<string> } }).composerPage.login(u, p), [username, password])
+  expect(status).toBe('ok')
   return page
 }
 
-const record = (p: Page) => p.evaluate(() => (window as unknown as { paidPage: PaidPage }).paidPage) as Promise<PaidPage>
-const sendGift = (p: Page) => p.evaluate((gift) => (window as unknown as { paidPage: { sendGift(to: string, id: string): void } }).paidPage.sendGift('nikos84', gift), GIFT)
+const record = (p: Page) => p.evaluate(() => (window as unknown as { composerPage: { host: Host } }).composerPage.host) as Promise<Host>
+
+/** Picks the gift in the composer's gift panel; the fake host sends it through the exchange. */
+async function pickGift(p: Page) {
+  await p.getByTestId('composer-bar').getByRole('button', { name: 'gift' }).click()
+  const panel = p.getByTestId('gift-panel')
+  await panel.getByRole('button', { name: GIFT_NAME, exact: true }).click()
+  await p.waitForFunction(() => document.querySelector('[data-testid="gift-panel"]')?.getAttribute('data-open') === 'false')
+}
+
 const coinsOf = (username: string) => worldOf(sim.state).members.find((m) => m.username === username)?.coins
 const giftsFrom = (username: string) => realtime.received.filter((r) => r.event === 'send_gift' && r.username === username).map((r) => r.args)
 
 async function outcomes(p: Page, count: number): Promise<string[]> {
-  await p.waitForFunction((n) => (window as unknown as { paidPage: PaidPage }).paidPage.outcomes.length >= n, count)
-  return (await record(p)).outcomes
+  await p.waitForFunction((n) => (window as unknown as { composerPage: { host: Host } }).composerPage.host.giftOutcomes.length >= n, count)
+  return (await record(p)).giftOutcomes
 }
 
 /** The confirmation, once it has faded in. */
@@ -76,17 +88,17 @@ async function confirmation(p: Page) {
 describe('a paid gift through the shared exchange', () => {
   it('Continue, even tapped twice, repeats the same emit with useCoins 300 ms later; the coins go once', async () => {
     const p = await openAs('despina_work', 'despina-demo-2')
-    await sendGift(p)
+    await pickGift(p)
     expect(await outcomes(p, 1)).toEqual(['answered']) // the day's free gift
     expect(coinsOf('despina_work')).toBe(500)
 
-    await sendGift(p)
+    await pickGift(p)
     const popup = await confirmation(p)
     await p.screenshot({ path: screenshotPath('protector-affordable') })
     const clickedAt = await p.evaluate(() => performance.now())
     await popup.getByRole('button', { name: 'Συνέχεια' }).dblclick()
     expect(await outcomes(p, 2)).toEqual(['answered', 'answered'])
-    const { sends, answers } = await record(p)
+    const { giftSends: sends, giftAnswers: answers } = await record(p)
     expect(sends.map((s) => s.useCoins)).toEqual([false, false, true])
     expect(sends[2].at - clickedAt).toBeGreaterThanOrEqual(300)
     expect(answers).toEqual([{ status: 'ok' }, { status: 'ok' }])
@@ -101,7 +113,7 @@ describe('a paid gift through the shared exchange', () => {
   it('the title-bar close sends nothing more', async () => {
     const p = await openAs('despina_work', 'despina-demo-2')
     const before = giftsFrom('despina_work').length
-    await sendGift(p)
+    await pickGift(p)
     const popup = await confirmation(p)
     await popup.getByRole('button', { name: 'close' }).click()
     expect(await outcomes(p, 1)).toEqual(['closed'])
@@ -110,9 +122,9 @@ describe('a paid gift through the shared exchange', () => {
 
   it('one coin short: the coin store opens and nothing is repeated', async () => {
     const p = await openAs('despina_g', 'despina-demo-1')
-    await sendGift(p)
+    await pickGift(p)
     await outcomes(p, 1)
-    await sendGift(p)
+    await pickGift(p)
     const popup = await confirmation(p)
     expect(await popup.getByRole('button').allTextContents()).toEqual(['', 'Αγορά VornCoins', 'Τι είναι τα Vorn Coins'])
     await p.screenshot({ path: screenshotPath('protector-short') })
