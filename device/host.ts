@@ -7,8 +7,9 @@ import sirv from 'sirv'
 import { CHANNEL_TOKEN_PARAM } from '../src/platform/channel/protocol'
 import type { Area } from './area'
 import { attachChannel } from './channel'
-import type { HandlerContext, HandlerTable } from './context'
+import type { HandlerContext, HandlerTable, HostLimits } from './context'
 import { AREAS } from './handlers'
+import { DEFAULT_GAME_MEMORY_BYTES } from './handlers/gameSite'
 
 const HERE = path.dirname(fileURLToPath(import.meta.url))
 export const REPO_ROOT = path.resolve(HERE, '..')
@@ -25,6 +26,7 @@ export interface DeviceHostOptions {
   settings?: Record<string, unknown>
   areas?: Area[]
   log?: (line: string) => void
+  limits?: Partial<HostLimits>
 }
 
 export interface DeviceHost {
@@ -105,7 +107,7 @@ export async function startDeviceHost(opts: DeviceHostOptions): Promise<DeviceHo
     origin,
     token,
     handlers,
-    ctx: { dataDir, assetsDir, hostOrigin: origin, state },
+    ctx: { dataDir, assetsDir, hostOrigin: origin, state, limits: { gameMemoryBytes: DEFAULT_GAME_MEMORY_BYTES, ...opts.limits } },
     log,
   })
   const ctx = channel.ctx
