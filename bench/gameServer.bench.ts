@@ -80,7 +80,7 @@ async function startNginx(root: string, port: number, dir: string): Promise<Chil
   return child
 }
 
-export async function benchGameServer(): Promise<string[]> {
+export async function run(): Promise<string[]> {
   const t = await startTestHost()
   const root = path.join(t.dataDir, 'http_content/tavli')
   fs.cpSync(path.join(GAMES_DIR, 'tavli'), root, { recursive: true })

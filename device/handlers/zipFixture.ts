@@ -1,4 +1,5 @@
 // Small archive builders for tests: each shows one fault by its own bytes.
+import yazl from 'yazl'
 import { zipEntries } from '../../build_config/tools/games'
 
 export function zipOf(files: Record<string, string>): Promise<Buffer> {
@@ -41,4 +42,21 @@ export async function understatedZip(name = 'big.txt', bytes = 100_000): Promise
     if (header >= 0 && zip.readUInt32LE(header) === CENTRAL) zip.writeUInt32LE(10, header + 24)
   }
   return zip
+}
+
+/**
+ * An archive whose entry `name` is stored (not deflated) and has one byte changed after the
+ * archive was written: sizes and headers are intact, only its CRC-32 tells.
+ */
+export async function damagedZip(name = 'game.js', files: Record<string, string> = { 'index.html': 'ok' }): Promise<Buffer> {
+  const content = 'function game() { return "damaged entry" }'
+  const zip = new yazl.ZipFile()
+  for (const [n, text] of Object.entries(files)) zip.addBuffer(Buffer.from(text), n)
+  zip.addBuffer(Buffer.from(content), name, { compress: false })
+  zip.end()
+  const chunks: Buffer[] = []
+  for await (const c of zip.outputStream) chunks.push(c as Buffer)
+  const bytes = Buffer.concat(chunks)
+  bytes[bytes.indexOf(content) + 10] ^= 0x20
+  return bytes
 }
