@@ -9,6 +9,7 @@ import type { Area } from './area'
 import { attachChannel } from './channel'
 import type { HandlerContext, HandlerTable, HostLimits } from './context'
 import { AREAS } from './handlers'
+import { recoverWork } from './recovery'
 import { DEFAULT_GAME_MEMORY_BYTES } from './handlers/gameSite'
 
 const HERE = path.dirname(fileURLToPath(import.meta.url))
@@ -55,6 +56,9 @@ export async function startDeviceHost(opts: DeviceHostOptions): Promise<DeviceHo
   const appDir = opts.appDir === undefined ? path.join(REPO_ROOT, 'dist') : opts.appDir
   const areas = opts.areas ?? AREAS
   fs.mkdirSync(dataDir, { recursive: true })
+  // What a killed host left half-done is finished or undone before anything is served.
+  await recoverWork(dataDir, log)
+  for (const area of areas) await area.recover?.(dataDir)
   const token = crypto.randomBytes(32).toString('hex')
 
   const handlers: HandlerTable = {}

@@ -9,7 +9,7 @@ import type { Area } from '../area'
 import { str } from '../args'
 import type { HandlerContext } from '../context'
 import { checkUrl } from './download'
-import { resolveBelow, writeAtomically } from './files'
+import { isTempName, resolveBelow, writeAtomically } from './files'
 
 /** Folder of the cache inside the data folder. */
 export const IMAGE_CACHE_DIR = 'image_cache'
@@ -216,6 +216,12 @@ export class ImageCache {
 
 export const imageCacheArea: Area = {
   name: 'imageCache',
+  async recover(dataDir) {
+    // Downloads killed between their write and its rename leave temporary files here.
+    const dir = path.join(dataDir, IMAGE_CACHE_DIR, 'files')
+    const names = fs.existsSync(dir) ? await fs.promises.readdir(dir) : []
+    for (const name of names) if (isTempName(name)) await fs.promises.rm(path.join(dir, name), { force: true })
+  },
   handlers: {
     'imageCache.get': async (args, ctx) => {
       const key = str(args, 'key')

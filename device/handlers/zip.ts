@@ -8,6 +8,7 @@ import { ChannelError } from '../../src/platform/channel/protocol'
 import type { Area } from '../area'
 import { str } from '../args'
 import { resolveInside } from '../paths'
+import { beginWork } from '../recovery'
 import { resolveBelow, resolveData } from './files'
 
 const S_IFMT = 0o170000
@@ -205,8 +206,10 @@ export const zipArea: Area = {
       }
       if (!fs.existsSync(archive)) throw new ChannelError('not_found', `no archive at ${str(args, 'archive')}`)
       // Extract beside the target and move it into place only when every entry is written,
-      // so a failed archive never leaves a partial folder that could be installed.
+      // so a failed archive never leaves a partial folder that could be installed. The journal
+      // names the staging folder, so a host killed meanwhile removes it at its next start.
       const staging = `${target}.partial-${crypto.randomBytes(6).toString('hex')}`
+      const end = await beginWork(ctx.dataDir, { kind: 'staging', path: path.relative(ctx.dataDir, staging) })
       try {
         await fs.promises.mkdir(staging, { recursive: true })
         const entries = await extractInto(archive, staging)
@@ -215,6 +218,7 @@ export const zipArea: Area = {
         return { entries }
       } finally {
         await fs.promises.rm(staging, { recursive: true, force: true })
+        await end()
       }
     },
   },
