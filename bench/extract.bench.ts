@@ -14,15 +14,43 @@ import { reference } from './references'
 
 const ROUNDS = 3
 
-/** Text (compresses well), pictures of random bytes (do not) and many small level files. */
-function buildFiles(): Map<string, Buffer> {
+/**
+ * Text (compresses well), pictures of random bytes (do not) and many small level files; the
+ * mix of a real build, about 48 MB at scale 1.
+ */
+function buildFiles(scale = 1): Map<string, Buffer> {
   const files = new Map<string, Buffer>()
   const words = 'τάβλι πόρτες πλακωτό φεύγα ζάρια board checker move roll double '.repeat(2000)
-  for (let i = 0; i < 115; i++) files.set(`js/chunk${i}.js`, Buffer.from(`// ${i}\n` + words.slice(i, i + 100_000)))
-  for (let i = 0; i < 60; i++) files.set(`assets/img${i}.png`, crypto.randomBytes(500_000))
-  for (let i = 0; i < 3000; i++) files.set(`data/levels/l${i}.json`, Buffer.from(JSON.stringify({ level: i, grid: Array.from({ length: 200 }, (_, j) => (i * j) % 7) })))
+  const n = (count: number) => Math.max(1, Math.round(count * scale))
+  for (let i = 0; i < n(115); i++) files.set(`js/chunk${i}.js`, Buffer.from(`// ${i}\n` + words.slice(i % 1000, (i % 1000) + 100_000)))
+  for (let i = 0; i < n(60); i++) files.set(`assets/img${i}.png`, crypto.randomBytes(500_000))
+  for (let i = 0; i < n(3000); i++) files.set(`data/levels/l${i}.json`, Buffer.from(JSON.stringify({ level: i, grid: Array.from({ length: 200 }, (_, j) => (i * j) % 7) })))
   files.set('index.html', Buffer.from('<!doctype html><title>bench</title>'))
   return files
+}
+
+/** Milliseconds per MB of builds of about 1, 10 and 100 MB in one host: the cost must stay linear. */
+async function linearity(work: string): Promise<string> {
+  const host = await spawnHost(path.join(work, 'linear'))
+  const perMb: string[] = []
+  try {
+    // The first is a warm-up: the cold start is the row above's business.
+    for (const [i, scale] of [1 / 48, 1 / 48, 10 / 48, 100 / 48].entries()) {
+      const files = buildFiles(scale)
+      const mb = [...files.values()].reduce((n, b) => n + b.length, 0) / 1e6
+      await writeArchive(path.join(work, 'linear', 'build.zip'), files)
+      const target = `out-${mb.toFixed(0)}`
+      const t0 = performance.now()
+      await host.client.request('zip.extract', { archive: 'build.zip', target }, { timeoutMs: 600_000 })
+      const ms = performance.now() - t0
+      checkTree(path.join(work, 'linear', target), files, 'ours')
+      fs.rmSync(path.join(work, 'linear', target), { recursive: true, force: true })
+      if (i > 0) perMb.push(`${mb.toFixed(0)} MB in ${ms.toFixed(0)} ms (${(ms / mb).toFixed(1)} ms/MB)`)
+    }
+  } finally {
+    await host.close()
+  }
+  return `zip extraction cost by build size (ours, warm; linear or better when ms/MB does not grow): ${perMb.join(', ')}`
 }
 
 function writeArchive(file: string, files: Map<string, Buffer>): Promise<void> {
@@ -91,6 +119,7 @@ export async function run(): Promise<string[]> {
         true,
         unzip.ok ? '' : unzip.why,
       ),
+      await linearity(work),
     ]
   } finally {
     fs.rmSync(work, { recursive: true, force: true })

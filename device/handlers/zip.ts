@@ -132,7 +132,8 @@ class WorkerGang {
   private readonly control = new SharedArrayBuffer(8)
 
   constructor(count: number) {
-    this.workers = Array.from({ length: count }, () => new Worker(WORKER_URL))
+    // No execArgv: the worker is plain JavaScript and needs none of the host's loaders (tsx).
+    this.workers = Array.from({ length: count }, () => new Worker(WORKER_URL, { execArgv: [] }))
     this.ended = Promise.all(
       this.workers.map(
         (w) =>
