@@ -4,6 +4,7 @@ import { navigation, registry } from '../core'
 import { MultiGameInfo } from '../models'
 import { setVLogSink } from '../utils/log'
 import { GameController, recordRecentGame } from './GameController'
+import { portalScreens } from '../routes'
 import { NavigationController } from './NavigationController'
 import { registerSession, resetPortal, type SessionFixture } from './portalTestKit'
 import { UserController, type RecentGame } from './UserController'
@@ -49,7 +50,7 @@ describe('loadGame', () => {
     resetPortal([GameController, NavigationController, UserController])
     setVLogSink(() => {})
     session = await registerSession({ multigamesPrefs: JSON.stringify(list(['biriba', 1])) })
-    registry.put(new NavigationController(navigation), { permanent: true })
+    registry.put(new NavigationController(navigation, portalScreens), { permanent: true })
     started = []
     opened = []
     games = makeLauncher()
