@@ -52,7 +52,8 @@ async function readShared(file: string): Promise<Buffer> {
     const bytes = Buffer.from(new SharedArrayBuffer(size))
     let at = 0
     while (at < size) {
-      const { bytesRead } = await fh.read(bytes, at, size - at, at)
+      // At most 1 GiB a call: one read cannot take more.
+      const { bytesRead } = await fh.read(bytes, at, Math.min(size - at, 1 << 30), at)
       if (bytesRead === 0) break
       at += bytesRead
     }
@@ -128,6 +129,7 @@ class WorkerGang {
   private readonly workers: Worker[]
   private readonly ended: Promise<void>
   private readonly failures: string[] = []
+  private finished = 0
   // [next job, abort]: a failing worker stops the others before their next entry.
   private readonly control = new SharedArrayBuffer(8)
 
@@ -139,7 +141,8 @@ class WorkerGang {
         (w) =>
           new Promise<void>((resolve) => {
             w.on('message', (m: { ok: boolean; message?: string }) => {
-              if (!m.ok) this.failures.push(m.message ?? 'failed')
+              if (m.ok) this.finished++
+              else this.failures.push(m.message ?? 'failed')
             })
             w.on('error', (err) => {
               this.abort()
@@ -162,6 +165,8 @@ class WorkerGang {
     for (const w of this.workers) w.postMessage({ archive: bytes.buffer, control: this.control, jobs })
     await this.ended
     if (this.failures.length > 0) throw new Error(this.failures[0])
+    // A worker that died without a word (out of memory) left its share of entries unwritten.
+    if (this.finished < this.workers.length) throw new Error('an extraction worker ended before its work was done')
   }
 
   /** Ends the workers without work (the archive was refused before any entry was written). */
