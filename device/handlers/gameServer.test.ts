@@ -4,9 +4,11 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { GAMES_DIR, listFiles } from '../../build_config/tools/games'
+import sirv from 'sirv'
+import { BUILDS_DIR, listFiles } from '../../build_config/tools/games'
 import { startTestHost, type TestHost } from '../testHost'
 import { GameSite } from './gameSite'
+import { zipContents } from './zipFixture'
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -195,26 +197,35 @@ describe('GameSite', () => {
     for (const s of servers.splice(0)) s.close()
   })
 
-  async function serve(site: GameSite): Promise<number> {
-    const server = http.createServer(site.handle)
+  async function serve(handle: http.RequestListener): Promise<number> {
+    const server = http.createServer(handle)
     servers.push(server)
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
     return (server.address() as net.AddressInfo).port
   }
 
-  it.each(fs.readdirSync(GAMES_DIR))('answers every file of the %s build alike from memory and from the disk', async (code) => {
-    const root = path.join(GAMES_DIR, code)
-    const held = GameSite.open(root)
-    const disk = GameSite.open(root, { memoryBytes: 0 })
-    await Promise.all([held.loaded, disk.loaded])
-    expect(held.memoryUsed).toBeGreaterThan(0)
-    expect(disk.memoryUsed).toBe(0)
-    const [heldPort, diskPort] = [await serve(held), await serve(disk)]
-    for (const name of listFiles(root)) {
-      const [a, b] = [await rawGet(heldPort, '/' + name), await rawGet(diskPort, '/' + name)]
-      expect(shown(a), name).toEqual(shown(b))
-      expect(a.status, name).toBe(200)
-      expect(a.body.equals(fs.readFileSync(path.join(root, name))), name).toBe(true)
+  // The landed server (sirv, as it was set up) next to the new one, from memory and from the
+  // disk, over every file of each embedded build as installed.
+  it.each(fs.readdirSync(BUILDS_DIR))('answers every file of the %s build as before, from memory and from the disk', async (code) => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-build-'))
+    try {
+      for (const [name, data] of await zipContents(fs.readFileSync(path.join(BUILDS_DIR, code, 'build.zip')))) write(root, name, data)
+      const held = GameSite.open(root)
+      const disk = GameSite.open(root, { memoryBytes: 0 })
+      await Promise.all([held.loaded, disk.loaded])
+      expect(held.memoryUsed).toBeGreaterThan(0)
+      expect(disk.memoryUsed).toBe(0)
+      const before = sirv(root, { dev: false, dotfiles: false, etag: true, extensions: ['html'] })
+      const [heldPort, diskPort, beforePort] = [await serve(held.handle), await serve(disk.handle), await serve((req, res) => before(req, res))]
+      for (const name of ['', ...listFiles(root)]) {
+        const [a, b, old] = [await rawGet(heldPort, '/' + name), await rawGet(diskPort, '/' + name), await rawGet(beforePort, '/' + name)]
+        expect(shown(a), name).toEqual(shown(b))
+        expect(a.status, name).toBe(200)
+        // Only the type's charset is new: every text type now says it is UTF-8.
+        expect({ ...shown(a), type: a.type.split(';')[0] }, name).toEqual({ ...shown(old), type: old.type.split(';')[0] })
+      }
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true })
     }
   })
 
@@ -225,7 +236,7 @@ describe('GameSite', () => {
       const site = GameSite.open(root, { memoryBytes: 3500 })
       await site.loaded
       expect(site.memoryUsed).toBe(3000)
-      const port = await serve(site)
+      const port = await serve(site.handle)
       for (let i = 0; i < 10; i++) expect((await rawGet(port, `/f${i}.bin`)).body.equals(Buffer.alloc(1000, i))).toBe(true)
       site.dispose()
       expect(site.memoryUsed).toBe(0)

@@ -1,38 +1,10 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import yauzl from 'yauzl'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { BUILDS_DIR, zipEntries } from '../../build_config/tools/games'
 import { startTestHost, type TestHost } from '../testHost'
-import { damagedZip, escapingZip, symlinkZip, understatedZip, zipOf } from './zipFixture'
-
-/**
- * What an archive holds as name -> bytes, read entry by entry through the ZIP reader's own
- * streams: the plain way the extraction did it before, to compare the extracted trees with.
- */
-async function readByStreams(bytes: Buffer): Promise<Map<string, Buffer>> {
-  const zip = await new Promise<yauzl.ZipFile>((resolve, reject) => yauzl.fromBuffer(bytes, { lazyEntries: true }, (e, z) => (e || !z ? reject(e) : resolve(z))))
-  const files = new Map<string, Buffer>()
-  await new Promise<void>((resolve, reject) => {
-    zip.on('error', reject)
-    zip.on('end', () => resolve())
-    zip.on('entry', (entry: yauzl.Entry) => {
-      if (entry.fileName.endsWith('/')) return zip.readEntry()
-      zip.openReadStream(entry, (err, stream) => {
-        if (err || !stream) return reject(err)
-        const chunks: Buffer[] = []
-        stream.on('data', (c: Buffer) => chunks.push(c))
-        stream.on('end', () => {
-          files.set(entry.fileName, Buffer.concat(chunks))
-          zip.readEntry()
-        })
-      })
-    })
-    zip.readEntry()
-  })
-  return files
-}
+import { damagedZip, escapingZip, symlinkZip, understatedZip, zipContents, zipOf } from './zipFixture'
 
 /** Every file below `dir` as name -> bytes. */
 function treeOf(dir: string): Map<string, Buffer> {
@@ -109,7 +81,7 @@ describe('zip.extract', () => {
     const zip = await make()
     put('b.zip', zip)
     await t.client.request('zip.extract', { archive: 'b.zip', target: 'b' })
-    const want = await readByStreams(zip)
+    const want = await zipContents(zip)
     const got = treeOf(path.join(t.dataDir, 'b'))
     expect([...got.keys()].sort()).toEqual([...want.keys()].sort())
     for (const [name, data] of want) expect(got.get(name)?.equals(data), name).toBe(true)

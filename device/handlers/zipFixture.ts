@@ -1,4 +1,5 @@
 // Small archive builders for tests: each shows one fault by its own bytes.
+import yauzl from 'yauzl'
 import yazl from 'yazl'
 import { zipEntries } from '../../build_config/tools/games'
 
@@ -59,4 +60,31 @@ export async function damagedZip(name = 'game.js', files: Record<string, string>
   const bytes = Buffer.concat(chunks)
   bytes[bytes.indexOf(content) + 10] ^= 0x20
   return bytes
+}
+
+/**
+ * What an archive holds as name -> bytes, read entry by entry through the ZIP reader's own
+ * streams: the plain way the extraction did it before, to compare the extracted trees with.
+ */
+export async function zipContents(bytes: Buffer): Promise<Map<string, Buffer>> {
+  const zip = await new Promise<yauzl.ZipFile>((resolve, reject) => yauzl.fromBuffer(bytes, { lazyEntries: true }, (e, z) => (e || !z ? reject(e) : resolve(z))))
+  const files = new Map<string, Buffer>()
+  await new Promise<void>((resolve, reject) => {
+    zip.on('error', reject)
+    zip.on('end', () => resolve())
+    zip.on('entry', (entry: yauzl.Entry) => {
+      if (entry.fileName.endsWith('/')) return zip.readEntry()
+      zip.openReadStream(entry, (err, stream) => {
+        if (err || !stream) return reject(err)
+        const chunks: Buffer[] = []
+        stream.on('data', (c: Buffer) => chunks.push(c))
+        stream.on('end', () => {
+          files.set(entry.fileName, Buffer.concat(chunks))
+          zip.readEntry()
+        })
+      })
+    })
+    zip.readEntry()
+  })
+  return files
 }
