@@ -9,11 +9,11 @@ import type { Frame } from 'playwright-core'
 import { startDeviceHost } from '../device/host'
 import { findChromium, launchBrowser, phonePage } from '../e2e/browser'
 import { buildAppToTemp, startStaticServer } from '../e2e/stack'
+import { benchLine, median } from './format'
 
 const ROUND_TRIPS = 1000
 const WARM_UP = 500
 const RUNS = 9
-const GOAL_RATIO = 1.5
 /** A shell service with its two log lines (call and return) and a result to send back. */
 const SERVICE = 'Hardware.isAndroid'
 
@@ -73,14 +73,9 @@ function loop(frame: Frame, kind: 'bridge' | 'echo', n: number): Promise<number>
   return frame.evaluate(`${LOOP}(${JSON.stringify(kind)}, ${n}, ${JSON.stringify(SERVICE)})`) as Promise<number>
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]
-}
-
 const WHAT = `bridge round trip (game page -> "${SERVICE}" -> "__return__")`
 
-export async function benchBridge(): Promise<string[]> {
+export async function run(): Promise<string[]> {
   try {
     findChromium()
   } catch (err) {
@@ -119,11 +114,7 @@ export async function benchBridge(): Promise<string[]> {
       ours.push(((await loop(frame, 'bridge', ROUND_TRIPS)) * 1000) / ROUND_TRIPS)
       echo.push(((await loop(frame, 'echo', ROUND_TRIPS)) * 1000) / ROUND_TRIPS)
     }
-    const o = median(ours)
-    const r = median(echo)
-    return [
-      `${WHAT}: ours ${o.toFixed(1)} us, postMessage echo ${r.toFixed(1)} us, ratio ${(o / r).toFixed(2)}x (lower is better, goal <= ${GOAL_RATIO}x)`,
-    ]
+    return [benchLine(WHAT, median(ours), 'postMessage echo', median(echo), 'us', false)]
   } finally {
     await browser.close()
     await game.close()
@@ -133,5 +124,5 @@ export async function benchBridge(): Promise<string[]> {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  for (const line of await benchBridge()) console.log(line)
+  for (const line of await run()) console.log(line)
 }
