@@ -11,9 +11,9 @@ import { findChromium, launchBrowser, phonePage } from '../e2e/browser'
 import { buildAppToTemp, startStaticServer } from '../e2e/stack'
 import { benchLine, median } from './format'
 
-const ROUND_TRIPS = 1000
+const ROUND_TRIPS = 200
 const WARM_UP = 500
-const RUNS = 9
+const RUNS = 41
 /** A shell service with its two log lines (call and return) and a result to send back. */
 const SERVICE = 'Hardware.isAndroid'
 
@@ -110,7 +110,10 @@ export async function run(): Promise<string[]> {
     await loop(frame, 'echo', WARM_UP)
     const ours: number[] = []
     const echo: number[] = []
+    // The test hooks keep every shell line for the browser tests; the bench reads none of them.
+    const dropLines = () => p.evaluate('window.__vornShellTest.lines.length = 0')
     for (let run = 0; run < RUNS; run++) {
+      await dropLines()
       ours.push(((await loop(frame, 'bridge', ROUND_TRIPS)) * 1000) / ROUND_TRIPS)
       echo.push(((await loop(frame, 'echo', ROUND_TRIPS)) * 1000) / ROUND_TRIPS)
     }

@@ -108,13 +108,15 @@ export function isSecretFieldName(name: string): boolean {
 
 /** Formats a value for a log line, blanking secret fields by name. */
 export function formatValue(value: unknown): string {
-  return format(value, new Set())
+  return format(value, null)
 }
 
-function format(value: unknown, seen: Set<object>): string {
+function format(value: unknown, inProgress: Set<object> | null): string {
   if (value === null || value === undefined) return 'null'
   if (typeof value === 'string') return value
   if (typeof value !== 'object') return String(value)
+  // The values being formatted around this one, so a value that holds itself ends.
+  const seen = inProgress ?? new Set<object>()
   if (seen.has(value)) return '...'
   seen.add(value)
   try {
