@@ -270,6 +270,20 @@ describe('VTokenInput', () => {
     expect(boxes[0]).toHaveValue('7')
   })
 
+  it('code reads the boxes as they stand: a middle digit changed after the last box, and after clear', async () => {
+    const { onCompleted, ref, boxes, user } = setup(4)
+    await user.keyboard('1234')
+    await user.click(boxes[1])
+    await user.keyboard('9')
+    expect(onCompleted.mock.calls).toEqual([['1234']])
+    expect(ref.current?.code()).toBe('1934')
+    await user.click(boxes[3])
+    await user.keyboard('{Backspace}')
+    expect(ref.current?.code()).toBe('193')
+    act(() => ref.current?.clear())
+    expect(ref.current?.code()).toBe('')
+  })
+
   it('clear empties every box without moving the focus or completing', async () => {
     const { onCompleted, ref, boxes, user } = setup(3)
     await user.keyboard('12')
