@@ -10,6 +10,7 @@ import { Login } from './apps/login'
 import { Messenger, MessengerController } from './apps/messenger'
 import { MultiplayerGames } from './apps/multiplayer'
 import { Notifications, NotificationsController } from './apps/notifications'
+import { installPhoneVerificationPopup } from './apps/phoneverification'
 import { PhotoGalleryController, Photogallery } from './apps/photogallery'
 import { PhotoViewer } from './apps/photoviewer'
 import { Profile, ProfileController } from './apps/profile'
@@ -60,4 +61,5 @@ export const portalScreens: PortalScreens = {
 export function installPortalPopups(): void {
   installForumPopups()
   installSignupPopups()
+  installPhoneVerificationPopup()
 }

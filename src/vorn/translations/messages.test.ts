@@ -19,10 +19,10 @@ const PLACEHOLDER_NAMES = new Set(
 const placeholdersOf = (t: string): string[] => [...t.matchAll(/@([A-Za-z][A-Za-z0-9_]*)/g)].map((m) => m[1])
 
 describe('key list', () => {
-  it('expands the grouped form to exactly the 1335 keys of the table, misspellings included', () => {
+  it('expands the grouped form to exactly the 1336 keys of the table, misspellings included', () => {
     const expanded = expandKeyGroups(KEY_GROUPS)
-    expect(expanded).toHaveLength(1335)
-    expect(new Set(expanded).size).toBe(1335)
+    expect(expanded).toHaveLength(1336)
+    expect(new Set(expanded).size).toBe(1336)
     expect(new Set(TEXT_KEYS)).toEqual(new Set(expanded))
     expect(expanded).toEqual(
       expect.arrayContaining(['fedd_item_title_star_expired', 'app_login_no_user_', 'app_profile_lblUpTo,']),

@@ -22,6 +22,8 @@ export interface VDropdownButtonProps<T> {
   ref?: Ref<VDropdownButtonState>
   isMandatory?: boolean
   label?: string
+  /** The field's accessible name where it shows no label. */
+  ariaLabel?: string
   labelStyle?: CSSProperties
   textStyle?: CSSProperties
   width?: number
@@ -34,6 +36,7 @@ export function VDropdownButton<T>(props: VDropdownButtonProps<T>) {
   const [isError, setError] = useState(false)
   const [isOpen, setOpen] = useState(false)
   const box = useRef<HTMLDivElement>(null)
+  const list = useRef<HTMLDivElement>(null)
   const listId = useId()
   useImperativeHandle(ref, () => ({ showWithError: setError }), [])
 
@@ -44,6 +47,14 @@ export function VDropdownButton<T>(props: VDropdownButtonProps<T>) {
     }
     document.addEventListener('pointerdown', closeOutside)
     return () => document.removeEventListener('pointerdown', closeOutside)
+  }, [isOpen])
+
+  // A long list opens at the current entry, as a phone's menu does; only the list scrolls.
+  useEffect(() => {
+    const shown = list.current
+    const chosen = shown?.querySelector<HTMLElement>('[aria-selected="true"]')
+    if (!shown || !chosen) return
+    shown.scrollTop = Math.max(0, chosen.offsetTop - (shown.clientHeight - chosen.offsetHeight) / 2)
   }, [isOpen])
 
   const current = items.find((item) => Object.is(item.value, value))
@@ -78,7 +89,7 @@ export function VDropdownButton<T>(props: VDropdownButtonProps<T>) {
           role="combobox"
           aria-expanded={isOpen}
           aria-controls={listId}
-          aria-label={label || undefined}
+          aria-label={label || props.ariaLabel || undefined}
           aria-invalid={isError}
           onClick={() => setOpen(!isOpen)}
           style={{ ...BARE_BUTTON, ...textLook, width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
@@ -88,13 +99,17 @@ export function VDropdownButton<T>(props: VDropdownButtonProps<T>) {
         </button>
         {isOpen && (
           <div
+            ref={list}
             id={listId}
             role="listbox"
             style={{
               position: 'absolute',
               top: '100%',
               left: 0,
-              right: 0,
+              // At least the field's width; wider when an entry needs it (a flag and a long code).
+              minWidth: '100%',
+              width: 'max-content',
+              boxSizing: 'border-box',
               zIndex: 10,
               maxHeight: 240,
               overflowY: 'auto',

@@ -26,6 +26,8 @@ export interface VTextFieldProps {
   controller: VTextController
   /** -1: no height limit. */
   height: number
+  /** The field's accessible name where it shows neither label nor hint (a subtitle names it). */
+  ariaLabel?: string
   ref?: Ref<VTextFieldState>
   bgColor?: string
   bottomWidget?: ReactNode
@@ -104,7 +106,7 @@ export const VTextField = observer(function VTextField(props: VTextFieldProps) {
   const shared = {
     ref: input,
     value: controller.text,
-    'aria-label': label || hintText || undefined,
+    'aria-label': label || hintText || props.ariaLabel || undefined,
     'aria-invalid': error.isError,
     autoComplete: 'off',
     autoCorrect: 'off',
