@@ -1,7 +1,9 @@
 import { startPortalSim } from './server'
 
 async function main(): Promise<void> {
-  const sim = await startPortalSim({ port: Number(process.env.PORTAL_SIM_PORT ?? 8787) })
+  // The phone a developer reads the stand-in's SMS codes on: this console, never the log.
+  const showSms = (line: string) => console.log(`[portal-sim sms] ${line}`)
+  const sim = await startPortalSim({ port: Number(process.env.PORTAL_SIM_PORT ?? 8787), showSms })
   console.log(`PORTAL_SIM_READY ${sim.origin}`)
   const stop = () => void sim.close().then(() => process.exit(0))
   process.once('SIGINT', stop)
