@@ -100,8 +100,9 @@ const NumberScreen = observer(function NumberScreen({ state }: ScreenProps) {
               textStyle={{ fontSize: sp(16) }}
             />
           </div>
-          <div style={{ flex: 2, minWidth: 0, height: NUMBER_HEIGHT, display: 'flex' }}>
-            <VTextField controller={state.number} height={NUMBER_HEIGHT} textInputType="phone" ariaLabel={label} />
+          <div style={{ flex: 2, minWidth: 0 }}>
+            {/* The field grows with its line: the line fills the row's height inside the outline's padding and border. */}
+            <VTextField controller={state.number} height={NUMBER_HEIGHT} textInputType="phone" ariaLabel={label} textStyle={{ lineHeight: `${NUMBER_HEIGHT - 12}px` }} />
           </div>
         </div>
       )}

@@ -222,9 +222,14 @@ export class PhoneVerificationPopupState {
       return
     }
     const pair: EnrolledPair = { countryCode: onFile ? onFile.countryCode : this.selectedRecord.code, cellPhone }
-    // A countdown of an earlier refusal would write over the answer to this one.
+    // A new attempt ends the last refusal's countdown with its lines, or a tick would write over
+    // the answer to this one.
     this.timers.cancel(COUNTDOWN)
-    this.set(() => (this.errorLine1 = ''))
+    this.set(() => {
+      this.errorLine1 = ''
+      this.errorLine2 = ''
+      this.secondsLeft = 0
+    })
     const reply = await this.send('enrollCellPhoneVerification', { action: 'enroll', ...pair })
     if (!reply) return
     if (reply.status === 'ok') {

@@ -184,6 +184,17 @@ describe('frequency cap countdown', () => {
     expect(clock.pending).toBe(0)
   })
 
+  it('a code sent after a cap leaves no cap line behind on the number screen', async () => {
+    const answers = { enroll: reply('cellphone_error', { status: 'frequency_cap', time: 30 }) }
+    const { state, clock } = await onNumberScreen(answers)
+    await state._enrollCellPhone()
+    answers.enroll = reply('ok')
+    await state._enrollCellPhone()
+    state._onPrevious()
+    clock.advance(31_000)
+    expect([state.screen, state.errorLine1, state.errorLine2]).toEqual([1, '', ''])
+  })
+
   it('a cap of 0 seconds shows its line and starts no countdown', async () => {
     const { state, clock } = await onNumberScreen({ enroll: reply('cellphone_error', { status: 'frequency_cap', time: 0 }) })
     await state._enrollCellPhone()
