@@ -24,7 +24,8 @@ export interface VPhoneCodePickerProps {
   value: string
   /** Called with the ISO code of the entry the member picked. */
   onChanged: (iso: string) => void
-  width: number
+  /** Absent: the width of the box it stands in (a host that caps it wraps it in a box with a maximum width). */
+  width?: number
   height: number
   /** Height of each entry's flag. */
   flagHeight: number
