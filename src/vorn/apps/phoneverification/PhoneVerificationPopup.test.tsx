@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react'
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it } from 'vitest'
 import { installTranslations, navigation } from '../../core'
@@ -33,8 +33,9 @@ describe('PhoneVerificationPopup', () => {
     const { sent, links, user } = open({ status: 'ok', errorMsg: '', data: null })
     await waitFor(() => expect(screen.queryByTestId('vbusy')).toBeNull())
     expect(screen.getByText('Αριθμός κινητού')).toBeInTheDocument()
-    await user.click(screen.getByRole('combobox'))
-    await user.click(screen.getByRole('option', { name: 'American Samoa (1-684)' }))
+    // Plain events for the 239-entry list: a simulated pointer walk over it is slow and adds nothing here.
+    fireEvent.click(screen.getByRole('combobox'))
+    fireEvent.click(screen.getByText('(1-684)', { selector: '[role="listbox"] span' }))
     expect(screen.getByRole('combobox')).toHaveTextContent('(1-684)')
     await user.type(screen.getByRole('textbox', { name: 'Αριθμός κινητού' }), '2585550123')
     await user.click(screen.getByRole('link'))
