@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { act, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it } from 'vitest'
 import { installTranslations, navigation } from '../../core'
@@ -29,20 +29,18 @@ function open(review: RpcReply) {
 const continueButton = () => screen.getByRole('button', { name: 'Συνέχεια' })
 
 describe('PhoneVerificationPopup', () => {
-  it('sends the picked country and typed number, then the code as the boxes hold it at Continue', async () => {
+  it('sends the country and typed number, then the code as the boxes hold it at Continue', async () => {
     const { sent, links, user } = open({ status: 'ok', errorMsg: '', data: null })
     await waitFor(() => expect(screen.queryByTestId('vbusy')).toBeNull())
     expect(screen.getByText('Αριθμός κινητού')).toBeInTheDocument()
-    // Plain events for the 239-entry list: a simulated pointer walk over it is slow and adds nothing here.
-    fireEvent.click(screen.getByRole('combobox'))
-    fireEvent.click(screen.getByText('(1-684)', { selector: '[role="listbox"] span' }))
-    expect(screen.getByRole('combobox')).toHaveTextContent('(1-684)')
+    // The picker starts on Greece (picking another country is driven in the browser test).
+    expect(screen.getByRole('combobox')).toHaveTextContent('(30)')
     await user.type(screen.getByRole('textbox', { name: 'Αριθμός κινητού' }), '2585550123')
     await user.click(screen.getByRole('link'))
     expect(links).toEqual(['privacy'])
     await user.click(continueButton())
     await screen.findByText('Πληκτρολογήστε τον κωδικό που λάβατε στο κινητό σας τηλέφωνο.')
-    expect(sent.at(-1)).toEqual({ fn: 'enrollCellPhoneVerification', action: 'enroll', countryCode: '1-684', cellPhone: '2585550123' })
+    expect(sent.at(-1)).toEqual({ fn: 'enrollCellPhoneVerification', action: 'enroll', countryCode: '30', cellPhone: '2585550123' })
 
     // A digit changed in the second box after the last one was filled.
     await user.keyboard('123456')
@@ -51,7 +49,7 @@ describe('PhoneVerificationPopup', () => {
     await user.keyboard('9')
     await user.click(continueButton())
     await screen.findByText(/Τέλεια!/)
-    expect(sent.at(-1)).toMatchObject({ action: 'verify', countryCode: '1-684', cellPhone: '2585550123', token: '193456' })
+    expect(sent.at(-1)).toMatchObject({ action: 'verify', countryCode: '30', cellPhone: '2585550123', token: '193456' })
   })
 
   it('with a number on file shows that number, no entry row, and the change-number link', async () => {
