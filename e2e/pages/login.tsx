@@ -3,6 +3,7 @@
 import { createRoot } from 'react-dom/client'
 import { Bridge, type BridgeMessage } from '../../src/Bridge'
 import { Login } from '../../src/vorn/apps/login'
+import { installResetPassPopup } from '../../src/vorn/apps/resetPass'
 import { installSignupPopups } from '../../src/vorn/apps/signup'
 import { bindBrowserBack, installTranslations, navigation, Navigator, screen } from '../../src/vorn/core'
 import { Messages } from '../../src/vorn/translations'
@@ -15,6 +16,7 @@ const game = query.get('game')
 
 installTranslations('el_GR', Messages.keys.el_GR)
 installSignupPopups()
+installResetPassPopup()
 screen.follow(window)
 bindBrowserBack(navigation)
 const user = pageUserController(api)
