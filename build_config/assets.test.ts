@@ -69,6 +69,7 @@ describe('pictures with fixed names', () => {
     ['the shell logo', 'logo.png'],
     ['the shell spinner (animated)', 'spinner.gif'],
     ['the in-game login wordmark', 'vorn.png'],
+    ['the app icon (the page\'s favicon)', 'icon.png'],
     ['the start-up logo (animated)', IMAGES + 'general/vorn_logo_loading.gif'],
     ['the Star store star (animated)', IMAGES + 'star/starAnim.gif'],
     ['a notification name with capitals', IMAGES + 'notifications/StarMemberIconRenewIcon.png'],
@@ -84,9 +85,9 @@ describe('pictures with fixed names', () => {
     expect(decodes(rel)).toBe(true)
   })
 
-  it('makes 180 PNG and 3 animated GIF pictures outside flags, gifts and catalogues', () => {
+  it('makes 181 PNG (180 and the app icon) and 3 animated GIF pictures outside flags, gifts and catalogues', () => {
     const fixed = report.files.filter((f) => /\.(png|gif)$/.test(f) && !/\/(flags|gifts)\/|multigames\/(?!board_games_icon|card_games_icon|word_games_icon|playMoreGames)|singleplayer\/(?!categoryicons)/.test(f))
-    expect(fixed.filter((f) => f.endsWith('.png'))).toHaveLength(180)
+    expect(fixed.filter((f) => f.endsWith('.png'))).toHaveLength(181)
     expect(fixed.filter((f) => f.endsWith('.gif'))).toHaveLength(3)
   })
 

@@ -13,6 +13,9 @@ import { AREAS } from './handlers'
 const HERE = path.dirname(fileURLToPath(import.meta.url))
 export const REPO_ROOT = path.resolve(HERE, '..')
 
+/** The app's icon in the asset package's assets/ folder. */
+export const APP_ICON = 'icon.png'
+
 export interface DeviceHostOptions {
   /** 0 draws a free port. */
   port?: number
@@ -75,6 +78,12 @@ export async function startDeviceHost(opts: DeviceHostOptions): Promise<DeviceHo
     if (!ctx) throw new Error('host not ready')
     const url = new URL(req.url ?? '/', 'http://host')
     for (const area of areas) if (area.route && (await area.route(req, res, ctx))) return
+    // Browsers ask for this address by themselves; the app's icon is a picture of the asset package.
+    if (url.pathname === '/favicon.ico') {
+      req.url = `/assets/${APP_ICON}`
+      serveAssets(req, res, () => notFound(res))
+      return
+    }
     if (url.pathname.startsWith('/packages/build_config/')) {
       req.url = url.pathname.slice('/packages/build_config'.length) + url.search
       serveAssets(req, res, () => notFound(res))

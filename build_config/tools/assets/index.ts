@@ -28,7 +28,7 @@ export interface BuildAssetsReport {
 }
 
 /** The folders and files the generator owns; the data folder beside them is never touched. */
-const GENERATED = ['logo.png', 'vorn.png', 'spinner.gif', 'vorn_assets/images', 'vorn_assets/fonts', 'vorn_assets/lottie']
+const GENERATED = ['logo.png', 'vorn.png', 'icon.png', 'spinner.gif', 'vorn_assets/images', 'vorn_assets/fonts', 'vorn_assets/lottie']
 
 function writeFile(root: string, rel: string, bytes: Uint8Array | string, files: string[]): void {
   const full = path.join(root, rel)

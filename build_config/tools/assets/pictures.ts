@@ -2,7 +2,7 @@
 // screens read them (case matters on the static server), under the portal image folder.
 import * as mdi from '@mdi/js'
 import { COLOR, centredGlyph, circle, glyph, gradient, radialGlow, rect, starPolygon, svgDoc } from './svg'
-import { badge, coin, coinPile, glyphIcon, glyphOnCanvas, illustration, numberedStar, pill, wordmark, type Drawing } from './templates'
+import { appIcon, badge, coin, coinPile, glyphIcon, glyphOnCanvas, illustration, numberedStar, pill, wordmark, type Drawing } from './templates'
 
 export interface Picture {
   path: string
@@ -382,6 +382,7 @@ export function shellPictures(): Picture[] {
   return [
     pic('logo.png', () => wordmark(240, 96, { primary: COLOR.app, accent: COLOR.blue })),
     pic('vorn.png', () => wordmark(600, 180, { primary: COLOR.app, accent: COLOR.blue })),
+    pic('icon.png', () => appIcon(192)),
   ]
 }
 

@@ -84,6 +84,16 @@ export function wordmark(w: number, h: number, o: { primary: string; accent: str
   return { svg: svgDoc(w, h, bg + mark + letters + glow.body, glow.def), width: w, height: h }
 }
 
+/** The app's icon (the browser tab's icon): the wordmark's "v" and star on the app colour. */
+export function appIcon(size: number): Drawing {
+  const g = gradient(COLOR.appLight, COLOR.app)
+  const body =
+    rect(0, 0, size, size, size * 0.22, g.fill) +
+    glyph(mdiStar, { x: size * 0.56, y: size * 0.1, size: size * 0.32, color: COLOR.gold }) +
+    text('v', { x: size * 0.44, y: size * 0.56, size: size * 0.78, color: COLOR.white })
+  return { svg: svgDoc(size, size, body, g.def), width: size, height: size }
+}
+
 /** A soft white band crossing the picture at `t` (0..1), for the shining logo frames. */
 function shineBand(w: number, h: number, t: number): { def: string; body: string } {
   const g = radialGlow('#FFFFFF', '#FFFFFF')
