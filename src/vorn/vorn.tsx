@@ -38,6 +38,7 @@ import {
 import { VornAdsManager, type InterstitialPlayer, type PacingPrefs } from './managers/VornAdsManager'
 import { AppTheme, appThemeData, loadFonts, themeStyle } from './theme'
 import { Messages } from './translations'
+import { loadOfflinePictures } from './utils/offlinePictures'
 import { Utils } from './utils/utils'
 import { VGlobals } from './utils/vglobals'
 import { VConnectError } from './vwidgets/VConnectError'
@@ -124,6 +125,7 @@ export class VornRootState {
 
   initState(): void {
     void this.initConnectivity()
+    void loadOfflinePictures()
     // Permanent: these live for the process, whatever route is on top when the root starts.
     const permanent = { permanent: true }
     this.registry.ensure(VornCacheController, () => new VornCacheController(), permanent)

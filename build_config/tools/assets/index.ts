@@ -59,7 +59,7 @@ export async function buildAssets(options: BuildAssetsOptions = {}): Promise<Bui
     const d = p.draw()
     writeFile(root, path.join(imagesRel, p.path), await renderPng(d.svg, d.width), files)
   }
-  for (const a of animatedPictures()) writeFile(root, a.path, encodeGif(a.frames, a.width, a.delayMs), files)
+  for (const a of animatedPictures()) writeFile(root, a.path, encodeGif(a.frames, a.width, a.delayMs, a.matte), files)
 
   const catalogue = dataPictures(dataDir)
   for (const name of catalogue.missing) log(`assets: ${name} is absent; no pictures made for it`)

@@ -12,23 +12,10 @@ import { SearchMode } from '../apps/search'
 import { ManiacsMode, VornManiacsController } from '../apps/vornmaniacs'
 import { HOME_ROUTE_NAME, navigation, notices, registry } from '../core'
 import { NavigationController } from './NavigationController'
-import { registerSession, resetPortal, type SessionFixture } from './portalTestKit'
+import { registerSession, resetPortal, SCREEN_CONTROLLER_TYPES, type SessionFixture } from './portalTestKit'
 import { UserController } from './UserController'
 
-const TYPES = [
-  NavigationController,
-  UserController,
-  MessengerController,
-  NotificationsController,
-  FriendsController,
-  FollowersController,
-  ActivityPointsController,
-  ProfileWatchersController,
-  StatisticsController,
-  PhotoGalleryController,
-  VornManiacsController,
-  ProfileController,
-]
+const TYPES = SCREEN_CONTROLLER_TYPES
 const USERNAMES = ['eleni_k', 'nikos84', 'maria_p']
 
 let session: SessionFixture

@@ -2,7 +2,7 @@
 // translated title and a back arrow, over an empty body. It lets every navigation path open and
 // close its screen now; the feature replaces it with the real screen later.
 import type { ReactNode } from 'react'
-import { sp, tr, w } from '../../core'
+import { navigation, sp, tr, w } from '../../core'
 import { VApp } from '../../vwidgets/VApp'
 import { VHeaderBar } from '../../vwidgets/VHeaderBar'
 import { VIcon } from '../../vwidgets/icons'
@@ -12,12 +12,15 @@ export interface PlaceholderScreenProps {
   /** The screen's kind, as its route and tests name it. */
   screen: string
   titleKey: string
-  /** The back arrow; without one the screen shows none. */
-  onBack?: () => void
+  /**
+   * The back arrow's action; by default the navigation's back step, so no screen a member can
+   * reach is left without a way back. Null shows no arrow (the home screen, the bottom of all).
+   */
+  onBack?: (() => void) | null
   children?: ReactNode
 }
 
-export function PlaceholderScreen({ screen, titleKey, onBack, children }: PlaceholderScreenProps) {
+export function PlaceholderScreen({ screen, titleKey, onBack = () => navigation.back(), children }: PlaceholderScreenProps) {
   const title = tr(titleKey)
   return (
     <VApp isBusy={false}>
