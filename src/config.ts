@@ -10,6 +10,11 @@ export interface AppConfig {
   imageBaseUrl: string
   /** Content bucket with the game build manifests and archives. */
   contentBucketUrl: string
+  /**
+   * The one host (with its port) whose plain-http pictures and GIFs other members' messages may
+   * name: the local stand-in. Empty: the host of `imageBaseUrl` when that is plain http, else none.
+   */
+  mediaHttpHost: string
   /** The portal's web site. */
   portalSiteUrl: string
   /** The support site's page about VornCoins. */
@@ -49,6 +54,7 @@ const DEFAULTS: AppConfig = {
   apiBaseUrl: 'http://127.0.0.1:8787',
   imageBaseUrl: 'http://127.0.0.1:8787/img',
   contentBucketUrl: 'http://127.0.0.1:8787/bucket',
+  mediaHttpHost: '',
   portalSiteUrl: 'https://www.vorn.gr',
   coinsInfoUrl: 'https://support.vorn.gr/vorncoins',
   supportEmail: 'support@vorn.gr',

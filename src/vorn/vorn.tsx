@@ -9,8 +9,6 @@ import { clock as sharedClock, type Clock, type TimerHandle } from '../platform/
 import { connectivity as sharedConnectivity, type Connectivity, type ConnectivityResult } from '../platform/connectivity'
 import { prefs as sharedPrefs, prefString, type Prefs } from '../platform/prefs'
 import { CoinsStore } from './apps/coins'
-import { installForumPopups } from './apps/forum'
-import { installSignupPopups } from './apps/signup'
 import { Home } from './apps/home'
 import { MessengerController } from './apps/messenger'
 import { LiveNotificationsController } from './apps/notifications'
@@ -37,6 +35,7 @@ import {
 } from './core'
 import { VornAdsManager, type InterstitialPlayer, type PacingPrefs } from './managers/VornAdsManager'
 import { AppTheme, appThemeData, loadFonts, themeStyle } from './theme'
+import { installPortalPopups, portalScreens } from './routes'
 import { Messages } from './translations'
 import { loadOfflinePictures } from './utils/offlinePictures'
 import { Utils } from './utils/utils'
@@ -133,8 +132,7 @@ export class VornRootState {
     this.registry.ensure(LiveNotificationsController, () => new LiveNotificationsController(), permanent)
     this.gameCtrl = this.registry.ensure(GameController, () => new GameController(), permanent)
     this.gameCtrl.initLoadGameFunc(this.props.loadStaticVornGame)
-    installForumPopups()
-    installSignupPopups()
+    installPortalPopups()
     this.after(INIT_DELAY_MS, () => void this._init())
   }
 
@@ -178,7 +176,7 @@ export class VornRootState {
     if (this.isDisposed) return
     const permanent = { permanent: true }
     // Permanent: the connection-lost dialog may be on top now, and must not take these with it.
-    this.registry.ensure(NavigationController, () => new NavigationController(this.navigation), permanent)
+    this.registry.ensure(NavigationController, () => new NavigationController(this.navigation, portalScreens), permanent)
     this.registry.ensure(PhotoGalleryController, () => new PhotoGalleryController(), permanent)
     this.registry.ensure(VornManiacsController, () => new VornManiacsController(), permanent)
     this.registry.ensure(ProfileController, () => new ProfileController(), permanent)

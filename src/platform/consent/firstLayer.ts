@@ -52,10 +52,14 @@ export function showFirstLayer(texts: ConsentTexts, { canClose }: { canClose: bo
     title.textContent = texts.title
     Object.assign(title.style, { margin: '0', fontSize: '19px', fontWeight: '700', color: APP_COLOR })
     card.setAttribute('aria-labelledby', title.id)
-    const message = document.createElement('p')
-    message.textContent = texts.message
-    // Lines break between words; only a word wider than the card is cut.
-    Object.assign(message.style, { margin: '0', fontSize: '15px', lineHeight: '1.45', overflowWrap: 'break-word', whiteSpace: 'pre-line' })
+    // One paragraph per line of the message. Lines break between words; only a word wider than
+    // the card is cut.
+    const paragraphs = texts.message.split('\n').map((line) => {
+      const p = document.createElement('p')
+      p.textContent = line
+      Object.assign(p.style, { margin: '0', fontSize: '15px', lineHeight: '1.45', overflowWrap: 'break-word' })
+      return p
+    })
 
     let settled = false
     const close = (choice: FirstLayerChoice | null) => {
@@ -68,7 +72,7 @@ export function showFirstLayer(texts: ConsentTexts, { canClose }: { canClose: bo
     Object.assign(answers.style, { display: 'flex', gap: '10px', marginTop: '4px' })
     const accept = button(texts.acceptAll, true, () => close('acceptAll'))
     answers.append(button(texts.denyAll, false, () => close('denyAll')), accept)
-    card.append(title, message, answers)
+    card.append(title, ...paragraphs, answers)
     if (canClose) {
       const leave = button(texts.close, false, () => close(null))
       Object.assign(leave.style, { flex: 'none', border: 'none', minHeight: '36px', fontWeight: '500', alignSelf: 'center' })

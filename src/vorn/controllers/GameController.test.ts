@@ -4,8 +4,9 @@ import { navigation, registry } from '../core'
 import { MultiGameInfo } from '../models'
 import { setVLogSink } from '../utils/log'
 import { GameController, recordRecentGame } from './GameController'
+import { portalScreens } from '../routes'
 import { NavigationController } from './NavigationController'
-import { registerSession, resetPortal, type SessionFixture } from './portalTestKit'
+import { registerSession, resetPortal, type SessionFixture } from './portal.testkit'
 import { UserController, type RecentGame } from './UserController'
 
 const list = (...entries: Array<[string, number]>): RecentGame[] => entries.map(([gameId, order]) => ({ gameId, order }))
@@ -49,7 +50,7 @@ describe('loadGame', () => {
     resetPortal([GameController, NavigationController, UserController])
     setVLogSink(() => {})
     session = await registerSession({ multigamesPrefs: JSON.stringify(list(['biriba', 1])) })
-    registry.put(new NavigationController(navigation), { permanent: true })
+    registry.put(new NavigationController(navigation, portalScreens), { permanent: true })
     started = []
     opened = []
     games = makeLauncher()

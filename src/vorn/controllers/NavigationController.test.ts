@@ -11,8 +11,9 @@ import { StatisticsController } from '../apps/statistics'
 import { SearchMode } from '../apps/search'
 import { ManiacsMode, VornManiacsController } from '../apps/vornmaniacs'
 import { HOME_ROUTE_NAME, navigation, notices, registry } from '../core'
+import { portalScreens } from '../routes'
 import { NavigationController } from './NavigationController'
-import { registerSession, resetPortal, SCREEN_CONTROLLER_TYPES, type SessionFixture } from './portalTestKit'
+import { registerSession, resetPortal, SCREEN_CONTROLLER_TYPES, type SessionFixture } from './portal.testkit'
 import { UserController } from './UserController'
 
 const TYPES = SCREEN_CONTROLLER_TYPES
@@ -28,7 +29,7 @@ const back = () => void navigation.pop()
 beforeEach(async () => {
   resetPortal(TYPES, USERNAMES)
   session = await registerSession()
-  nav = registry.put(new NavigationController(navigation), { permanent: true })
+  nav = registry.put(new NavigationController(navigation, portalScreens), { permanent: true })
 })
 afterEach(() => resetPortal(TYPES, USERNAMES))
 
@@ -275,5 +276,15 @@ describe('controller registrations tied to the screens', () => {
     await tick()
     expect(screenNames()).toEqual([HOME_ROUTE_NAME, 'VORNMANIACS'])
     expect(registry.find(VornManiacsController)).toMatchObject({ mode: ManiacsMode.popularMen, toggles: [false, false, false, true] })
+  })
+})
+
+describe('imports', () => {
+  it('takes no screen module at run time: the root hands the table in', async () => {
+    const fs = await import('node:fs')
+    const source = fs.readFileSync(new URL('./NavigationController.ts', import.meta.url), 'utf8')
+    const fromApps = source.split('\n').filter((line) => /from '\.\.\/apps\//.test(line))
+    expect(fromApps.length).toBeGreaterThan(0)
+    expect(fromApps.filter((line) => !line.startsWith('import type '))).toEqual([])
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, status, worldOf } from '../../../portal-sim/rpc'
 import { setVLogSink } from '../utils/log'
-import { startSessionWorld, type SessionWorld } from './user/testSession'
+import { startSessionWorld, type SessionWorld } from './user/sessionWorld.testkit'
 
 let world: SessionWorld
 let logs: string[]
@@ -31,7 +31,7 @@ describe('login', () => {
     expect(await secret('vornUsername')).toBe('eleni_k')
     expect(await secret('vornPassword')).toBeNull()
     expect(await c.vornLoginData()).toEqual({ vornUsername: 'eleni_k' })
-    await vi.waitFor(() => expect(c.friendRequests).toBe(2))
+    await vi.waitFor(() => expect(c.friendRequests).toBe(4))
     expect(logs.join('\n')).not.toContain(c.sessionKey)
   })
 
@@ -64,6 +64,24 @@ describe('login', () => {
     const c = await world.controller()
     expect((await c.vornLogin({ username: 'eleni_k', password: 'x' })).status).toBe('error')
     expect(c.isLoggedIn).toBe(false)
+  })
+})
+
+describe('member scope', () => {
+  it('tells the portal of each change of member: login, logout, another member, the same one again', async () => {
+    const { memberScope } = await import('../core')
+    const seen: string[] = []
+    const off = memberScope.onChange((m) => seen.push(m))
+    try {
+      const c = await world.loggedIn('eleni_k')
+      c.logout()
+      expect((await c.vornLogin({ username: 'nikos84', password: 'nikos-demo-1' })).status).toBe('ok')
+      expect((await c.vornLogin({ username: 'nikos84', password: 'nikos-demo-1' })).status).toBe('ok')
+      expect((await c.sessionLogin({ sKey: 'no-such-key' }))).toBe('no_login')
+      expect(seen).toEqual(['eleni_k', '', 'nikos84', ''])
+    } finally {
+      off()
+    }
   })
 })
 
@@ -119,7 +137,7 @@ describe('logout', () => {
     const c = await world.loggedIn('eleni_k')
     await new Promise<unknown>((resolve) => c.chatUserEntered(resolve))
     expect(c.inChatRoom).toBe(true)
-    await vi.waitFor(() => expect(c.friendRequests).toBe(2))
+    await vi.waitFor(() => expect(c.friendRequests).toBe(4))
     world.realtime.push('eleni_k', 'followers_all_online', { followersOnline: 4 })
     world.realtime.push('eleni_k', 'chat_banned', ['x', 5])
     await vi.waitFor(() => expect(c.chatBanList).toHaveLength(2))
@@ -182,9 +200,9 @@ describe('counters', () => {
   })
 
   it('counts the requests others sent to the member, and 0 when the server refuses', async () => {
-    // The seed holds two requests to eleni_k and one she sent herself.
+    // The seed holds four requests to eleni_k and two she sent herself.
     const c = await world.loggedIn('eleni_k')
-    await vi.waitFor(() => expect(c.friendRequests).toBe(2))
+    await vi.waitFor(() => expect(c.friendRequests).toBe(4))
     world.rpc.script('Vorn.Friends.getFriendRequests', () => status('no_login'))
     const revision = c.revision
     await c.getFriendRequests()

@@ -7,7 +7,7 @@ import { config, isSafeServerUrl } from '../../config'
 import { createDeviceInfo, type DeviceInfo } from '../../platform/deviceinfo'
 import { secureStore as sharedSecureStore, type SecureStore } from '../../platform/secure'
 import type { Prefs } from '../../platform/prefs'
-import { VController } from '../core'
+import { memberScope as sharedMemberScope, VController, type MemberScope } from '../core'
 import { ChatGroupedUser, ChatMsgData, MsgTextFormat, UserInfo } from '../models'
 import { RPC_NEW, type RpcReply } from '../net/rpc_new'
 import { vLog } from '../utils/log'
@@ -56,6 +56,8 @@ export interface UserControllerOptions {
   prefs?: Prefs
   secureStore?: SecureStore
   deviceInfo?: DeviceInfo
+  /** Told of every change of the logged-in member; the portal's shared scope by default. */
+  memberScope?: MemberScope
 }
 
 const KEY = {
@@ -117,11 +119,13 @@ export class UserController extends VController {
   private readonly prefStore: PortalPrefs
   private readonly secure: SecureStore
   private readonly opts: UserControllerOptions
+  private readonly scope: MemberScope
   private disposers: Array<() => void> = []
 
   constructor(opts: UserControllerOptions = {}) {
     super()
     this.opts = opts
+    this.scope = opts.memberScope ?? sharedMemberScope
     this.secure = opts.secureStore ?? sharedSecureStore
     this.prefStore = new PortalPrefs(opts.prefs, (key, err) => vLog(this, `could not store ${key}: ${describe(err)}`))
     makeObservable<UserController, 'clearMemberState'>(this, {
@@ -248,6 +252,8 @@ export class UserController extends VController {
       this.mainPhotoId = imageIdOf(member)
       this.isLoggedIn = true
     })
+    // Before the other managers start: the member's screens drop what they held for the one before.
+    this.scope.setMember(member.username)
     await this.initOtherManagers()
     this.connectSocket(reconnect)
     void this.getFriendRequests()
@@ -308,6 +314,7 @@ export class UserController extends VController {
     this.followersOnline = 0
     this.chatBanList = []
     this.chatUsers = null
+    this.scope.setMember('')
   }
 
   deleteSessionKey(): void {

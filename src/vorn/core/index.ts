@@ -1,5 +1,6 @@
 // The portal's state and navigation layer. Screens, managers and controllers import from here.
 import { Navigation } from './navigation'
+import { MemberScope } from './memberScope'
 import { NoticeQueue } from './notices'
 import { ControllerRegistry } from './registry'
 import { ScreenScale } from './screenScale'
@@ -9,6 +10,8 @@ export const registry = new ControllerRegistry()
 export const notices = new NoticeQueue()
 export const navigation = new Navigation({ registry, notices })
 export const screen = new ScreenScale()
+/** Whose data the portal holds; the session controller reports each change of member. */
+export const memberScope = new MemberScope()
 
 export const { w, h, r, sp } = screen
 
@@ -35,3 +38,7 @@ export { ScreenScale, isTabletSize, PHONE_DESIGN, TABLET_DESIGN, TABLET_MIN_DIAG
 export { useLifecycle, useScreenState, type Lifecycle } from './useLifecycle'
 export { bindBrowserBack } from './browserBack'
 export { Navigator, NoticeHost } from './Navigator'
+export { MemberScope, type MemberReset } from './memberScope'
+export { Latest, type LatestTicket } from './latest'
+export { Timers, useTimers } from './timers'
+export { inEndZone, PagedList, useEndEdge, type PageAnswer, type PageEvent, type PagedListOptions } from './pagedList'

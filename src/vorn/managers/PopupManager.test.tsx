@@ -175,7 +175,7 @@ describe('popup frames', () => {
       expect(manager.getPopUpInfo(type).size).toEqual({ width: 375, height: 667 })
       const { callback, done } = open(manager, navigation, type, { options })
       // A plain notice for the member, never the type's internal name.
-      expect(screen.getByTestId('popup-placeholder')).toHaveTextContent(tr('popup_coming_soon'))
+      expect(screen.getByTestId('popup-placeholder')).toHaveTextContent(tr('coming_soon'))
       expect(document.body.textContent).not.toContain('PopupType')
       act(() => fireEvent.click(within(screen.getByTestId('popup-placeholder')).getByRole('button')))
       await done

@@ -39,7 +39,7 @@ export const RULES_VIOLATION_VALUE = 10.0
 export function PlaceholderBody({ type, close }: PopupBodyArgs) {
   return (
     <div data-testid="popup-placeholder" data-type={PopupType[type]} style={{ padding: 20, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 15 }}>
-      <div style={{ ...textStyle('#000', 16, 500), textAlign: 'center' }}>{tr('popup_coming_soon')}</div>
+      <div style={{ ...textStyle('#000', 16, 500), textAlign: 'center' }}>{tr('coming_soon')}</div>
       {close && <VGradientButton width={150} height={40} colors={GRADIENT_OK} label={tr('ok')} onTap={() => close(null)} />}
     </div>
   )

@@ -17,10 +17,12 @@ export interface PlaceholderScreenProps {
    * reach is left without a way back. Null shows no arrow (the home screen, the bottom of all).
    */
   onBack?: (() => void) | null
+  /** A short "coming soon" in the body, so a screen still to come does not look broken (not on home). */
+  showNotice?: boolean
   children?: ReactNode
 }
 
-export function PlaceholderScreen({ screen, titleKey, onBack = () => navigation.back(), children }: PlaceholderScreenProps) {
+export function PlaceholderScreen({ screen, titleKey, onBack = () => navigation.back(), showNotice = true, children }: PlaceholderScreenProps) {
   const title = tr(titleKey)
   return (
     <VApp isBusy={false}>
@@ -35,7 +37,12 @@ export function PlaceholderScreen({ screen, titleKey, onBack = () => navigation.
             <h1 style={{ ...textStyle('#fff', sp(18), 700), margin: 0 }}>{title}</h1>
           </div>
         </VHeaderBar>
-        <div style={{ flex: 1, minHeight: 0, overflow: 'auto', background: '#fff' }}>{children}</div>
+        <div style={{ flex: 1, minHeight: 0, overflow: 'auto', background: '#fff', display: 'flex', flexDirection: 'column' }}>
+          {children}
+          {showNotice && (
+            <p style={{ ...textStyle('#9E9EA8', sp(16), 500), margin: 'auto', padding: w(20), textAlign: 'center' }}>{tr('coming_soon')}</p>
+          )}
+        </div>
       </div>
     </VApp>
   )

@@ -3,8 +3,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { NavigationController } from '../../controllers/NavigationController'
-import { registerSession, resetPortal, SCREEN_CONTROLLER_TYPES } from '../../controllers/portalTestKit'
+import { registerSession, resetPortal, SCREEN_CONTROLLER_TYPES } from '../../controllers/portal.testkit'
 import { HOME_ROUTE_NAME, installTranslations, navigation, Navigator, registry } from '../../core'
+import { portalScreens } from '../../routes'
 import { Messages } from '../../translations'
 import { FollowersMode } from '../followers'
 import { SearchMode } from '../search'
@@ -23,7 +24,7 @@ beforeEach(async () => {
   installTranslations('el_GR', Messages.keys.el_GR)
   const session = await registerSession()
   session.logIn()
-  nav = registry.put(new NavigationController(navigation), { permanent: true })
+  nav = registry.put(new NavigationController(navigation, portalScreens), { permanent: true })
   nav.onInit()
   registry.ensure(StatisticsController, () => new StatisticsController())
   navigation.setHome(<p>home screen</p>)

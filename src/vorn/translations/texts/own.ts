@@ -1,5 +1,5 @@
-// Greek texts of our own, beyond the portal's table: the words of layers this app draws itself
-// (the consent first layer) and of popups whose bodies are still to come.
+// Greek texts of our own, beyond the portal's table: the words of the layers this app draws
+// itself in place of a platform's (the consent first layer).
 
 export const OWN_TEXTS = {
   consent_layer_title: "Οι επιλογές σας για το απόρρητο",
@@ -9,7 +9,6 @@ export const OWN_TEXTS = {
   consent_layer_accept_all: "Αποδοχή όλων",
   consent_layer_deny_all: "Απόρριψη όλων",
   consent_layer_close: "Κλείσιμο",
-  popup_coming_soon: "Σύντομα διαθέσιμο",
 } as const
 
 export type OwnTextKey = keyof typeof OWN_TEXTS
