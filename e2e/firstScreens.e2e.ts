@@ -1,59 +1,16 @@
 // What a newcomer sees first, in Chromium against the built app and the stand-in: the loading
 // view's animated logo, the consent layer that a first login waits for, the placeholder screens
 // with their way back, and the connection-lost dialog whole while the page is offline.
-import fs from 'node:fs'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { PortalSim } from '../portal-sim/server'
-import { Messages } from '../src/vorn/translations'
-import { launchBrowser, phonePage, screenshotPath } from './browser'
-import { buildAppToTemp, openInstalledApp, startAppStack, startSim, type AppStack } from './stack'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { screenshotPath } from './browser'
+import { portalApp, t } from './portalApp'
 
-const CONSENT_STORED = JSON.stringify({ choice: 'acceptAll', controllerId: 'c-e2e', tcString: 'CPe2e' })
 const MEMBER = { username: 'eleni_k', password: 'eleni-demo-1' }
 const PORTAL_READY_MS = 8000
 
-let sim: PortalSim
-let app: AppStack
-let browser: Browser
-let appDir: string
-let page: Page
-
-const t = (key: string): string => {
-  const text = Messages.keys.el_GR[key]
-  if (text === undefined) throw new Error(`no text for ${key}`)
-  return text
-}
-
-beforeAll(async () => {
-  appDir = buildAppToTemp()
-  sim = await startSim()
-  browser = await launchBrowser()
-})
-
-afterEach(async () => {
-  await page?.context().close()
-  await app?.close()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await sim?.close()
-  if (appDir) fs.rmSync(appDir, { recursive: true, force: true })
-})
-
-/** A fresh device and browser profile; `consentStored` pre-sets an earlier consent answer. */
-async function openApp({ consentStored = true } = {}): Promise<Page> {
-  app = await startAppStack(appDir, sim)
-  page = await phonePage(browser)
-  if (consentStored) {
-    await page.addInitScript((stored) => {
-      if (window === window.top) localStorage.setItem('vorn.consent', stored)
-    }, CONSENT_STORED)
-  }
-  await openInstalledApp(page, app.host)
-  return page
-}
+const portal = portalApp()
+const openApp = (options?: { consentStored?: boolean }) => portal.openApp(options)
 
 const home = (p: Page) => p.locator('[data-screen="Home"]')
 const allImagesDrawn = (p: Page) => p.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0))
