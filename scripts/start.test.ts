@@ -203,11 +203,18 @@ describe('npm start', () => {
     }
   }, 60_000)
 
-  it('a browser that ends at once: one line with its reason, and the app goes on serving', async () => {
-    const chromium = fakeChromium(`echo '[12:12:0101/000000.000:ERROR:ozone_platform_x11.cc(240)] Missing X server or $DISPLAY' >&2\nexit 1`)
-    const run = launch({ VORN_DATA_DIR: dataDir(), PORTAL_SIM_PORT: '0', DISPLAY: ':99', CHROMIUM_PATH: chromium })
+  it.each<[string, () => NodeJS.ProcessEnv, string]>([
+    [
+      'a browser that ends at once',
+      () => ({ DISPLAY: ':99', CHROMIUM_PATH: fakeChromium(`echo '[12:12:0101/000000.000:ERROR:ozone_platform_x11.cc(240)] Missing X server or $DISPLAY' >&2\nexit 1`) }),
+      'Chromium ended at once (exit code 1: Missing X server or $DISPLAY), so no browser is open.',
+    ],
+    ['a browser setting naming no file', () => ({ DISPLAY: ':99', CHROMIUM_PATH: '/nonexistent/chromium' }), 'CHROMIUM_PATH names no file (/nonexistent/chromium), so no browser is opened.'],
+    ['no browser asked for', () => ({ DISPLAY: ':99', VORN_NO_BROWSER: '1' }), 'VORN_NO_BROWSER is set, so no browser is opened.'],
+  ])('%s: one line with the reason, and the app goes on serving', async (_case, browserEnv, reason) => {
+    const run = launch({ VORN_DATA_DIR: dataDir(), PORTAL_SIM_PORT: '0', ...browserEnv() })
     const [, address] = await run.waitFor(ADDRESS)
-    expect(run.output).toContain('Chromium ended at once (exit code 1: Missing X server or $DISPLAY), so no browser is open.')
+    expect(run.output.filter((l) => /browser is open|no browser/.test(l))).toEqual([reason])
     expect((await fetch(address)).status).toBe(200)
     const pids = descendants(run.child.pid!)
     process.kill(-run.child.pid!, 'SIGINT')

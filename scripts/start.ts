@@ -24,7 +24,8 @@ const started: Started[] = []
 let profileDir: string | null = null
 let stopping = false
 
-const isRunning = (c: ChildProcess) => c.exitCode === null && c.signalCode === null
+// A process that could not be spawned at all has no pid and never exits.
+const isRunning = (c: ChildProcess) => c.pid !== undefined && c.exitCode === null && c.signalCode === null
 
 function signal(s: Started, sig: NodeJS.Signals): void {
   if (!isRunning(s.child) || s.child.pid === undefined) return
