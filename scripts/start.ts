@@ -14,24 +14,18 @@ const BROWSER_START_MS = 2000
 /** How long the servers get to close before they are killed. */
 const STOP_GRACE_MS = 5000
 
-interface Started {
-  child: ChildProcess
-  /** Started in a process group of its own, which is stopped as a whole. */
-  group: boolean
-}
-
-const started: Started[] = []
+/** Every process started, each in a process group of its own that is stopped as a whole. */
+const started: ChildProcess[] = []
 let profileDir: string | null = null
 let stopping = false
 
 // A process that could not be spawned at all has no pid and never exits.
 const isRunning = (c: ChildProcess) => c.pid !== undefined && c.exitCode === null && c.signalCode === null
 
-function signal(s: Started, sig: NodeJS.Signals): void {
-  if (!isRunning(s.child) || s.child.pid === undefined) return
+function signal(child: ChildProcess, sig: NodeJS.Signals): void {
+  if (!isRunning(child) || child.pid === undefined) return
   try {
-    if (s.group) process.kill(-s.child.pid, sig)
-    else s.child.kill(sig)
+    process.kill(-child.pid, sig)
   } catch {
     // already gone
   }
@@ -50,7 +44,7 @@ function startServer(file: string, readyWord: string, env: NodeJS.ProcessEnv): P
       detached: true,
       stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
     })
-    started.push({ child, group: true })
+    started.push(child)
     let ready = false
     readline.createInterface({ input: child.stdout! }).on('line', (line) => {
       if (!ready && line.startsWith(readyWord + ' ')) {
@@ -118,7 +112,7 @@ function openBrowser(chromium: string, pageUrl: string): Promise<string | null> 
   return new Promise((resolve) => {
     // Its own group: its helper processes are stopped with it.
     const browser = spawn(chromium, args, { detached: true, stdio: ['ignore', 'ignore', 'pipe'] })
-    started.push({ child: browser, group: true })
+    started.push(browser)
     let errors = ''
     browser.stderr!.on('data', (chunk: Buffer) => {
       errors = (errors + chunk.toString()).slice(-4000)
@@ -149,7 +143,7 @@ async function stop(code: number, line?: string): Promise<void> {
   if (line) console.log(line)
   for (const s of started) signal(s, 'SIGTERM')
   const deadline = Date.now() + STOP_GRACE_MS
-  while (started.some((s) => isRunning(s.child)) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50))
+  while (started.some(isRunning) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50))
   for (const s of started) signal(s, 'SIGKILL')
   if (profileDir) fs.rmSync(profileDir, { recursive: true, force: true })
   process.exit(code)
