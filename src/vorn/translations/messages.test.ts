@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { KEY_GROUPS, expandKeyGroups } from './keyGroups'
-import { TEXT_KEYS } from './keys'
+import { TEXT_KEYS, isTextKey } from './keys'
+import { OWN_TEXT_KEYS } from './texts/own'
 import { EN_US, Messages, elGrTexts } from './messages'
 
 const SUPPORT = { supportEmail: 'help@example.test', supportSiteUrl: 'https://help.example.test' }
@@ -29,8 +30,10 @@ describe('key list', () => {
     )
   })
 
-  it('gives every key a non-empty text and holds no key outside the list', () => {
-    expect(Object.keys(table)).toEqual([...TEXT_KEYS])
+  it('gives every key a non-empty text and holds no key outside the list and our own texts after it', () => {
+    expect(Object.keys(table)).toEqual([...TEXT_KEYS, ...OWN_TEXT_KEYS])
+    // Our own keys never take the place of one of the table's.
+    expect(OWN_TEXT_KEYS.filter((k) => isTextKey(k))).toEqual([])
     const empty = TEXT_KEYS.filter((k) => typeof table[k] !== 'string' || table[k].trim() === '')
     expect(empty).toEqual([])
   })
