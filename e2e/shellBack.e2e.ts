@@ -2,59 +2,22 @@
 // while a game loads or runs leaves the game as it is, over a game it closes the coin store or
 // the login overlay, and in the portal it is the navigation's back step however many games came
 // before. No press ever leaves the app's page or shows an empty one.
-import fs from 'node:fs'
-import type { Browser, Frame, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { PortalSim } from '../portal-sim/server'
-import { Messages } from '../src/vorn/translations'
-import { launchBrowser, phonePage, screenshotPath } from './browser'
-import { buildAppToTemp, openInstalledApp, startAppStack, startSim, type AppStack } from './stack'
+import type { Frame, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { screenshotPath } from './browser'
+import { portalApp, t } from './portalApp'
 
-const CONSENT_STORED = JSON.stringify({ choice: 'acceptAll', controllerId: 'c-e2e', tcString: 'CPe2e' })
 const MEMBER = { username: 'nikos84', password: 'nikos-demo-1' }
 const PORTAL_READY_MS = 8000
 
 type Received = { service: string; args: unknown[] }
 
-let sim: PortalSim
-let app: AppStack
-let browser: Browser
-let appDir: string
-let page: Page
-
-const t = (key: string): string => {
-  const text = Messages.keys.el_GR[key]
-  if (text === undefined) throw new Error(`no text for ${key}`)
-  return text
-}
-
-beforeAll(async () => {
-  appDir = buildAppToTemp()
-  sim = await startSim()
-  browser = await launchBrowser()
-})
-
-afterEach(async () => {
-  await page?.context().close()
-  await app?.close()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await sim?.close()
-  if (appDir) fs.rmSync(appDir, { recursive: true, force: true })
-})
-
+const portal = portalApp()
 const home = (p: Page) => p.locator('[data-screen="Home"]')
 
 /** A member on home, logged in through the login screen. */
 async function openAsMember(): Promise<Page> {
-  app = await startAppStack(appDir, sim)
-  page = await phonePage(browser)
-  await page.addInitScript((stored) => {
-    if (window === window.top) localStorage.setItem('vorn.consent', stored)
-  }, CONSENT_STORED)
-  await openInstalledApp(page, app.host)
+  const page = await portal.openApp()
   await home(page).waitFor({ timeout: PORTAL_READY_MS })
   await home(page).getByRole('button', { name: t('button_login_title') }).click()
   await page.getByLabel(t('app_login_label_username')).fill(MEMBER.username)
@@ -69,7 +32,7 @@ async function openAsMember(): Promise<Page> {
 async function gameFrame(p: Page): Promise<Frame> {
   const deadline = Date.now() + 15_000
   for (;;) {
-    const frame = p.frames().find((f) => /^http:\/\/127\.0\.0\.1:\d+\/index\.html$/.test(f.url()) && !f.url().startsWith(app.host.origin))
+    const frame = p.frames().find((f) => /^http:\/\/127\.0\.0\.1:\d+\/index\.html$/.test(f.url()) && !f.url().startsWith(portal.app.host.origin))
     if (frame) {
       await frame.waitForFunction(() => (window as unknown as { __results?: { initialized?: unknown } }).__results?.initialized !== undefined)
       return frame
