@@ -173,23 +173,13 @@ export class Bridge {
       log('dropped a page message that is not a bridge call')
       return SETTLED
     }
-    const { service, args, callId } = message
-    const isReturn = service === RETURN_SERVICE
+    const { service, args } = message
     const byName = isLoggedByNameOnly(service)
-    if (!isReturn && service !== 'Utils.log') log('call game->app: ' + service + (byName ? '' : '(' + formatValue(args) + ')'))
-
-    const answer = (result: unknown, error: string | null): void => {
-      if (isReturn) return
-      if (error === null) log('   return from game->app call ' + service + (byName ? '' : ': ' + formatValue(result)))
-      else log('   ERROR from game->app call ' + service + (byName ? '' : ': ' + error))
-      Bridge.ensureReturnService()
-      Bridge.sendReturn([callId, result, error])
-    }
-    const failed = (err: unknown): void => answer(null, errorText(err))
+    if (service !== RETURN_SERVICE && service !== 'Utils.log') log('call game->app: ' + service + (byName ? '' : '(' + formatValue(args) + ')'))
 
     const entry = Bridge.services.get(service)
     // The missing service fails after one turn, like a real call would.
-    if (!entry) return SETTLED.then(() => failed(new Error('no such service: ' + service)))
+    if (!entry) return SETTLED.then(() => Bridge.answer(message, byName, null, 'no such service: ' + service))
     let value: unknown
     try {
       if (!acceptsCount(entry.arity, args.length)) {
@@ -197,12 +187,26 @@ export class Bridge {
       }
       value = entry.fn(...args)
     } catch (err) {
-      failed(err)
+      Bridge.answer(message, byName, null, errorText(err))
       return SETTLED
     }
-    if (isThenable(value)) return Promise.resolve(value).then((result) => answer(result ?? null, null), failed)
-    answer(value ?? null, null)
+    if (isThenable(value)) {
+      return Promise.resolve(value).then(
+        (result) => Bridge.answer(message, byName, result ?? null, null),
+        (err: unknown) => Bridge.answer(message, byName, null, errorText(err)),
+      )
+    }
+    Bridge.answer(message, byName, value ?? null, null)
     return SETTLED
+  }
+
+  /** Logs a page call's outcome and answers it through "__return__"; an answer itself gets none. */
+  private static answer({ service, callId }: BridgeMessage, byName: boolean, result: unknown, error: string | null): void {
+    if (service === RETURN_SERVICE) return
+    if (error === null) log('   return from game->app call ' + service + (byName ? '' : ': ' + formatValue(result)))
+    else log('   ERROR from game->app call ' + service + (byName ? '' : ': ' + error))
+    Bridge.ensureReturnService()
+    Bridge.sendReturn([callId, result, error])
   }
 }
 
