@@ -22,6 +22,8 @@ export interface VDropdownButtonProps<T> {
   ref?: Ref<VDropdownButtonState>
   isMandatory?: boolean
   label?: string
+  /** The control's accessible name when it differs from the shown label. */
+  ariaLabel?: string
   labelStyle?: CSSProperties
   textStyle?: CSSProperties
   width?: number
@@ -78,7 +80,7 @@ export function VDropdownButton<T>(props: VDropdownButtonProps<T>) {
           role="combobox"
           aria-expanded={isOpen}
           aria-controls={listId}
-          aria-label={label || undefined}
+          aria-label={props.ariaLabel ?? (label || undefined)}
           aria-invalid={isError}
           onClick={() => setOpen(!isOpen)}
           style={{ ...BARE_BUTTON, ...textLook, width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}

@@ -40,11 +40,22 @@ const fieldLooks = () => ({
 })
 
 /** One drop-down of the form; a refused choice leaves the shown value as it was. */
-function Choice<T>({ label, options, value, onChanged, width }: { label: string; options: readonly SearchOption<T>[]; value: T; onChanged: (v: T) => void; width: number }) {
+interface ChoiceProps<T> {
+  label: string
+  /** The accessible name, when the label is not shown. */
+  ariaLabel?: string
+  options: readonly SearchOption<T>[]
+  value: T
+  onChanged: (v: T) => void
+  width: number
+}
+
+function Choice<T>({ label, ariaLabel, options, value, onChanged, width }: ChoiceProps<T>) {
   return (
     <VDropdownButton<T>
       {...fieldLooks()}
       label={label}
+      ariaLabel={ariaLabel}
       items={items(options)}
       value={value}
       width={width}
@@ -90,7 +101,7 @@ const CriteriaForm = observer(function CriteriaForm({ state }: { state: SearchSt
         <Choice label={tr('app_search_lblSearching')} options={state.sexOptions} value={state.sex} onChanged={(v) => state.onSexChanged(v)} width={first * 0.36} />
         <Choice label={tr('app_search_lblAge')} options={state.ageOptions} value={state.ageFrom} onChanged={(v) => state.onAgeFromChanged(v)} width={first * 0.25} />
         <span style={{ ...textStyle('#000', sp(14), 500), height: w(40), lineHeight: `${w(40)}px` }}>{tr('app_search_lblTo')}</span>
-        <Choice label={'\u00a0'} options={state.ageOptions} value={state.ageTo} onChanged={(v) => state.onAgeToChanged(v)} width={first * 0.25} />
+        <Choice label={'\u00a0'} ariaLabel={`${tr('app_search_lblAge')} ${tr('app_search_lblTo')}`} options={state.ageOptions} value={state.ageTo} onChanged={(v) => state.onAgeToChanged(v)} width={first * 0.25} />
       </div>
       <div style={row}>
         <Choice label={tr('app_search_lblSexPref')} options={state.sexPrefOptions} value={state.sexPref} onChanged={(v) => state.onSexPrefChanged(v)} width={half} />

@@ -38,7 +38,7 @@ export function sexualPreferenceText(code: number): string {
 
 function Row({ labelKey, value, width }: { labelKey: string; value: string; width: number }) {
   return (
-    <div style={{ ...ONE_LINE, width, ...textStyle('#000', sp(13), 300) }}>
+    <div data-row={labelKey} style={{ ...ONE_LINE, width, ...textStyle('#000', sp(13), 300) }}>
       <span style={{ fontWeight: 700 }}>{tr(labelKey)}</span>
       {value}
     </div>
