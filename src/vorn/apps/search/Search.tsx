@@ -151,13 +151,13 @@ const PopularStrip = observer(function PopularStrip({ state }: { state: SearchSt
   const size = 0.16 * screen.height
   return (
     <section aria-label={tr('app_search_popular_members_area_title')} style={{ flex: 2, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff', borderTop: `1px solid ${css(0xffe0e0e0)}` }}>
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: `${w(6)}px ${w(12)}px` }}>
-        <h2 style={{ ...textStyle(ORANGE, sp(16), 700), margin: 0 }}>{tr('app_search_popular_members_area_title')}</h2>
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: `${w(3)}px ${w(12)}px` }}>
+        <h2 style={{ ...textStyle(ORANGE, sp(15), 700), margin: 0 }}>{tr('app_search_popular_members_area_title')}</h2>
         <button type="button" onClick={state.openMorePopular} style={{ ...BARE_BUTTON, ...textStyle(HIGHLIGHT_COLOR, sp(14), 600) }}>
           {tr('app_search_popular_members_area_more')}
         </button>
       </div>
-      <div style={{ display: 'flex', overflowX: 'auto', overflowY: 'hidden', padding: '0 0 6px' }}>
+      <div style={{ display: 'flex', overflowX: 'auto', overflowY: 'hidden', paddingBottom: 2 }}>
         {state.popularMembers.map((member) => (
           <div key={member.username} style={{ margin: '0 8px', flex: '0 0 auto' }}>
             <ManiacItem mode={ManiacsMode.popularMen} user={member} size={size} onTap={() => state.openMember(member.username)} />
@@ -181,7 +181,7 @@ export const Search = observer(function Search({ preset = SearchPresets.no_prese
   return (
     <VApp isBusy={false}>
       <div data-screen="Search" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <VHeaderBar height={w(60)} padding={`0 ${w(10)}px`}>
+        <VHeaderBar height={w(50)} padding={`0 ${w(10)}px`}>
           <div style={{ display: 'flex', alignItems: 'center', height: '100%', gap: w(10) }}>
             <button type="button" aria-label="back" onClick={() => state.back()} style={{ ...BARE_BUTTON, color: '#fff' }}>
               <VIcon name="arrow_back" size={w(28)} />

@@ -21,6 +21,8 @@ export interface SearchResultsProps {
 }
 
 const HEADER_UNITS = 50
+/** The header bar's bottom corner radius. */
+const HEADER_CORNER_PX = 20
 /** The list's scroll position is kept under this name while the screen stays on the stack. */
 export const RESULTS_LIST_KEY = 'search_results_list'
 
@@ -49,7 +51,7 @@ export const SearchResults = observer(function SearchResults({ onBack, mode, par
           </div>
         </VHeaderBar>
         {/* The header's rounded corners stand over the white area, which reaches up under them. */}
-        <div style={{ flex: 1, minHeight: 0, marginTop: -header / 2, paddingTop: header / 2, marginBottom: 'min(10px, env(safe-area-inset-bottom, 0px))', background: '#fff' }}>
+        <div style={{ flex: 1, minHeight: 0, marginTop: -HEADER_CORNER_PX, paddingTop: HEADER_CORNER_PX + 5, marginBottom: 'min(10px, env(safe-area-inset-bottom, 0px))', background: '#fff' }}>
           {controller.isShown && (
             <div
               ref={attach}
