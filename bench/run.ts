@@ -4,10 +4,11 @@ import { benchExtract } from './extract.bench'
 import { benchGameServer } from './gameServer.bench'
 import { run as benchLinkMarkup } from './linkMarkup.bench'
 import { run as benchImageCache } from './imageCache.bench'
+import { run as benchReactionRows } from './reactionRows.bench'
 
 export type BenchModule = () => Promise<string[]>
 
-const BENCHES: BenchModule[] = [benchExtract, benchGameServer, benchLinkMarkup, benchImageCache]
+const BENCHES: BenchModule[] = [benchExtract, benchGameServer, benchLinkMarkup, benchImageCache, benchReactionRows]
 
 async function main(): Promise<void> {
   for (const bench of BENCHES) {

@@ -1,6 +1,7 @@
 import type { SimModule } from './module'
 import { adsModule } from './ads'
 import { bucketModule } from './bucket'
+import { createGifsModule } from './gifs'
 import { createImagesModule } from './images'
 import { createRealtimeModule } from './realtime'
 import { photoUploadModule } from './photoUpload'
@@ -8,4 +9,4 @@ import { purchasesModule } from './purchases'
 import { createRpcModule } from './rpc'
 
 // Every server the stand-in plays, in the order requests are offered to them.
-export const MODULES: SimModule[] = [createRpcModule(), bucketModule, adsModule, purchasesModule, photoUploadModule, createImagesModule(), createRealtimeModule()]
+export const MODULES: SimModule[] = [createRpcModule(), bucketModule, adsModule, purchasesModule, photoUploadModule, createImagesModule(), createGifsModule(), createRealtimeModule()]
