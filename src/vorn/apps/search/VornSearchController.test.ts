@@ -36,6 +36,16 @@ describe('VornSearchController', () => {
     expect(logLines).toEqual(expect.arrayContaining(['VORNSEARCHCONTROLLER: pageIndex : 1', 'VORNSEARCHCONTROLLER: latestResultsNum : 2']))
   })
 
+  it('pages over a frozen parameter map, leaving it as it was', async () => {
+    const preset = Object.freeze({ online: 1, orderBy: 'lastlogin' })
+    const { c, server } = controller(preset)
+    void c.search(false)
+    await server.sent[0].answer(page('a'))
+    void c.search(true)
+    expect(server.sent.map((s) => s.params)).toEqual([{ ...preset, page: 1 }, { ...preset, page: 2 }])
+    expect(preset).toEqual({ online: 1, orderBy: 'lastlogin' })
+  })
+
   it('searches by username with the username function', async () => {
     const { c, server } = controller({ username: 'nikos', page: 1 }, SearchMode.WithUsername)
     void c.search(false)

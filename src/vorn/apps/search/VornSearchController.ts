@@ -32,7 +32,7 @@ function isMap(value: unknown): value is Record<string, unknown> {
 
 export class VornSearchController {
   searchMode: SearchMode = SearchMode.WithParams
-  /** The current search's parameters; "page" is written into it before each request. */
+  /** The current search's parameters; "page" is set before each request. */
   searchParams: Record<string, unknown> = {}
   /** The page last asked for. */
   pageIndex = 1
@@ -118,12 +118,16 @@ export class VornSearchController {
   }
 
   private async fetchPage(page: number): Promise<PageAnswer> {
-    runInAction(() => (this.pageIndex = page))
+    // The map is replaced, never written into: a caller's table may be frozen, and the map of a
+    // page on its way must not change under it.
+    const params = { ...this.searchParams, page }
+    runInAction(() => {
+      this.pageIndex = page
+      this.searchParams = params
+    })
     vLog(this, `pageIndex : ${page}`)
-    this.searchParams.page = page
     const fn: SearchFunction = this.searchMode === SearchMode.WithParams ? 'searchUsers' : 'searchByUsername'
-    // A copy goes out: a later page writes its number into the same map while this one is on its way.
-    const reply = await this.request(fn, { ...this.searchParams })
+    const reply = await this.request(fn, params)
     const status = reply.status ?? 'error'
     if (status !== 'ok') return { status, records: [] }
     const records = isMap(reply.data) ? reply.data.records : undefined
