@@ -159,16 +159,19 @@ describe('member search', () => {
     await p.screenshot({ path: screenshotPath('search-results') })
     expect(await pageToTheEnd(p)).toBeGreaterThan(60)
 
-    // A profile and back: the list is still there.
-    const first = cards(p).first().getByRole('button')
-    const username = (await first.getAttribute('aria-label')) ?? ''
-    await results(p).getByRole('list').evaluate((el) => (el.scrollTop = 0))
-    await first.click()
+    // A profile and back: the list is still there, where it was.
+    const list = results(p).getByRole('list')
+    await list.evaluate((el) => (el.scrollTop = 1000))
+    const card = cards(p).nth(10).getByRole('button')
+    const username = (await card.getAttribute('aria-label')) ?? ''
+    const scrolled = await list.evaluate((el) => el.scrollTop)
+    await card.click()
     await settled(p, p.locator('[data-screen="Profile"]'))
     expect(await p.locator('[data-screen="Profile"]').innerText()).toContain(username)
     await p.locator('[data-screen="Profile"]').getByRole('button', { name: 'back' }).click()
     await p.locator('[data-screen="Profile"]').waitFor({ state: 'detached' })
     expect(await cards(p).count()).toBeGreaterThan(60)
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled)
 
     // Nobody matches: the notice, whose tap goes back to the form with its choices kept.
     await backToForm(p)
