@@ -1,7 +1,6 @@
 // The search form as a member uses it, drawn by the real navigator with real alerts; the
 // navigation's operations and the popular-members call are recorded.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
-import userEvent from '@testing-library/user-event'
 import { describe, expect, it } from 'vitest'
 import { tr, type Navigation } from '../../core'
 import { AlertManager } from '../../managers/AlertManager'
@@ -64,21 +63,29 @@ async function openForm(options: Options = {}) {
   return { nav, calls }
 }
 
-const field = (name: string) => screen.getByRole('combobox', { name })
+// Found by label and text rather than by role and name: the age list holds 83 options.
+const field = (name: string) => screen.getByLabelText(name, { selector: '[role="combobox"]' })
 const ageTo = () => `${tr('app_search_lblAge')} ${tr('app_search_lblTo')}`
 
+// Plain events rather than typed-out user gestures: the form takes many choices per test.
 async function choose(name: string, option: string) {
-  await userEvent.click(field(name))
-  await userEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: option }))
+  fireEvent.click(field(name))
+  fireEvent.click(within(screen.getByRole('listbox')).getByText(option, { selector: '[role="option"]' }))
+  await act(async () => {})
 }
 
-const search = () => userEvent.click(screen.getByRole('button', { name: tr('app_search_btnSearch') }))
+const search = async () => {
+  fireEvent.click(screen.getByRole('button', { name: tr('app_search_btnSearch') }))
+  await act(async () => {})
+}
+const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }))
+const typeUsername = (text: string) => fireEvent.change(screen.getByLabelText(tr('app_search_lblUsernameLabel')), { target: { value: text } })
 const lastSent = (calls: { results: Array<[SearchMode, Record<string, unknown>]> }) => calls.results.at(-1)
 
 async function dismissAlert(text: string) {
   const dialog = await screen.findByRole('dialog')
   expect(dialog).toHaveTextContent(text)
-  await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }))
+  fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }))
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
 }
 
@@ -113,15 +120,15 @@ describe('the criteria form', () => {
     await choose(tr('app_search_lblSearching'), tr('user_sex_none'))
     await choose(tr('app_search_lblSexPref'), tr('sexPref_Bisexual'))
     await choose(tr('app_search_lblOrderBy'), 'Νέα Μέλη')
-    await userEvent.click(screen.getByRole('checkbox', { name: tr('app_search_chkWithPhoto') }))
-    await userEvent.click(screen.getByRole('checkbox', { name: tr('app_search_chkOnline') }))
+    fireEvent.click(screen.getByRole('checkbox', { name: tr('app_search_chkWithPhoto') }))
+    fireEvent.click(screen.getByRole('checkbox', { name: tr('app_search_chkOnline') }))
     await search()
     expect(lastSent(calls)?.[1]).toEqual({ age: [18, 100], orderBy: 'signup', sexpref: 8, photo: true, online: true })
   })
 
   it('offers no "any preference" and no "not answered"', async () => {
     await openForm()
-    await userEvent.click(field(tr('app_search_lblSexPref')))
+    fireEvent.click(field(tr('app_search_lblSexPref')))
     const offered = within(screen.getByRole('listbox')).getAllByRole('option').map((o) => o.textContent)
     expect(offered).toEqual(['sexPref_Straight', 'sexPref_GayLesbian', 'sexPref_Bisexual', 'sexPref_Pansexual', 'sexPref_Asexual', 'sexPref_Queer'].map((k) => tr(k)))
   })
@@ -184,7 +191,7 @@ describe('the criteria form', () => {
     const { calls, deps } = recorder(nav, { countries: () => Promise.reject(new Error('asset countries.json: HTTP 404')) })
     act(() => void nav.open('SEARCH', () => <Search deps={deps} />))
     await waitFor(() => expect(logLines).toContain('SEARCHSTATE: countries unavailable: asset countries.json: HTTP 404'))
-    await userEvent.click(field(tr('app_search_lblCountry')))
+    fireEvent.click(field(tr('app_search_lblCountry')))
     expect(within(screen.getByRole('listbox')).queryAllByRole('option')).toHaveLength(0)
     await search()
     expect(calls.results).toHaveLength(1)
@@ -197,8 +204,8 @@ describe('the username form', () => {
     ['two letters and a blank', 'ab '],
   ])('refuses %s, sending nothing', async (_case, text) => {
     const { calls } = await openForm()
-    await userEvent.click(screen.getByRole('button', { name: tr('app_search_lblUsername') }))
-    await userEvent.type(screen.getByLabelText(tr('app_search_lblUsernameLabel')), text)
+    tap(tr('app_search_lblUsername'))
+    typeUsername(text)
     await search()
     await dismissAlert(tr('app_search_lessChars'))
     expect([calls.results, calls.ads]).toEqual([[], 0])
@@ -207,11 +214,11 @@ describe('the username form', () => {
   it('searches the text as typed from page 1; the criteria survive the switch', async () => {
     const { calls } = await openForm()
     await choose(tr('app_search_lblSearching'), tr('user_sex_none'))
-    await userEvent.click(screen.getByRole('button', { name: tr('app_search_lblUsername') }))
-    await userEvent.type(screen.getByLabelText(tr('app_search_lblUsernameLabel')), ' nik')
+    tap(tr('app_search_lblUsername'))
+    typeUsername(' nik')
     await search()
     expect(lastSent(calls)).toEqual([SearchMode.WithUsername, { username: ' nik', page: 1 }])
-    await userEvent.click(screen.getByRole('button', { name: tr('app_search_lblQuick') }))
+    tap(tr('app_search_lblQuick'))
     expect(field(tr('app_search_lblSearching'))).toHaveTextContent(tr('user_sex_none'))
     expect(screen.getByRole('button', { name: tr('app_search_lblQuick') })).toHaveAttribute('aria-pressed', 'true')
     expect(screen.getByRole('button', { name: tr('app_search_lblUsername') })).toHaveAttribute('aria-pressed', 'false')
@@ -237,7 +244,7 @@ describe('the popular strip', () => {
     expect(calls.popular).toEqual([{ gender: [1, 2] }])
     expect(within(strip).getAllByTestId('maniac-item')).toHaveLength(2)
     expect(within(strip).queryByTestId('maniac-rank')).toBeNull()
-    await userEvent.click(within(strip).getByRole('button', { name: 'stavros_x' }))
+    fireEvent.click(within(strip).getByRole('button', { name: 'stavros_x' }))
     expect(calls.profiles).toEqual(['stavros_x'])
   })
 
@@ -247,7 +254,7 @@ describe('the popular strip', () => {
     ['a guest', ManiacsMode.popularWomen, UserInfo.empty()],
   ])('"more" opens the rankings for %s in %s', async (_case, mode, user) => {
     const { calls } = await openForm({ user })
-    await userEvent.click(await screen.findByRole('button', { name: tr('app_search_popular_members_area_more') }))
+    fireEvent.click(await screen.findByRole('button', { name: tr('app_search_popular_members_area_more') }))
     expect(calls.rankings).toEqual([mode])
   })
 

@@ -1,7 +1,6 @@
 // The results screen drawn by the real navigator with real alerts and notices, over a fake
 // search server the tests answer; the login screen, the profile editor and the clock are seams.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
-import userEvent from '@testing-library/user-event'
 import { describe, expect, it } from 'vitest'
 import { ManualClock } from '../../../platform/clock'
 import { MemberScope, screen as scale, Timers, tr, type RouteHandle } from '../../core'
@@ -73,7 +72,7 @@ function scrollList(top: number, { height = 600, content = 6000 } = {}) {
 async function chooseInAlert(button: string, text: string) {
   const dialog = await screen.findByRole('dialog')
   expect(dialog).toHaveTextContent(text)
-  await userEvent.click(within(dialog).getByRole('button', { name: button }))
+  fireEvent.click(within(dialog).getByRole('button', { name: button }))
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
   await act(async () => {})
 }
@@ -99,7 +98,7 @@ describe('the first page', () => {
     const notice = await screen.findByRole('button', { name: tr('app_search_noUsersFound') })
     expect(within(list()).queryAllByRole('listitem')).toHaveLength(0)
     act(() => clock.advance(500))
-    await userEvent.click(notice)
+    fireEvent.click(notice)
     expect([calls.back, isOpen()]).toEqual([1, false])
   })
 
@@ -107,7 +106,7 @@ describe('the first page', () => {
     const { server, calls } = openResults()
     await answer(server.sent[0], page())
     await screen.findByRole('button', { name: tr('app_search_noUsersFound') })
-    await userEvent.click(screen.getByRole('button', { name: 'back' }))
+    fireEvent.click(screen.getByRole('button', { name: 'back' }))
     await waitFor(() => expect(screen.queryByRole('button', { name: tr('app_search_noUsersFound') })).toBeNull())
     expect(calls.back).toBe(1)
   })
@@ -142,7 +141,7 @@ describe('the card', () => {
   it('opens the member\'s profile', async () => {
     const { server, calls } = openResults()
     await answer(server.sent[0], page('maria_p'))
-    await userEvent.click(screen.getByRole('button', { name: 'maria_p' }))
+    fireEvent.click(screen.getByRole('button', { name: 'maria_p' }))
     expect(calls.profiles).toEqual(['maria_p'])
   })
 })
@@ -183,7 +182,7 @@ describe('the guest layer', () => {
     scrollList(2 * scale.height - 1, { content: 100_000 })
     expect(screen.queryByText(tr('unlogged_layer_text'))).toBeNull()
     scrollList(2 * scale.height, { content: 100_000 })
-    await userEvent.click(await screen.findByRole('button', { name: tr('unlogged_layer_btnGo') }))
+    fireEvent.click(await screen.findByRole('button', { name: tr('unlogged_layer_btnGo') }))
     await waitFor(() => expect(screen.queryByText(tr('unlogged_layer_text'))).toBeNull())
     expect([calls.logins, cards().length, server.sent.length]).toEqual([1, 2, 1])
   })
