@@ -101,7 +101,7 @@ const CriteriaForm = observer(function CriteriaForm({ state }: { state: SearchSt
         <Choice label={tr('app_search_lblSearching')} options={state.sexOptions} value={state.sex} onChanged={(v) => state.onSexChanged(v)} width={first * 0.36} />
         <Choice label={tr('app_search_lblAge')} options={state.ageOptions} value={state.ageFrom} onChanged={(v) => state.onAgeFromChanged(v)} width={first * 0.25} />
         <span style={{ ...textStyle('#000', sp(14), 500), height: w(40), lineHeight: `${w(40)}px` }}>{tr('app_search_lblTo')}</span>
-        <Choice label={'\u00a0'} ariaLabel={`${tr('app_search_lblAge')} ${tr('app_search_lblTo')}`} options={state.ageOptions} value={state.ageTo} onChanged={(v) => state.onAgeToChanged(v)} width={first * 0.25} />
+        <Choice label="" ariaLabel={`${tr('app_search_lblAge')} ${tr('app_search_lblTo')}`} options={state.ageOptions} value={state.ageTo} onChanged={(v) => state.onAgeToChanged(v)} width={first * 0.25} />
       </div>
       <div style={row}>
         <Choice label={tr('app_search_lblSexPref')} options={state.sexPrefOptions} value={state.sexPref} onChanged={(v) => state.onSexPrefChanged(v)} width={half} />
