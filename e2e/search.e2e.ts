@@ -87,7 +87,7 @@ async function openSearch(p: Page): Promise<void> {
 
 async function choose(p: Page, label: string, option: string): Promise<void> {
   await form(p).getByRole('combobox', { name: label, exact: true }).click()
-  await form(p).getByRole('listbox').getByRole('option', { name: option, exact: true }).click()
+  await p.getByRole('listbox').getByRole('option', { name: option, exact: true }).click()
 }
 
 const fieldText = (p: Page, label: string) => form(p).getByRole('combobox', { name: label, exact: true }).innerText()
