@@ -1,9 +1,11 @@
+import { Followers } from './Followers'
 import { Friends } from './Friends'
 import { Misc } from './Misc'
+import { Search } from './Search'
 import { UserSso } from './Sso'
 import type { RpcClass } from './types'
 import { User } from './User'
 
 // Every server class the stand-in answers. A feature adds its class file beside this one
 // and one line here.
-export const RPC_CLASSES: RpcClass[] = [User, UserSso, Friends, Misc]
+export const RPC_CLASSES: RpcClass[] = [User, UserSso, Friends, Misc, Search, Followers]
