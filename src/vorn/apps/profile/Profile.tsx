@@ -96,7 +96,7 @@ export const Profile = observer(function Profile({ username, onBack, controller,
     <VApp isBusy={controller.loading}>
       <div data-screen="Profile" data-username={username} style={{ position: 'absolute', inset: 0, background: '#fff', overflow: 'hidden' }}>
         <VHeaderBar height={header}>
-          {!controller.loading && isLoggedIn && <ProfileBasic profileInfo={controller.profileInfo} headerHeight={header} onClose={onBack} isMyProfile={state._isMyProfile} />}
+          {!controller.loading && isLoggedIn && <ProfileBasic profileInfo={controller.profileInfo} headerHeight={header} onClose={onBack} isMyProfile={state._isMyProfile} deps={state.cardDeps} />}
         </VHeaderBar>
         <div style={{ position: 'absolute', top: header, left: 0, right: 0, height: belowHeight, paddingTop: 10, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           {state._isMyProfile ? (

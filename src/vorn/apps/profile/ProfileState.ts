@@ -100,6 +100,11 @@ export class ProfileState {
     return this.info.username !== ''
   }
 
+  /** What the information card shares with the screen: the server and the alerts. */
+  get cardDeps(): { rpc: RpcCaller; alerts: AlertManager; navigation: Navigation } {
+    return { rpc: this.deps.rpc, alerts: this.deps.alerts, navigation: this.deps.navigation }
+  }
+
   get headerHeight(): number {
     return screen.height * (screen.isTablet ? 0.28 : 0.42)
   }
