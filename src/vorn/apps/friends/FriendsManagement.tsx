@@ -131,7 +131,7 @@ function MemberRow({ record, background, showOnline, onOpen, actionPicture, acti
   const num = (v: unknown) => (typeof v === 'number' ? v : 0)
   const imageId = typeof record.image_id === 'string' || typeof record.image_id === 'number' ? String(record.image_id) : null
   return (
-    <li style={{ height: ROW_HEIGHT, background, display: 'flex', alignItems: 'center', gap: 10, padding: '0 10px', borderBottom: '1px solid #fff' }}>
+    <li data-username={record.username} style={{ height: ROW_HEIGHT, background, display: 'flex', alignItems: 'center', gap: 10, padding: '0 10px', borderBottom: '1px solid #fff' }}>
       <VNewAvatar gender={num(record.gender)} imageId={imageId} level={num(record.level)} starExpiry={record.star} size={60} online={num(record.online)} showOnline={showOnline} onTap={onOpen} />
       <button type="button" onClick={onOpen} style={{ ...BARE_BUTTON, ...textStyle('#000', 18, 500), flex: 1, minWidth: 0, textAlign: 'left', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
         {record.username}
