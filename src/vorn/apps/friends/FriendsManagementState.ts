@@ -29,11 +29,6 @@ export const GIFT_PICKER_OPEN_MS = 40_000
 
 const FRIEND_ACTIONS: readonly FriendAction[] = ['sendMessage', 'sendGift', 'deleteFriend']
 const REQUEST_ACTIONS: readonly RequestAction[] = ['approve', 'reject', 'delete']
-const DECISION_NOTICE: Record<RequestAction, string> = {
-  approve: 'app_friends_management_snackbar_approve_ok',
-  reject: 'app_friends_management_snackbar_reject_ok',
-  delete: 'app_friends_management_snackbar_delete_ok',
-}
 
 export interface FriendsManagementDeps {
   controller: FriendsController
@@ -179,7 +174,13 @@ export class FriendsManagementState {
     const reply = await this.deps.rpc(VornClasses.Friends, FriendsFunctions.handleRequest, { id, action })
     if (this.isClosed) return
     if (reply.status === 'ok') {
-      this.deps.showNotice(tr(DECISION_NOTICE[action], { username }))
+      const key =
+        action === 'approve'
+          ? 'app_friends_management_snackbar_approve_ok'
+          : action === 'reject'
+            ? 'app_friends_management_snackbar_reject_ok'
+            : 'app_friends_management_snackbar_delete_ok'
+      this.deps.showNotice(tr(key, { username }))
       void this.controller.getRequests()
     } else if (isRequestFailure(reply)) {
       vLog(this, `error handling the request: ${reply.failure ?? reply.status}`)
