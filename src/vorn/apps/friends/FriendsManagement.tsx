@@ -152,7 +152,8 @@ const FriendsView = observer(function FriendsView({ state }: { state: FriendsMan
           focusNode={state.searchFocus}
           height={42}
           hintText={tr('app_friends_management_search_friends_hint')}
-          textStyle={textStyle('#000', w(16), 400)}
+          // One line filling the 42-unit field.
+          textStyle={{ ...textStyle('#000', w(16), 400), lineHeight: '30px' }}
           suffixIconType={SuffixIconType.clear}
           onChanged={(text) => state._onSearchFriendFieldChanged(text)}
         />
