@@ -2,7 +2,7 @@
 // profile, the editor button), the photo grid, the report link and the gift picker panel.
 import { observer } from 'mobx-react-lite'
 import type { ReactNode } from 'react'
-import { h, navigation as sharedNavigation, screen, sp, tr, useScreenState, w } from '../../core'
+import { h, navigation as sharedNavigation, screen, sp, tr, useScreenState, w, type Navigation } from '../../core'
 import { Utils } from '../../utils/utils'
 import { VApp } from '../../vwidgets/VApp'
 import { VButtonBase, VGradientButton } from '../../vwidgets/VButtonBase'
@@ -16,6 +16,9 @@ import type { ProfileController } from './ProfileController'
 import { ProfilePhotos } from './ProfilePhotos'
 import { ProfileState, profileDeps, type ProfileDeps } from './ProfileState'
 import { EditMode } from './types'
+
+/** The route name of the profile editor. */
+export const EDIT_PROFILE_ROUTE = 'EditProfile'
 
 export interface ProfileProps {
   username: string
@@ -31,8 +34,9 @@ const LIGHT_RED: GradientPair = [0xffff9a8f, 0xffff5a5a]
 const YELLOW_ORANGE: GradientPair = [0xffffd54f, 0xffff9100]
 const ORANGE: GradientPair = [0xffffab40, 0xffff8a00]
 
+/** The editor button: the profile editor on its photos tab; how it closes is not used. */
 function openEditor(): void {
-  void sharedNavigation.push('EditProfile', (route) => <EditProfile isFirst mode={EditMode.Photos} onBack={() => route.close()} />)
+  void pushEditProfile(true, EditMode.Photos)
 }
 
 interface SquareButtonProps {
@@ -142,4 +146,12 @@ export interface EditProfileProps {
 
 export function EditProfile({ onBack }: EditProfileProps) {
   return <PlaceholderScreen screen="EditProfile" titleKey="app_profile_edit_title_basic" onBack={onBack} />
+}
+
+/**
+ * Pushes the profile editor on the tab `mode` and answers how it closed: "ok" once the basic
+ * profile was saved, another text or nothing otherwise.
+ */
+export function pushEditProfile(isFirst: boolean, mode: EditMode, nav: Navigation = sharedNavigation): Promise<string | undefined> {
+  return nav.push<string>(EDIT_PROFILE_ROUTE, (route) => <EditProfile isFirst={isFirst} mode={mode} onBack={() => route.close()} />)
 }

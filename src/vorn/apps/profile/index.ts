@@ -1,4 +1,4 @@
-export { EditProfile, Profile, type EditProfileProps, type ProfileProps } from './Profile'
+export { EDIT_PROFILE_ROUTE, EditProfile, Profile, pushEditProfile, type EditProfileProps, type ProfileProps } from './Profile'
 export { observableProfile, PROFILE_PHOTOS_PAGE_SIZE, ProfileController, type PhotoRecord } from './ProfileController'
 export { ProfileBasic, type ProfileBasicProps } from './ProfileBasic'
 export { BLOCK_PAUSE_MS, ProfileBasicState, type ProfileBasicDeps } from './ProfileBasicState'
