@@ -1,9 +1,11 @@
 // Following a member and stopping. Following again soon after stopping is refused for a while
 // ("cool_down", the seconds left as decimal text), so a member cannot flood another with follow
-// notices; a member who blocked the follower cannot be followed.
-import { hasBlocked, memberNamed } from '../seed/index'
+// notices; a member who blocked the follower cannot be followed. The audience lists are the
+// session member's own: his followers, or whom he follows.
+import { hasBlocked, memberNamed, type SeedMember, type World } from '../seed/index'
 import type { SimState } from '../state'
-import { usernameParam } from './records'
+import { pageParam } from './activity'
+import { memberCard, usernameParam } from './records'
 import { ok, status, type RpcCall, type RpcClass } from './types'
 
 /** How long after an unfollow the same member may not be followed again. */
@@ -52,6 +54,30 @@ function target({ params, member, world }: RpcCall): Checked {
   return { follower: member.username, followee: other.username }
 }
 
+/** Members per page of an audience list. */
+export const AUDIENCE_PAGE_SIZE = 30
+
+/**
+ * {"page", "onlineOnly", "followers"}: true lists who follows the member, false whom he follows;
+ * newest follow first. Only the session's own lists: there is no parameter naming another member.
+ */
+function audience(world: World, member: SeedMember, params: Record<string, unknown>): unknown {
+  const page = pageParam(params.page)
+  const onlineOnly = params.onlineOnly ?? false
+  if (page === null || typeof onlineOnly !== 'boolean' || typeof params.followers !== 'boolean') return status('invalid_arguments')
+  const mine = params.followers
+  const me = member.username
+  const members = world.follows
+    .filter((f) => (mine ? f.followee === me : f.follower === me))
+    .sort((a, b) => (a.since < b.since ? 1 : a.since > b.since ? -1 : 0))
+    .flatMap((f) => {
+      const m = memberNamed(world, mine ? f.follower : f.followee)
+      return m && (!onlineOnly || m.online) ? [m] : []
+    })
+  const start = (page - 1) * AUDIENCE_PAGE_SIZE
+  return ok({ records: members.slice(start, start + AUDIENCE_PAGE_SIZE).map(memberCard) })
+}
+
 export const Followers: RpcClass = {
   name: 'Followers',
   methods: {
@@ -69,6 +95,7 @@ export const Followers: RpcClass = {
       world.follows.push({ follower: t.follower, followee: t.followee, since: new Date(s.now()).toISOString() })
       return ok()
     },
+    getAudience: ({ world, member, params }) => (member ? audience(world, member, params) : status('no_login')),
     unfollow: (call) => {
       const t = target(call)
       if ('error' in t) return t.error

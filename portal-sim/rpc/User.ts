@@ -1,6 +1,7 @@
 // The session methods: login, the session check, the account reload and the password reset.
 // The member record they answer is the one shape the app reads its current member from.
 import { addBlock, hasBlocked, memberNamed, type SeedMember, type World } from '../seed/index'
+import { getPointsLog, statsNow } from './activity'
 import { resetPass } from './passwordReset'
 import { memberCard, usernameParam } from './records'
 import { ok, openSession, status, type RpcClass } from './types'
@@ -98,6 +99,7 @@ export const User: RpcClass = {
     },
     getSessionInfo: ({ member }) => (member ? ok(memberData(member)) : status('no_login')),
     getAccount: ({ member }) => (member ? ok(memberData(member)) : status('no_login')),
+    getPointsLog: ({ world, member, params, sim }) => getPointsLog(world, member, params, statsNow(sim.state)),
     manageBlockedUsers: ({ member, world, params }) => (member ? manageBlockedUsers(world, member, params) : status('no_login')),
     // No session needed: the member has forgotten the password.
     resetPass: ({ params, world, sim }) => resetPass(sim.state, world, params, (line) => sim.log(line)),

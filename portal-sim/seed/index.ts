@@ -11,6 +11,7 @@ import onlineData from './online.json'
 import photoLikesData from './photoLikes.json'
 import roomsData from './rooms.json'
 import sentGiftsData from './sentGifts.json'
+import { seedStats, type StatsSeed } from './stats'
 // Two accounts of one person, sharing an e-mail address and a mobile number (the password reset lists both).
 import sharedContactData from './sharedContact.json'
 import zipCodesData from './zipcodes.json'
@@ -168,7 +169,7 @@ export interface SeedOnline {
   games: Record<string, number | string>
 }
 
-export interface World {
+export interface World extends StatsSeed {
   members: SeedMember[]
   rooms: SeedRoom[]
   topics: SeedTopic[]
@@ -220,6 +221,7 @@ export function seedWorld(): World {
     sentGifts: structuredClone(SENT_GIFTS),
     zipCodes: structuredClone(ZIP_CODES),
     online: structuredClone(ONLINE),
+    ...seedStats(),
     sessions: new Map(),
   }
 }
