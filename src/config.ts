@@ -19,6 +19,12 @@ export interface AppConfig {
   portalSiteUrl: string
   /** The support site's page about VornCoins. */
   coinsInfoUrl: string
+  /** The support site's help page about levels (the statistics, activity points and rankings). */
+  levelsInfoUrl: string
+  /** The support site's help page about fame points. */
+  famePointsInfoUrl: string
+  /** The support site's help page about earning activity points. */
+  activityPointsInfoUrl: string
   supportEmail: string
   supportSiteUrl: string
   /** Path of the support site's terms of use page, percent-encoded. */
@@ -61,6 +67,9 @@ const DEFAULTS: AppConfig = {
   mediaHttpHost: '',
   portalSiteUrl: 'https://www.vorn.gr',
   coinsInfoUrl: 'https://support.vorn.gr/vorncoins',
+  levelsInfoUrl: 'https://support.vorn.gr/vorn-level',
+  famePointsInfoUrl: 'https://support.vorn.gr/fame-points',
+  activityPointsInfoUrl: 'https://support.vorn.gr/activity-points',
   supportEmail: 'support@vorn.gr',
   supportSiteUrl: 'https://support.vorn.gr',
   supportTermsPath: '/047341-%CE%8C%CF%81%CE%BF%CE%B9-%CF%87%CF%81%CE%AE%CF%83%CE%B7%CF%82',

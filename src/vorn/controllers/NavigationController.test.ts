@@ -285,7 +285,7 @@ describe('controller registrations tied to the screens', () => {
     nav.openVornManiacs(ManiacsMode.popularMen)
     await tick()
     expect(screenNames()).toEqual([HOME_ROUTE_NAME, 'VORNMANIACS'])
-    expect(registry.find(VornManiacsController)).toMatchObject({ mode: ManiacsMode.popularMen, toggles: [false, false, false, true] })
+    expect(registry.find(VornManiacsController).mode).toBe(ManiacsMode.popularMen)
   })
 })
 

@@ -1,1 +1,6 @@
-export { Famepoints, PhotosLikes, Statistics, StatisticsController, TopPhotos, Unfollows } from './Statistics'
+export { LevelBar, levelFraction, MIN_LEVEL_FRACTION, type LevelBarProps } from './LevelBar'
+export { Statistics, StatisticsActions, statsValue, type StatisticsDeps, type StatisticsNav, type StatisticsProps } from './Statistics'
+export { parseIntText, STALE_REPLY, StatisticsController, sumOf, type StatisticsControllerDeps } from './StatisticsController'
+export { HUB_SHADOW, StatsType2Module, StatsType3Module, StatsType4Module } from './StatsModules'
+export { Famepoints, newLikesBadge, PhotosLikes, TopPhotoContainer, TopPhotos, Unfollows, type PageDeps, type TopPhotoContainerProps } from './StatsPages'
+export { readPhotoLike, readUnfollow, type PhotoLikeRecord, type UnfollowRecord } from './statsRecords'

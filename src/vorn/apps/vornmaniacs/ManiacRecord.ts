@@ -41,19 +41,24 @@ export function readManiacRecord(value: unknown): ManiacRecord {
   }
 }
 
-/** The records of a list that can be read, each bad one reported to `skip` and left out. */
-export function readManiacRecords(list: unknown, skip: (why: string) => void): ManiacRecord[] {
+/** The records of a list that `read` accepts, in order; each refusal is reported to `skip`. */
+export function readRecords<T>(list: unknown, read: (value: unknown) => T, skip: (why: string) => void): T[] {
   if (!Array.isArray(list)) {
     skip('the list is not a list')
     return []
   }
-  const out: ManiacRecord[] = []
+  const out: T[] = []
   for (const item of list) {
     try {
-      out.push(readManiacRecord(item))
+      out.push(read(item))
     } catch (err) {
       skip(err instanceof Error ? err.message : String(err))
     }
   }
   return out
+}
+
+/** The records of a list that can be read, each bad one reported to `skip` and left out. */
+export function readManiacRecords(list: unknown, skip: (why: string) => void): ManiacRecord[] {
+  return readRecords(list, readManiacRecord, skip)
 }
