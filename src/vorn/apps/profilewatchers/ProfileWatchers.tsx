@@ -10,7 +10,7 @@ import { vLog } from '../../utils/log'
 import { VApp } from '../../vwidgets/VApp'
 import { textStyle } from '../../vwidgets/vstyle'
 import { confirmPaidAction, type PaidActionDeps } from '../protector'
-import { MemberTile, PageHeader, tileDate } from '../vornmaniacs'
+import { FadingLine, MemberTile, PageHeader, tileDate } from '../vornmaniacs'
 import { ProfileWatchersController, type ViewerRecord } from './ProfileWatchersController'
 
 export interface ProfileWatchersProps {
@@ -97,11 +97,7 @@ export const ProfileWatchers = observer(function ProfileWatchers({ onBack, deps 
                       size={tile}
                       blurSigma={isClear ? 0 : sigma}
                       onTap={isClear && record.username !== null ? () => d.openProfile(record.username!, d.backToWatchers) : unlock}
-                      caption={
-                        <div style={{ ...textStyle('#000', sp(9), 500), margin: `${spacing / 2}px ${spacing / 2}px 0`, whiteSpace: 'nowrap', overflow: 'hidden', maskImage: 'linear-gradient(to right, #000 85%, transparent)' }}>
-                          {tileDate(record.day_of_week)}
-                        </div>
-                      }
+                      caption={<FadingLine text={tileDate(record.day_of_week)} style={{ ...textStyle('#000', sp(9), 500), margin: `${spacing / 2}px ${spacing / 2}px 0` }} />}
                     />
                   </div>
                 )

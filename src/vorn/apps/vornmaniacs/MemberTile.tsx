@@ -1,7 +1,7 @@
 // The member tile of the followers, unfollows and profile-viewers grids: the square picture with
 // the level, Star and popular marks, the name and the online dot; optionally blurred behind a
 // question mark, and with a line under it (a date). Every measure follows the tile's side t.
-import { useId, type CSSProperties, type ReactNode } from 'react'
+import { useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react'
 import { sp } from '../../core'
 import { Utils } from '../../utils/utils'
 import { MemberPhoto, StillPicture } from '../../vwidgets/memberPhoto'
@@ -46,6 +46,22 @@ export function tileDate(text: string): string {
     // Recovered: a date the server wrote wrongly leaves the line empty, not the grid broken.
     return ''
   }
+}
+
+/** One line that fades out at its end only when it is too long for its box. */
+export function FadingLine({ text, style }: { text: string; style: CSSProperties }) {
+  const line = useRef<HTMLDivElement>(null)
+  const [isTooLong, setTooLong] = useState(false)
+  useLayoutEffect(() => {
+    const el = line.current
+    if (el) setTooLong(el.scrollWidth > el.clientWidth + 0.5)
+  }, [text])
+  const fade = isTooLong ? 'linear-gradient(to right, #000 75%, transparent)' : undefined
+  return (
+    <div ref={line} style={{ ...style, whiteSpace: 'nowrap', overflow: 'hidden', maskImage: fade, WebkitMaskImage: fade }}>
+      {text}
+    </div>
+  )
 }
 
 export function isStarMember(star: unknown): boolean {

@@ -22,7 +22,10 @@ export function PageHeader({ height, title, onBack, titleSize = sp(20), arrowSiz
         <button type="button" aria-label="back" onClick={onBack} style={{ ...BARE_BUTTON, color: '#fff', width: arrowSize, height: arrowSize, flex: '0 0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <VIcon name="arrow_back" size={arrowSize * 0.75} />
         </button>
-        <h1 style={{ ...textStyle('#fff', titleSize, 500), margin: 0, flex: 1, minWidth: 0, textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</h1>
+        {/* A long title takes a second line (the unfollows page's header is taller for it). */}
+        <h1 style={{ ...textStyle('#fff', titleSize, 500), margin: 0, flex: 1, minWidth: 0, textAlign: 'center', lineHeight: 1.15, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          {title}
+        </h1>
         <div style={{ width: arrowSize, flex: '0 0 auto' }} />
       </div>
     </VHeaderBar>

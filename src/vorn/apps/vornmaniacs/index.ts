@@ -1,7 +1,7 @@
 export { ListScroller, easeIn } from './ListScroller'
 export { ManiacItem, type ManiacItemProps } from './ManiacItem'
 export { readManiacRecord, readManiacRecords, readRecords, type ManiacRecord } from './ManiacRecord'
-export { isStarMember, MemberTile, TILE_SHADOW, tileDate, type MemberFace, type MemberTileProps } from './MemberTile'
+export { FadingLine, isStarMember, MemberTile, TILE_SHADOW, tileDate, type MemberFace, type MemberTileProps } from './MemberTile'
 export { PageHeader, type PageHeaderProps } from './PageHeader'
 export { VornManiacs, type VornManiacsProps } from './VornManiacs'
 export { ManiacsMode, VornManiacsController } from './VornManiacsController'
