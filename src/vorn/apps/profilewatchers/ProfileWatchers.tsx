@@ -65,7 +65,7 @@ export const ProfileWatchers = observer(function ProfileWatchers({ onBack, deps 
   const headerHeight = 0.07 * screen.height
   const spacing = w(10)
   const tile = 0.27 * screen.width
-  const sigma = Utils.isTablet({ width: screen.width, height: screen.height }) ? TABLET_BLUR_SIGMA : BLUR_SIGMA
+  const sigma = screen.isTablet ? TABLET_BLUR_SIGMA : BLUR_SIGMA
   const today = d.today()
 
   const unlock = () => {
