@@ -3,6 +3,7 @@ import { MsgTextFormat } from '../../models'
 import { setVLogSink } from '../../utils/log'
 import type { UserController } from '../UserController'
 import { ACK_TIMEOUT, EMIT_FAILED } from './emits'
+import { isLocalNoticeId } from './realtime'
 import { FAST_RECONNECT, startSessionWorld, type SessionWorld } from './sessionWorld.testkit'
 
 let world: SessionWorld
@@ -116,6 +117,15 @@ const EVENT_CASES: Record<string, EventCase> = {
     expect(notice?.formating.toJSON()).toEqual({ color: '#222222', bold: false, italic: true, font: 'RobotoRegular' })
     expect(c.chatRoster).toEqual([])
   } },
+  'each local notice gets an id of its own that no server id can equal': {
+    steps: [['chat_private_message', chatMsg('c1', 'nikos84', 'eleni_k')], ['chat_users_sync', [chatUser('s1', 'nikos84')]], ['chat_user_left', ['s1', { total: 0 }]], ['chat_user_entered', [chatUser('s2', 'nikos84'), { total: 1 }]], ['chat_user_banned', { msgData: { msgId: 'c1', toUser: 'eleni_k' }, username: 'nikos84', mins: 5 }]],
+    announces: 4,
+    check: (c) => {
+      const ids = c.privateChatMessages.slice(1).map((m) => m.msgId)
+      expect(new Set(ids).size).toBe(3)
+      expect(ids.every((id) => isLocalNoticeId(id) && id.includes(' '))).toBe(true)
+    },
+  },
   'chat_banned keeps the list': { steps: [['chat_banned', ['eleni_k', 30]]], announces: 1, check: (c) => expect(c.chatBanList).toEqual(['eleni_k', 30]) },
   'chat_new_reaction sets the reactions of a public message': { steps: [['chat_public_message', chatMsg('c1', 'nikos84', null)], ['chat_new_reaction', ['c1', chatMsg('c1', 'nikos84', null, { reactions: [{ reaction: 'HAHA', cnt: 2 }] })]]], announces: 1, check: (c) => {
     expect(c.publicChatMessages[0].reactions).toEqual([{ reaction: 'HAHA', cnt: 2 }])
