@@ -7,6 +7,17 @@ import { createRealtimeModule } from './realtime'
 import { photoUploadModule } from './photoUpload'
 import { purchasesModule } from './purchases'
 import { createRpcModule } from './rpc'
+import { supportMailModule } from './supportMail'
 
 // Every server the stand-in plays, in the order requests are offered to them.
-export const MODULES: SimModule[] = [createRpcModule(), bucketModule, adsModule, purchasesModule, photoUploadModule, createImagesModule(), createGifsModule(), createRealtimeModule()]
+export const MODULES: SimModule[] = [
+  createRpcModule(),
+  bucketModule,
+  adsModule,
+  purchasesModule,
+  photoUploadModule,
+  supportMailModule,
+  createImagesModule(),
+  createGifsModule(),
+  createRealtimeModule(),
+]
