@@ -1,11 +1,14 @@
 // The image server: "/img/get_user_photo/<id>/?type=thumb|optimized" answers a picture made
-// in code for every photo id of the seeded members, and 404 for any other id.
+// in code for every photo id of the seeded members, "/img/get_chat_file/<id>?type=thumb" one for
+// every picture of the chat's link previews, and 404 for any other id.
 import crypto from 'node:crypto'
 import sharp from 'sharp'
 import type { SimModule } from './module'
 import { worldOf } from './rpc/types'
+import { chatFileIds } from './seed/chat'
 
 const PHOTO_PATH = /^\/img\/get_user_photo\/([^/]+)\/?$/
+const CHAT_FILE_PATH = /^\/img\/get_chat_file\/([^/]+)$/
 const SIZES_PX: Readonly<Record<string, number>> = { thumb: 96, optimized: 480 }
 
 export interface ImagesModule extends SimModule {
@@ -34,7 +37,9 @@ export function createImagesModule(): ImagesModule {
     requests,
     async route(req, res, sim) {
       const url = new URL(req.url ?? '/', 'http://sim')
-      const m = PHOTO_PATH.exec(url.pathname)
+      const photo = PHOTO_PATH.exec(url.pathname)
+      const chatFile = photo ? null : CHAT_FILE_PATH.exec(url.pathname)
+      const m = photo ?? chatFile
       if (!m) return false
       let id: string
       try {
@@ -44,7 +49,8 @@ export function createImagesModule(): ImagesModule {
       }
       const type = url.searchParams.get('type') ?? 'thumb'
       const sizePx = SIZES_PX[type]
-      const known = worldOf(sim.state).members.some((member) => member.photos.some((photo) => photo.id === id))
+      const world = worldOf(sim.state)
+      const known = chatFile ? chatFileIds(world.chat).includes(id) : world.members.some((member) => member.photos.some((p) => p.id === id))
       const status = req.method !== 'GET' ? 405 : !sizePx ? 400 : known ? 200 : 404
       requests.push(`${id} ${type} ${status}`)
       if (status !== 200) {

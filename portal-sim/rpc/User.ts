@@ -66,6 +66,17 @@ export const User: RpcClass = {
     },
     getSessionInfo: ({ member }) => (member ? ok(memberData(member)) : status('no_login')),
     getAccount: ({ member }) => (member ? ok(memberData(member)) : status('no_login')),
+    // {"username", "action": "add" | "remove"}: the member's list of blocked members.
+    manageBlockedUsers: ({ params, member, world }) => {
+      if (!member) return status('no_login')
+      const { username, action } = params
+      if (typeof username !== 'string' || (action !== 'add' && action !== 'remove')) return status('missing_parameters')
+      if (username === member.username || !world.members.some((m) => m.username === username)) return status('user_not_found')
+      const isBlocked = (b: { blocker: string; blocked: string }) => b.blocker === member.username && b.blocked === username
+      if (action === 'remove') world.blocks = world.blocks.filter((b) => !isBlocked(b))
+      else if (!world.blocks.some(isBlocked)) world.blocks.push({ blocker: member.username, blocked: username, since: new Date().toISOString() })
+      return ok()
+    },
     // No session needed: the member has forgotten the password.
     resetPass: ({ params, world, sim }) => resetPass(sim.state, world, params, (line) => sim.log(line)),
   },

@@ -2,6 +2,7 @@
 // The types are the stand-in's own: it plays the server and shares nothing with the app.
 // The world is fixed data (no clock, no random source), so every start sees the same members.
 import blocksData from './blocks.json'
+import { CHAT, type SeedChat } from './chat'
 import followsData from './follows.json'
 import forumData from './forum.json'
 import friendsData from './friends.json'
@@ -146,6 +147,8 @@ export interface World {
   blocks: SeedBlock[]
   zipCodes: SeedZipCode[]
   online: SeedOnline
+  /** The chat room's crowd, accepted links and private histories. */
+  chat: SeedChat
   /** Session key -> username. */
   sessions: Map<string, string>
 }
@@ -178,6 +181,7 @@ export function seedWorld(): World {
     blocks: structuredClone(BLOCKS),
     zipCodes: structuredClone(ZIP_CODES),
     online: structuredClone(ONLINE),
+    chat: structuredClone(CHAT),
     sessions: new Map(),
   }
 }

@@ -5,7 +5,8 @@ import { sp, w } from '../../core'
 import type { ChatMsgData, ChatMsgUserData } from '../../models'
 import { imageServerUrl } from '../../utils/remote'
 import { Utils } from '../../utils/utils'
-import { RemoteImg, VNewAvatar, textStyle } from '../../vwidgets'
+import { RemoteImg } from '../../vwidgets/RemoteImg'
+import { VNewAvatar, textStyle } from '../../vwidgets'
 import { contentOf, isRulesNotice, textLookOf } from './chatMessages'
 
 export const AVATAR_SIZE_W = 50

@@ -163,9 +163,9 @@ describe('server events', () => {
   it('asks for the roster again when the server\'s total differs from the roster', async () => {
     const c = await world.loggedIn('eleni_k')
     world.realtime.push('eleni_k', 'chat_user_entered', [chatUser('s1', 'nikos84'), { total: 5 }])
-    // The sync answers the real room, where nobody is.
+    // The sync answers the real room, where only the seeded crowd sits.
     await vi.waitFor(() => expect(world.realtime.received.map((r) => r.event)).toContain('chat_sync_users'))
-    await vi.waitFor(() => expect(c.chatRoster).toEqual([]))
+    await vi.waitFor(() => expect(c.chatRoster.map((g) => g.user.username)).toEqual(world.realtime.room()))
   })
 
   it('a dropped connection clears the chat flags and comes back with the current session key', async () => {
@@ -209,7 +209,7 @@ describe('emits', () => {
 
   it.each<[string, (c: UserController, cb: (ack: unknown) => void) => void, unknown]>([
     ['chatUserEntered', (c, cb) => c.chatUserEntered(cb), { status: 'auth_success' }],
-    ['chatSyncUsers', (c, cb) => c.chatSyncUsers(cb), []],
+    ['chatSyncUsers', (c, cb) => c.chatSyncUsers(cb), expect.arrayContaining([expect.objectContaining({ id: 'sim-maria_p' })])],
     ['chatGetMessageHistory', (c, cb) => c.chatGetMessageHistory('nikos84', cb), []],
     ['chatReportMessage', (c, cb) => c.chatReportMessage('nothing', cb), { status: 'not_found' }],
     ['sendChatMessage (public)', (c, cb) => c.sendChatMessage('καλησπέρα', null, new MsgTextFormat(), false, cb), { status: 'ok' }],
@@ -246,7 +246,8 @@ describe('emits', () => {
   it('puts the member in the room and back out', async () => {
     const c = await world.loggedIn('eleni_k')
     await call((cb) => c.chatUserEntered(cb))
-    await vi.waitFor(() => expect(c.chatRoster.map((g) => g.user.username)).toEqual(['eleni_k']))
+    await vi.waitFor(() => expect(c.chatRoster.map((g) => g.user.username)).toEqual(world.realtime.room()))
+    expect(world.realtime.room()[0]).toBe('eleni_k')
     await call((cb) => c.sendChatMessage('γεια σας', null, new MsgTextFormat(), false, cb))
     await vi.waitFor(() => expect(c.publicChatMessages.map((m) => m.msg)).toEqual(['γεια σας']))
     c.chatUserLeft(() => {})
