@@ -29,7 +29,8 @@ export const ChatPrivateRoom = observer(function ChatPrivateRoom({ state, height
     return box ? { x: p.x - box.left, y: p.y - box.top } : p
   }
   return (
-    <div ref={root} data-testid="chat-private-room" style={{ position: 'absolute', inset: 0, height, background: '#fff', overflow: 'hidden' }}>
+    // Its own stacking layer: the room list covers the whole view, title bar included.
+    <div ref={root} data-testid="chat-private-room" style={{ position: 'absolute', inset: 0, zIndex: 0, height, background: '#fff', overflow: 'hidden' }}>
       <div style={{ position: 'absolute', top: header, left: 0, right: 0 }}>
         <ChatMessagesList
           state={state.list}

@@ -1,7 +1,7 @@
 // The chat screen's state: the three tabs, the room entry with the rules, the five store
 // subscriptions, leaving the room or only the screen, and the options of messages and members.
 import { makeObservable, observable, reaction, runInAction } from 'mobx'
-import { Timers, h, tr, trHtml, type RouteId } from '../../core'
+import { Latest, Timers, h, tr, trHtml, type RouteId } from '../../core'
 import { isEmitFailure } from '../../controllers/UserController'
 import { ALERT_OK, type AlertAnswer } from '../../managers/AlertManager'
 import { HIDE_CLOSE_BUTTON } from '../../managers/PopupContainerBar'
@@ -39,6 +39,11 @@ export class ChatState {
   /** The route this screen stands on; dialogs above it go before the screen is left. */
   private readonly screenRoute: RouteId
   private rulesRoute: RouteId | null = null
+  /**
+   * Only the latest entry's answer counts: a chat opened before the socket authenticated sends
+   * its entry, then enters again when the authentication comes; two answers would open two alerts.
+   */
+  private readonly entry = new Latest()
 
   constructor(private readonly deps: ChatDeps) {
     this.headerHeight = h(HEADER_HEIGHT_H)
@@ -97,6 +102,7 @@ export class ChatState {
 
   dispose(): void {
     this.isDisposed = true
+    this.entry.invalidate()
     this.disposers.splice(0).forEach((off) => off())
     this.timers.cancelAll()
     this.publicTab.dispose()
@@ -146,8 +152,9 @@ export class ChatState {
       return
     }
     this.setBusy(true)
+    const ticket = this.entry.begin()
     this.user.chatUserEntered((answer) => {
-      if (!this.isDisposed) void this.onEntryAnswer(answer)
+      if (!this.isDisposed && ticket.current) void this.onEntryAnswer(answer)
     })
   }
 

@@ -177,6 +177,15 @@ describe('entering the room', () => {
     expect(screen.queryByTestId('vbusy') !== null).toBe(ack.status !== 'ack_timeout')
   })
 
+  it('opened before the socket authenticated, it enters again then; only the last answer is shown', async () => {
+    const w = await openChat({ script: { chat_user_entered: NEVER } })
+    w.socket.script.chat_user_entered = { status: 'auth_failed' }
+    emit(w.user, 'auth_success', undefined)
+    await flush()
+    expect(emitted('chat_user_entered')).toHaveLength(2)
+    expect(screen.getAllByText((t) => t.includes('η σύνδεση με το Chat απέτυχε'))).toHaveLength(1)
+  })
+
   it('opened while in the room: no rules, no entry, the stores show at once', async () => {
     const w = await openChat({ inRoom: true })
     emit(w.user, 'chat_public_message', serverMsg('c1', 'maria_p', null))
