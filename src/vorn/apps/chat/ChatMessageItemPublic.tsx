@@ -3,10 +3,9 @@
 import { observer } from 'mobx-react-lite'
 import { useRef, type MouseEvent } from 'react'
 import { h, screen, sp, w } from '../../core'
-import { Utils } from '../../utils/utils'
 import { VIcon, css, textStyle, type ScreenPoint } from '../../vwidgets'
 import { isNotice, isRulesNotice } from './chatMessages'
-import { AVATAR_SIZE_W, MessageContent, SenderAvatar, TimeText } from './ChatMessageParts'
+import { AVATAR_SIZE_W, MessageContent, SenderAvatar, Tinted, TimeText } from './ChatMessageParts'
 import { FLASH_FORWARD_MS, FLASH_REVERSE_MS, PULSE_MS, type ChatMessageItemPublicState } from './ChatMessageItemState'
 
 /** The nominal LOVE box: its size enters the content width and the LOVE target point. */
@@ -93,7 +92,7 @@ export const ChatMessageItemPublic = observer(function ChatMessageItemPublic({ s
                 >
                   <span style={textStyle('#fff', sp(13), 400)}>{state.loveCount}</span>
                   <span style={{ width: w(5) }} />
-                  <HeartIcon size={h(LOVE_BOX_H) * 0.7} />
+                  <Tinted name="chat/heartIconChat.png" size={h(LOVE_BOX_H) * 0.7} color="#fff" />
                 </div>
               )}
             </div>
@@ -111,9 +110,3 @@ export const ChatMessageItemPublic = observer(function ChatMessageItemPublic({ s
     </div>
   )
 })
-
-/** The white heart of the LOVE box: the asset tinted white through a mask. */
-function HeartIcon({ size }: { size: number }) {
-  const src = `url("${Utils.getLocalImagePath('chat/heartIconChat.png')}")`
-  return <span aria-hidden style={{ width: size, height: size, background: '#fff', WebkitMaskImage: src, maskImage: src, maskSize: 'contain', maskRepeat: 'no-repeat', maskPosition: 'center', display: 'block' }} />
-}

@@ -107,3 +107,9 @@ export function MessageContent({ msg, maxWidth, align, onPreviewTap }: MessageCo
       return null
   }
 }
+
+/** A one-colour asset drawn in the given colour. */
+export function Tinted({ name, size, color }: { name: string; size: number; color: string }) {
+  const src = `url("${Utils.getLocalImagePath(name)}")`
+  return <span aria-hidden style={{ width: size, height: size, background: color, WebkitMaskImage: src, maskImage: src, maskSize: 'contain', maskRepeat: 'no-repeat', maskPosition: 'center', display: 'block', flex: 'none' }} />
+}

@@ -2,8 +2,8 @@
 import { observer } from 'mobx-react-lite'
 import { sp, tr } from '../../core'
 import type { ChatMsgData } from '../../models'
-import { Utils } from '../../utils/utils'
 import { BARE_BUTTON, VNewAvatar, css, textStyle } from '../../vwidgets'
+import { Tinted } from './ChatMessageParts'
 import { ChatPrivateRoom } from './ChatPrivateRoom'
 import { DELETE_ALL_FROM_ROOMS, type ChatPrivateState, type RoomInfo } from './ChatPrivateState'
 
@@ -86,9 +86,3 @@ const RoomRow = observer(function RoomRow({ room, onOpen, onDelete, onProfile }:
     </div>
   )
 })
-
-/** A one-colour asset drawn in the given colour. */
-export function Tinted({ name, size, color }: { name: string; size: number; color: string }) {
-  const src = `url("${Utils.getLocalImagePath(name)}")`
-  return <span aria-hidden style={{ width: size, height: size, background: color, WebkitMaskImage: src, maskImage: src, maskSize: 'contain', maskRepeat: 'no-repeat', maskPosition: 'center', display: 'block' }} />
-}

@@ -436,6 +436,24 @@ describe('the private rooms', () => {
     expect(chatMessages().every((args) => args[0] === 'γεια σου' && args[1] === 'maria_p')).toBe(true)
   })
 
+  it('reactions go from a chip and from the menu; a partner leaving is no unread message', async () => {
+    const reacted = serverMsg('p1', 'maria_p', 'eleni_k', { reactions: [{ username: 'maria_p', reaction: 'HAHA' }] })
+    const w = await openChat({ inRoom: true, script: { chat_get_message_history: [reacted] } })
+    emit(w.user, 'chat_private_message', reacted)
+    openPrivateTab()
+    act(() => fireEvent.click(within(screen.getByRole('list', { name: 'private rooms' })).getByRole('listitem', { name: 'maria_p' })))
+    await flush()
+    const bubble = screen.getByTestId('private-message').parentElement!.parentElement!
+    act(() => fireEvent.click(within(bubble).getByRole('button', { name: 'Χαχα' })))
+    act(() => fireEvent.click(within(bubble).getByRole('button', { name: 'add reaction' })))
+    act(() => fireEvent.click(within(screen.getByRole('menu', { name: 'reactions' })).getByRole('menuitem', { name: 'Λυπάμαι...' })))
+    expect(emitted('chat_create_reaction').map((e) => e.args)).toEqual([['p1', 'HAHA'], ['p1', 'SAD']])
+    expect(screen.queryByRole('menu')).toBeNull()
+    tap('close room')
+    emit(w.user, 'chat_user_left', ['s-maria_p', { total: 2 }])
+    expect(screen.queryByTestId('private-unread')).toBeNull()
+  })
+
   it('deleting every room is one store change; the tab then says it has none', async () => {
     const partners = ['maria_p', 'katerina_m', 'angeliki_s', 'dimitris_a', 'sofia_l', 'vasilis_p']
     const w = await openChat({ inRoom: true, roster: ['eleni_k', ...partners] })

@@ -176,6 +176,8 @@ export function localNotice(type: NoticeType, message: string, sender: string, r
   m.timestamp = -1
   m.reactions = []
   m.isPresenceNotice = type !== 'notice'
+  // A partner entering or leaving is news, but no message to read: it never counts as unread.
+  m.read = m.isPresenceNotice
   return m
 }
 
