@@ -6,6 +6,7 @@ import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { MODULES } from '../portal-sim/modules'
 import { createRealtimeModule, type RealtimeModule } from '../portal-sim/realtime'
+import { verificationControls } from '../portal-sim/rpc/Verification'
 import { worldOf } from '../portal-sim/rpc/types'
 import { startPortalSim, type PortalSim } from '../portal-sim/server'
 import { Messages } from '../src/vorn/translations'
@@ -87,6 +88,8 @@ async function acceptRules(p: Page): Promise<void> {
 const publicTab = (p: Page) => chat(p).locator('[data-tab="public"]')
 const privateTab = (p: Page) => chat(p).locator('[data-tab="private"]')
 const usersTab = (p: Page) => chat(p).locator('[data-tab="users"]')
+/** A tab's toggle in the header, told by its picture. */
+const tabToggle = (p: Page, tab: 'public' | 'private' | 'users') => chat(p).locator(`header button:has(img[src*="btn_${tab}_"])`)
 const composer = (scope: Locator) => scope.getByRole('textbox', { name: t('chat_text_input_prompt') })
 
 async function write(scope: Locator, text: string): Promise<void> {
@@ -138,7 +141,7 @@ describe('the live chat', () => {
     await settled(p, popup(p, 'ChatMsgOptions'))
     await p.screenshot({ path: screenshotPath('chat-options-message') })
     await popup(p, 'ChatMsgOptions').getByRole('button', { name: 'close' }).click()
-    await chat(p).locator('header').getByRole('button').last().click()
+    await tabToggle(p, 'users').click()
     await usersTab(p).getByRole('listitem', { name: 'maria_p' }).waitFor()
     await usersTab(p).getByRole('textbox').fill('RIA')
     await expect.poll(() => usersTab(p).getByRole('listitem').evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')))).toEqual(['maria_p'])
@@ -172,7 +175,7 @@ describe('the live chat', () => {
     expect(received('chat_report_message', 'eleni_k')).toHaveLength(1)
 
     // From the users tab to maria_p's room: the seeded history, oldest at the top.
-    await chat(p).locator('header').getByRole('button').last().click()
+    await tabToggle(p, 'users').click()
     await usersTab(p).getByRole('listitem', { name: 'maria_p' }).click()
     await popup(p, 'ChatMsgOptions').getByRole('button', { name: t('chat_msg_options_popup_private_chat') }).click()
     const room = privateTab(p).getByTestId('chat-private-room')
@@ -262,12 +265,36 @@ describe('the live chat', () => {
     expect(received('chat_user_left', 'eleni_k').length).toBeGreaterThan(0)
   })
 
-  it('an unverified member is offered the phone verification before writing in public', async () => {
+  it('a number in a message asks for the verification; verified with the stand-in\'s code, the message goes, in public too', async () => {
     const p = await openChatAs('christina_u')
     await acceptRules(p)
+    const text = 'Πάρε με στο 6900000104'
     await write(publicTab(p), 'Γεια σας')
     await alertBox(p).getByText(/επαληθεύοντας τον αριθμό του κινητού σας/).waitFor()
+    await alertBox(p).getByRole('button', { name: 'Άκυρο' }).click()
+
+    await tabToggle(p, 'users').click()
+    await usersTab(p).getByRole('listitem', { name: 'maria_p' }).click()
+    await popup(p, 'ChatMsgOptions').getByRole('button', { name: t('chat_msg_options_popup_private_chat') }).click()
+    const room = privateTab(p).getByTestId('chat-private-room')
+    await write(room, text)
+    await alertBox(p).getByText(/\(6900000104\)/).waitFor()
     await alertBox(p).getByRole('button', { name: 'OK' }).click()
-    await popup(p, 'PhoneVerification').waitFor()
+    const verification = popup(p, 'PhoneVerification')
+    await verification.getByText('306900000104').waitFor()
+    await verification.getByRole('button', { name: t('app_phone_verification_btnContinue') }).click()
+    await verification.getByRole('textbox', { name: 'digit 1' }).click()
+    await p.keyboard.type(verificationControls(sim.ctx).codeFor('christina_u') ?? '')
+    await verification.getByRole('button', { name: t('app_phone_verification_btnContinue') }).click()
+    await verification.getByText(/Τέλεια!/).waitFor()
+    await verification.getByRole('button', { name: t('ok') }).click()
+    await verification.waitFor({ state: 'detached' })
+    expect(worldOf(sim.state).members.find((m) => m.username === 'christina_u')?.phoneVerified).toBe(true)
+
+    await write(room, text)
+    await room.getByText(text).waitFor()
+    await tabToggle(p, 'public').click()
+    await write(publicTab(p), 'Γεια σας')
+    await publicTab(p).getByText('Γεια σας').waitFor()
   })
 })
