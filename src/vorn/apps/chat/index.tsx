@@ -6,6 +6,18 @@ import { ChatUsersSortPopup } from './ChatUsers'
 
 export { Chat, type ChatProps } from './Chat'
 export { portalChatDeps, type ChatDeps } from './chatDeps'
+// The message pieces the messenger draws with as well.
+export { contentOf, sendableText, sharedPhone, statusOf, stripTags, textLookOf, type RichContent, type TextLook } from './chatMessages'
+export { ChatMessageItem, privateBubbleColor, reactionsMenuPosition, type ChatMessageItemProps } from './ChatMessageItem'
+export { ChatMessageItemPublic, loveTargetPoint, type ChatMessageItemPublicProps } from './ChatMessageItemPublic'
+export { ChatMessageItemPublicState, ChatMessageItemState, flashIntensity, interpolateColor } from './ChatMessageItemState'
+export { ChatMessageRow, MessageContent, SenderAvatar, Tinted, TimeText, timeText, type ChatMessageRowProps, type MessageContentProps } from './ChatMessageParts'
+export { ChatMessagesList, type ChatMessagesListProps } from './ChatMessagesList'
+export { ChatMessagesListState, MESSAGES_PER_UPDATE, type ChatMessagesListOptions, type ScrollPort } from './ChatMessagesListState'
+export { ChatMsgOptionsPopup, optionButtons, readOptions, type ChatMsgOptions } from './ChatMsgOptionsPopup'
+export { AnimatedHeart } from './ChatPublic'
+export { HEART_FLIGHT_MS, type HeartAnimation } from './ChatPublicState'
+export { offerPhoneVerification, warnSharedPhone } from './chatSends'
 export {
   CHAT_MODE,
   ChatMsgPopupOptions,
