@@ -1,7 +1,6 @@
 // What the chat reaches of the portal: the session controller, the navigation and its screens,
 // the popups and alerts, the link launcher, the RPC client and the clock. The screen takes the
 // portal's own; tests hand their own pieces.
-import { createElement } from 'react'
 import { clock as sharedClock, type Clock } from '../../../platform/clock'
 import { urlLauncher, type UrlLauncher } from '../../../platform/launcher'
 import { navigation as sharedNavigation, registry, type Navigation } from '../../core'
@@ -11,7 +10,7 @@ import { AlertManager } from '../../managers/AlertManager'
 import { PopupManager } from '../../managers/PopupManager'
 import { RPC_NEW, type RpcReply, type VornClasses, type VornFunction } from '../../net/rpc_new'
 import { Utils } from '../../utils/utils'
-import { EditMode, EditProfile } from '../profile'
+import { EditMode, pushEditProfile } from '../profile'
 
 export interface ChatDeps {
   user: UserController
@@ -39,8 +38,7 @@ export function portalChatDeps(onBack?: () => void): ChatDeps {
     alerts: AlertManager.instance,
     openHome: () => (onBack ? onBack() : nav()?.openHome()),
     openProfile: (username, back) => nav()?.openProfile(username, back),
-    openEditProfile: () =>
-      sharedNavigation.push<string>('EditProfile', (route) => createElement(EditProfile, { isFirst: true, mode: EditMode.BasicProfile, onBack: () => route.close() })),
+    openEditProfile: () => pushEditProfile(true, EditMode.BasicProfile),
     launcher: urlLauncher,
     callRpc: (cls, fn, params) => RPC_NEW.callMethod(cls, fn, params),
     clock: sharedClock,
