@@ -4,7 +4,7 @@
 import fs from 'node:fs'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { MODULES } from '../portal-sim/modules'
+import { createModules } from '../portal-sim/modules'
 import { createRealtimeModule, type RealtimeModule } from '../portal-sim/realtime'
 import { verificationControls } from '../portal-sim/rpc/Verification'
 import { worldOf } from '../portal-sim/rpc/types'
@@ -33,7 +33,7 @@ const t = (key: string): string => {
 beforeAll(async () => {
   appDir = buildAppToTemp()
   realtime = createRealtimeModule()
-  sim = await startPortalSim({ port: 0, modules: MODULES.map((m) => (m.name === 'realtime' ? realtime : m)), log: () => {} })
+  sim = await startPortalSim({ port: 0, modules: createModules().map((m) => (m.name === 'realtime' ? realtime : m)), log: () => {} })
   browser = await launchBrowser()
 })
 
