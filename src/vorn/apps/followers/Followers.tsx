@@ -66,6 +66,8 @@ export class FollowersState {
 
   _onModeChanged(mode: FollowersMode): void {
     runInAction(() => (this.mode = mode))
+    // The other tab's list starts at its top, not at the offset this one was left at.
+    this.controller.scroller.jumpToTop()
     this.toggles.following?.setPressed(mode === FollowersMode.following)
     this.toggles.followers?.setPressed(mode === FollowersMode.followers)
     void this.getData()
