@@ -44,7 +44,7 @@ export function createImagesModule(): ImagesModule {
       }
       const type = url.searchParams.get('type') ?? 'thumb'
       const sizePx = SIZES_PX[type]
-      const known = worldOf(sim.state).members.some((member) => member.photos.includes(id))
+      const known = worldOf(sim.state).members.some((member) => member.photos.some((photo) => photo.id === id))
       const status = req.method !== 'GET' ? 405 : !sizePx ? 400 : known ? 200 : 404
       requests.push(`${id} ${type} ${status}`)
       if (status !== 200) {

@@ -4,7 +4,7 @@
 import type { Server as HttpServer } from 'node:http'
 import { Server, type Socket } from 'socket.io'
 import type { SimContext, SimModule } from './module'
-import { onlineTotals, type SeedMember, type World } from './seed/index'
+import { hasBasicProfile, hasBlocked, memberNamed, onlineTotals, type SeedMember, type World } from './seed/index'
 import { worldOf } from './rpc/types'
 
 /** Server events that Socket.IO itself produces; `push` plays them by their real cause. */
@@ -40,9 +40,12 @@ export interface RealtimeModule extends SimModule {
   connected(): Map<string, number>
   /** Coins that the messenger's "send_message" and a private chat message cost (0: free). */
   setPrice(event: 'send_message' | 'chat_message', coins: number): void
-  /** Bars the member from the chat room for `mins` minutes. */
+  /** Bars the member from the chat room for `mins` minutes (seeded bans start with the server). */
   ban(username: string, mins: number): void
-  /** `username` blocks `blocked`: private messages, messenger messages and gifts from him are refused. */
+  /**
+   * `username` blocks `blocked` in the world (as the seed's blocks do): private messages,
+   * messenger messages and gifts from him are refused.
+   */
   block(username: string, blocked: string): void
 }
 
@@ -57,7 +60,7 @@ function isMap(v: unknown): v is Record<string, unknown> {
 }
 
 function msgUser(m: SeedMember): Record<string, unknown> {
-  return { username: m.username, userId: m.username, level: m.level, photo: m.mainPhoto, gender: m.gender, star: m.star, verified: m.cellPhone !== null, teaser: m.teaser }
+  return { username: m.username, userId: m.username, level: m.level, photo: m.mainPhoto, gender: m.gender, star: m.star, verified: m.phoneVerified, teaser: m.teaser }
 }
 
 export function createRealtimeModule(): RealtimeModule {
@@ -66,8 +69,6 @@ export function createRealtimeModule(): RealtimeModule {
   const prices = { send_message: 0, chat_message: 0 }
   const bans = new Map<string, { until: number; mins: number }>()
   const messages = new Map<string, Stored>()
-  const blocks = new Set<string>()
-  const isBlocked = (from: string, to: string) => blocks.has(`${to}\u0000${from}`)
   let io: Server | null = null
   let sim: SimContext | null = null
   let seq = 0
@@ -76,7 +77,8 @@ export function createRealtimeModule(): RealtimeModule {
     if (!sim) throw new Error('realtime server not attached')
     return worldOf(sim.state)
   }
-  const memberOf = (username: string): SeedMember | undefined => world().members.find((m) => m.username === username)
+  const memberOf = (username: string): SeedMember | undefined => memberNamed(world(), username)
+  const isBlocked = (from: string, to: string) => hasBlocked(world(), to, from)
   const socketsOf = (username: string): Socket[] => [...(io?.sockets.sockets.values() ?? [])].filter((s) => s.data.username === username)
   const roomSockets = (): Socket[] => [...(io?.sockets.sockets.values() ?? [])].filter((s) => s.rooms.has(PUBLIC_ROOM))
   const log = (line: string) => sim?.log(`realtime: ${line}`)
@@ -113,7 +115,7 @@ export function createRealtimeModule(): RealtimeModule {
       chat_user_entered: (_args, ack) => {
         const ban = bans.get(me.username)
         if (ban && ban.until > Date.now()) return ack({ status: 'banned', data: { durMinutes: ban.mins, time: new Date(ban.until).toISOString() } })
-        if (me.gender === 0) return ack({ status: 'no_basic_profile' })
+        if (!hasBasicProfile(me)) return ack({ status: 'no_basic_profile' })
         void s.join(PUBLIC_ROOM)
         ack({ status: 'auth_success' })
         io?.to(PUBLIC_ROOM).emit('chat_user_entered', [chatUserRecord(s), { total: roomSockets().length }])
@@ -218,12 +220,13 @@ export function createRealtimeModule(): RealtimeModule {
         ack({ status: 'ok' })
         for (const r of socketsOf(target.username)) r.emit('new_notification', ['gift_received', { from: me.username, giftId }])
       },
-      chat_refresh_cellphone_validation: (_args, ack) => ack({ status: 'ok', data: { verified: me.cellPhone !== null } }),
+      chat_refresh_cellphone_validation: (_args, ack) => ack({ status: 'ok', data: { verified: me.phoneVerified } }),
     }
   }
 
   function attach(server: HttpServer, ctx: SimContext): void {
     sim = ctx
+    for (const m of world().members) if (m.chatBanMinutes) bans.set(m.username, { until: Date.now() + m.chatBanMinutes * 60_000, mins: m.chatBanMinutes })
     const allowed = ctx.allowedOrigins
     io = new Server(server, {
       cors: { origin: allowed.length ? allowed : /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/ },
@@ -300,7 +303,8 @@ export function createRealtimeModule(): RealtimeModule {
       bans.set(username, { until: Date.now() + mins * 60_000, mins })
     },
     block(username, blocked) {
-      blocks.add(`${username}\u0000${blocked}`)
+      const w = world()
+      if (!hasBlocked(w, username, blocked)) w.blocks.push({ blocker: username, blocked, since: new Date().toISOString() })
     },
     close() {
       const server = io

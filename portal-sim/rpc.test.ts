@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createRpcModule, ok, openSession, RpcError, status, worldOf, type RpcClass } from './rpc'
-import { seedWorld } from './seed/index'
 import { startPortalSim, type PortalSim } from './server'
 
 const Demo: RpcClass = {
@@ -90,25 +89,6 @@ describe('the /api endpoint', () => {
   })
 })
 
-describe('seed data', () => {
-  it('holds unique members and topics whose authors exist', () => {
-    const world = seedWorld()
-    const names = world.members.map((m) => m.username)
-    expect(new Set(names).size).toBe(names.length)
-    const posts = world.topics.flatMap((t) => [t, ...t.replies])
-    expect(new Set(posts.map((p) => p.id)).size).toBe(posts.length)
-    for (const p of posts) expect(names).toContain(p.author)
-    for (const m of world.members) if (m.mainPhoto !== null) expect(m.photos).toContain(m.mainPhoto)
-    for (const r of world.friendRequests) expect(names).toEqual(expect.arrayContaining([r.from, r.to]))
-  })
-
-  it('gives each stand-in its own copy of the world', () => {
-    const a = seedWorld()
-    a.members[0].coins = -1
-    expect(seedWorld().members[0].coins).not.toBe(-1)
-  })
-})
-
 describe('the session\'s friend and online methods', () => {
   async function startAll() {
     sim = await startPortalSim({ modules: [createRpcModule()], log: () => {} })
@@ -116,9 +96,9 @@ describe('the session\'s friend and online methods', () => {
   }
 
   it.each([
-    ['received requests by default', {}, ['nikos84', 'giorgos_t']],
-    ['received requests', { sent: false }, ['nikos84', 'giorgos_t']],
-    ['the member\'s own requests', { sent: true }, ['sofia_l']],
+    ['received requests by default', {}, ['nikos84', 'giorgos_t', 'takis_kr', 'andreas_g']],
+    ['received requests', { sent: false }, ['nikos84', 'giorgos_t', 'takis_kr', 'andreas_g']],
+    ['the member\'s own requests', { sent: true }, ['sofia_l', 'nikos92']],
   ])('getFriendRequests answers the %s', async (_case, params, usernames) => {
     const { s, key } = await startAll()
     const result = (await post(s, request('Vorn.Friends.getFriendRequests', params), { sessionKey: key })).json.result as { status: string; data: Array<Record<string, unknown>> }

@@ -1,10 +1,35 @@
 // The stand-in's demo world, made fresh from the seed files for each stand-in start.
 // The types are the stand-in's own: it plays the server and shares nothing with the app.
+// The world is fixed data (no clock, no random source), so every start sees the same members.
+import blocksData from './blocks.json'
+import followsData from './follows.json'
 import forumData from './forum.json'
 import friendsData from './friends.json'
 import membersData from './members.json'
 import onlineData from './online.json'
 import roomsData from './rooms.json'
+import zipCodesData from './zipcodes.json'
+
+/**
+ * The day the demo world describes: its ages, last logins and "online" flags hold on it.
+ * The server reckons ages from the real date; tests of the seed reckon from this one.
+ */
+export const SEED_DAY = '2026-12-22'
+
+export interface SeedPhoto {
+  id: string
+  uploadedAt: string
+  /** False while the photo waits for a moderator. */
+  approved: boolean
+  /** A photo of the member himself; only such a photo can be the main photo. */
+  personal: boolean
+  width: number
+  height: number
+}
+
+/** Where the member's teaser stands with the moderators. */
+export type TeaserApproval = 'approved' | 'pending' | 'refused'
+const TEASER_APPROVALS: readonly TeaserApproval[] = ['approved', 'pending', 'refused']
 
 export interface SeedMember {
   username: string
@@ -12,6 +37,8 @@ export interface SeedMember {
   password: string
   email: string | null
   cellPhone: string | null
+  /** The number on file was confirmed by SMS code (false also when there is none). */
+  phoneVerified: boolean
   /** 0 unset, 1 man, 2 woman. */
   gender: number
   sexPref: number | null
@@ -23,17 +50,27 @@ export interface SeedMember {
   /** Star membership expiry, or null without one. */
   star: string | null
   popular: number
-  photos: string[]
+  /** Shown online though no client of the member is connected (the demo's crowd). */
+  online: boolean
+  photos: SeedPhoto[]
+  /** The id of an approved personal photo, or null. */
   mainPhoto: string | null
   teaser: string
+  teaserApproval: TeaserApproval
+  /** A `countries.json` id; null (with the three below) for a member without a basic profile. */
   country: number | null
+  /** Country 0 only: the `prefectures.json` id of `zip` (see zipcodes.json). */
   nomos: number | null
+  /** Abroad: the member's city; country 0: the town of `zip`. */
   city: string | null
+  /** Country 0 only: a postal code of zipcodes.json. */
   zip: string | null
   creation: string
   lastLogin: string
   logins: number
   onlineTime: number
+  /** Barred from the chat room for this many minutes from the stand-in's start. */
+  chatBanMinutes?: number
   /** Signed up but never activated with the mailed code. */
   pendingVerification?: boolean
 }
@@ -63,6 +100,33 @@ export interface SeedFriendRequest {
   to: string
 }
 
+/** Two members who are friends; the pair is unordered. */
+export interface SeedFriendship {
+  a: string
+  b: string
+  since: string
+}
+
+export interface SeedFollow {
+  follower: string
+  followee: string
+  since: string
+}
+
+/** `blocker` blocked `blocked`: his messages, gifts and requests to `blocker` are refused. */
+export interface SeedBlock {
+  blocker: string
+  blocked: string
+  since: string
+}
+
+/** A Greek postal code: its `prefectures.json` id and town. */
+export interface SeedZipCode {
+  code: string
+  nomos: number
+  region: string
+}
+
 /** The demo's visitors besides the connected members; a game's count may come as decimal text. */
 export interface SeedOnline {
   site: number
@@ -74,16 +138,30 @@ export interface World {
   members: SeedMember[]
   rooms: SeedRoom[]
   topics: SeedTopic[]
+  friendships: SeedFriendship[]
   friendRequests: SeedFriendRequest[]
+  follows: SeedFollow[]
+  blocks: SeedBlock[]
+  zipCodes: SeedZipCode[]
   online: SeedOnline
   /** Session key -> username. */
   sessions: Map<string, string>
 }
 
-const MEMBERS: SeedMember[] = membersData
+function teaserApproval(value: string): TeaserApproval {
+  const known = TEASER_APPROVALS.find((a) => a === value)
+  if (!known) throw new Error(`seed: unknown teaser approval "${value}"`)
+  return known
+}
+
+const MEMBERS: SeedMember[] = membersData.map((m) => ({ ...m, teaserApproval: teaserApproval(m.teaserApproval) }))
 const ROOMS: SeedRoom[] = roomsData
 const TOPICS: SeedTopic[] = forumData
+const FRIENDSHIPS: SeedFriendship[] = friendsData.friendships
 const FRIEND_REQUESTS: SeedFriendRequest[] = friendsData.requests
+const FOLLOWS: SeedFollow[] = followsData
+const BLOCKS: SeedBlock[] = blocksData
+const ZIP_CODES: SeedZipCode[] = zipCodesData
 const ONLINE: SeedOnline = onlineData
 
 /** A fresh copy: a test that changes its world leaves the next one untouched. */
@@ -92,7 +170,11 @@ export function seedWorld(): World {
     members: structuredClone(MEMBERS),
     rooms: structuredClone(ROOMS),
     topics: structuredClone(TOPICS),
+    friendships: structuredClone(FRIENDSHIPS),
     friendRequests: structuredClone(FRIEND_REQUESTS),
+    follows: structuredClone(FOLLOWS),
+    blocks: structuredClone(BLOCKS),
+    zipCodes: structuredClone(ZIP_CODES),
     online: structuredClone(ONLINE),
     sessions: new Map(),
   }
@@ -107,4 +189,37 @@ export function onlineTotals(world: World, live: { members: number; inChat: numb
   const games = { ...world.online.games }
   const players = Object.values(games).reduce<number>((n, v) => n + Number(v), 0)
   return { online: vorn + players, vorn, chat: world.online.chat + live.inChat, games }
+}
+
+export function memberNamed(world: World, username: string): SeedMember | undefined {
+  return world.members.find((m) => m.username === username)
+}
+
+/** A member has a basic profile once he saved one: a birthday and a country. */
+export function hasBasicProfile(m: SeedMember): boolean {
+  return m.birthday !== null && m.country !== null
+}
+
+/** Whole years from a "YYYY-MM-DD" birthday to the day `on` ("YYYY-MM-DD"). */
+export function ageOn(birthday: string, on: string): number {
+  const [by, bm, bd] = birthday.split('-').map(Number)
+  const [y, m, d] = on.split('-').map(Number)
+  return y - by - (m * 100 + d < bm * 100 + bd ? 1 : 0)
+}
+
+export function friendsOf(world: World, username: string): string[] {
+  return world.friendships.flatMap((f) => (f.a === username ? [f.b] : f.b === username ? [f.a] : []))
+}
+
+export function followersOf(world: World, username: string): string[] {
+  return world.follows.filter((f) => f.followee === username).map((f) => f.follower)
+}
+
+/** The members `username` follows. */
+export function followeesOf(world: World, username: string): string[] {
+  return world.follows.filter((f) => f.follower === username).map((f) => f.followee)
+}
+
+export function hasBlocked(world: World, blocker: string, blocked: string): boolean {
+  return world.blocks.some((b) => b.blocker === blocker && b.blocked === blocked)
 }

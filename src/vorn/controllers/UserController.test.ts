@@ -31,7 +31,7 @@ describe('login', () => {
     expect(await secret('vornUsername')).toBe('eleni_k')
     expect(await secret('vornPassword')).toBeNull()
     expect(await c.vornLoginData()).toEqual({ vornUsername: 'eleni_k' })
-    await vi.waitFor(() => expect(c.friendRequests).toBe(2))
+    await vi.waitFor(() => expect(c.friendRequests).toBe(4))
     expect(logs.join('\n')).not.toContain(c.sessionKey)
   })
 
@@ -137,7 +137,7 @@ describe('logout', () => {
     const c = await world.loggedIn('eleni_k')
     await new Promise<unknown>((resolve) => c.chatUserEntered(resolve))
     expect(c.inChatRoom).toBe(true)
-    await vi.waitFor(() => expect(c.friendRequests).toBe(2))
+    await vi.waitFor(() => expect(c.friendRequests).toBe(4))
     world.realtime.push('eleni_k', 'followers_all_online', { followersOnline: 4 })
     world.realtime.push('eleni_k', 'chat_banned', ['x', 5])
     await vi.waitFor(() => expect(c.chatBanList).toHaveLength(2))
@@ -200,9 +200,9 @@ describe('counters', () => {
   })
 
   it('counts the requests others sent to the member, and 0 when the server refuses', async () => {
-    // The seed holds two requests to eleni_k and one she sent herself.
+    // The seed holds four requests to eleni_k and two she sent herself.
     const c = await world.loggedIn('eleni_k')
-    await vi.waitFor(() => expect(c.friendRequests).toBe(2))
+    await vi.waitFor(() => expect(c.friendRequests).toBe(4))
     world.rpc.script('Vorn.Friends.getFriendRequests', () => status('no_login'))
     const revision = c.revision
     await c.getFriendRequests()

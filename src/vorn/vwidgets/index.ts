@@ -10,6 +10,18 @@ export { VDropdownButton, type VDropdownButtonProps, type VDropdownButtonState, 
 export { VHeaderBar, type VHeaderBarProps } from './VHeaderBar'
 export { ALLOWED_HTML_TAGS, VHtml, htmlToReact, sanitizeHtml, type HtmlRenderOptions, type VHtmlProps } from './VHtml'
 export { VLoading } from './VLoading'
+export { VLottie, type VLottieProps } from './VLottie'
+export {
+  LottieCompositions,
+  LottieController,
+  lottieCompositions,
+  parseLottieComposition,
+  setLottieFetch,
+  type LottieComposition,
+  type LottieFetch,
+  type LottieFrameTarget,
+  type LottieRunResult,
+} from './LottieController'
 export { VMessageListBottomButton, type VMessageListBottomButtonState } from './VMessageListBottomButton'
 export { VNewAvatar, type VNewAvatarProps } from './VNewAvatar'
 export { VOutlinedText, type VOutlinedTextProps } from './VOutlinedText'
