@@ -56,7 +56,7 @@ afterEach(() => {
 })
 
 describe('the portal in the shell', () => {
-  it('shows the loading view, then a home screen from which a member starts each fixture game', async () => {
+  it('shows the loading view, then a home screen from whose games tab a member starts a fixture game', async () => {
     session.logIn('eleni_k')
     session.user.sessionKey = 'key-eleni'
     drawPortal()
@@ -64,8 +64,8 @@ describe('the portal in the shell', () => {
     expect(document.title).toBe('Vorn - Το ελληνικό web meeting point')
     await passStartUp()
     expect(view.queryByTestId('vloading')).not.toBeInTheDocument()
-    for (const name of ['Τάβλι', 'Μπιρίμπα', 'Ξερή']) expect(await view.findByRole('button', { name })).toBeInTheDocument()
-    await userEvent.click(view.getByRole('button', { name: 'Ξερή' }))
+    await userEvent.click(view.getByRole('tab', { name: 'Games' }))
+    await userEvent.click(await view.findByRole('button', { name: 'Ξερή' }))
     await vi.waitFor(() => expect(started).toEqual(['kseri:key-eleni']))
   })
 
