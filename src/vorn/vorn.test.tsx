@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen as view } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen as view } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { readFile } from 'node:fs/promises'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -8,7 +8,7 @@ import { GameController } from './controllers/GameController'
 import { NavigationController } from './controllers/NavigationController'
 import { registerSession, resetPortal, type SessionFixture } from './controllers/portalTestKit'
 import { UserController } from './controllers/UserController'
-import { registry } from './core'
+import { navigation, registry } from './core'
 import { setAssetReader } from './utils/utils'
 import { setVLogSink } from './utils/log'
 import { Vorn } from './vorn'
@@ -50,6 +50,8 @@ beforeEach(async () => {
 })
 afterEach(() => {
   cleanup()
+  // The home route keeps the last root's view; the next test's root sets its own.
+  navigation.setHome(null)
   resetPortal([UserController, GameController, NavigationController])
   setAssetReader()
   setVLogSink()
@@ -67,6 +69,21 @@ describe('the portal in the shell', () => {
     await userEvent.click(view.getByRole('tab', { name: 'Games' }))
     await userEvent.click(await view.findByRole('button', { name: 'Ξερή' }))
     await vi.waitFor(() => expect(started).toEqual(['kseri:key-eleni']))
+  })
+
+  it('opens the side menu by an edge drag during the loading view, and its entries wait for the navigation', async () => {
+    const lines: string[] = []
+    setVLogSink((line) => lines.push(line))
+    drawPortal()
+    const loading = view.getByTestId('vloading')
+    fireEvent.pointerDown(loading, { pointerId: 1, clientX: 4, clientY: 300 })
+    for (const x of [40, 120, 240]) fireEvent.pointerMove(loading, { pointerId: 1, clientX: x, clientY: 300 })
+    fireEvent.pointerUp(loading, { pointerId: 1, clientX: 240, clientY: 300 })
+    expect(view.getByTestId('drawer-username').textContent).toBe('')
+    await userEvent.click(view.getByRole('button', { name: 'Διαχείριση φίλων' }))
+    expect(lines).toContain('VDRAWERSTATE: navigation is not ready yet')
+    await passStartUp()
+    expect(view.getByRole('tablist')).toBeInTheDocument()
   })
 
   it('the coin store over a game is opened from a game and closed by the shell’s callback', async () => {
