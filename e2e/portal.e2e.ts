@@ -8,14 +8,11 @@ import type { Browser, Frame, Page, Route } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { worldOf } from '../portal-sim/rpc/types'
 import type { PortalSim } from '../portal-sim/server'
-import { Messages } from '../src/vorn/translations'
-import { launchBrowser, phonePage, screenshotPath } from './browser'
-import { buildAppToTemp, openInstalledApp, startAppStack, startSim, type AppStack } from './stack'
+import { launchBrowser, screenshotPath } from './browser'
+import { fillLogin, gameFrame, home, loginScreen, openPortal, t, waitForHome, waitForLoginScreen } from './portalPage'
+import { buildAppToTemp, startSim, type AppStack } from './stack'
 
-const CONSENT_STORED = JSON.stringify({ choice: 'acceptAll', controllerId: 'c-e2e', tcString: 'CPe2e' })
 const MEMBER = { username: 'nikos84', password: 'nikos-demo-1' }
-/** The loading view stays about 3 s (1 s, the start-up steps, then 2 s); this bounds each wait for it. */
-const PORTAL_READY_MS = 8000
 
 type Outcome = { result?: unknown; error?: string }
 
@@ -24,12 +21,6 @@ let app: AppStack
 let browser: Browser
 let appDir: string
 let page: Page
-
-const t = (key: string): string => {
-  const text = Messages.keys.el_GR[key]
-  if (text === undefined) throw new Error(`no text for ${key}`)
-  return text
-}
 
 beforeAll(async () => {
   appDir = buildAppToTemp()
@@ -48,58 +39,20 @@ afterAll(async () => {
   if (appDir) fs.rmSync(appDir, { recursive: true, force: true })
 })
 
-/** A fresh device (its own data folder) and a fresh browser profile: a newcomer. */
 async function openApp(): Promise<Page> {
-  app = await startAppStack(appDir, sim)
-  page = await phonePage(browser)
-  await page.addInitScript((stored) => {
-    if (window === window.top) localStorage.setItem('vorn.consent', stored)
-  }, CONSENT_STORED)
-  await openInstalledApp(page, app.host)
+  ;({ app, page } = await openPortal(browser, appDir, sim))
   return page
 }
 
-const home = (p: Page) => p.locator('[data-screen="Home"]')
-const loginScreen = (p: Page) => p.locator('[data-screen="Login"]')
-
-async function waitForHome(p: Page): Promise<void> {
-  await home(p).waitFor({ timeout: PORTAL_READY_MS })
-}
-
-/** The login screen slides in from the right; the looks are taken once it stands. */
-async function waitForLoginScreen(p: Page): Promise<void> {
-  await p.getByLabel(t('app_login_label_username')).waitFor()
-  await p.waitForFunction(() => document.querySelector('[data-screen="Login"]')?.getBoundingClientRect().left === 0)
-  await p.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0))
-}
-
-async function fillLogin(p: Page, identifier: string, password: string): Promise<void> {
-  await p.getByLabel(t('app_login_label_username')).fill(identifier)
-  await p.getByLabel(t('app_login_label_password'), { exact: true }).fill(password)
-  await p.getByRole('button', { name: t('app_login_btn_login'), exact: true }).click()
-}
-
-const openChatFromHome = (p: Page) => home(p).getByRole('button', { name: t('comms_area_button_chat_title') }).click()
+const openChatFromHome = (p: Page) => home(p).getByRole('tab', { name: 'Chat' }).click()
+/** The member's avatar in the home header, where a guest has the login icon. */
+const memberAvatar = (p: Page) => home(p).getByRole('banner').getByTestId('vnewavatar')
 
 /** The member's latest session on the stand-in. */
 function sessionKeyOf(username: string): string {
   const keys = [...worldOf(sim.state).sessions].filter(([, name]) => name === username).map(([key]) => key)
   expect(keys.length).toBeGreaterThan(0)
   return keys[keys.length - 1]
-}
-
-/** The installed game the shell serves from its loopback server (not the stand-in, not the app). */
-async function gameFrame(p: Page): Promise<Frame> {
-  const deadline = Date.now() + 15_000
-  for (;;) {
-    const frame = p.frames().find((f) => /^http:\/\/127\.0\.0\.1:\d+\/index\.html$/.test(f.url()) && !f.url().startsWith(app.host.origin))
-    if (frame) {
-      await frame.waitForFunction(() => (window as unknown as { __results?: { initialized?: unknown } }).__results?.initialized !== undefined)
-      return frame
-    }
-    if (Date.now() > deadline) throw new Error('the game frame did not load')
-    await p.waitForTimeout(50)
-  }
 }
 
 function gameCall(frame: Frame, service: string, args: unknown[]): Promise<Outcome> {
@@ -134,10 +87,7 @@ describe('portal', () => {
     // About 3 s: 1 s to the start-up steps, then 2 s after them.
     expect(Date.now() - shownAt).toBeGreaterThan(1500)
     await p.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0))
-    await home(p).getByRole('list').getByRole('button').first().waitFor()
     await p.screenshot({ path: screenshotPath('portal-home-guest') })
-    // The catalogue's title carries markup of its own, drawn as such.
-    expect(await home(p).getByRole('heading', { level: 2 }).innerText()).toBe('Multiplayer\nπαιχνίδια')
 
     // Logged out, the gate opens the login screen; closing it returns to home with nothing opened.
     await openChatFromHome(p)
@@ -163,14 +113,15 @@ describe('portal', () => {
     await p.locator('[data-screen="Chat"]').waitFor()
     expect(await loginScreen(p).count()).toBe(0)
 
-    // Back home as a member, and start biriba from its list.
+    // Back home as a member, and start biriba from the catalogue.
     await p.locator('[data-screen="Chat"]').getByRole('button', { name: 'back' }).click()
     await p.locator('[data-screen="Chat"]').waitFor({ state: 'detached' })
-    await home(p).getByText(MEMBER.username).waitFor()
+    await memberAvatar(p).waitFor()
     await p.screenshot({ path: screenshotPath('portal-home-member') })
     const sessionKey = sessionKeyOf(MEMBER.username)
-    await home(p).getByRole('button', { name: 'Μπιρίμπα' }).click()
-    const frame = await gameFrame(p)
+    await home(p).getByRole('tab', { name: 'Games' }).click()
+    await p.locator('[data-screen="MultiplayerGames"]').getByRole('button', { name: 'Μπιρίμπα' }).click()
+    const frame = await gameFrame(p, app.host.origin)
     expect(await frame.evaluate(() => (window as unknown as { __results: { sessionKey: Outcome } }).__results.sessionKey)).toEqual({ result: sessionKey })
     expect(await gameCall(frame, 'GetVornSessionKey', [])).toEqual({ result: sessionKey })
 
@@ -196,7 +147,7 @@ describe('portal', () => {
     await frame.locator('#exit').click()
     await p.getByTestId('vloading').waitFor()
     await waitForHome(p)
-    await home(p).getByText(MEMBER.username).waitFor()
+    await memberAvatar(p).waitFor()
   })
 
   it('a stored session survives a reload of the page', async () => {
@@ -206,12 +157,12 @@ describe('portal', () => {
     await waitForLoginScreen(p)
     await fillLogin(p, MEMBER.username, MEMBER.password)
     await loginScreen(p).waitFor({ state: 'detached' })
-    await home(p).getByText(MEMBER.username).waitFor()
+    await memberAvatar(p).waitFor()
 
     await p.reload()
     await p.getByTestId('vloading').waitFor()
     await waitForHome(p)
-    await home(p).getByText(MEMBER.username).waitFor()
+    await memberAvatar(p).waitFor()
     // The gate now lets the member through without the login screen.
     await openChatFromHome(p)
     await p.locator('[data-screen="Chat"]').waitFor()

@@ -11,6 +11,9 @@ import sirv from 'sirv'
 import type { Page } from 'playwright-core'
 import { REPO_ROOT, startDeviceHost, type DeviceHost } from '../device/host'
 import { bucketControls, type BucketControls } from '../portal-sim/bucket'
+import { createModules } from '../portal-sim/modules'
+import type { RealtimeModule } from '../portal-sim/realtime'
+import type { RpcModule } from '../portal-sim/rpc'
 import { startPortalSim, type PortalSim } from '../portal-sim/server'
 
 /** Builds the app once into a fresh temporary folder (never the shared dist/). */
@@ -86,6 +89,13 @@ export async function startShellStack(): Promise<ShellStack> {
 /** The stand-in portal (API, ads and purchase credits, content bucket), once per test file. */
 export function startSim(): Promise<PortalSim> {
   return startPortalSim({ port: 0, log: () => {} })
+}
+
+/** The stand-in with its realtime server's test controls (pushes of server events). */
+export async function startSimWithControls(): Promise<{ sim: PortalSim; realtime: RealtimeModule; rpc: RpcModule }> {
+  const { modules, realtime, rpc } = createModules()
+  const sim = await startPortalSim({ port: 0, log: () => {}, modules })
+  return { sim, realtime, rpc }
 }
 
 export interface AppStack {

@@ -2,10 +2,16 @@ import type { SimModule } from './module'
 import { adsModule } from './ads'
 import { bucketModule } from './bucket'
 import { createImagesModule } from './images'
-import { createRealtimeModule } from './realtime'
+import { createRealtimeModule, type RealtimeModule } from './realtime'
 import { photoUploadModule } from './photoUpload'
 import { purchasesModule } from './purchases'
-import { createRpcModule } from './rpc'
+import { createRpcModule, type RpcModule } from './rpc'
 
-// Every server the stand-in plays, in the order requests are offered to them.
-export const MODULES: SimModule[] = [createRpcModule(), bucketModule, adsModule, purchasesModule, photoUploadModule, createImagesModule(), createRealtimeModule()]
+/** Every server the stand-in plays, in the order requests are offered to them, made afresh. */
+export function createModules(): { modules: SimModule[]; rpc: RpcModule; realtime: RealtimeModule } {
+  const rpc = createRpcModule()
+  const realtime = createRealtimeModule()
+  return { modules: [rpc, bucketModule, adsModule, purchasesModule, photoUploadModule, createImagesModule(), realtime], rpc, realtime }
+}
+
+export const MODULES: SimModule[] = createModules().modules

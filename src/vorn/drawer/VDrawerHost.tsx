@@ -3,7 +3,7 @@
 // what the member sees), and is closed by a tap on the barrier or by the menu itself. The menu is
 // built when it starts to show and dropped once it has slid out, so each opening makes it anew.
 import { observer } from 'mobx-react-lite'
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react'
+import { Fragment, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react'
 import { useTimers } from '../core'
 import { drawerWidth } from './VDrawer'
 
@@ -40,17 +40,27 @@ export const VDrawerHost = observer(function VDrawerHost({ isOpen, setOpen, canE
   const [dragX, setDragX] = useState<number | null>(null)
   const track = useRef<Track | null>(null)
   const swallowClick = useRef(false)
+  // Each opening gets a menu of its own, even one that starts while the last is still sliding out.
+  const [opening, setOpening] = useState(0)
+  const isShowing = useRef(isOpen)
   const width = drawerWidth()
 
+  const startShowing = () => {
+    timers.cancel('drawerUnmount')
+    if (!isShowing.current) setOpening((n) => n + 1)
+    isShowing.current = true
+    setMounted(true)
+  }
+
   const slideOut = () => {
+    isShowing.current = false
     setExtended(false)
     timers.set('drawerUnmount', DRAWER_SLIDE_MS, () => setMounted(false))
   }
 
   useEffect(() => {
     if (isOpen) {
-      timers.cancel('drawerUnmount')
-      setMounted(true)
+      startShowing()
       // One frame at the closed position first, so the slide-in is drawn.
       timers.set('drawerExtend', 16, () => setExtended(true))
     } else {
@@ -80,8 +90,7 @@ export const VDrawerHost = observer(function VDrawerHost({ isOpen, setOpen, canE
       }
       if (dx <= DRAG_SLOP_PX) return
       t.isDragging = true
-      timers.cancel('drawerUnmount')
-      setMounted(true)
+      startShowing()
     }
     setDragX(Math.max(0, Math.min(width, dx)))
   }
@@ -144,7 +153,7 @@ export const VDrawerHost = observer(function VDrawerHost({ isOpen, setOpen, canE
               boxShadow: shown > 0 ? '2px 0 12px rgba(0, 0, 0, 0.4)' : 'none',
             }}
           >
-            {drawer(() => setOpen(false))}
+            <Fragment key={opening}>{drawer(() => setOpen(false))}</Fragment>
           </aside>
         </div>
       )}

@@ -283,6 +283,15 @@ describe('the slot', () => {
     await vi.waitFor(() => expect(view.queryByTestId('vdrawer')).toBeNull())
   })
 
+  it('makes a new menu for an opening that starts while the last one slides out', async () => {
+    render(<Slot />)
+    drag(5, 300)
+    await userEvent.click(view.getByTestId('drawer-barrier'))
+    drag(5, 300)
+    expect(view.getByTestId('vdrawer')).toBeInTheDocument()
+    expect(lines.filter((l) => l === 'VDRAWERSTATE: drawer initState')).toHaveLength(2)
+  })
+
   it.each([
     ['a drag that starts away from the edge', 120, true],
     ['an edge drag while another screen covers the scaffold', 5, false],
