@@ -99,6 +99,8 @@ describe('portal', () => {
     await expect(home(p).isVisible()).resolves.toBe(true)
 
     // Through the gate again: a wrong password, the busy layer, then the member's login opens the chat.
+    // The refused gate left the chat tab highlighted, where a tap does nothing: home first.
+    await home(p).getByRole('tab', { name: 'Home' }).click()
     await openChatFromHome(p)
     await waitForLoginScreen(p)
     await fillLogin(p, MEMBER.username, 'wrong')
