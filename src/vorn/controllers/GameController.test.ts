@@ -6,7 +6,7 @@ import { setVLogSink } from '../utils/log'
 import { GameController, recordRecentGame } from './GameController'
 import { portalScreens } from '../routes'
 import { NavigationController } from './NavigationController'
-import { registerSession, resetPortal, type SessionFixture } from './portalTestKit'
+import { registerSession, resetPortal, type SessionFixture } from './portal.testkit'
 import { UserController, type RecentGame } from './UserController'
 
 const list = (...entries: Array<[string, number]>): RecentGame[] => entries.map(([gameId, order]) => ({ gameId, order }))

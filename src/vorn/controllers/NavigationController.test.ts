@@ -13,7 +13,7 @@ import { ManiacsMode, VornManiacsController } from '../apps/vornmaniacs'
 import { HOME_ROUTE_NAME, navigation, notices, registry } from '../core'
 import { portalScreens } from '../routes'
 import { NavigationController } from './NavigationController'
-import { registerSession, resetPortal, type SessionFixture } from './portalTestKit'
+import { registerSession, resetPortal, type SessionFixture } from './portal.testkit'
 import { UserController } from './UserController'
 
 const TYPES = [

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, status, worldOf } from '../../../portal-sim/rpc'
 import { setVLogSink } from '../utils/log'
-import { startSessionWorld, type SessionWorld } from './user/testSession'
+import { startSessionWorld, type SessionWorld } from './user/sessionWorld.testkit'
 
 let world: SessionWorld
 let logs: string[]

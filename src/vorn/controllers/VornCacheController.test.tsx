@@ -1,6 +1,6 @@
 import { render, screen as dom, waitFor } from '@testing-library/react'
 import { describe, expect, it } from 'vitest'
-import { useImageCacheFixture } from './imageCacheFixture'
+import { useImageCacheFixture } from './imageCache.testkit'
 import { VornCacheController } from './VornCacheController'
 
 const fx = useImageCacheFixture()

@@ -127,6 +127,8 @@ describe('placeholders', () => {
   ['app_vornmaniacs_vornLevel_mine', ['level']],
   ['app_vornmaniacs_vornpoints_mine', ['points']],
   ['app_report_user_popup_question1', ['username']],
+  ['app_activitypoints_log_type_login', ['points', 'date']],
+  ['app_activitypoints_log_type_coins_usage', ['points', 'date']],
   ])('%s holds the placeholders its callers fill', (key, names) => {
     const found = placeholdersOf(text(key))
     for (const name of names) expect(found).toContain(name)
@@ -138,6 +140,15 @@ describe('placeholders', () => {
     const unknown = TEXT_KEYS.flatMap((k) => placeholdersOf(scanned(k)).filter((n) => !PLACEHOLDER_NAMES.has(n)).map((n) => `${k}: @${n}`))
     expect(unknown).toEqual([])
     expect(text('app_signup_alert_weak_password')).toContain('!, @, #')
+  })
+
+  it('holds the counts of the table: 170 texts with placeholders, every name used, @username in 64, 41 with line breaks, 67 with HTML', () => {
+    const texts = TEXT_KEYS.map((k) => table[k].replace(SUPPORT.supportEmail, ''))
+    expect(texts.filter((t) => placeholdersOf(t).length > 0)).toHaveLength(170)
+    expect(new Set(texts.flatMap(placeholdersOf))).toEqual(PLACEHOLDER_NAMES)
+    expect(texts.filter((t) => placeholdersOf(t).includes('username'))).toHaveLength(64)
+    expect(texts.filter((t) => t.includes('\n'))).toHaveLength(41)
+    expect(texts.filter((t) => /<(b|br|a|u|p|span)[\s>\/]/.test(t))).toHaveLength(67)
   })
 
   it('never puts two placeholders in one text where one name begins with the other', () => {
@@ -230,8 +241,8 @@ describe('support addresses come from the settings', () => {
     },
   )
 
-  it('links the configured support site, escaped for markup', () => {
-    expect(text('app_sms_activation_disclaimer')).toContain('<a href="https://help.example.test">')
+  it('names the configured support site in its "#" link, escaped for markup', () => {
+    expect(text('app_sms_activation_disclaimer')).toContain('<a href="#">https://help.example.test</a>')
     const hostile = elGrTexts({ supportEmail: 'x@y', supportSiteUrl: 'https://a.test/"><script>' })
     expect(hostile['app_sms_activation_disclaimer']).not.toContain('<script>')
   })
@@ -251,5 +262,10 @@ describe('texts of note', () => {
     expect(text('loggedin_area_title')).toBe('<b>Προφίλ</b><br>& ρυθμίσεις')
     expect(text('app_login_alert_retryVerification_text').startsWith('<p ')).toBe(true)
     expect(text('banned')).toBe('Σου έχει επιβληθεί ban για <b>@minutesBan</b> λεπτά')
+
+    // The screen decides what a tap on an in-text link does.
+    const targets = TEXT_KEYS.flatMap((k) => [...table[k].matchAll(/href=["']([^"']*)["']/g)].map((m) => m[1]))
+    expect(targets.length).toBeGreaterThan(0)
+    expect(new Set(targets)).toEqual(new Set(['#']))
   })
 })

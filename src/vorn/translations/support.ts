@@ -7,7 +7,8 @@ export interface SupportAddresses {
 }
 
 // The site address goes into HTML that the screens render, so it is escaped like any other
-// value placed in markup; the e-mail texts are plain text and keep the address as it is.
+// value placed in markup; the e-mail texts are plain text and keep the address as it is. Like
+// every in-text link of the table the link points to "#": the screen decides what a tap opens.
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
@@ -28,6 +29,6 @@ export function supportTexts({ supportEmail, supportSiteUrl }: SupportAddresses)
     popup_review_dislike_sent_error: contactError,
     app_sms_activation_disclaimer:
       `Η αποστολή του SMS είναι δωρεάν. Ο αριθμός σας χρησιμοποιείται μόνο για την ενεργοποίηση του λογαριασμού σας. ` +
-      `Για οποιαδήποτε απορία επισκεφθείτε το <a href="${site}">${site}</a>`,
+      `Για οποιαδήποτε απορία επισκεφθείτε το <a href="#">${site}</a>`,
   } as const
 }

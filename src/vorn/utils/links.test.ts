@@ -29,7 +29,8 @@ describe('parseLinks', () => {
     ['172.16-31', 'http://172.20.1.1', 'http://172.20.1.1'],
     ['capitals in the host', 'http://Vorn.gr', 'http://Vorn.gr'],
     ['capitals in the scheme', 'HTTP://vorn.gr', 'HTTP://vorn.gr'],
-    ['ftp is not a link', 'ftp://files.vorn.gr/a', 'ftp://files.vorn.gr/a'],
+    ['capitals in the ftp scheme', 'FTP://files.vorn.gr', 'FTP://files.vorn.gr'],
+    ['ftp on a private address', 'ftp://192.168.1.1/x', 'ftp://192.168.1.1/x'],
     ['javascript: is not a link', 'javascript:alert(1)//http:', 'javascript:alert(1)//http:'],
     ['a one-letter TLD', 'http://vorn.g', 'http://vorn.g'],
     ['a host without a dot', 'http://localhost/x', 'http://localhost/x'],
@@ -41,6 +42,9 @@ describe('parseLinks', () => {
 
   it.each([
     ['a public IPv4 address with a port', 'http://8.8.8.8:8080/dns', ' [http://8.8.8.8:8080/dns] '],
+    ['an ftp address', 'δες ftp://files.vorn.gr/a.zip τώρα', 'δες  [ftp://files.vorn.gr/a.zip]  τώρα'],
+    ['ftp with user, password and port', 'ftp://me:pw@8.8.4.4:21', ' [ftp://me:pw@8.8.4.4:21] '],
+    ['a scheme glued to the end of a word', 'xftp://a.gr', 'x [ftp://a.gr] '],
     ['a three-digit last octet', 'http://1.2.3.123/x', ' [http://1.2.3.123/x] '],
     ['user and password', 'https://me:pw@vorn.gr/a', ' [https://me:pw@vorn.gr/a] '],
     ['an "@" in the path', 'http://vorn.gr/a@b', ' [http://vorn.gr/a@b] '],
@@ -61,7 +65,7 @@ describe('parseLinks', () => {
     const pieces = parseLinks(hostile)
     expect(pieces[0]).toEqual(text('<img src=x onerror=alert(1)>  '))
     expect(pieces[1]).toEqual(link('http://vorn.gr/"><script>alert(1)</script>'))
-    expect(pieces.filter((p) => p.kind === 'link').every((p) => p.kind === 'link' && /^https?:\/\//.test(p.url))).toBe(true)
+    expect(pieces.filter((p) => p.kind === 'link').every((p) => p.kind === 'link' && /^(https?|ftp):\/\//.test(p.url))).toBe(true)
   })
 
   it.each([
@@ -90,11 +94,11 @@ describe('parseLinks', () => {
   })
 })
 
-// The portal's own pattern, http and https only, as an oracle on short texts. It is exact
-// except for IPv4 hosts (it links a prefix such as "1.2.3.12" of "1.2.3.123"), which the
-// generator below cannot produce.
+// The portal's own pattern, as an oracle on short texts. It is exact except for IPv4 hosts
+// (it links a prefix such as "1.2.3.12" of "1.2.3.123"), which the generator below cannot
+// produce.
 const PATTERN =
-  /(?:(?:https?):\/\/)(?:\S+(?::\S*)?@)?(?:(?!(?:10|127)(?:\.\d{1,3}){3})(?!(?:169\.254|192\.168)(?:\.\d{1,3}){2})(?!172\.(?:1[6-9]|2\d|3[0-1])(?:\.\d{1,3}){2})(?:[1-9]\d?|1\d\d|2[01]\d|22[0-3])(?:\.(?:1?\d{1,2}|2[0-4]\d|25[0-5])){2}(?:\.(?:[1-9]\d?|1\d\d|2[0-4]\d|25[0-4]))|(?:(?:[a-z\u00a1-\uffff0-9]-*)*[a-z\u00a1-\uffff0-9]+)(?:\.(?:[a-z\u00a1-\uffff0-9]-*)*[a-z\u00a1-\uffff0-9]+)*(?:\.(?:[a-z\u00a1-\uffff]{2,}))\.?)(?::\d{2,5})?(?:[/?#]\S*)?/g
+  /(?:(?:https?|ftp):\/\/)(?:\S+(?::\S*)?@)?(?:(?!(?:10|127)(?:\.\d{1,3}){3})(?!(?:169\.254|192\.168)(?:\.\d{1,3}){2})(?!172\.(?:1[6-9]|2\d|3[0-1])(?:\.\d{1,3}){2})(?:[1-9]\d?|1\d\d|2[01]\d|22[0-3])(?:\.(?:1?\d{1,2}|2[0-4]\d|25[0-5])){2}(?:\.(?:[1-9]\d?|1\d\d|2[0-4]\d|25[0-4]))|(?:(?:[a-z\u00a1-\uffff0-9]-*)*[a-z\u00a1-\uffff0-9]+)(?:\.(?:[a-z\u00a1-\uffff0-9]-*)*[a-z\u00a1-\uffff0-9]+)*(?:\.(?:[a-z\u00a1-\uffff]{2,}))\.?)(?::\d{2,5})?(?:[/?#]\S*)?/g
 
 function oracle(input: string): string {
   return input.replace(PATTERN, (m) => ` [${m}] `)
@@ -102,7 +106,7 @@ function oracle(input: string): string {
 
 describe('agreement with the portal pattern', () => {
   it('gives the same links on generated texts', () => {
-    const parts = ['http://', 'https://', 'a', 'gr', 'ελ', 'B', '-', '.', '@', ':', ':80', '/', '?', '#', ' ', '1', ',', 'x.y']
+    const parts = ['http://', 'https://', 'ftp://', 'a', 'gr', 'ελ', 'B', '-', '.', '@', ':', ':80', '/', '?', '#', ' ', '1', ',', 'x.y']
     let seed = 7
     const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31)
     for (let n = 0; n < 3000; n++) {

@@ -1,5 +1,5 @@
 // Link pieces as React elements: the text stays text (React escapes it), and only the
-// http(s) addresses the scanner accepted become anchors.
+// addresses the scanner accepted (http, https, ftp) become anchors.
 import type { CSSProperties, MouseEvent, ReactNode } from 'react'
 import type { LinkPiece } from './links'
 

@@ -8,6 +8,8 @@ import { createElement } from 'react'
 export const ALLOWED_HTML_TAGS = ['b', 'strong', 'i', 'em', 'u', 'br', 'p', 'a', 'span', 'div'] as const
 const ALLOWED_ATTRS = ['href']
 const SAFE_LINK = /^(https?:|mailto:|tel:)/i
+// The translation table's in-text links: the screen decides what a tap does.
+const IN_TEXT_LINK = '#'
 
 /** The checked markup: only the allowed tags, only `href` attributes. */
 export function sanitizeHtml(html: string): string {
@@ -15,8 +17,13 @@ export function sanitizeHtml(html: string): string {
 }
 
 export interface HtmlRenderOptions {
-  /** Called instead of following a link (the URL launcher); without it a link opens a new tab. */
-  onLinkTap?: (href: string) => void
+  /**
+   * Called instead of following a link. `href` is the link's target: the translation table's
+   * in-text links all point to "#", and the screen tells them apart by the link's text and its
+   * index among the text's links (0 for the first). Without it an address opens a new tab and a
+   * "#" link does nothing.
+   */
+  onLinkTap?: (href: string, text: string, index: number) => void
   linkStyle?: CSSProperties
 }
 
@@ -25,28 +32,43 @@ export function htmlToReact(html: string, options: HtmlRenderOptions = {}): Reac
   const clean = sanitizeHtml(html)
   // A detached document: parsing here runs no script and loads nothing.
   const doc = new DOMParser().parseFromString(`<body>${clean}</body>`, 'text/html')
-  return Array.from(doc.body.childNodes, (node, i) => toReact(node, `${i}`, options))
+  const walk: Walk = { options, links: 0 }
+  return Array.from(doc.body.childNodes, (node, i) => toReact(node, `${i}`, walk))
 }
 
-function toReact(node: Node, key: string, options: HtmlRenderOptions): ReactNode {
+interface Walk {
+  options: HtmlRenderOptions
+  /** Links met so far, in document order: the next link's index. */
+  links: number
+}
+
+function toReact(node: Node, key: string, walk: Walk): ReactNode {
   if (node.nodeType === Node.TEXT_NODE) return node.textContent
   if (!(node instanceof Element)) return null
   const tag = node.tagName.toLowerCase()
   if (!(ALLOWED_HTML_TAGS as readonly string[]).includes(tag)) return null
   if (tag === 'br') return createElement('br', { key })
-  const children = Array.from(node.childNodes, (child, i) => toReact(child, `${key}.${i}`, options))
-  if (tag === 'a') {
-    const href = node.getAttribute('href') ?? ''
-    if (!SAFE_LINK.test(href)) return createElement('span', { key }, ...children)
-    const onClick = options.onLinkTap
+  const index = tag === 'a' ? walk.links++ : -1
+  const children = Array.from(node.childNodes, (child, i) => toReact(child, `${key}.${i}`, walk))
+  if (tag === 'a') return linkElement(node, key, index, children, walk.options)
+  return createElement(tag, { key, style: tag === 'p' ? { margin: 0 } : undefined }, ...children)
+}
+
+function linkElement(node: Element, key: string, index: number, children: ReactNode[], { onLinkTap, linkStyle }: HtmlRenderOptions): ReactNode {
+  const href = node.getAttribute('href') ?? ''
+  // A "#" link is never followed: it would only move the app's own address.
+  const isInText = href === IN_TEXT_LINK
+  if (!isInText && !SAFE_LINK.test(href)) return createElement('span', { key }, ...children)
+  const text = node.textContent ?? ''
+  const onClick =
+    isInText || onLinkTap
       ? (event: MouseEvent<HTMLAnchorElement>) => {
           event.preventDefault()
-          options.onLinkTap?.(href)
+          onLinkTap?.(href, text, index)
         }
       : undefined
-    return createElement('a', { key, href, target: '_blank', rel: 'noopener noreferrer', style: options.linkStyle, onClick }, ...children)
-  }
-  return createElement(tag, { key, style: tag === 'p' ? { margin: 0 } : undefined }, ...children)
+  const opens = isInText ? {} : { target: '_blank', rel: 'noopener noreferrer' }
+  return createElement('a', { key, href, ...opens, style: linkStyle, onClick }, ...children)
 }
 
 export interface VHtmlProps extends HtmlRenderOptions {

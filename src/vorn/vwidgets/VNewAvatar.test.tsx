@@ -3,7 +3,7 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { registry } from '../core'
-import { useImageCacheFixture } from '../controllers/imageCacheFixture'
+import { useImageCacheFixture } from '../controllers/imageCache.testkit'
 import { VornCacheController } from '../controllers/VornCacheController'
 import { VNewAvatar } from './VNewAvatar'
 

@@ -33,7 +33,28 @@ describe('VHtml', () => {
     const onLinkTap = vi.fn()
     render(<>{htmlToReact('<a href="https://vorn.gr/x">x</a>', { onLinkTap })}</>)
     fireEvent.click(screen.getByRole('link'))
-    expect(onLinkTap).toHaveBeenCalledWith('https://vorn.gr/x')
+    expect(onLinkTap).toHaveBeenCalledWith('https://vorn.gr/x', 'x', 0)
+  })
+
+  it('hands a tap on a "#" link to the screen with its text and index, and keeps other schemes refused', () => {
+    const html =
+      "<b>1.</b> Δες το <a href='#'>Chat</a>, τις <u><a href='#'>Συζητήσεις</a></u>, " +
+      "<a href='ftp://files.vorn.gr/a'>ftp</a>, <a href='data:text/html,x'>data</a> και <a href='vbscript:x'>vb</a>"
+    const onLinkTap = vi.fn()
+    render(<VHtml html={html} onLinkTap={onLinkTap} />)
+    fireEvent.click(screen.getByRole('link', { name: 'Συζητήσεις' }))
+    fireEvent.click(screen.getByRole('link', { name: 'Chat' }))
+    expect(onLinkTap.mock.calls).toEqual([['#', 'Συζητήσεις', 1], ['#', 'Chat', 0]])
+    for (const refused of ['ftp', 'data', 'vb']) expect(screen.getByText(refused).tagName).toBe('SPAN')
+    expect(screen.getAllByRole('link')).toHaveLength(2)
+  })
+
+  it('follows no "#" link when the screen gives no handler', () => {
+    const before = window.location.href
+    render(<VHtml html={"<a href='#'>Chat</a>"} />)
+    const link = screen.getByRole('link', { name: 'Chat' })
+    expect(fireEvent.click(link)).toBe(false) // default prevented
+    expect(window.location.href).toBe(before)
   })
 })
 

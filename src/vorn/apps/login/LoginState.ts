@@ -4,7 +4,7 @@
 import { makeObservable, observable, runInAction } from 'mobx'
 import { config } from '../../../config'
 import { signIn as sharedSignIn, type FacebookLoginResult, type GoogleAccount, type GoogleSignIn, type SignIn } from '../../../platform/signin'
-import { navigation as sharedNavigation, tr, type Navigation, type RouteHandle } from '../../core'
+import { escapeHtml, navigation as sharedNavigation, tr, type Navigation, type RouteHandle } from '../../core'
 import type { UserController } from '../../controllers/UserController'
 import { AlertManager, ALERT_CANCEL, ALERT_OK, type AlertAnswer, type PromptAnswer } from '../../managers/AlertManager'
 import { PopupManager } from '../../managers/PopupManager'
@@ -44,7 +44,6 @@ const LOGIN_ALERTS: Readonly<Record<string, string>> = {
   missing_parameters: 'app_login_error_missing_parameters',
   invalid_password: 'app_login_invalid_password',
 }
-const NO_USER_FIELDS = new Set(['username', 'email', 'cellPhone'])
 
 /** Single sign-on refusals that end with an alert. */
 const SSO_ALERTS: Readonly<Record<string, string>> = {
@@ -65,6 +64,18 @@ interface Provider {
   promptKey: string
   /** Sends the sign-on request with the chosen user name (null for none). */
   send: (username: string | null) => Promise<RpcReply>
+}
+
+/**
+ * The refusal of an unknown login: the text of "app_login_no_user_" + the answer's field. A field
+ * the table has no text for shows the composed key, and as it holds the server's text it is
+ * escaped before it reaches the HTML alert.
+ */
+function noUserText(field: unknown): string {
+  const fieldText = typeof field === 'string' || typeof field === 'number' || typeof field === 'boolean' ? String(field) : ''
+  const key = `app_login_no_user_${fieldText}`
+  const text = tr(key)
+  return text === key ? escapeHtml(key) : text
 }
 
 function describe(err: unknown): string {
@@ -213,11 +224,7 @@ export class LoginState {
     if (!reply || typeof status !== 'string' || isRequestFailure(reply)) return this.alert(tr(UNEXPECTED))
     if (status === 'ok') return this.close('ok')
     if (status === 'pending_verification') return this.askActivationAccount()
-    if (status === 'no_user_found') {
-      const field = dataOf(reply)?.loginField
-      // Only the fields the table knows; anything else gets the general text.
-      return this.alert(tr(`app_login_no_user_${typeof field === 'string' && NO_USER_FIELDS.has(field) ? field : ''}`))
-    }
+    if (status === 'no_user_found') return this.alert(noUserText(dataOf(reply)?.loginField))
     const key = LOGIN_ALERTS[status]
     if (key) this.alert(tr(key))
   }
@@ -444,7 +451,8 @@ export class LoginState {
     if (this.isClosed) return
     if (status === 'ok') return this.close('ok')
     this.setBusy(false)
-    // A refused key stays silent; a key that never came, or a check that never answered, is an error.
-    if (status === null || status === 'error' || isRequestFailure({ status })) this.alert(tr(UNEXPECTED))
+    // A check the server answered, "error" included, stays silent; a key that never came, or a
+    // check that never answered, is an error.
+    if (status === null || isRequestFailure({ status })) this.alert(tr(UNEXPECTED))
   }
 }

@@ -7,7 +7,7 @@ import { ok, status, worldOf } from '../../../../portal-sim/rpc'
 import { sentActivationCode } from '../../../../portal-sim/rpc/Sso'
 import { SIM_ACCOUNTS, simulatedSignIn, type SignIn } from '../../../platform/signin'
 import { UserController } from '../../controllers/UserController'
-import { startSessionWorld, type SessionWorld } from '../../controllers/user/testSession'
+import { startSessionWorld, type SessionWorld } from '../../controllers/user/sessionWorld.testkit'
 import { navigation, Navigator, registry, tr } from '../../core'
 import { installSignupPopups } from '../signup'
 import { Login } from './index'
@@ -123,7 +123,7 @@ describe('password login', () => {
     ['"missing_parameters"', () => status('missing_parameters'), 'app_login_error_missing_parameters'],
     ['"no_user_found" for an e-mail', () => status('no_user_found', { loginField: 'email' }), 'app_login_no_user_email'],
     ['"no_user_found" without data', () => status('no_user_found'), 'app_login_no_user_'],
-    ['"no_user_found" naming an unknown field', () => status('no_user_found', { loginField: '<b>x</b>' }), 'app_login_no_user_'],
+    ['"no_user_found" naming a field without a text shows the composed key', () => status('no_user_found', { loginField: 'phone' }), 'app_login_no_user_phone'],
     ['a status the screen does not know', () => status('error'), null],
   ])('%s', async (_case, answer, key) => {
     world.rpc.script('Vorn.User.login', answer)
@@ -135,6 +135,14 @@ describe('password login', () => {
     expect(busyLayer()).toBeNull()
     expect(screen.getByLabelText(ID_LABEL)).toHaveValue('eleni_k')
     expect(user.isLoggedIn).toBe(false)
+  })
+
+  it("shows a field name that holds markup as plain text in the composed key", async () => {
+    world.rpc.script('Vorn.User.login', () => status('no_user_found', { loginField: '<b>x</b>' }))
+    void Login.push()
+    await typeAndLogin('eleni_k', 'whatever')
+    const message = await screen.findByText('app_login_no_user_<b>x</b>')
+    expect(message.closest('[role="dialog"]')?.querySelector('b')).toBeNull()
   })
 
   it('refuses a wrong password of a seeded member', async () => {
@@ -298,6 +306,22 @@ describe('single sign-on', () => {
     await p.pick(SIM_ACCOUNTS[0])
     expect(await screen.findByText(text())).toBeInTheDocument()
     expect(busyLayer()).toBeNull()
+    expect(user.isLoggedIn).toBe(false)
+  })
+
+  it('a session check answered "error" after the sign-on shows nothing and leaves the screen idle', async () => {
+    world.rpc.script('Vorn.User.SSO', () => ok({ sessionKey: 'k'.repeat(32) }))
+    const checked = vi.fn(() => status('error'))
+    world.rpc.script('Vorn.User.getSessionInfo', checked)
+    const p = providers()
+    void Login.push(navigation, { signIn: p.signIn })
+    await loginForm()
+    await userEvent.click(googleButton())
+    await p.pick(SIM_ACCOUNTS[0])
+    await waitFor(() => expect(checked).toHaveBeenCalled())
+    await waitFor(() => expect(busyLayer()).toBeNull())
+    expect(dialogs()).toHaveLength(0)
+    expect(loginScreen()).not.toBeNull()
     expect(user.isLoggedIn).toBe(false)
   })
 

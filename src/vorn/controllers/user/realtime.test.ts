@@ -3,7 +3,7 @@ import { MsgTextFormat } from '../../models'
 import { setVLogSink } from '../../utils/log'
 import type { UserController } from '../UserController'
 import { ACK_TIMEOUT, EMIT_FAILED } from './emits'
-import { FAST_RECONNECT, startSessionWorld, type SessionWorld } from './testSession'
+import { FAST_RECONNECT, startSessionWorld, type SessionWorld } from './sessionWorld.testkit'
 
 let world: SessionWorld
 /** What the pacing manager was handed (the Star expiry), for the cases that set one. */

@@ -3,9 +3,38 @@
 import { runInAction } from 'mobx'
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client'
 import { tr } from '../../core'
-import { ChatGroupedUser, ChatMsgData, ChatMsgUserData, ChatUserData, DEFAULT_FONT, MsgTextFormat } from '../../models'
+import { ChatGroupedUser, ChatMsgData, ChatMsgUserData, ChatUserData, DEFAULT_FONT, MsgTextFormat, type UserInfo } from '../../models'
 import { vLog } from '../../utils/log'
-import type { UserController } from '../UserController'
+
+/**
+ * What the server events read and change: the session controller's realtime state. Named here
+ * rather than imported, so that the controller and its event handlers do not import each other.
+ */
+export interface RealtimeState {
+  userInfo: UserInfo
+  unreadMessages: number
+  unreadNotifications: number
+  messengerMessages: Record<string, unknown>[]
+  liveNotificationsQueue: Array<{ name: string; data: unknown }>
+  onlineFriends: Record<string, unknown>[]
+  chatUsers: unknown[] | null
+  chatRoster: ChatGroupedUser[]
+  publicChatMessages: ChatMsgData[]
+  privateChatMessages: ChatMsgData[]
+  privateMessagesByUser: Map<string, ChatMsgData[]>
+  chatBanList: unknown[]
+  socketAuthenticated: boolean
+  followersOnline: number
+  friendRequests: number
+  inChatRoom: boolean
+  onlineCounter: Record<string, unknown> | null
+  /** The interstitial pacing, told of Star changes. */
+  vornAdsManager: { updateUserInfo(userInfo: UserInfo): void } | null
+  /** Runs a change and announces it as one whole-controller change. */
+  update(change?: () => void): void
+  groupPrivateMessagesPerUsername(): void
+  chatSyncUsers(callback: (ack: unknown) => void): void
+}
 
 export const EVENT_NAMES = [
   'connect', 'connect_error', 'connect_timeout', 'error', 'disconnect', 'reconnect', 'reconnect_attempt',
@@ -151,7 +180,7 @@ const FAILURE_TEXT: Partial<Record<RealtimeEvent, string>> = {
  * effect where it fails (changes made before stay) and is logged; it never throws into the
  * socket client.
  */
-export function dispatchEvent(c: UserController, event: RealtimeEvent, payload: unknown): void {
+export function dispatchEvent(c: RealtimeState, event: RealtimeEvent, payload: unknown): void {
   if (NO_ACTION.has(event)) return
   const run = () => applyEvent(c, event, payload)
   try {
@@ -162,13 +191,13 @@ export function dispatchEvent(c: UserController, event: RealtimeEvent, payload: 
   }
 }
 
-function rosterCheck(c: UserController, totals: unknown): void {
+function rosterCheck(c: RealtimeState, totals: unknown): void {
   const total = int(map(totals, 'the totals').total, 'total')
   const held = c.chatRoster.reduce((n, g) => n + g.sockets.length, 0)
   if (held !== total) c.chatSyncUsers(() => {})
 }
 
-function applyNotification(c: UserController, code: unknown, data: unknown): void {
+function applyNotification(c: RealtimeState, code: unknown, data: unknown): void {
   const u = c.userInfo
   switch (code) {
     case 'points_change':
@@ -197,7 +226,7 @@ function applyNotification(c: UserController, code: unknown, data: unknown): voi
   }
 }
 
-function applyEvent(c: UserController, event: RealtimeEvent, payload: unknown): void {
+function applyEvent(c: RealtimeState, event: RealtimeEvent, payload: unknown): void {
   const me = c.userInfo.username
   switch (event) {
     case 'connect':
@@ -335,7 +364,7 @@ function applyEvent(c: UserController, event: RealtimeEvent, payload: unknown): 
   }
 }
 
-function applyBan(c: UserController, payload: Record<string, unknown>): void {
+function applyBan(c: RealtimeState, payload: Record<string, unknown>): void {
   const msgData = map(payload.msgData, 'msgData')
   const msgId = text(msgData.msgId, 'msgId')
   const name = text(payload.username, 'username')

@@ -3,7 +3,7 @@
 export const FEED_TEXTS = {
   "feed_item_title_points_change": "Activity Points",
   "feed_item_title_coins_change_add": "Προσθήκη Vorn Coins",
-  "feed_item_title_coins_change_remove": "Χρήση Vorn Coins",
+  "feed_item_title_coins_change_remove": "Αφαίρεση Vorn Coins",
   "feed_item_title_star_renew": "Ανανέωση Star συνδρομής",
   "feed_item_title_level_up": "Level Up!",
   "feed_item_title_banned": "Ban στο chat",
@@ -29,7 +29,7 @@ export const FEED_TEXTS = {
   "feed_code_points_change_reason_forum_post": " αποστολή νέου θέματος στις Συζητήσεις",
   "feed_code_points_change_reason_forum_reply": " απάντηση σε θέμα στις Συζητήσεις",
   "feed_code_points_change_reason_friend_invitation": " πρόσκληση φίλου",
-  "feed_code_points_change_reason_chat": " συμμετοχή στο Chat",
+  "feed_code_points_change_reason_chat": "σύνδεση στο chat.",
   "feed_code_points_change_reason_photo_comment": " σχόλιο σε φωτογραφία μέλους",
   "feed_code_points_change_reason_star_day": " ημέρα Star συνδρομής",
   "feed_code_points_change_reason_coins_usage": " χρήση Vorn Coins",

@@ -73,7 +73,7 @@ export const FORUM_TEXTS = {
   "app_forum_not_found": "Δεν βρέθηκε.",
   "app_forum_parent_locked": "Το θέμα είναι κλειδωμένο και δεν δέχεται απαντήσεις.",
   "app_forum_access_denied": "Δεν έχετε πρόσβαση σε αυτή την ενέργεια.",
-  "app_forum_time_limit": "Δοκιμάσατε να στείλετε πολύ σύντομα. Δοκιμάστε ξανά σε λίγο.",
+  "app_forum_time_limit": "Δοκιμάσατε να στείλετε πολύ σύντομα.\nΔοκιμάστε ξανά σε @mins λεπτά.",
   "app_forum_has_sticky": "Έχετε ήδη ένα θέμα καρφιτσωμένο.",
   "app_forum_need_coins": "Χρειάζεστε Vorn Coins για αυτή την ενέργεια.",
   "app_forum_no_coins": "Δεν έχετε αρκετά Vorn Coins.",
