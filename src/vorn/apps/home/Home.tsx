@@ -80,7 +80,7 @@ export class HomeState implements HomeHost {
     this.timers = deps.timers ?? new Timers()
     this.readCatalogue = deps.readCatalogue ?? (() => Utils.readLocalData('multigames.json'))
     this.featuredGameId = deps.featuredGameId ?? config.featuredGameId
-    makeObservable(this, { isDropdownShown: observable, dropdownPosition: observableRef })
+    makeObservable(this, { isDropdownShown: observable, dropdownPosition: observableRef, column: observableRef })
   }
 
   /** The root registers it before it shows this screen; looked up when needed. */
@@ -91,7 +91,8 @@ export class HomeState implements HomeHost {
   initState(): void {
     Utils.vLog(this, `unreadNotifications: ${this.userCtrl.unreadNotifications}`)
     Utils.vLog(this, `friendRequests: ${this.userCtrl.friendRequests}`)
-    this.column = buildHomeColumn(this)
+    const column = buildHomeColumn(this)
+    runInAction(() => (this.column = column))
     if (this.deps.loadIconDurations !== false) {
       void loadIconDuration(this._messengerLottieController, Utils.getLocalLottiePath(HEADER_ICONS.messenger))
       void loadIconDuration(this._notificationsLottieController, Utils.getLocalLottiePath(HEADER_ICONS.notifications))

@@ -19,7 +19,7 @@ import { portalScreens } from '../../routes'
 import { setVLogSink } from '../../utils/log'
 import { Utils } from '../../utils/utils'
 import { LottieController, setLottieFetch } from '../../vwidgets/LottieController'
-import { HomeState, HomeView, REVIEW_DELAY_MS, DROPDOWN_HIDE_MS } from './Home'
+import { Home, HomeState, HomeView, REVIEW_DELAY_MS, DROPDOWN_HIDE_MS } from './Home'
 import { LottieCycles, type LottieLegs } from './HomeLottieIcon'
 
 const LOTTIE_ROOT = path.resolve('build_config/assets/vorn_assets/lottie')
@@ -340,6 +340,18 @@ describe('the news banner', () => {
     await act(() => state.onNewsBanner())
     expect(topName()).toBe('MULTIPLAYER')
     expect(started).toEqual([])
+  })
+})
+
+describe('the column', () => {
+  it('holds its eleven entries once the screen has started, the spacers under the header and the bar', async () => {
+    act(() => navigation.setHome(<Home deps={{ timers: new Timers(() => clock) }} />))
+    await tick()
+    const entries = [...document.querySelectorAll('[data-screen="Home"] > div:first-child > div')]
+    expect(entries).toHaveLength(11)
+    expect((entries[0].firstElementChild as HTMLElement).style.height).toBe('50px')
+    expect((entries[10].firstElementChild as HTMLElement).style.height).toBe('55px')
+    act(() => navigation.setHome(null))
   })
 })
 
