@@ -249,6 +249,8 @@ describe('the bottom bar', () => {
 
   it('opens each tab’s screen and highlights it, follows the system back, and keeps a refused gate’s tab', async () => {
     const p = await openApp()
+    // Without a bottom inset the bar is exactly its 55 width units high.
+    expect((await home(p).getByRole('tablist').boundingBox())?.height).toBe(55)
     // A guest at the forum's gate: the login screen, refused; the tab stays highlighted.
     await tab(p, 'Forum').click()
     await waitForLoginScreen(p)
@@ -308,5 +310,7 @@ describe('the multiplayer catalogue', () => {
     expect(await badgeOf('Ξερή').innerText()).toBe('23')
     expect(await badgeOf('Ντάμα').count()).toBe(0)
     await p.screenshot({ path: screenshotPath('catalogue') })
+    await catalogue.getByRole('button', { name: t('app_multiplayer_playMoreGames') }).scrollIntoViewIfNeeded()
+    await p.screenshot({ path: screenshotPath('catalogue-bottom') })
   })
 })

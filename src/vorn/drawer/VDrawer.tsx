@@ -22,7 +22,7 @@ import { Utils } from '../utils/utils'
 import { VGlobals } from '../utils/vglobals'
 import { VButtonBase } from '../vwidgets/VButtonBase'
 import { VHeaderBar } from '../vwidgets/VHeaderBar'
-import { VNewAvatar } from '../vwidgets/VNewAvatar'
+import { avatarImageId, VNewAvatar } from '../vwidgets/VNewAvatar'
 import { BARE_BUTTON, css, textStyle } from '../vwidgets/vstyle'
 import { openSupportPage, type SupportPage } from './supportPages'
 
@@ -30,12 +30,6 @@ const ORANGE: readonly [number, number] = [0xfff9ba00, 0xffff8f00]
 
 function describe(err: unknown): string {
   return err instanceof Error ? err.message : String(err)
-}
-
-function imageIdText(id: unknown): string | null {
-  if (typeof id === 'string' && id !== '') return id
-  if (typeof id === 'number') return String(id)
-  return null
 }
 
 /** The consent dialog is reopened only through a service that offers it. */
@@ -309,7 +303,7 @@ function AvatarBlock({ state, user, isStar, onTap }: { state: VDrawerState; user
       <span style={{ width, boxSizing: 'border-box', borderRadius: w(20), background: css(0xff484a6d), display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${w(10)}px ${w(8)}px` }}>
         <VNewAvatar
           gender={user.gender}
-          imageId={imageIdText(user.image_id)}
+          imageId={avatarImageId(user.image_id)}
           level={user.level}
           starExpiry={isStar ? user.star : null}
           size={0.8 * width}

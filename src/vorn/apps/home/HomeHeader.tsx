@@ -5,7 +5,7 @@ import { tr, w } from '../../core'
 import { Utils } from '../../utils/utils'
 import { VHeaderBar } from '../../vwidgets/VHeaderBar'
 import { VIcon } from '../../vwidgets/icons'
-import { VNewAvatar } from '../../vwidgets/VNewAvatar'
+import { avatarImageId, VNewAvatar } from '../../vwidgets/VNewAvatar'
 import { BARE_BUTTON } from '../../vwidgets/vstyle'
 import { Login } from '../login'
 import type { HomeState } from './Home'
@@ -20,12 +20,6 @@ export const HEADER_ICONS = {
   messenger: 'home/messenger.json',
 } as const
 
-function imageIdText(id: unknown): string | null {
-  if (typeof id === 'string' && id !== '') return id
-  if (typeof id === 'number') return String(id)
-  return null
-}
-
 export const HomeHeader = observer(function HomeHeader({ state }: { state: HomeState }) {
   const user = state.userCtrl
   const side = { width: w(SIDE_WIDTH_W), display: 'flex', alignItems: 'center', gap: w(6) } as const
@@ -36,7 +30,7 @@ export const HomeHeader = observer(function HomeHeader({ state }: { state: HomeS
           {user.isLoggedIn ? (
             <VNewAvatar
               gender={user.userInfo.gender}
-              imageId={imageIdText(user.mainPhotoId)}
+              imageId={avatarImageId(user.mainPhotoId)}
               level={user.userInfo.level}
               starExpiry={user.userInfo.star}
               size={0.9 * state.headerHeight}

@@ -166,6 +166,12 @@ function CategoryArea({ state, category, games, width }: CategoryAreaProps) {
   )
 }
 
+/** A word too long for the tile is drawn smaller rather than broken or spilled onto the next tile. */
+function wordFontSize(word: string, tile: number): number {
+  // About 0.56 em per letter of the portal's sans-serif at weight 500.
+  return Math.min(sp(11), Math.max(sp(8), tile / (word.length * 0.56)))
+}
+
 /** `_getGameItem`: the picture, the online badge above it, the name broken only between words. */
 function GameItem({ state, game, size }: { state: MultiplayerGamesState; game: MultiGameInfo; size: number }) {
   const players = state.playersOf(game)
@@ -193,7 +199,7 @@ function GameItem({ state, game, size }: { state: MultiplayerGamesState; game: M
       />
       <span style={{ width: size, display: 'flex', flexWrap: 'wrap', justifyContent: 'center', marginTop: w(4) }}>
         {nameWords(game.name).map((word, i) => (
-          <span key={i} style={{ ...textStyle('#000', sp(11), 500), textAlign: 'center', marginRight: w(2) }}>
+          <span key={i} style={{ ...textStyle('#000', wordFontSize(word, size), 500), textAlign: 'center', marginRight: w(2), whiteSpace: 'nowrap' }}>
             {word}
           </span>
         ))}
