@@ -8,4 +8,6 @@ export interface Area {
   /** Serves a request of the host's own http server; answers true when it handled it. */
   route?: (req: IncomingMessage, res: ServerResponse, ctx: HandlerContext) => boolean | Promise<boolean>
   close?: AreaCloser
+  /** Removes what a killed host of this area left half-written; runs at start, before serving. */
+  recover?: (dataDir: string) => Promise<void>
 }

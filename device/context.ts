@@ -12,6 +12,13 @@ export interface HandlerContext {
   emit<E extends EventName>(event: E, data: ChannelEvents[E]): void
   /** Long-lived state of the areas (the game server, the database), keyed by area. */
   state: Map<string, unknown>
+  limits: HostLimits
+}
+
+/** Settings of the host itself, fixed at its start. */
+export interface HostLimits {
+  /** Bytes of a game build the loopback server holds in memory; the rest is read from the disk. */
+  gameMemoryBytes: number
 }
 
 export type Handler<K extends OpName> = (args: unknown, ctx: HandlerContext) => Promise<OpResult<K>>

@@ -7,8 +7,10 @@ import sirv from 'sirv'
 import { CHANNEL_TOKEN_PARAM } from '../src/platform/channel/protocol'
 import type { Area } from './area'
 import { attachChannel } from './channel'
-import type { HandlerContext, HandlerTable } from './context'
+import type { HandlerContext, HandlerTable, HostLimits } from './context'
 import { AREAS } from './handlers'
+import { recoverWork } from './recovery'
+import { DEFAULT_GAME_MEMORY_BYTES } from './handlers/gameSite'
 
 const HERE = path.dirname(fileURLToPath(import.meta.url))
 export const REPO_ROOT = path.resolve(HERE, '..')
@@ -25,6 +27,7 @@ export interface DeviceHostOptions {
   settings?: Record<string, unknown>
   areas?: Area[]
   log?: (line: string) => void
+  limits?: Partial<HostLimits>
 }
 
 export interface DeviceHost {
@@ -53,6 +56,9 @@ export async function startDeviceHost(opts: DeviceHostOptions): Promise<DeviceHo
   const appDir = opts.appDir === undefined ? path.join(REPO_ROOT, 'dist') : opts.appDir
   const areas = opts.areas ?? AREAS
   fs.mkdirSync(dataDir, { recursive: true })
+  // What a killed host left half-done is finished or undone before anything is served.
+  await recoverWork(dataDir, log)
+  for (const area of areas) await area.recover?.(dataDir)
   const token = crypto.randomBytes(32).toString('hex')
 
   const handlers: HandlerTable = {}
@@ -105,7 +111,7 @@ export async function startDeviceHost(opts: DeviceHostOptions): Promise<DeviceHo
     origin,
     token,
     handlers,
-    ctx: { dataDir, assetsDir, hostOrigin: origin, state },
+    ctx: { dataDir, assetsDir, hostOrigin: origin, state, limits: { gameMemoryBytes: DEFAULT_GAME_MEMORY_BYTES, ...opts.limits } },
     log,
   })
   const ctx = channel.ctx

@@ -1,6 +1,7 @@
 import type { SimModule } from './module'
 import { adsModule } from './ads'
 import { bucketModule } from './bucket'
+import { createGifsModule } from './gifs'
 import { createImagesModule } from './images'
 import { createRealtimeModule, type RealtimeModule } from './realtime'
 import { photoUploadModule } from './photoUpload'
@@ -11,7 +12,7 @@ import { createRpcModule, type RpcModule } from './rpc'
 export function createModules(): { modules: SimModule[]; rpc: RpcModule; realtime: RealtimeModule } {
   const rpc = createRpcModule()
   const realtime = createRealtimeModule()
-  return { modules: [rpc, bucketModule, adsModule, purchasesModule, photoUploadModule, createImagesModule(), realtime], rpc, realtime }
+  return { modules: [rpc, bucketModule, adsModule, purchasesModule, photoUploadModule, createImagesModule(), createGifsModule(), realtime], rpc, realtime }
 }
 
 export const MODULES: SimModule[] = createModules().modules

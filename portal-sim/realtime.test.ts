@@ -39,7 +39,7 @@ describe('realtime answers from the seeded world', () => {
     ['a number on file that is not verified', 'christina_u', ['chat_refresh_cellphone_validation'], { status: 'ok', data: { verified: false } }],
     ['a verified number', 'eleni_k', ['chat_refresh_cellphone_validation'], { status: 'ok', data: { verified: true } }],
     ['a member whom eleni_k blocked, writing to her', 'dionysis_l', ['send_message', 'eleni_k', 'γεια', null, false], { status: 'blocked_user' }],
-    ['a member whom eleni_k blocked, sending her a gift', 'dionysis_l', ['send_gift', 'eleni_k', 1, true], { status: 'blocked_user' }],
+    ['a member whom eleni_k blocked, sending her a gift', 'dionysis_l', ['send_gift', 'eleni_k', 'rose', true], { status: 'blocked_user' }],
   ])('%s: %s', async (_case, username, [event, ...args], expected) => {
     const socket = await connectAs(username)
     expect(await socket.timeout(2000).emitWithAck(event, ...args)).toEqual(expected)

@@ -6,12 +6,11 @@ import { Server, type Socket } from 'socket.io'
 import type { SimContext, SimModule } from './module'
 import { hasBasicProfile, hasBlocked, memberNamed, onlineTotals, type SeedMember, type World } from './seed/index'
 import { worldOf } from './rpc/types'
+import { giftCoins } from './seed/gifts'
 
 /** Server events that Socket.IO itself produces; `push` plays them by their real cause. */
 const RESERVED = new Set(['connect', 'connect_error', 'disconnect'])
 const PUBLIC_ROOM = 'public_chat'
-/** What a gift costs by id; an unknown id is refused. */
-const GIFT_COINS: Readonly<Record<string, number>> = { '1': 10, '2': 25, '3': 50 }
 const PHONE = /(?:\+30\s?)?69\d{8}/
 const LINK = /https?:\/\/\S+/i
 
@@ -212,7 +211,8 @@ export function createRealtimeModule(): RealtimeModule {
       },
       send_gift: ([toUsername, giftId, useCoins], ack) => {
         const target = typeof toUsername === 'string' ? memberOf(toUsername) : undefined
-        const cost = GIFT_COINS[String(giftId)]
+        // Priced from the catalogue that Misc.getGifts answers; an unknown id is refused.
+        const cost = giftCoins(String(giftId))
         if (!target || cost === undefined) return ack({ status: 'error' })
         if (isBlocked(me.username, target.username)) return ack({ status: 'blocked_user' })
         const unpaid = charge(me, cost, useCoins, 'gift')

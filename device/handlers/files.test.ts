@@ -38,6 +38,24 @@ describe('files', () => {
     expect(fs.readFileSync(path.join(t.dataDir, 'm.json'), 'utf8')).toBe('new')
   })
 
+  it('puts a folder in place of another or of none, and refuses a missing one', async () => {
+    const c = t.client
+    const at = (rel: string) => path.join(t.dataDir, rel)
+    for (const [rel, text] of [['g/index.html', 'old'], ['g/only-old.txt', 'x'], ['new_g/index.html', 'new'], ['new_h/index.html', 'h']]) {
+      fs.mkdirSync(path.dirname(at(rel)), { recursive: true })
+      fs.writeFileSync(at(rel), text)
+    }
+    await c.request('files.replaceDir', { from: 'new_g', to: 'g' })
+    await c.request('files.replaceDir', { from: 'new_h', to: 'h' })
+    expect(fs.readdirSync(at('g'))).toEqual(['index.html'])
+    expect(fs.readFileSync(at('g/index.html'), 'utf8')).toBe('new')
+    expect(fs.readFileSync(at('h/index.html'), 'utf8')).toBe('h')
+    await expect(c.request('files.replaceDir', { from: 'new_g', to: 'g' })).rejects.toMatchObject({ code: 'not_found' })
+    expect(fs.readFileSync(at('g/index.html'), 'utf8')).toBe('new')
+    expect(fs.readdirSync(t.dataDir).sort()).toEqual(['.journal', 'g', 'h'])
+    expect(fs.readdirSync(at('.journal'))).toEqual([])
+  })
+
   it('answers not_found for a missing file', async () => {
     await expect(t.client.request('files.read', { path: 'none.txt', encoding: 'utf8' })).rejects.toMatchObject({ code: 'not_found' })
   })
@@ -55,7 +73,7 @@ describe('files', () => {
   })
 })
 
-describe('the credential store folder', () => {
+describe('the credential store and the journal folders', () => {
   let t: TestHost
   beforeEach(async () => {
     t = await startTestHost()
@@ -78,6 +96,8 @@ describe('the credential store folder', () => {
     ['extract into it', () => t.client.request('zip.extract', { archive: 'x.zip', target: '.secure' })],
     ['download into it', () => t.client.request('download.toFile', { url: 'http://127.0.0.1:9/x', path: '.secure/credentials.json', downloadId: 'd' })],
     ['serve it', () => t.client.request('gameServer.start', { root: '.secure', port: 0 })],
+    ['put a folder in its place', () => t.client.request('files.replaceDir', { from: 'x', to: '.secure' })],
+    ['write into the journal of the host', () => t.client.request('files.write', { path: '.journal/1.json', data: '{}', encoding: 'utf8' })],
   ])('refuses to %s', async (_case, run) => {
     await expect(run()).rejects.toMatchObject({ code: 'refused' })
     expect(JSON.parse(secureFile())).toEqual({ token: 'hidden' })

@@ -5,6 +5,7 @@ import { ChannelError, type FileStat } from '../../src/platform/channel/protocol
 import type { Area } from '../area'
 import { oneOf, str } from '../args'
 import { resolveInside } from '../paths'
+import { beginWork, JOURNAL_DIR } from '../recovery'
 import { SECURE_DIR } from './secure'
 
 /** The asset package is addressed by its app path; only what lies below this prefix exists. */
@@ -12,17 +13,45 @@ export const ASSET_PREFIX = 'packages/build_config/'
 
 /**
  * Resolves a path of the files area. The credential store's folder is refused: it lies in the
- * data folder, but no page operation may read, list, serve or overwrite it.
+ * data folder, but no page operation may read, list, serve or overwrite it. Nor the host's
+ * journal: a page that changed it could make the next start move folders it names.
  */
 export function resolveData(root: string, rel: string): string {
   const abs = resolveInside(root, rel)
-  if (isSecure(root, abs)) throw new ChannelError('refused', `path is not open to the page: ${rel}`)
+  if (isClosed(root, abs)) throw new ChannelError('refused', `path is not open to the page: ${rel}`)
   return abs
 }
 
-function isSecure(root: string, abs: string): boolean {
-  const secure = path.join(path.resolve(root), SECURE_DIR)
-  return abs === secure || abs.startsWith(secure + path.sep)
+function isClosed(root: string, abs: string): boolean {
+  return [SECURE_DIR, JOURNAL_DIR].some((name) => {
+    const closed = path.join(path.resolve(root), name)
+    return abs === closed || abs.startsWith(closed + path.sep)
+  })
+}
+
+/**
+ * Puts the folder `from` in place of `to`: the old folder is moved aside, the new one renamed
+ * in, and only then is the old one deleted, so no moment leaves a part of a folder at `to`.
+ * The journal lets the next start end a swap that a killed host left between two steps.
+ */
+export async function replaceDir(dataDir: string, from: string, to: string): Promise<void> {
+  const fromStat = await fs.promises.stat(from).catch(() => null)
+  if (!fromStat?.isDirectory()) throw new ChannelError('not_found', `no folder at ${path.relative(dataDir, from)}`)
+  const aside = `${to}.replaced-${crypto.randomBytes(6).toString('hex')}`
+  const rel = (p: string) => path.relative(dataDir, p)
+  const work = { kind: 'swap', from: rel(from), to: rel(to), aside: rel(aside) } as const
+  const end = await beginWork(dataDir, work)
+  try {
+    if (fs.existsSync(to)) await fs.promises.rename(to, aside)
+    await fs.promises.rename(from, to)
+  } catch (err) {
+    // The old folder goes back to its place before the failure is told.
+    if (!fs.existsSync(to) && fs.existsSync(aside)) await fs.promises.rename(aside, to)
+    await end()
+    throw err
+  }
+  await fs.promises.rm(aside, { recursive: true, force: true })
+  await end()
 }
 
 /**
@@ -33,6 +62,11 @@ export function resolveBelow(root: string, rel: string): string {
   const abs = resolveData(root, rel)
   if (abs === path.resolve(root)) throw new ChannelError('refused', 'the data folder itself cannot be changed')
   return abs
+}
+
+/** The name `writeAtomically` gives its temporary file; one that survives was left by a killed write. */
+export function isTempName(name: string): boolean {
+  return /^\..+\.[0-9a-f]{12}\.tmp$/.test(name)
 }
 
 /**
@@ -70,7 +104,7 @@ export const filesArea: Area = {
     'files.list': async (args, ctx) => {
       const dir = resolveData(ctx.dataDir, str(args, 'path'))
       const dirents = await fs.promises.readdir(dir, { withFileTypes: true })
-      const entries = dirents.filter((d) => !isSecure(ctx.dataDir, path.join(dir, d.name))).map((d) => ({ name: d.name, type: statType(d) }))
+      const entries = dirents.filter((d) => !isClosed(ctx.dataDir, path.join(dir, d.name))).map((d) => ({ name: d.name, type: statType(d) }))
       entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
       return { entries }
     },
@@ -98,6 +132,10 @@ export const filesArea: Area = {
       const from = resolveBelow(ctx.dataDir, str(args, 'from'))
       const to = resolveBelow(ctx.dataDir, str(args, 'to'))
       await fs.promises.rename(from, to)
+      return {}
+    },
+    'files.replaceDir': async (args, ctx) => {
+      await replaceDir(ctx.dataDir, resolveBelow(ctx.dataDir, str(args, 'from')), resolveBelow(ctx.dataDir, str(args, 'to')))
       return {}
     },
     'files.copyAsset': async (args, ctx) => {

@@ -1,47 +1,33 @@
 import fs from 'node:fs'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
-import sirv from 'sirv'
 import { ChannelError } from '../../src/platform/channel/protocol'
 import type { Area } from '../area'
 import type { HandlerContext } from '../context'
 import { bool, int, str } from '../args'
 import { resolveData } from './files'
+import { GameSite } from './gameSite'
 
 const STATE_KEY = 'gameServer'
 const LOOPBACK = '127.0.0.1'
 
-function current(ctx: HandlerContext): http.Server | undefined {
-  return ctx.state.get(STATE_KEY) as http.Server | undefined
+interface Running {
+  server: http.Server
+  site: GameSite
 }
 
-async function closeServer(server: http.Server, force: boolean): Promise<void> {
+function current(ctx: HandlerContext): Running | undefined {
+  return ctx.state.get(STATE_KEY) as Running | undefined
+}
+
+async function closeServer(running: Running, force: boolean): Promise<void> {
+  const { server, site } = running
   const closed = new Promise<void>((resolve) => server.close(() => resolve()))
   // Keep-alive connections would hold close() open; a forceful close drops them at once.
   if (force) server.closeAllConnections()
   else server.closeIdleConnections()
   await closed
-}
-
-/** Serves one web root: files below it, "index.html" for a folder, no listings, nothing outside. */
-export function createGameHandler(root: string): http.RequestListener {
-  // Resolved once through symbolic links; a missing folder fails here, before binding.
-  const realRoot = fs.realpathSync(root)
-  if (!fs.statSync(realRoot).isDirectory()) throw new ChannelError('not_found', 'web root is not a folder')
-  // Not dev mode: the file list is taken once, so only files that were below the root at
-  // start are ever answered. A new build gets a new server anyway.
-  const serve = sirv(realRoot, { dev: false, dotfiles: false, etag: true, extensions: ['html'] })
-  return (req, res) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { Allow: 'GET, HEAD' })
-      res.end()
-      return
-    }
-    serve(req, res, () => {
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
-      res.end('not found')
-    })
-  }
+  site.dispose()
 }
 
 async function listen(server: http.Server, port: number): Promise<number> {
@@ -77,25 +63,34 @@ export const gameServerArea: Area = {
         await closeServer(old, true)
       }
       if (!fs.existsSync(root)) throw new ChannelError('not_found', `no web root at ${str(args, 'root')}`)
-      const server = http.createServer(createGameHandler(root))
-      const bound = await listen(server, port)
-      ctx.state.set(STATE_KEY, server)
+      const site = GameSite.open(root, { memoryBytes: ctx.limits.gameMemoryBytes })
+      const server = http.createServer(site.handle)
+      let bound: number
+      try {
+        bound = await listen(server, port)
+      } catch (err) {
+        site.dispose()
+        throw err
+      }
+      ctx.state.set(STATE_KEY, { server, site } satisfies Running)
+      // The page loads the start page once this answers: by then the build is in memory.
+      await site.loaded
       return { port: bound }
     },
     'gameServer.stop': async (args, ctx) => {
       const force = bool(args, 'force')
-      const server = current(ctx)
-      if (!server) throw new ChannelError('not_found', 'no game server is running')
+      const running = current(ctx)
+      if (!running) throw new ChannelError('not_found', 'no game server is running')
       ctx.state.delete(STATE_KEY)
-      await closeServer(server, force)
+      await closeServer(running, force)
       return {}
     },
   },
   async close(ctx) {
-    const server = current(ctx)
-    if (server) {
+    const running = current(ctx)
+    if (running) {
       ctx.state.delete(STATE_KEY)
-      await closeServer(server, true)
+      await closeServer(running, true)
     }
   },
 }

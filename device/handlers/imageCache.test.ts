@@ -81,6 +81,28 @@ describe('imageCache.get', () => {
     }
   })
 
+  it('serves the same answer from memory after the download and from the file after a restart', async () => {
+    const url = photo('p-maria-2')
+    const { src } = await t.client.request('imageCache.get', { key: url, url })
+    const answer = async (address: string) => {
+      const r = await fetch(address)
+      return { status: r.status, type: r.headers.get('content-type'), length: r.headers.get('content-length'), body: Buffer.from(await r.arrayBuffer()).toString('base64') }
+    }
+    const fromMemory = await answer(src)
+    t.client.close()
+    await t.host.close()
+    const again = await startTestHost({ dataDir: t.dataDir })
+    try {
+      const second = await again.client.request('imageCache.get', { key: url, url })
+      expect(second.fromCache).toBe(true)
+      expect(await answer(second.src)).toEqual(fromMemory)
+      expect(fromMemory).toMatchObject({ status: 200, type: 'image/png' })
+    } finally {
+      again.client.close()
+      await again.host.close()
+    }
+  })
+
   it('serves only names of the index from its route', async () => {
     for (const p of ['/image-cache/../prefs.json', '/image-cache/%2e%2e%2fprefs.json', `/image-cache/${'0'.repeat(64)}.png`]) {
       expect((await fetch(`${t.host.origin}${p}`)).status, p).toBe(404)
@@ -135,6 +157,34 @@ describe('ImageCache clean-up', () => {
       cache.cleanUp()
       expect(cache.count()).toBe(0)
       expect(fs.readdirSync(path.join(cache.dir, 'files'))).toEqual([])
+    } finally {
+      cache.close()
+    }
+  })
+
+  it('writes the recency of many look-ups in one later transaction, kept across a restart', async () => {
+    let now = 1_000_000
+    const limits = { maxEntries: 10, maxAgeMs: 10_000_000, maxBytes: 1 << 20 }
+    let cache = new ImageCache(dir, limits, () => now)
+    const wal = () => fs.statSync(path.join(cache.dir, 'index.sqlite-wal')).size
+    try {
+      for (const id of ['p-eleni-1', 'p-eleni-2', 'p-eleni-3']) {
+        await cache.get(id, photo(id))
+        now += 1
+      }
+      const before = wal()
+      for (let i = 0; i < 100; i++) cache.lookup('p-eleni-1')
+      now += 1
+      cache.lookup('p-eleni-2')
+      // A look-up writes nothing to the database file.
+      expect(wal()).toBe(before)
+    } finally {
+      cache.close()
+    }
+    // p-eleni-3 is now the least recently used: a smaller cache keeps the other two.
+    cache = new ImageCache(dir, { ...limits, maxEntries: 2 }, () => now)
+    try {
+      expect([cache.lookup('p-eleni-1'), cache.lookup('p-eleni-2'), cache.lookup('p-eleni-3')].map(Boolean)).toEqual([true, true, false])
     } finally {
       cache.close()
     }

@@ -9,7 +9,7 @@ import type { Area } from '../area'
 import { str } from '../args'
 import type { HandlerContext } from '../context'
 import { checkUrl } from './download'
-import { resolveBelow, writeAtomically } from './files'
+import { isTempName, resolveBelow, writeAtomically } from './files'
 
 /** Folder of the cache inside the data folder. */
 export const IMAGE_CACHE_DIR = 'image_cache'
@@ -78,10 +78,36 @@ async function readLimited(res: Response, maxBytes: number): Promise<Buffer> {
   return Buffer.concat(chunks)
 }
 
-/** One cache over one folder; `ImageCache.of(ctx)` keeps the host's instance. */
+/** Recency updates wait at most this long, or for this many, before one transaction writes them. */
+const RECENCY_FLUSH_MS = 1000
+const RECENCY_FLUSH_COUNT = 256
+/** Bytes of pictures kept in memory for the page, the most recently served first. */
+const SERVED_MEMORY_BYTES = 8 * 1024 * 1024
+/** A picture up to this size is read in one synchronous call: cheaper than a round of the thread pool. */
+const READ_AT_ONCE_BYTES = 256 * 1024
+
+/** A picture as the host's route answers it: its bytes and its headers, made once. */
+export interface ServedPicture {
+  body: Buffer
+  headers: string[]
+}
+
+/**
+ * One cache over one folder; `ImageCache.of(ctx)` keeps the host's instance. The index lives
+ * in SQLite and, while the cache is open, in memory: a look-up reads no table and writes
+ * none. Its recency is written later with others in one transaction.
+ */
 export class ImageCache {
   private readonly db: Database.Database
   private readonly pending = new Map<string, Promise<{ file: string; fromCache: boolean }>>()
+  private readonly rows = new Map<string, Row>()
+  private readonly byFile = new Map<string, Row>()
+  /** Keys looked up since the last write of recency. */
+  private readonly touched = new Set<string>()
+  private flushTimer: ReturnType<typeof setTimeout> | null = null
+  /** Served pictures by file name, least recently served first. */
+  private readonly servedBytes = new Map<string, ServedPicture>()
+  private servedTotal = 0
   readonly dir: string
 
   constructor(
@@ -93,9 +119,12 @@ export class ImageCache {
     fs.mkdirSync(path.join(this.dir, 'files'), { recursive: true })
     this.db = new Database(path.join(this.dir, 'index.sqlite'))
     this.db.pragma('journal_mode = WAL')
+    // A cache: losing the last few recency updates to a power cut costs nothing.
+    this.db.pragma('synchronous = NORMAL')
     this.db.exec(`CREATE TABLE IF NOT EXISTS images (
       key TEXT PRIMARY KEY, file TEXT NOT NULL, content_type TEXT NOT NULL,
       bytes INTEGER NOT NULL, used_at INTEGER NOT NULL)`)
+    for (const row of this.db.prepare('SELECT * FROM images').all() as Row[]) this.index(row)
     this.cleanUp()
   }
 
@@ -129,16 +158,40 @@ export class ImageCache {
     return run
   }
 
-  /** The entry when its file is still there; a row whose file vanished is dropped. */
+  /** The entry when its file is still there; an entry whose file vanished is dropped. */
   lookup(key: string): Row | null {
-    const row = this.db.prepare('SELECT * FROM images WHERE key = ?').get(key) as Row | undefined
+    const row = this.rows.get(key)
     if (!row) return null
-    if (!fs.existsSync(this.pathOf(row.file))) {
-      this.db.prepare('DELETE FROM images WHERE key = ?').run(key)
+    if (!this.servedBytes.has(row.file) && !fs.existsSync(this.pathOf(row.file))) {
+      this.removeRow(row)
       return null
     }
-    this.db.prepare('UPDATE images SET used_at = ? WHERE key = ?').run(this.now(), key)
+    row.used_at = this.now()
+    this.touch(key)
     return row
+  }
+
+  private touch(key: string): void {
+    this.touched.add(key)
+    if (this.touched.size >= RECENCY_FLUSH_COUNT) this.flushRecency()
+    else if (!this.flushTimer) {
+      this.flushTimer = setTimeout(() => this.flushRecency(), RECENCY_FLUSH_MS)
+      // A waiting write of recency never keeps the host alive; close() writes it.
+      this.flushTimer.unref()
+    }
+  }
+
+  /** Writes the recency of every entry looked up since the last write, in one transaction. */
+  flushRecency(): void {
+    if (this.flushTimer) clearTimeout(this.flushTimer)
+    this.flushTimer = null
+    if (this.touched.size === 0) return
+    const update = this.db.prepare('UPDATE images SET used_at = ? WHERE key = ?')
+    const rows = [...this.touched].flatMap((k) => this.rows.get(k) ?? [])
+    this.touched.clear()
+    this.db.transaction(() => {
+      for (const row of rows) update.run(row.used_at, row.key)
+    })()
   }
 
   private async download(key: string, url: string): Promise<{ file: string; fromCache: boolean }> {
@@ -162,15 +215,24 @@ export class ImageCache {
     const body = await readLimited(res, this.limits.maxBytes)
     const file = ImageCache.fileName(key, contentType)
     await writeAtomically(this.pathOf(file), (tmp) => fs.promises.writeFile(tmp, body))
+    const row: Row = { key, file, content_type: contentType, bytes: body.length, used_at: this.now() }
+    const previous = this.rows.get(key)
+    // The same key under another type has another file: the old one goes with its entry.
+    if (previous && previous.file !== file) this.removeRow(previous)
     this.db
       .prepare('INSERT OR REPLACE INTO images (key, file, content_type, bytes, used_at) VALUES (?, ?, ?, ?, ?)')
-      .run(key, file, contentType, body.length, this.now())
+      .run(row.key, row.file, row.content_type, row.bytes, row.used_at)
+    this.dropServed(file)
+    this.index(row)
+    // The page asks for the picture next: it is answered from memory.
+    this.keepServed(file, { body, headers: servedHeaders(contentType, body.length) })
     this.cleanUp()
     return { file, fromCache: false }
   }
 
   /** Removes entries unused for longer than the age limit, then the oldest past the count limit. */
   cleanUp(): void {
+    this.flushRecency()
     const old = this.db.prepare('SELECT key, file FROM images WHERE used_at < ?').all(this.now() - this.limits.maxAgeMs) as Row[]
     const surplus = this.db
       .prepare('SELECT key, file FROM images ORDER BY used_at DESC, rowid DESC LIMIT -1 OFFSET ?')
@@ -179,28 +241,83 @@ export class ImageCache {
   }
 
   evict(key: string): void {
-    const row = this.db.prepare('SELECT key, file FROM images WHERE key = ?').get(key) as Row | undefined
+    const row = this.rows.get(key)
     if (row) this.removeRow(row)
   }
 
   clear(): void {
-    for (const row of this.db.prepare('SELECT key, file FROM images').all() as Row[]) this.removeRow(row)
+    for (const row of [...this.rows.values()]) this.removeRow(row)
   }
 
   count(): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM images').get() as { n: number }).n
+    return this.rows.size
   }
 
   /** The stored file and its type for a served name, or null. */
   served(name: string): { path: string; contentType: string } | null {
     if (!FILE_NAME.test(name)) return null
-    const row = this.db.prepare('SELECT content_type FROM images WHERE file = ?').get(name) as Pick<Row, 'content_type'> | undefined
+    const row = this.byFile.get(name)
     if (!row) return null
     return { path: this.pathOf(name), contentType: row.content_type }
   }
 
+  /**
+   * The bytes and headers of a served name, or null when the index has no such picture or
+   * its file is gone. Recently served pictures come from memory.
+   */
+  async picture(name: string): Promise<ServedPicture | null> {
+    const held = this.servedBytes.get(name)
+    if (held) {
+      // Most recently served last: the map's order is the eviction order.
+      this.servedBytes.delete(name)
+      this.servedBytes.set(name, held)
+      return held
+    }
+    const served = this.served(name)
+    if (!served) return null
+    let body: Buffer
+    try {
+      const row = this.byFile.get(name)
+      body = row && row.bytes <= READ_AT_ONCE_BYTES ? fs.readFileSync(served.path) : await fs.promises.readFile(served.path)
+    } catch {
+      return null // evicted between the look-up and the read: answered as absent
+    }
+    // Evicted while it was read: not kept.
+    if (!this.byFile.has(name)) return null
+    const picture = { body, headers: servedHeaders(served.contentType, body.length) }
+    this.keepServed(name, picture)
+    return picture
+  }
+
+  private keepServed(name: string, picture: ServedPicture): void {
+    if (picture.body.length > SERVED_MEMORY_BYTES) return
+    this.servedBytes.set(name, picture)
+    this.servedTotal += picture.body.length
+    for (const [oldest, p] of this.servedBytes) {
+      if (this.servedTotal <= SERVED_MEMORY_BYTES) break
+      this.servedBytes.delete(oldest)
+      this.servedTotal -= p.body.length
+    }
+  }
+
+  private dropServed(name: string): void {
+    const held = this.servedBytes.get(name)
+    if (!held) return
+    this.servedBytes.delete(name)
+    this.servedTotal -= held.body.length
+  }
+
+  private index(row: Row): void {
+    this.rows.set(row.key, row)
+    this.byFile.set(row.file, row)
+  }
+
   private removeRow(row: Pick<Row, 'key' | 'file'>): void {
     this.db.prepare('DELETE FROM images WHERE key = ?').run(row.key)
+    this.rows.delete(row.key)
+    this.byFile.delete(row.file)
+    this.touched.delete(row.key)
+    this.dropServed(row.file)
     // Another key never shares a file name (the name is the key's hash), so the file goes too.
     fs.rmSync(this.pathOf(row.file), { force: true })
   }
@@ -210,12 +327,23 @@ export class ImageCache {
   }
 
   close(): void {
+    this.flushRecency()
     this.db.close()
   }
 }
 
+function servedHeaders(contentType: string, length: number): string[] {
+  return ['Content-Type', contentType, 'Content-Length', String(length), 'Cache-Control', 'private, max-age=86400', 'X-Content-Type-Options', 'nosniff']
+}
+
 export const imageCacheArea: Area = {
   name: 'imageCache',
+  async recover(dataDir) {
+    // Downloads killed between their write and its rename leave temporary files here.
+    const dir = path.join(dataDir, IMAGE_CACHE_DIR, 'files')
+    const names = fs.existsSync(dir) ? await fs.promises.readdir(dir) : []
+    for (const name of names) if (isTempName(name)) await fs.promises.rm(path.join(dir, name), { force: true })
+  },
   handlers: {
     'imageCache.get': async (args, ctx) => {
       const key = str(args, 'key')
@@ -232,29 +360,18 @@ export const imageCacheArea: Area = {
     },
   },
   async route(req, res, ctx) {
-    const pathname = new URL(req.url ?? '/', 'http://host').pathname
-    if (!pathname.startsWith(IMAGE_CACHE_ROUTE)) return false
-    const served = req.method === 'GET' || req.method === 'HEAD' ? ImageCache.of(ctx).served(pathname.slice(IMAGE_CACHE_ROUTE.length)) : null
-    let body: Buffer | null = null
-    if (served) {
-      try {
-        body = await fs.promises.readFile(served.path)
-      } catch {
-        body = null // evicted between the look-up and the read: answered as absent
-      }
-    }
-    if (!served || !body) {
+    const url = req.url ?? '/'
+    if (!url.startsWith(IMAGE_CACHE_ROUTE)) return false
+    const q = url.indexOf('?')
+    const name = url.slice(IMAGE_CACHE_ROUTE.length, q < 0 ? undefined : q)
+    const picture = req.method === 'GET' || req.method === 'HEAD' ? await ImageCache.of(ctx).picture(name) : null
+    if (!picture) {
       res.writeHead(404, { 'Content-Type': 'text/plain' })
       res.end('not found')
       return true
     }
-    res.writeHead(200, {
-      'Content-Type': served.contentType,
-      'Content-Length': body.length,
-      'Cache-Control': 'private, max-age=86400',
-      'X-Content-Type-Options': 'nosniff',
-    })
-    res.end(req.method === 'HEAD' ? undefined : body)
+    res.writeHead(200, picture.headers)
+    res.end(req.method === 'HEAD' ? undefined : picture.body)
     return true
   },
   close(ctx) {

@@ -66,12 +66,36 @@ export class JsonFileStore<V> {
     return this.flush()
   }
 
+  /** The temporary file of one write: named by process, so two hosts never share one. */
+  private static tmpOf(file: string): string {
+    return `${file}.${process.pid}.tmp`
+  }
+
+  /**
+   * Removes the temporary files that killed writers of `file` left beside it. Only at start:
+   * a write of this process may be under way later.
+   */
+  static async removeLeftovers(file: string): Promise<void> {
+    const base = path.basename(file)
+    let names: string[]
+    try {
+      names = await fs.promises.readdir(path.dirname(file))
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return
+      throw err
+    }
+    const tmp = /^\.\d+\.tmp$/
+    for (const name of names) {
+      if (name.startsWith(base) && tmp.test(name.slice(base.length))) await fs.promises.rm(path.join(path.dirname(file), name), { force: true })
+    }
+  }
+
   /** Writes the whole map after any write in progress; the answer comes when it is on disk. */
   private flush(): Promise<void> {
     const snapshot = JSON.stringify(this.entries())
     const run = async (): Promise<void> => {
       await fs.promises.mkdir(path.dirname(this.file), { recursive: true, mode: this.opts.dirMode })
-      const tmp = `${this.file}.${process.pid}.tmp`
+      const tmp = JsonFileStore.tmpOf(this.file)
       await fs.promises.writeFile(tmp, snapshot, { mode: this.opts.fileMode })
       if (this.opts.fileMode !== undefined) await fs.promises.chmod(tmp, this.opts.fileMode)
       await fs.promises.rename(tmp, this.file)

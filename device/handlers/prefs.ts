@@ -26,6 +26,7 @@ function store(ctx: HandlerContext): JsonFileStore<PrefValue> {
 
 export const prefsArea: Area = {
   name: 'prefs',
+  recover: (dataDir) => JsonFileStore.removeLeftovers(path.join(dataDir, PREFS_FILE)),
   handlers: {
     'prefs.get': async (args, ctx) => ({ value: store(ctx).get(str(args, 'key')) }),
     'prefs.getAll': async (_args, ctx) => ({ values: store(ctx).entries() }),

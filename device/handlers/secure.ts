@@ -25,6 +25,7 @@ function store(ctx: HandlerContext): JsonFileStore<string> {
 
 export const secureArea: Area = {
   name: 'secure',
+  recover: (dataDir) => JsonFileStore.removeLeftovers(path.join(dataDir, SECURE_DIR, SECURE_FILE)),
   handlers: {
     'secure.get': async (args, ctx) => ({ value: store(ctx).get(str(args, 'key')) }),
     'secure.set': async (args, ctx) => {

@@ -1,9 +1,21 @@
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { zipEntries } from '../../build_config/tools/games'
+import { BUILDS_DIR, zipEntries } from '../../build_config/tools/games'
 import { startTestHost, type TestHost } from '../testHost'
-import { escapingZip, symlinkZip, understatedZip, zipOf } from './zipFixture'
+import { damagedZip, escapingZip, symlinkZip, understatedZip, zipContents, zipOf } from './zipFixture'
+
+/** Every file below `dir` as name -> bytes. */
+function treeOf(dir: string): Map<string, Buffer> {
+  const out = new Map<string, Buffer>()
+  for (const d of fs.readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!d.isFile()) continue
+    const abs = path.join(d.parentPath, d.name)
+    out.set(path.relative(dir, abs).split(path.sep).join('/'), fs.readFileSync(abs))
+  }
+  return out
+}
 
 describe('zip.extract', () => {
   let t: TestHost
@@ -26,6 +38,7 @@ describe('zip.extract', () => {
     ['a symbolic link', () => symlinkZip()],
     ['bytes that are no archive', async () => Buffer.from('not a zip at all')],
     ['an entry larger than the archive states', () => understatedZip()],
+    ['an entry with a changed byte (its CRC-32 differs)', () => damagedZip()],
   ])('fails as a whole on %s and leaves no target', async (_case, make) => {
     put('bad.zip', await make())
     await expect(t.client.request('zip.extract', { archive: 'bad.zip', target: 'out/new_a' })).rejects.toMatchObject({
@@ -50,6 +63,28 @@ describe('zip.extract', () => {
     expect(read('big/large.bin')).toBe(files['big/large.bin'])
     expect(read('data/l299.json')).toBe('{"level":299}')
     expect(read('data/l7.json')).toBe('second')
+  })
+
+  it.each([
+    ...fs.readdirSync(BUILDS_DIR).map((code) => [`the embedded ${code} build`, () => fs.readFileSync(path.join(BUILDS_DIR, code, 'build.zip'))] as const),
+    [
+      'a mixed archive that several workers share',
+      () => {
+        const entries = [{ name: 'index.html', data: Buffer.from('<p>x</p>') }, { name: 'empty.txt', data: Buffer.alloc(0) }]
+        for (let i = 0; i < 40; i++) entries.push({ name: `assets/r${i}.bin`, data: crypto.randomBytes(300_000) })
+        for (let i = 0; i < 400; i++) entries.push({ name: `data/l${i}.json`, data: Buffer.from(JSON.stringify({ level: i, text: 'λέξη '.repeat(i) })) })
+        entries.push({ name: 'data/l0.json', data: Buffer.from('replaced') })
+        return zipEntries(entries)
+      },
+    ] as const,
+  ])('extracts %s byte for byte as the ZIP reader streams it', async (_case, make) => {
+    const zip = await make()
+    put('b.zip', zip)
+    await t.client.request('zip.extract', { archive: 'b.zip', target: 'b' })
+    const want = await zipContents(zip)
+    const got = treeOf(path.join(t.dataDir, 'b'))
+    expect([...got.keys()].sort()).toEqual([...want.keys()].sort())
+    for (const [name, data] of want) expect(got.get(name)?.equals(data), name).toBe(true)
   })
 
   it('refuses an archive or a target outside the data folder', async () => {

@@ -1,13 +1,14 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { pipeline } from 'node:stream/promises'
-import zlib from 'node:zlib'
+import os from 'node:os'
+import { Worker } from 'node:worker_threads'
 import yauzl from 'yauzl'
 import { ChannelError } from '../../src/platform/channel/protocol'
 import type { Area } from '../area'
 import { str } from '../args'
 import { resolveInside } from '../paths'
+import { beginWork } from '../recovery'
 import { resolveBelow, resolveData } from './files'
 
 const S_IFMT = 0o170000
@@ -17,160 +18,187 @@ function isSymlink(entry: yauzl.Entry): boolean {
   return ((entry.externalFileAttributes >>> 16) & S_IFMT) === S_IFLNK
 }
 
-/**
- * Archives up to this size are read into memory once: a build's thousands of small entries
- * then cost no file read each. Larger ones are read from the file as entries are asked for.
- */
-const READ_WHOLE_ARCHIVE_BYTES = 64 * 1024 * 1024
-
-async function openZip(file: string): Promise<yauzl.ZipFile> {
-  // lazyEntries: entries as asked for, so a big archive is streamed, never held whole. The
-  // caller closes the archive once its last write ended: entries are read while others are written.
-  const options = { lazyEntries: true, autoClose: false, validateEntrySizes: true }
-  const whole = (await fs.promises.stat(file)).size <= READ_WHOLE_ARCHIVE_BYTES ? await fs.promises.readFile(file) : null
-  return new Promise((resolve, reject) => {
-    const done = (err: Error | null, zip?: yauzl.ZipFile): void => {
-      if (err || !zip) reject(err ?? new Error('no archive'))
-      else resolve(zip)
-    }
-    if (whole) yauzl.fromBuffer(whole, options, done)
-    else yauzl.open(file, options, done)
-  })
-}
-
-function openEntry(zip: yauzl.ZipFile, entry: yauzl.Entry, decompress = true): Promise<NodeJS.ReadableStream> {
-  return new Promise((resolve, reject) => {
-    zip.openReadStream(entry, decompress ? {} : { decompress: false }, (err, stream) => {
-      if (err || !stream) reject(err ?? new Error('no entry stream'))
-      else resolve(stream)
-    })
-  })
-}
-
-/** Entries up to this size are written in one call instead of through a write stream. */
-const SMALL_ENTRY_BYTES = 1024 * 1024
-/**
- * Entries read and written at once. Inflating is sequential per archive, but the file writes
- * of a build's many small files overlap. Small entries are held whole, so this bounds the
- * memory to ENTRY_POOL x SMALL_ENTRY_BYTES.
- */
-const ENTRY_POOL = 32
-/** Chunk size of the write stream of a large entry. */
-const WRITE_CHUNK_BYTES = 1024 * 1024
-/** Deflated entries up to this size are inflated in one call: a stream per tiny file costs more than the file. */
-const INFLATE_AT_ONCE_BYTES = 1024 * 1024
+const STORED = 0
 const DEFLATE = 8
+const LOCAL_HEADER = 0x04034b50
+const ENCRYPTED = 0x1
+/** Bytes of an archive (as stored) one worker takes on before another one is worth its start. */
+const BYTES_PER_WORKER = 4 * 1024 * 1024
+/** Workers of one extraction: inflating is spread over a few cores, never all of them. */
+const MAX_WORKERS = Math.max(1, Math.min(4, os.availableParallelism() - 1))
+const WORKER_URL = new URL('./zipWorker.js', import.meta.url)
 
-/** The bytes of a small entry. Inflating stops at the size the archive states, and any other size fails. */
-async function readSmall(zip: yauzl.ZipFile, entry: yauzl.Entry): Promise<Buffer> {
-  if (entry.compressionMethod !== DEFLATE || entry.uncompressedSize > INFLATE_AT_ONCE_BYTES) return collect(await openEntry(zip, entry))
-  const raw = await collect(await openEntry(zip, entry, false))
-  // maxOutputLength: an entry that inflates past its stated size stops there (no zip bomb).
-  const data = zlib.inflateRawSync(raw, { maxOutputLength: Math.max(1, entry.uncompressedSize) })
-  if (data.length !== entry.uncompressedSize) throw new Error(`${entry.fileName}: inflated to ${data.length} bytes, the archive says ${entry.uncompressedSize}`)
-  return data
+/** One entry as the workers take it: where its bytes lie in the archive and what they must be. */
+interface Job {
+  name: string
+  path: string
+  start: number
+  end: number
+  method: number
+  size: number
+  crc: number
+  /** False for an entry a later one of the same name replaces: checked, not written. */
+  write: boolean
 }
 
-async function collect(stream: NodeJS.ReadableStream): Promise<Buffer> {
-  const chunks: Buffer[] = []
-  for await (const c of stream) chunks.push(c as Buffer)
-  return Buffer.concat(chunks)
-}
-
-/** Writes every entry below `dir`; rejects on the first entry that is refused or unreadable. */
-async function extractInto(archive: string, dir: string): Promise<number> {
-  let count = 0
-  // Folders already made in this run; most entries share a few.
-  const made = new Map<string, Promise<unknown>>()
-  const ensureDir = (d: string): Promise<unknown> => {
-    let p = made.get(d)
-    if (!p) made.set(d, (p = fs.promises.mkdir(d, { recursive: true })))
-    return p
-  }
-  // The last write of each path: an archive naming a file twice is written in archive order.
-  const lastWrite = new Map<string, Promise<void>>()
-  const inFlight = new Set<Promise<void>>()
-  let failure: { err: unknown } | null = null
-
-  const writeEntry = async (zip: yauzl.ZipFile, entry: yauzl.Entry, abs: string, before: Promise<void> | undefined): Promise<void> => {
-    await ensureDir(path.dirname(abs))
-    if (entry.uncompressedSize <= SMALL_ENTRY_BYTES) {
-      const data = await readSmall(zip, entry)
-      await before
-      await fs.promises.writeFile(abs, data)
-    } else {
-      const stream = await openEntry(zip, entry)
-      await before
-      await pipeline(stream, fs.createWriteStream(abs, { highWaterMark: WRITE_CHUNK_BYTES }))
-    }
-  }
-
+/**
+ * The archive in one buffer the workers share: each entry's bytes are a slice of it, so no
+ * entry is read, copied or handed over on its own.
+ */
+async function readShared(file: string): Promise<Buffer> {
+  const fh = await fs.promises.open(file, 'r')
   try {
-    const zip = await openZip(archive)
-    await new Promise<void>((resolve, reject) => {
-      let ended = false
-      let reading = false
-      // Settles only once nothing is in flight, so no write lands after the caller removed the folder.
-      let settled = false
-      const settle = (): void => {
-        if (settled || inFlight.size > 0 || (!failure && !ended)) return
-        settled = true
-        zip.close()
-        if (failure) reject(failure.err)
-        else resolve()
-      }
-      const fail = (err: unknown): void => {
-        failure ??= { err }
-        settle()
-      }
-      // One entry asked for at a time; the next is read while earlier ones are written, up to the pool's size.
-      const next = (): void => {
-        if (failure || ended || reading || inFlight.size >= ENTRY_POOL) return
-        reading = true
-        zip.readEntry()
-      }
-      zip.on('error', fail)
-      zip.on('end', () => {
-        reading = false
-        ended = true
-        settle()
-      })
+    const { size } = await fh.stat()
+    const bytes = Buffer.from(new SharedArrayBuffer(size))
+    let at = 0
+    while (at < size) {
+      // At most 1 GiB a call: one read cannot take more.
+      const { bytesRead } = await fh.read(bytes, at, Math.min(size - at, 1 << 30), at)
+      if (bytesRead === 0) break
+      at += bytesRead
+    }
+    if (at !== size) throw new Error('the archive changed while it was read')
+    return bytes
+  } finally {
+    await fh.close()
+  }
+}
+
+/** The central directory's entries, their names decoded and checked by the ZIP reader. */
+async function listEntries(bytes: Buffer): Promise<yauzl.Entry[]> {
+  const zip = await new Promise<yauzl.ZipFile>((resolve, reject) => {
+    yauzl.fromBuffer(bytes, { lazyEntries: true, autoClose: false }, (err, z) => (err || !z ? reject(err ?? new Error('no archive')) : resolve(z)))
+  })
+  try {
+    return await new Promise<yauzl.Entry[]>((resolve, reject) => {
+      const entries: yauzl.Entry[] = []
+      zip.on('error', reject)
+      zip.on('end', () => resolve(entries))
       zip.on('entry', (entry: yauzl.Entry) => {
-        reading = false
-        const task = (async () => {
-          if (isSymlink(entry)) throw new ChannelError('refused', `symbolic link refused: ${entry.fileName}`)
-          // The same check as every other path: an entry may not land outside the folder.
-          const abs = resolveInside(dir, entry.fileName)
-          if (entry.fileName.endsWith('/')) {
-            await ensureDir(abs)
-          } else {
-            const write = writeEntry(zip, entry, abs, lastWrite.get(abs))
-            lastWrite.set(abs, write.catch(() => undefined))
-            await write
-          }
-          count++
-        })()
-        inFlight.add(task)
-        task.then(
-          () => {
-            inFlight.delete(task)
-            next()
-            settle()
-          },
-          (err: unknown) => {
-            inFlight.delete(task)
-            fail(err)
-          },
-        )
-        next()
+        entries.push(entry)
+        zip.readEntry()
       })
-      next()
+      zip.readEntry()
     })
+  } finally {
+    zip.close()
+  }
+}
+
+/** Checks every entry and places it below `dir`; nothing is written yet. */
+function planJobs(bytes: Buffer, entries: yauzl.Entry[], dir: string): { jobs: Job[]; dirs: Set<string> } {
+  const jobs: Job[] = []
+  const dirs = new Set<string>([dir])
+  const lastJob = new Map<string, Job>()
+  for (const entry of entries) {
+    if (isSymlink(entry)) throw new ChannelError('refused', `symbolic link refused: ${entry.fileName}`)
+    // The same check as every other path: an entry may not land outside the folder.
+    const abs = resolveInside(dir, entry.fileName)
+    if (entry.fileName.endsWith('/')) {
+      dirs.add(abs)
+      continue
+    }
+    if (entry.generalPurposeBitFlag & ENCRYPTED) throw new Error(`${entry.fileName}: encrypted entries are not supported`)
+    if (entry.compressionMethod !== STORED && entry.compressionMethod !== DEFLATE) {
+      throw new Error(`${entry.fileName}: unsupported compression method ${entry.compressionMethod}`)
+    }
+    if (entry.compressionMethod === STORED && entry.compressedSize !== entry.uncompressedSize) {
+      throw new Error(`${entry.fileName}: stored with ${entry.compressedSize} bytes, the archive says ${entry.uncompressedSize}`)
+    }
+    const at = entry.relativeOffsetOfLocalHeader
+    if (at + 30 > bytes.length || bytes.readUInt32LE(at) !== LOCAL_HEADER) throw new Error(`${entry.fileName}: no local header at ${at}`)
+    const start = at + 30 + bytes.readUInt16LE(at + 26) + bytes.readUInt16LE(at + 28)
+    const end = start + entry.compressedSize
+    if (end > bytes.length) throw new Error(`${entry.fileName}: data runs past the end of the archive`)
+    dirs.add(path.dirname(abs))
+    const job: Job = { name: entry.fileName, path: abs, start, end, method: entry.compressionMethod, size: entry.uncompressedSize, crc: entry.crc32, write: true }
+    // An archive naming a file twice ends with its last entry, as if written in archive order.
+    const earlier = lastJob.get(abs)
+    if (earlier) earlier.write = false
+    lastJob.set(abs, job)
+    jobs.push(job)
+  }
+  return { jobs, dirs }
+}
+
+/**
+ * Extraction workers, started before the archive is read so their start-up overlaps the
+ * reading; they take entries from one shared queue once `run` hands them the jobs.
+ */
+class WorkerGang {
+  private readonly workers: Worker[]
+  private readonly ended: Promise<void>
+  private readonly failures: string[] = []
+  private finished = 0
+  // [next job, abort]: a failing worker stops the others before their next entry.
+  private readonly control = new SharedArrayBuffer(8)
+
+  constructor(count: number) {
+    // No execArgv: the worker is plain JavaScript and needs none of the host's loaders (tsx).
+    this.workers = Array.from({ length: count }, () => new Worker(WORKER_URL, { execArgv: [] }))
+    this.ended = Promise.all(
+      this.workers.map(
+        (w) =>
+          new Promise<void>((resolve) => {
+            w.on('message', (m: { ok: boolean; message?: string }) => {
+              if (m.ok) this.finished++
+              else this.failures.push(m.message ?? 'failed')
+            })
+            w.on('error', (err) => {
+              this.abort()
+              this.failures.push(err.message)
+            })
+            // Settles only once the worker ended, so no write lands after the caller removed the folder.
+            w.on('exit', () => resolve())
+          }),
+      ),
+    ).then(() => undefined)
+  }
+
+  /** The worker count for an archive of this many bytes. */
+  static sizeFor(archiveBytes: number): number {
+    return Math.min(MAX_WORKERS, Math.max(1, Math.ceil(archiveBytes / BYTES_PER_WORKER)))
+  }
+
+  /** Runs the jobs; rejects with the first failure once every worker has ended. */
+  async run(bytes: Buffer, jobs: Job[]): Promise<void> {
+    for (const w of this.workers) w.postMessage({ archive: bytes.buffer, control: this.control, jobs })
+    await this.ended
+    if (this.failures.length > 0) throw new Error(this.failures[0])
+    // A worker that died without a word (out of memory) left its share of entries unwritten.
+    if (this.finished < this.workers.length) throw new Error('an extraction worker ended before its work was done')
+  }
+
+  /** Ends the workers without work (the archive was refused before any entry was written). */
+  async stop(): Promise<void> {
+    this.abort()
+    await Promise.all(this.workers.map((w) => w.terminate()))
+    await this.ended
+  }
+
+  private abort(): void {
+    Atomics.store(new Int32Array(this.control), 1, 1)
+  }
+}
+
+/** Writes every entry below `dir`; rejects on the first entry that is refused, damaged or unwritable. */
+async function extractInto(archive: string, dir: string): Promise<number> {
+  const gang = new WorkerGang(WorkerGang.sizeFor((await fs.promises.stat(archive)).size))
+  let started = false
+  try {
+    const bytes = await readShared(archive)
+    const entries = await listEntries(bytes)
+    const { jobs, dirs } = planJobs(bytes, entries, dir)
+    await Promise.all([...dirs].map((d) => fs.promises.mkdir(d, { recursive: true })))
+    started = true
+    await gang.run(bytes, jobs)
+    return entries.length
   } catch (err) {
     if (err instanceof ChannelError) throw err
     throw new ChannelError('failed', `bad archive: ${err instanceof Error ? err.message : String(err)}`, { cause: err })
+  } finally {
+    if (!started) await gang.stop()
   }
-  return count
 }
 
 export const zipArea: Area = {
@@ -184,8 +212,10 @@ export const zipArea: Area = {
       }
       if (!fs.existsSync(archive)) throw new ChannelError('not_found', `no archive at ${str(args, 'archive')}`)
       // Extract beside the target and move it into place only when every entry is written,
-      // so a failed archive never leaves a partial folder that could be installed.
+      // so a failed archive never leaves a partial folder that could be installed. The journal
+      // names the staging folder, so a host killed meanwhile removes it at its next start.
       const staging = `${target}.partial-${crypto.randomBytes(6).toString('hex')}`
+      const end = await beginWork(ctx.dataDir, { kind: 'staging', path: path.relative(ctx.dataDir, staging) })
       try {
         await fs.promises.mkdir(staging, { recursive: true })
         const entries = await extractInto(archive, staging)
@@ -194,6 +224,7 @@ export const zipArea: Area = {
         return { entries }
       } finally {
         await fs.promises.rm(staging, { recursive: true, force: true })
+        await end()
       }
     },
   },

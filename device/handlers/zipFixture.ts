@@ -1,4 +1,6 @@
 // Small archive builders for tests: each shows one fault by its own bytes.
+import yauzl from 'yauzl'
+import yazl from 'yazl'
 import { zipEntries } from '../../build_config/tools/games'
 
 export function zipOf(files: Record<string, string>): Promise<Buffer> {
@@ -41,4 +43,48 @@ export async function understatedZip(name = 'big.txt', bytes = 100_000): Promise
     if (header >= 0 && zip.readUInt32LE(header) === CENTRAL) zip.writeUInt32LE(10, header + 24)
   }
   return zip
+}
+
+/**
+ * An archive whose entry `name` is stored (not deflated) and has one byte changed after the
+ * archive was written: sizes and headers are intact, only its CRC-32 tells.
+ */
+export async function damagedZip(name = 'game.js', files: Record<string, string> = { 'index.html': 'ok' }): Promise<Buffer> {
+  const content = 'function game() { return "damaged entry" }'
+  const zip = new yazl.ZipFile()
+  for (const [n, text] of Object.entries(files)) zip.addBuffer(Buffer.from(text), n)
+  zip.addBuffer(Buffer.from(content), name, { compress: false })
+  zip.end()
+  const chunks: Buffer[] = []
+  for await (const c of zip.outputStream) chunks.push(c as Buffer)
+  const bytes = Buffer.concat(chunks)
+  bytes[bytes.indexOf(content) + 10] ^= 0x20
+  return bytes
+}
+
+/**
+ * What an archive holds as name -> bytes, read entry by entry through the ZIP reader's own
+ * streams: the plain way the extraction did it before, to compare the extracted trees with.
+ */
+export async function zipContents(bytes: Buffer): Promise<Map<string, Buffer>> {
+  const zip = await new Promise<yauzl.ZipFile>((resolve, reject) => yauzl.fromBuffer(bytes, { lazyEntries: true }, (e, z) => (e || !z ? reject(e) : resolve(z))))
+  const files = new Map<string, Buffer>()
+  await new Promise<void>((resolve, reject) => {
+    zip.on('error', reject)
+    zip.on('end', () => resolve())
+    zip.on('entry', (entry: yauzl.Entry) => {
+      if (entry.fileName.endsWith('/')) return zip.readEntry()
+      zip.openReadStream(entry, (err, stream) => {
+        if (err || !stream) return reject(err)
+        const chunks: Buffer[] = []
+        stream.on('data', (c: Buffer) => chunks.push(c))
+        stream.on('end', () => {
+          files.set(entry.fileName, Buffer.concat(chunks))
+          zip.readEntry()
+        })
+      })
+    })
+    zip.readEntry()
+  })
+  return files
 }

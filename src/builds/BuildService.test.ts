@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { GAMES_DIR } from '../../build_config/tools/games'
-import { escapingZip } from '../../device/handlers/zipFixture'
+import { damagedZip, escapingZip } from '../../device/handlers/zipFixture'
 import { manifestOf, startBuildsFixture, writeAssets, type BuildsFixture } from './testFixture'
 
 let f: BuildsFixture
@@ -77,6 +77,7 @@ describe('extracting pending builds', () => {
   it.each([
     ['a corrupt archive', async () => Buffer.from('PK not really'), 'bad archive'],
     ['an archive that escapes its folder', () => escapingZip('escaped.txt', { 'index.html': 'new', 'build.json': '{}' }), ''],
+    ['an archive with a damaged entry', () => damagedZip('game.js', { 'index.html': 'new', 'build.json': JSON.stringify(manifestOf('t-3', '200')) }), 'CRC-32'],
     ['an archive of another build than its manifest', undefined, 'the archive is build t-2/200, expected t-3/200'],
   ])('keeps the installed build and drops the pending one on %s', async (_case, archive, why) => {
     f = await startBuildsFixture([])

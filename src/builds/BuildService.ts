@@ -221,9 +221,9 @@ export class BuildService {
       if (!sameBuild(expected, own)) {
         throw new Error(`the archive is build ${showId(own.buildId)}/${own.timestamp}, expected ${showId(expected.buildId)}/${expected.timestamp}`)
       }
-      const installed = this.webRoot(name)
-      await this.ch.request('files.remove', { path: installed })
-      await this.ch.request('files.rename', { from: staging, to: installed })
+      // A swap, not a delete and a rename: a host killed meanwhile leaves the old build or the
+      // new one whole, never a folder without "build.json" and part of its files.
+      await this.ch.request('files.replaceDir', { from: staging, to: this.webRoot(name) })
     } catch (err) {
       this.log(`ERROR: could not extract build from ${path}: ${errorText(err)}`)
       await this.ch.request('files.remove', { path: staging })

@@ -17,9 +17,11 @@ import { ProfileWatchers, ProfileWatchersController } from './apps/profilewatche
 import { Search, SearchResults } from './apps/search'
 import { installSignupPopups } from './apps/signup'
 import { SingleplayerGames } from './apps/singleplayer'
+import { StarMembers } from './apps/star'
 import { Famepoints, PhotosLikes, Statistics, StatisticsController, TopPhotos, Unfollows } from './apps/statistics'
 import { VornManiacs, VornManiacsController } from './apps/vornmaniacs'
 import type { PortalScreens } from './controllers/NavigationController'
+import { installComposerPopups } from './vwidgets/composer/VFontSelectPopup'
 
 export const portalScreens: PortalScreens = {
   loginProtector: (work) => Login.loginProtector(work),
@@ -48,6 +50,7 @@ export const portalScreens: PortalScreens = {
   Search,
   SearchResults,
   SingleplayerGames,
+  StarMembers,
   Statistics,
   StatisticsController,
   TopPhotos,
@@ -60,4 +63,5 @@ export const portalScreens: PortalScreens = {
 export function installPortalPopups(): void {
   installForumPopups()
   installSignupPopups()
+  installComposerPopups()
 }

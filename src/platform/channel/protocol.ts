@@ -59,6 +59,13 @@ export interface ChannelOps {
   /** Recursive; removing what does not exist succeeds. */
   'files.remove': { args: { path: string }; result: Record<string, never> }
   'files.rename': { args: { from: string; to: string }; result: Record<string, never> }
+  /**
+   * Puts the folder `from` in place of the folder `to` (which need not exist). However the
+   * host is stopped meanwhile, `to` afterwards holds the old folder or the new one whole,
+   * never a part of either; a swap the host could not end is ended at its next start.
+   * `not_found` when `from` is not a folder.
+   */
+  'files.replaceDir': { args: { from: string; to: string }; result: Record<string, never> }
   /** Copies a file of the asset package ("packages/build_config/...") into the data folder. */
   'files.copyAsset': { args: { asset: string; path: string }; result: { bytes: number } }
   // zip

@@ -19,6 +19,7 @@ import type { Profile, ProfileController } from '../apps/profile'
 import type { ProfileWatchers, ProfileWatchersController } from '../apps/profilewatchers'
 import type { Search, SearchMode, SearchPresets, SearchResults } from '../apps/search'
 import type { SingleplayerGames } from '../apps/singleplayer'
+import type { StarMembers } from '../apps/star'
 import type { Famepoints, PhotosLikes, Statistics, StatisticsController, TopPhotos, Unfollows } from '../apps/statistics'
 import type { ManiacsMode, VornManiacs, VornManiacsController } from '../apps/vornmaniacs'
 import { HOME_ROUTE_NAME, navigation as sharedNavigation, type Navigation, type Route, type RouteHandle, type Transition } from '../core'
@@ -55,6 +56,7 @@ export interface PortalScreens {
   Search: typeof Search
   SearchResults: typeof SearchResults
   SingleplayerGames: typeof SingleplayerGames
+  StarMembers: typeof StarMembers
   Statistics: typeof Statistics
   StatisticsController: typeof StatisticsController
   TopPhotos: typeof TopPhotos
@@ -240,6 +242,11 @@ export class NavigationController {
   openProfileWatchers(onBack: () => void): void {
     this.registry.ensure(this.screens.ProfileWatchersController, () => new this.screens.ProfileWatchersController())
     this.push(NavigationOptions.PROFILEWATCHERS, () => createElement(this.screens.ProfileWatchers, { onBack }), 'rightToLeft')
+  }
+
+  /** The Star membership store, pushed with the default transition; no option is recorded and nothing answered. */
+  openStarMembers(): void {
+    void this.nav.push('StarMembers', () => createElement(this.screens.StarMembers))
   }
 
   openStatistics(): void {

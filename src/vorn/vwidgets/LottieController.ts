@@ -110,7 +110,7 @@ export class LottieController {
   private readonly targets = new Set<LottieFrameTarget>()
   private run: Run | null = null
   private unsubscribe: (() => void) | null = null
-  private isDestroyed = false
+  private destroyed = false
 
   /** The frame source; the process-wide one, read when a run starts, unless one is given. */
   constructor(private readonly ticker?: FrameTicker) {}
@@ -138,6 +138,10 @@ export class LottieController {
   /** 0 at the first frame, 1 at the last. */
   get progress(): number {
     return this._progress
+  }
+
+  get isDestroyed(): boolean {
+    return this.destroyed
   }
 
   get isAnimating(): boolean {
@@ -183,12 +187,12 @@ export class LottieController {
   destroy(): void {
     this.finish('stopped')
     this.targets.clear()
-    this.isDestroyed = true
+    this.destroyed = true
   }
 
   /** A player asks to be driven; it draws the current frame at once. Answers the remover. */
   attach(target: LottieFrameTarget): () => void {
-    if (this.isDestroyed) return () => {}
+    if (this.destroyed) return () => {}
     this.targets.add(target)
     target.render(this._progress)
     return () => {
@@ -197,7 +201,7 @@ export class LottieController {
   }
 
   private start(direction: 1 | -1, legs: number, fromStart: boolean): Promise<LottieRunResult> {
-    if (this.isDestroyed || this._duration === null) return STOPPED
+    if (this.destroyed || this._duration === null) return STOPPED
     this.finish('stopped')
     if (fromStart) this.moveTo(0)
     else if (this._progress === (direction === 1 ? 1 : 0)) return Promise.resolve('completed')

@@ -1,34 +1,25 @@
 import { act, render, waitFor } from '@testing-library/react'
-import fs from 'node:fs/promises'
-import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { ManualFrames, setFrames } from '../../platform/frames'
+import type { ManualFrames } from '../../platform/frames'
 import { setVLogSink } from '../utils/log'
 import { Utils } from '../utils/utils'
-import { LottieController, setLottieFetch } from './LottieController'
+import { startLottieKit, type LottieKit } from './lottie.testkit'
+import { LottieController } from './LottieController'
 import { VLottie } from './VLottie'
 
-// The asset package's real animation files, read from disk where the app would fetch them.
-const ASSET_ROOT = path.resolve('build_config/assets/vorn_assets/lottie')
 const LIKE = Utils.getLocalLottiePath('reactions/like.json')
-let reads: string[]
+let kit: LottieKit
 let frames: ManualFrames
 let lines: string[]
 
 beforeEach(() => {
-  reads = []
+  kit = startLottieKit()
+  frames = kit.frames
   lines = []
-  frames = new ManualFrames(10)
-  setFrames(frames)
   setVLogSink((line) => lines.push(line))
-  setLottieFetch(async (address) => {
-    reads.push(address)
-    return fs.readFile(path.join(ASSET_ROOT, address.replace(Utils.getLocalLottiePath(''), '')), 'utf8')
-  })
 })
 afterEach(() => {
-  setFrames(null)
-  setLottieFetch(null)
+  kit.close()
   setVLogSink()
 })
 
@@ -50,7 +41,7 @@ describe('VLottie', () => {
     )
     const [first, second] = getAllByTestId('box')
     await waitFor(() => expect(first.querySelector('svg') && second.querySelector('svg')).toBeTruthy())
-    expect(reads).toEqual([LIKE])
+    expect(kit.reads).toEqual([LIKE])
     // 45 frames at 30 per second.
     expect(loaded).toEqual([1500])
 

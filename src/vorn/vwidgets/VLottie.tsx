@@ -86,3 +86,17 @@ export function VLottie({ src, controller, loop = false, width, height, fit = 'c
 
   return <div ref={box} role={label ? 'img' : undefined} aria-label={label} aria-hidden={label ? undefined : true} style={{ width, height, lineHeight: 0, ...style }} />
 }
+
+/** A controller for a component's players, destroyed when the component unmounts. */
+export function useLottieController(): LottieController {
+  const [controller, setController] = useState(() => new LottieController())
+  useEffect(() => {
+    // StrictMode unmounts and mounts again: a destroyed controller is replaced by a live one.
+    if (controller.isDestroyed) {
+      setController(new LottieController())
+      return
+    }
+    return () => controller.destroy()
+  }, [controller])
+  return controller
+}

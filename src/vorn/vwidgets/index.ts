@@ -10,7 +10,7 @@ export { VDropdownButton, type VDropdownButtonProps, type VDropdownButtonState, 
 export { VHeaderBar, type VHeaderBarProps } from './VHeaderBar'
 export { ALLOWED_HTML_TAGS, VHtml, htmlToReact, sanitizeHtml, type HtmlRenderOptions, type VHtmlProps } from './VHtml'
 export { VLoading } from './VLoading'
-export { VLottie, type VLottieProps } from './VLottie'
+export { useLottieController, VLottie, type VLottieProps } from './VLottie'
 export {
   LottieCompositions,
   LottieController,
@@ -32,4 +32,31 @@ export { VToggleButton, type VToggleButtonProps, type VToggleButtonState } from 
 export { VTokenInput, type VTokenInputProps, type VTokenInputState } from './VTokenInput'
 export { VUnloggedLayer, type VUnloggedLayerProps } from './VUnloggedLayer'
 export { VIcon, type IconName } from './icons'
+export { VMessageTextInput, type VMessageTextInputHandle, type VMessageTextInputProps } from './composer/VMessageTextInput'
+export {
+  FORMAT_CLOSE_AFTER_TOGGLE_MS,
+  PALETTE_CLOSE_AFTER_COLOR_MS,
+  PANEL_SLIDE_MS,
+  PANEL_TIMEOUT_MS,
+  portalComposerDeps,
+  VMessageTextInputState,
+  type ComposedMessage,
+  type ComposerDeps,
+  type ComposerSession,
+  type FormatPanelHandle,
+  type MessageFormatting,
+  type VMessageTextInputConfig,
+} from './composer/VMessageTextInputState'
+export { VMsgFormatOptionsPanel, type VMsgFormatOptionsPanelProps } from './composer/VMsgFormatOptionsPanel'
+export { VTextColorPicker, type VTextColorPickerProps } from './composer/VTextColorPicker'
+export { FONT_ANSWER_DELAY_MS, installComposerPopups, VFontSelectPopup, type VFontSelectPopupProps } from './composer/VFontSelectPopup'
+export { VMemePicker, type VMemePickerProps } from './pickers/VMemePicker'
+export { DEFAULT_GIF_TERM, tinyGifUrl, VMemePickerState, type GifSearch, type VMemePickerHandle } from './pickers/VMemePickerState'
+export { VGiftPicker, type VGiftPickerProps } from './pickers/VGiftPicker'
+export { GIFT_PLACEHOLDER_IMAGE, giftImagePath, groupGifts, VGiftPickerState, type GiftLoad, type GiftRecord, type GiftSection, type VGiftPickerHandle } from './pickers/VGiftPickerState'
+export { REACTIONS, groupReactions, ownReaction, reactionEntry, summariseReactions, type ReactionEntry, type ReactionRecord, type ReactionSummary, type ScreenPoint } from './reactions/reactionTable'
+export { VReactionsMenu, type ReactionSelected, type VReactionsMenuProps, type VReactionsMenuState } from './reactions/VReactionsMenu'
+export { VReactionsWidget, VReactionWidgetMode, type VReactionsWidgetProps } from './reactions/VReactionsWidget'
+export { VReactionsButton, type VReactionsButtonProps, type VReactionsButtonState } from './reactions/VReactionsButton'
+export { VReactionsGrouped, summaryText, type VReactionsGroupedProps, type VReactionsGroupedState } from './reactions/VReactionsGrouped'
 export * from './vstyle'

@@ -209,8 +209,8 @@ describe('emits', () => {
     ['sendMessage', (c, cb) => c.sendMessage('γεια', new MsgTextFormat(), 'nikos84', false, cb), expect.objectContaining({ status: 'ok' })],
     ['sendMessage sharing a phone number', (c, cb) => c.sendMessage('πάρε με 6912345678', null, 'nikos84', false, cb), { status: 'phone_number_shared', data: { phone: '6912345678' } }],
     ['sendReaction', (c, cb) => c.sendReaction('nothing', 'LOVE', cb), { status: 'not_found' }],
-    ['sendGift without coins', (c, cb) => c.sendGift('nikos84', 2, false, cb), { status: 'coins_required', data: { product: 'gift', cost: 25, userBalance: 340 } }],
-    ['sendGift with coins', (c, cb) => c.sendGift('nikos84', 2, true, cb), { status: 'ok' }],
+    ['sendGift without coins', (c, cb) => c.sendGift('nikos84', 'red-heart', false, cb), { status: 'coins_required', data: { product: 'gift', cost: 25, userBalance: 340 } }],
+    ['sendGift with coins', (c, cb) => c.sendGift('nikos84', 'red-heart', true, cb), { status: 'ok' }],
     ['chatRefreshCellPhoneValidation', (c, cb) => c.chatRefreshCellPhoneValidation(cb), { status: 'ok', data: { verified: true } }],
   ])('%s: the acknowledgement reaches the callback', async (_name, emit, expected) => {
     const c = await world.loggedIn('eleni_k')
@@ -219,7 +219,7 @@ describe('emits', () => {
 
   it.each<[string, (c: UserController, cb: (ack: unknown) => void) => void]>([
     ['sendMessage', (c, cb) => c.sendMessage('γεια', null, 'nikos84', false, cb)],
-    ['sendGift', (c, cb) => c.sendGift('nikos84', 1, true, cb)],
+    ['sendGift', (c, cb) => c.sendGift('nikos84', 'teddy-bear', true, cb)],
   ])('%s to a member who blocked the sender answers "blocked_user"', async (_name, emit) => {
     world.realtime.block('nikos84', 'eleni_k')
     const c = await world.loggedIn('eleni_k')
@@ -268,6 +268,6 @@ describe('emits', () => {
   it('answers a failure status when there is no socket yet', async () => {
     const { UserController } = await import('../UserController')
     const c = new UserController()
-    expect(await call((cb) => c.sendGift('nikos84', 1, false, cb))).toEqual({ status: EMIT_FAILED })
+    expect(await call((cb) => c.sendGift('nikos84', 'teddy-bear', false, cb))).toEqual({ status: EMIT_FAILED })
   })
 })
