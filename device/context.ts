@@ -8,6 +8,8 @@ export interface HandlerContext {
   assetsDir: string
   /** The host's own http origin, used for addresses it serves (the image cache). */
   hostOrigin: string
+  /** The portal API's base address (the launch setting apiBaseUrl): the only server the support mail goes to. */
+  apiBaseUrl: string
   /** Pushes an event to the connected page(s). */
   emit<E extends EventName>(event: E, data: ChannelEvents[E]): void
   /** Long-lived state of the areas (the game server, the database), keyed by area. */

@@ -14,6 +14,8 @@ import { DEFAULT_GAME_MEMORY_BYTES } from './handlers/gameSite'
 
 const HERE = path.dirname(fileURLToPath(import.meta.url))
 export const REPO_ROOT = path.resolve(HERE, '..')
+/** The page's own default (src/config.ts): the local stand-in. */
+export const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8787'
 
 export interface DeviceHostOptions {
   /** 0 draws a free port. */
@@ -111,7 +113,14 @@ export async function startDeviceHost(opts: DeviceHostOptions): Promise<DeviceHo
     origin,
     token,
     handlers,
-    ctx: { dataDir, assetsDir, hostOrigin: origin, state, limits: { gameMemoryBytes: DEFAULT_GAME_MEMORY_BYTES, ...opts.limits } },
+    ctx: {
+      dataDir,
+      assetsDir,
+      hostOrigin: origin,
+      apiBaseUrl: String(opts.settings?.apiBaseUrl ?? DEFAULT_API_BASE_URL),
+      state,
+      limits: { gameMemoryBytes: DEFAULT_GAME_MEMORY_BYTES, ...opts.limits },
+    },
     log,
   })
   const ctx = channel.ctx

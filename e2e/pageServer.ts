@@ -12,13 +12,23 @@ export interface PageServer {
   origin: string
 }
 
-export async function startPageServer(): Promise<PageServer> {
+export interface PageServerOptions {
+  /**
+   * A device host's origin: its channel ("/channel") is passed through to it, so a test page
+   * reaches a real device host. The host accepts only its own origin, which the pass-through
+   * therefore presents; the page still needs the host's token in its address ("?channel=").
+   */
+  deviceHost?: string
+}
+
+export async function startPageServer({ deviceHost }: PageServerOptions = {}): Promise<PageServer> {
   const assets = sirv(path.join(REPO_ROOT, 'build_config'), { dev: true })
+  const proxy = deviceHost ? { '/channel': { target: deviceHost, ws: true, headers: { origin: deviceHost } } } : undefined
   const server = await createServer({
     root: REPO_ROOT,
     configFile: path.join(REPO_ROOT, 'vite.config.ts'),
     logLevel: 'warn',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, proxy },
     plugins: [
       {
         name: 'asset-package',

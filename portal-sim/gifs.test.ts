@@ -90,6 +90,8 @@ describe('Misc.getGifts', () => {
     const gifts = (await call('getGifts', {}, key)).data as Array<{ id: string }>
     socket = io(sim.origin, { query: { sessionKey: key, device_info: 'test' }, transports: ['websocket'] })
     const send = (id: string) => socket!.emitWithAck('send_gift', 'nikos84', id, false) as Promise<{ status: string; data?: { cost: number } }>
+    // The day's free gift first; past it every gift names its price.
+    expect((await send(gifts[0].id)).status).toBe('ok')
     for (const { id } of gifts) {
       const answer = await send(id)
       expect(answer.status, id).toBe('coins_required')

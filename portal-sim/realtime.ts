@@ -1,10 +1,12 @@
 // The realtime server: Socket.IO on the stand-in's http server. A connection is accepted
 // only with the "sessionKey" of an open session in its handshake query; the member's
-// emits are answered through acknowledgements, and tests push any server event.
+// emits are answered through acknowledgements, and tests push any server event. Paid
+// actions are free up to their daily allowance (allowances.ts), then answer "coins_required".
 import type { Server as HttpServer } from 'node:http'
 import { Server, type Socket } from 'socket.io'
+import { allowancesOf, charge, type PaidAction, type Spend } from './allowances'
 import type { SimContext, SimModule } from './module'
-import { hasBasicProfile, hasBlocked, memberNamed, onlineTotals, type SeedMember, type World } from './seed/index'
+import { friendsOf, hasBasicProfile, hasBlocked, memberNamed, onlineTotals, type SeedMember, type World } from './seed/index'
 import { worldOf } from './rpc/types'
 import { giftCoins } from './seed/gifts'
 
@@ -37,7 +39,10 @@ export interface RealtimeModule extends SimModule {
   drop(username: string): number
   /** Members with the number of their open sockets. */
   connected(): Map<string, number>
-  /** Coins that the messenger's "send_message" and a private chat message cost (0: free). */
+  /**
+   * Makes every messenger "send_message" or private "chat_message" cost `coins` from the first,
+   * in place of the daily allowances (0 returns to them).
+   */
   setPrice(event: 'send_message' | 'chat_message', coins: number): void
   /** Bars the member from the chat room for `mins` minutes (seeded bans start with the server). */
   ban(username: string, mins: number): void
@@ -92,15 +97,28 @@ export function createRealtimeModule(): RealtimeModule {
     return onlineTotals(world(), { members: names.size, inChat: new Set(roomSockets().map((s) => s.data.username)).size })
   }
 
-  /** Charges `coins` unless free; answers the refusal to acknowledge, or null when paid. */
-  function charge(member: SeedMember, coins: number, useCoins: unknown, product: string): Record<string, unknown> | null {
-    if (coins <= 0) return null
-    if (useCoins !== true || member.coins < coins) {
-      return { status: 'coins_required', data: { product, cost: coins, userBalance: member.coins } }
+  /** The refusal to acknowledge, or null when the action may go ahead (free or paid). */
+  function settle(member: SeedMember, spend: Spend): Record<string, unknown> | null {
+    if (spend.kind === 'refused') return spend.answer
+    if (spend.kind === 'paid') {
+      for (const s of socketsOf(member.username)) s.emit('new_notification', ['coins_change', { delta: -spend.coins, newCoins: String(member.coins) }])
     }
-    member.coins -= coins
-    for (const s of socketsOf(member.username)) s.emit('new_notification', ['coins_change', { delta: -coins, newCoins: String(member.coins) }])
     return null
+  }
+
+  /** A set price (`setPrice`) replaces the allowance; otherwise the day's allowance decides. */
+  function pay(member: SeedMember, action: PaidAction, useCoins: unknown, set?: { coins: number; product: string }, cost?: number): Record<string, unknown> | null {
+    if (set && set.coins > 0) return settle(member, charge(member, set.coins, useCoins, set.product))
+    if (!sim) throw new Error('realtime server not attached')
+    return settle(member, allowancesOf(sim.state).spend(member, action, useCoins, cost))
+  }
+
+  /** Whether the two have exchanged a messenger message before. */
+  function haveConversation(a: string, b: string): boolean {
+    for (const m of messages.values()) {
+      if (m.record.type === 'messenger' && ((m.from === a && m.to === b) || (m.from === b && m.to === a))) return true
+    }
+    return false
   }
 
   function textRefusal(msg: unknown): Record<string, unknown> | null {
@@ -134,20 +152,20 @@ export function createRealtimeModule(): RealtimeModule {
       chat_report_message: ([msgId], ack) => ack(messages.has(String(msgId)) ? { status: 'ok' } : { status: 'not_found' }),
       chat_message: ([msg, toUsername, formatting, useCoins], ack) => {
         if (typeof msg !== 'string' || msg === '') return ack({ status: 'error' })
-        if (LINK.test(msg)) return ack({ status: 'invalid_url' })
+        // A GIF (no formatting) is "gif:" and its address; only typed texts may not carry links.
+        const isGif = formatting === null
+        if (!isGif && LINK.test(msg)) return ack({ status: 'invalid_url' })
         const refusal = textRefusal(msg)
         if (refusal) return ack(refusal)
         const to = typeof toUsername === 'string' ? toUsername : null
         const target = to === null ? null : memberOf(to)
         if (to !== null && (!target || !roomSockets().some((r) => r.data.username === to))) return ack({ status: 'user_not_listed' })
         if (to !== null && isBlocked(me.username, to)) return ack({ status: 'blocked_user' })
-        if (to !== null) {
-          const unpaid = charge(me, prices.chat_message, useCoins, 'private_chat')
-          if (unpaid) return ack(unpaid)
-        }
+        const unpaid = pay(me, isGif ? 'chat_gif' : 'chat_text', useCoins, to !== null ? { coins: prices.chat_message, product: 'private_chat' } : undefined)
+        if (unpaid) return ack(unpaid)
         const record: Record<string, unknown> = {
           msgId: `c${++seq}`,
-          type: formatting === null ? 'gif' : 'text',
+          type: isGif ? 'gif' : 'text',
           fromUser: msgUser(me),
           msg,
           msgData: null,
@@ -183,8 +201,15 @@ export function createRealtimeModule(): RealtimeModule {
         if (LINK.test(msg)) return ack({ status: 'invalid_link_type' })
         const refusal = textRefusal(msg)
         if (refusal) return ack(refusal)
-        const unpaid = charge(me, prices.send_message, useCoins, 'message')
-        if (unpaid) return ack(unpaid)
+        // Photos and the first text to a member who is neither a friend nor in a conversation with
+        // the sender (the profile's) are paid; typed texts and GIFs otherwise are free.
+        const isPhoto = msg.startsWith('attach:')
+        const isFirst =
+          !isPhoto && !msg.startsWith('gif:') && !friendsOf(world(), me.username).includes(target.username) && !haveConversation(me.username, target.username)
+        if (prices.send_message > 0 || isPhoto || isFirst) {
+          const unpaid = pay(me, isPhoto ? 'messenger_photo' : 'first_message', useCoins, { coins: prices.send_message, product: 'message' })
+          if (unpaid) return ack(unpaid)
+        }
         const record: Record<string, unknown> = {
           refId: `m${++seq}`,
           type: 'messenger',
@@ -215,7 +240,7 @@ export function createRealtimeModule(): RealtimeModule {
         const cost = giftCoins(String(giftId))
         if (!target || cost === undefined) return ack({ status: 'error' })
         if (isBlocked(me.username, target.username)) return ack({ status: 'blocked_user' })
-        const unpaid = charge(me, cost, useCoins, 'gift')
+        const unpaid = pay(me, 'gift', useCoins, undefined, cost)
         if (unpaid) return ack(unpaid)
         ack({ status: 'ok' })
         for (const r of socketsOf(target.username)) r.emit('new_notification', ['gift_received', { from: me.username, giftId }])

@@ -8,6 +8,7 @@ import { createRoot } from 'react-dom/client'
 import { useEffect, useRef, useState, type ReactNode } from 'react'
 import type { PrefValue } from '../../src/platform/prefs'
 import { MessageMode } from '../../src/vorn/apps/chat/types'
+import { acknowledged, MESSENGER_GIFT_REPEAT_MS, sendPaidAction, type PaidOutcome } from '../../src/vorn/apps/protector'
 import { NavigationController } from '../../src/vorn/controllers/NavigationController'
 import { UserController } from '../../src/vorn/controllers/UserController'
 import { bindBrowserBack, installTranslations, navigation, Navigator, observableList, registry, screen } from '../../src/vorn/core'
@@ -96,21 +97,39 @@ registry.put(new NavigationController(navigation, portalScreens), { permanent: t
 
 type HostMessage = { kind: 'text'; message: ComposedMessage } | { kind: 'gif'; url: string } | { kind: 'gift'; gift: GiftRecord } | { kind: 'photo' }
 
+/** The conversation's partner: the messenger's gifts go to him. */
+const PARTNER = 'nikos84'
+
 /**
  * The fake host screen: what a chat room, the messenger or the topic view does with what the
- * composer hands over. Its sends "answer" at once; `sendGift` is where a picked gift is sent.
+ * composer hands over. Its texts "answer" at once; a picked gift is sent to the partner with
+ * "send_gift" through the shared paid-action exchange, as the messenger conversation does.
  */
 const host = {
   messages: observableList<HostMessage>(),
   sent: [] as ComposedMessage[],
   memes: [] as string[],
   gifts: [] as GiftRecord[],
+  /** Every "send_gift" emit, with its permission flag and when it left (performance.now()). */
+  giftSends: [] as Array<{ useCoins: boolean; at: number }>,
+  giftAnswers: [] as unknown[],
+  giftOutcomes: [] as PaidOutcome[],
   photos: 0,
   changes: 0,
-  /** Sends a picked gift; a real host sends its "id" to the partner here (a paid action). */
   sendGift: async (gift: GiftRecord): Promise<void> => {
     host.gifts.push(gift)
-    runInAction(() => host.messages.push({ kind: 'gift', gift }))
+    const outcome = await sendPaidAction({
+      send: (useCoins) => {
+        host.giftSends.push({ useCoins, at: performance.now() })
+        return acknowledged((done) => user.sendGift(PARTNER, String(gift.id), useCoins, done))
+      },
+      onAnswer: (answer) => {
+        host.giftAnswers.push(answer)
+        if ((answer as { status?: unknown } | null)?.status === 'ok') runInAction(() => host.messages.push({ kind: 'gift', gift }))
+      },
+      repeatDelayMs: MESSENGER_GIFT_REPEAT_MS,
+    })
+    host.giftOutcomes.push(outcome)
   },
 }
 

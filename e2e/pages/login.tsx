@@ -2,55 +2,24 @@
 // browser tests of the login screen, and the in-game login overlay over a game page ("?game=").
 import { createRoot } from 'react-dom/client'
 import { Bridge, type BridgeMessage } from '../../src/Bridge'
-import type { PrefValue } from '../../src/platform/prefs'
 import { Login } from '../../src/vorn/apps/login'
+import { installResetPassPopup } from '../../src/vorn/apps/resetPass'
 import { installSignupPopups } from '../../src/vorn/apps/signup'
-import { UserController } from '../../src/vorn/controllers/UserController'
-import { bindBrowserBack, installTranslations, navigation, Navigator, registry, screen } from '../../src/vorn/core'
-import { RPC_NEW } from '../../src/vorn/net/rpc_new'
+import { bindBrowserBack, installTranslations, navigation, Navigator, screen } from '../../src/vorn/core'
 import { Messages } from '../../src/vorn/translations'
 import { getVornBlock } from '../../src/VornLogin'
+import { pageUserController } from './pageSession'
 
 const query = new URLSearchParams(location.search)
 const api = query.get('api') ?? ''
 const game = query.get('game')
 
-function memoryStore<V>() {
-  const values = new Map<string, V>()
-  return {
-    async get({ key }: { key: string }) {
-      return { value: values.get(key) ?? null }
-    },
-    async getAll() {
-      return { values: Object.fromEntries(values) }
-    },
-    async set({ key, value }: { key: string; value: V }) {
-      values.set(key, value)
-    },
-    async remove({ key }: { key: string }) {
-      values.delete(key)
-    },
-  }
-}
-
 installTranslations('el_GR', Messages.keys.el_GR)
 installSignupPopups()
+installResetPassPopup()
 screen.follow(window)
 bindBrowserBack(navigation)
-const user = registry.put(
-  new UserController({
-    serverUrl: api,
-    prefs: memoryStore<PrefValue>(),
-    secureStore: memoryStore<string>(),
-    deviceInfo: {
-      facts: () => Promise.reject(new Error('no device host on this page')),
-      installerPackage: async () => ({ installer: null }),
-      trackingAuthorization: async () => ({ status: 'notSupported' as const }),
-    },
-  }),
-  { permanent: true },
-)
-RPC_NEW.configure({ baseUrl: api })
+const user = pageUserController(api)
 
 const toGame: BridgeMessage[] = []
 Bridge.sendCallToGame = (message) => toGame.push(message)

@@ -1,6 +1,7 @@
-// The session methods: login, the session check and the account reload. The member record
-// they answer is the one shape the app reads its current member from.
+// The session methods: login, the session check, the account reload and the password reset.
+// The member record they answer is the one shape the app reads its current member from.
 import type { SeedMember, World } from '../seed/index'
+import { resetPass } from './passwordReset'
 import { ok, openSession, status, type RpcClass } from './types'
 
 /** The member as the session, login and account answers carry it. */
@@ -65,5 +66,7 @@ export const User: RpcClass = {
     },
     getSessionInfo: ({ member }) => (member ? ok(memberData(member)) : status('no_login')),
     getAccount: ({ member }) => (member ? ok(memberData(member)) : status('no_login')),
+    // No session needed: the member has forgotten the password.
+    resetPass: ({ params, world, sim }) => resetPass(sim.state, world, params, (line) => sim.log(line)),
   },
 }

@@ -23,10 +23,18 @@ function related(w: World, u: string): boolean {
 }
 
 describe('demo members', () => {
-  it('are unique by username, e-mail and mobile number, as the login finds them', () => {
+  it('are unique by username, e-mail and mobile number, as the login finds them, but for one person\'s two accounts', () => {
+    // sharedContact.json: two accounts that share their e-mail and number on purpose (the password reset lists both).
+    const shared = new Set(['despina_g', 'despina_work'])
     for (const key of ['username', 'email', 'cellPhone'] as const) {
-      const values = world.members.map((m) => m[key]?.toLowerCase()).filter((v) => v !== undefined)
+      const members = key === 'username' ? world.members : world.members.filter((m) => !shared.has(m.username))
+      const values = members.map((m) => m[key]?.toLowerCase()).filter((v) => v !== undefined)
       expect(new Set(values).size, key).toBe(values.length)
+    }
+    for (const key of ['email', 'cellPhone'] as const) {
+      const pair = world.members.filter((m) => shared.has(m.username)).map((m) => m[key])
+      expect(new Set(pair).size, key).toBe(1)
+      expect(world.members.filter((m) => m[key] === pair[0])).toHaveLength(2)
     }
     expect(world.members.length).toBeGreaterThanOrEqual(70)
   })

@@ -8,6 +8,8 @@ import friendsData from './friends.json'
 import membersData from './members.json'
 import onlineData from './online.json'
 import roomsData from './rooms.json'
+// Two accounts of one person, sharing an e-mail address and a mobile number (the password reset lists both).
+import sharedContactData from './sharedContact.json'
 import zipCodesData from './zipcodes.json'
 
 /**
@@ -154,7 +156,7 @@ function teaserApproval(value: string): TeaserApproval {
   return known
 }
 
-const MEMBERS: SeedMember[] = membersData.map((m) => ({ ...m, teaserApproval: teaserApproval(m.teaserApproval) }))
+const MEMBERS: SeedMember[] = [...membersData, ...sharedContactData].map((m) => ({ ...m, teaserApproval: teaserApproval(m.teaserApproval) }))
 const ROOMS: SeedRoom[] = roomsData
 const TOPICS: SeedTopic[] = forumData
 const FRIENDSHIPS: SeedFriendship[] = friendsData.friendships

@@ -1,8 +1,10 @@
 // The portal's table of screens, handed to the navigation at start, and the install of every
 // feature's popup bodies. Only the portal root imports this module: features reach each other's
 // screens through the navigation's operations, so no feature and the navigation import in a circle.
+import { createElement } from 'react'
 import { ActivityPoints, ActivityPointsController } from './apps/activitypoints'
 import { Chat } from './apps/chat'
+import { CoinsStore } from './apps/coins'
 import { Followers, FollowersController } from './apps/followers'
 import { Forum, installForumPopups } from './apps/forum'
 import { FriendsController, FriendsManagement } from './apps/friends'
@@ -14,6 +16,8 @@ import { PhotoGalleryController, Photogallery } from './apps/photogallery'
 import { PhotoViewer } from './apps/photoviewer'
 import { Profile, ProfileController } from './apps/profile'
 import { ProfileWatchers, ProfileWatchersController } from './apps/profilewatchers'
+import { installProtectorPopup } from './apps/protector'
+import { installResetPassPopup } from './apps/resetPass'
 import { Search, SearchResults } from './apps/search'
 import { installSignupPopups } from './apps/signup'
 import { SingleplayerGames } from './apps/singleplayer'
@@ -21,6 +25,8 @@ import { StarMembers } from './apps/star'
 import { Famepoints, PhotosLikes, Statistics, StatisticsController, TopPhotos, Unfollows } from './apps/statistics'
 import { VornManiacs, VornManiacsController } from './apps/vornmaniacs'
 import type { PortalScreens } from './controllers/NavigationController'
+import { navigation as sharedNavigation, type Navigation } from './core'
+import { installInfoPopups } from './vwidgets/popups'
 import { installComposerPopups } from './vwidgets/composer/VFontSelectPopup'
 
 export const portalScreens: PortalScreens = {
@@ -60,8 +66,12 @@ export const portalScreens: PortalScreens = {
 }
 
 /** Plugs every built popup body into the popup manager; the root runs it at each start. */
-export function installPortalPopups(): void {
+export function installPortalPopups(navigation: Navigation = sharedNavigation): void {
   installForumPopups()
   installSignupPopups()
+  installResetPassPopup()
+  installInfoPopups()
+  // The coin store from the confirmation: opened from the portal, no close callback, default transition.
+  installProtectorPopup({ openCoinsStore: () => void navigation.push('CoinsStore', () => createElement(CoinsStore, { fromGame: false })) })
   installComposerPopups()
 }

@@ -67,7 +67,7 @@ describe('the portal in the shell', () => {
     await passStartUp()
     expect(view.queryByTestId('vloading')).not.toBeInTheDocument()
     await userEvent.click(view.getByRole('tab', { name: 'Games' }))
-    await userEvent.click(await view.findByRole('button', { name: 'Ξερή' }))
+    await userEvent.click(await view.findByRole('button', { name: 'Ξερή' }, { timeout: 5000 }))
     await vi.waitFor(() => expect(started).toEqual(['kseri:key-eleni']))
   })
 

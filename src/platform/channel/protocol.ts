@@ -41,6 +41,18 @@ export interface DeviceFacts {
   hostName: string
 }
 
+/** The text fields of the support form, in the order they are posted. */
+export const SUPPORT_MAIL_FIELDS = ['sessionKey', 'email', 'username', 'name', 'subject', 'body'] as const
+export type SupportMailField = (typeof SUPPORT_MAIL_FIELDS)[number]
+
+/** One picture of the support form, sent as a file part named "photos". */
+export interface SupportMailPhotoArg {
+  /** A plain file name (no folders). */
+  fileName: string
+  contentType: string
+  base64: string
+}
+
 /**
  * Every operation with its arguments and result. Paths are relative to the data folder,
  * with "/" as separator; anything that resolves outside it is refused.
@@ -102,6 +114,17 @@ export interface ChannelOps {
   'imageCache.clear': { args: Record<string, never>; result: Record<string, never> }
   // device facts
   'device.info': { args: Record<string, never>; result: DeviceFacts }
+  // support mail
+  /**
+   * Posts the support form as a multipart form to the API base address (the host's own setting:
+   * the page names no address) + "/support_mail", with the "user-agent" header that a page
+   * cannot set. Answers the HTTP status and the body as text, whatever the status; `unavailable`
+   * when no answer came (no connection, the time limit), `refused` for malformed arguments.
+   */
+  'supportMail.post': {
+    args: { userAgent: string; fields: Record<SupportMailField, string>; photos: SupportMailPhotoArg[] }
+    result: { httpStatus: number; body: string }
+  }
 }
 
 export type OpName = keyof ChannelOps

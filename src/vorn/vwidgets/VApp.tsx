@@ -22,11 +22,14 @@ export function VSpinner({ size = 50 }: { size?: number }) {
 export interface VBusyProps {
   visible: boolean
   text?: string
+  /** "parent": covers only the nearest positioned parent (a popup's content), not the screen. */
+  cover?: 'screen' | 'parent'
 }
 
-/** While visible: the whole screen dimmed, taking every touch, with a spinner and the text. */
-export const VBusy = observer(function VBusy({ visible, text = '' }: VBusyProps) {
+/** While visible: the whole screen (or its parent) dimmed, taking every touch, with a spinner and the text. */
+export const VBusy = observer(function VBusy({ visible, text = '', cover = 'screen' }: VBusyProps) {
   if (!visible) return null
+  const area = cover === 'parent' ? { position: 'absolute' as const, inset: 0 } : { position: 'fixed' as const, left: 0, top: 0, width: screen.width, height: screen.height }
   return (
     <div
       data-testid="vbusy"
@@ -34,11 +37,7 @@ export const VBusy = observer(function VBusy({ visible, text = '' }: VBusyProps)
       onPointerDown={(event) => event.stopPropagation()}
       onClick={(event) => event.stopPropagation()}
       style={{
-        position: 'fixed',
-        left: 0,
-        top: 0,
-        width: screen.width,
-        height: screen.height,
+        ...area,
         zIndex: 100,
         background: 'rgba(0, 0, 0, 0.75)',
         display: 'flex',

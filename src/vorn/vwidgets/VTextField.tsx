@@ -26,6 +26,8 @@ export interface VTextFieldProps {
   controller: VTextController
   /** -1: no height limit. */
   height: number
+  /** The field's accessible name where it shows neither label nor hint (a subtitle names it). */
+  ariaLabel?: string
   ref?: Ref<VTextFieldState>
   bgColor?: string
   bottomWidget?: ReactNode
@@ -104,7 +106,7 @@ export const VTextField = observer(function VTextField(props: VTextFieldProps) {
   const shared = {
     ref: input,
     value: controller.text,
-    'aria-label': label || hintText || undefined,
+    'aria-label': label || hintText || props.ariaLabel || undefined,
     'aria-invalid': error.isError,
     autoComplete: 'off',
     autoCorrect: 'off',
@@ -117,6 +119,9 @@ export const VTextField = observer(function VTextField(props: VTextFieldProps) {
     style: { ...textLook, width: '100%', boxSizing: 'border-box' as const, border: 'none', outline: 'none', background: 'transparent', padding: 0, resize: 'none' as const, display: 'block' },
   }
   const isMultiline = maxLines > 1 || textInputType === 'multiline'
+  // A multi-line entry fills its entry area and scrolls inside it: its lines never push it past
+  // the box the host gave the field (a 200-line entry in a 120-unit box).
+  const fill = isMultiline ? { alignItems: 'stretch' as const, minHeight: 0 } : {}
   return (
     <div
       style={{
@@ -135,7 +140,7 @@ export const VTextField = observer(function VTextField(props: VTextFieldProps) {
           <span style={labelLook}>{label}</span>
         </div>
       )}
-      <div style={{ flex: 1, background: bgColor, display: 'flex', alignItems: 'center' }}>
+      <div style={{ flex: 1, background: bgColor, display: 'flex', alignItems: 'center', ...fill }}>
         <div
           data-testid="vtextfield-outline"
           style={{
@@ -147,9 +152,10 @@ export const VTextField = observer(function VTextField(props: VTextFieldProps) {
             padding: '5px 10px',
             border: error.isError ? '1px solid red' : '0.75px solid #000',
             boxShadow: hasFocus ? '0 0 0 2px rgba(99, 171, 255, 0.6)' : 'none',
+            ...fill,
           }}
         >
-          <div style={{ position: 'relative', flex: 1, minWidth: 0 }}>
+          <div style={{ position: 'relative', flex: 1, minWidth: 0, ...(isMultiline ? { display: 'flex', minHeight: 0 } : {}) }}>
             {/* The hint is drawn in its own style, which a placeholder cannot take from inline styles. */}
             {hintText !== '' && controller.text === '' && (
               <div
@@ -172,7 +178,7 @@ export const VTextField = observer(function VTextField(props: VTextFieldProps) {
               </div>
             )}
             {isMultiline ? (
-              <textarea {...shared} rows={maxLines} onChange={(event) => change(event.target.value)} />
+              <textarea {...shared} style={{ ...shared.style, flex: 1, minHeight: 0 }} rows={maxLines} onChange={(event) => change(event.target.value)} />
             ) : (
               <input {...shared} type={isObscured ? 'password' : 'text'} onChange={(event) => change(event.target.value)} />
             )}
