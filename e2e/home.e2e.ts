@@ -232,15 +232,36 @@ describe('the header and the side menu', () => {
     await p.screenshot({ path: screenshotPath('drawer-tablet') })
   })
 
-  it('asks a level-5 member for a review 1 s after the login', async () => {
+  it.each([
+    ['a sent comment: the thanks', 'vasilis.p@example.gr', 'popup_review_dislike_sent_ok'],
+    ['a comment the server refuses: the error', 'not-an-address', 'popup_review_dislike_sent_error'],
+  ])('asks a level-5 member for a review 1 s after the login; %s, and never again after a reload', async (_case, email, alertKey) => {
     const p = await openApp()
     await loginIcon(p).click()
     await waitForLoginScreen(p)
     await fillLogin(p, LEVEL_5.username, LEVEL_5.password)
     await loginScreen(p).waitFor({ state: 'detached' })
     const loggedInAt = Date.now()
-    await p.locator('[data-popup="ReviewAppPopup"]').waitFor()
+    const prompt = p.locator('[data-popup="ReviewAppPopup"]')
+    await prompt.waitFor()
     expect(Date.now() - loggedInAt).toBeGreaterThan(700)
+
+    await prompt.getByRole('button', { name: t('review_popup_screen1_btnDislike') }).click()
+    await p.getByTestId('review-form').waitFor()
+    await p.getByLabel(t('app_contact_us_fname')).fill('Βασίλης Π.')
+    await p.getByLabel(t('app_contact_us_email')).fill(email)
+    await p.getByLabel(t('review_popup_screen_dislike_hint')).fill('Θα ήθελα περισσότερα επιτραπέζια.')
+    await p.getByRole('button', { name: t('app_contact_us_btnSend') }).click()
+    const alert = p.getByRole('dialog').filter({ hasText: t(alertKey) })
+    await alert.waitFor()
+    await alert.getByRole('button', { name: 'OK' }).click()
+    await alert.waitFor({ state: 'detached' })
+
+    await p.reload()
+    await waitForHome(p)
+    await avatar(p).waitFor()
+    await p.waitForTimeout(2000)
+    expect(await prompt.count()).toBe(0)
   })
 })
 
