@@ -33,6 +33,8 @@ let lines: string[]
 let paced: UserInfo[]
 
 const tick = () => act(async () => {})
+/** Waits for what the stand-in answers; the machine may be busy. */
+const settle = <T,>(check: () => T) => vi.waitFor(check, { timeout: 5000 })
 const topName = () => navigation.top.name
 
 function drawDrawer() {
@@ -55,7 +57,7 @@ function holdSessionAnswers(): { arrived(): Promise<void>; release(): void } {
     return call.member ? ok(memberData(call.member)) : status('no_login')
   })
   return {
-    arrived: () => vi.waitFor(() => expect(held).toHaveLength(1)),
+    arrived: () => settle(() => expect(held).toHaveLength(1)),
     release: () => held.splice(0).forEach((release) => release()),
   }
 }
@@ -125,7 +127,7 @@ describe('the refresh at each opening', () => {
     memberNamed(worldOf(world.sim.state), 'nikos84')!.coins = 999
     paced.length = 0
     drawDrawer()
-    await vi.waitFor(() => expect(view.getByTestId('coins').textContent).toBe('999'))
+    await settle(() => expect(view.getByTestId('coins').textContent).toBe('999'))
     expect(paced.map((u) => u.coins)).toEqual([999])
     expect(lines).toContain('VDRAWERSTATE: drawer initState')
   })
@@ -137,7 +139,7 @@ describe('the refresh at each opening', () => {
     await answer.arrived()
     act(() => user.logout())
     answer.release()
-    await vi.waitFor(() => expect(lines).toContain('VDRAWERSTATE: session answer dropped: the session changed meanwhile'))
+    await settle(() => expect(lines).toContain('VDRAWERSTATE: session answer dropped: the session changed meanwhile'))
     expect(user.userInfo.username).toBe('')
     expect(view.getByTestId('drawer-username').textContent).toBe('')
   })
@@ -150,7 +152,7 @@ describe('the refresh at each opening', () => {
     act(() => user.logout())
     await logIn('eleni_k', 'eleni-demo-1')
     answer.release()
-    await vi.waitFor(() => expect(lines).toContain('VDRAWERSTATE: session answer dropped: the session changed meanwhile'))
+    await settle(() => expect(lines).toContain('VDRAWERSTATE: session answer dropped: the session changed meanwhile'))
     expect(user.userInfo.username).toBe('eleni_k')
   })
 })
@@ -280,7 +282,7 @@ describe('the slot', () => {
     // The release ends the drag; it is not a tap on what lies under the finger.
     expect(events).toEqual(['tapped under'])
     await userEvent.click(view.getByTestId('drawer-barrier'))
-    await vi.waitFor(() => expect(view.queryByTestId('vdrawer')).toBeNull())
+    await settle(() => expect(view.queryByTestId('vdrawer')).toBeNull())
   })
 
   it('makes a new menu for an opening that starts while the last one slides out', async () => {

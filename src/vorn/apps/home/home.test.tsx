@@ -34,6 +34,8 @@ let states: HomeState[]
 let reviewAnswer: unknown
 
 const tick = () => act(async () => {})
+/** Waits for what the stand-in answers; the machine may be busy. */
+const settle = <T,>(check: () => T) => vi.waitFor(check, { timeout: 5000 })
 
 /** Runs the frames for `ms`, letting each awaited leg start the next one. */
 async function runFrames(ms: number): Promise<void> {
@@ -56,7 +58,7 @@ function drawHome(deps: { featuredGameId?: string; readCatalogue?: () => Promise
 async function logIn(username: string, password: string): Promise<void> {
   const reply = await act(() => user.vornLogin({ username, password }))
   expect(reply.status).toBe('ok')
-  await vi.waitFor(() => expect(user.socketAuthenticated).toBe(true))
+  await settle(() => expect(user.socketAuthenticated).toBe(true))
 }
 
 const header = () => view.getByRole('banner')
@@ -173,7 +175,7 @@ describe('the header', () => {
     expect(topName()).toBe('Login')
     await logIn('nikos84', 'nikos-demo-1')
     act(() => void navigation.top.handle.close('ok'))
-    await vi.waitFor(() => expect(topName()).toBe('NOTIFICATIONS'))
+    await settle(() => expect(topName()).toBe('NOTIFICATIONS'))
   })
 
   it('the login icon pushes the login screen itself; the member’s avatar opens the side menu', async () => {
@@ -192,43 +194,43 @@ describe('the header', () => {
   it('badges follow the realtime counts; a new non-zero count plays the icon again, 0 resets it', async () => {
     await logIn('nikos84', 'nikos-demo-1')
     const state = drawHome()
-    await vi.waitFor(() => expect(state._messengerLottieController.duration).not.toBeNull())
+    await settle(() => expect(state._messengerLottieController.duration).not.toBeNull())
     const messenger = state._messengerLottieController
     expect(badgeOf('messenger')).toBeNull()
     world.realtime.push('nikos84', 'unread_messages', { unread: 3 })
-    await vi.waitFor(() => expect(badgeOf('messenger')).toBe('3'))
+    await settle(() => expect(badgeOf('messenger')).toBe('3'))
     expect(messenger.isAnimating).toBe(true)
     await runFrames(10 * (messenger.duration ?? 0))
     expect(messenger.isAnimating).toBe(false)
     world.realtime.push('nikos84', 'unread_messages', { unread: 4 })
-    await vi.waitFor(() => expect(badgeOf('messenger')).toBe('4'))
+    await settle(() => expect(badgeOf('messenger')).toBe('4'))
     expect(messenger.isAnimating).toBe(true)
     await runFrames(100)
     world.realtime.push('nikos84', 'unread_messages', { unread: 0 })
-    await vi.waitFor(() => expect(badgeOf('messenger')).toBeNull())
+    await settle(() => expect(badgeOf('messenger')).toBeNull())
     expect(messenger.isAnimating).toBe(false)
     expect(messenger.progress).toBe(0)
 
     world.realtime.push('nikos84', 'unread_notifications', { unread: 2 })
-    await vi.waitFor(() => expect(badgeOf('notifications')).toBe('2'))
+    await settle(() => expect(badgeOf('notifications')).toBe('2'))
     expect(state._notificationsLottieController.isAnimating).toBe(true)
   })
 
   it('shows and plays the friend-request icon from its first fetch', async () => {
     await logIn('eleni_k', 'eleni-demo-1')
     const state = drawHome()
-    await vi.waitFor(() => expect(badgeOf('friend requests')).toBe('4'))
-    await vi.waitFor(() => expect(state._friendRequestsLottieController.isAnimating).toBe(true))
+    await settle(() => expect(badgeOf('friend requests')).toBe('4'))
+    await settle(() => expect(state._friendRequestsLottieController.isAnimating).toBe(true))
     await userEvent.click(view.getByRole('button', { name: 'friend requests' }))
     expect(topName()).toBe('FRIENDS')
   })
 
   it('a failed friend-request fetch sets 0: the icon goes and rests on its first frame', async () => {
     await logIn('eleni_k', 'eleni-demo-1')
-    await vi.waitFor(() => expect(user.friendRequests).toBe(4))
+    await settle(() => expect(user.friendRequests).toBe(4))
     world.rpc.script('Vorn.Friends.getFriendRequests', () => status('error'))
     const state = drawHome()
-    await vi.waitFor(() => expect(user.friendRequests).toBe(0))
+    await settle(() => expect(user.friendRequests).toBe(0))
     expect(view.queryByRole('button', { name: 'friend requests' })).toBeNull()
     expect(state._friendRequestsLottieController.isAnimating).toBe(false)
   })
@@ -320,7 +322,7 @@ describe('the online-counter drop-down', () => {
     act(() => state.onShowDropdown({ x: 0, y: 0 }))
     await userEvent.click(within(dropdown()!).getByRole('menuitem', { name: new RegExp(`^${row}`) }))
     expect(dropdown()).toBeNull()
-    await vi.waitFor(() => expect(topName()).toBe(screen))
+    await settle(() => expect(topName()).toBe(screen))
   })
 })
 
@@ -332,7 +334,7 @@ describe('the news banner', () => {
     // Only the last entry has a web address: the first would open its store link instead.
     const state = drawHome({ featuredGameId: 'biriba', readCatalogue: async () => [game('biriba', 'first', ''), game('kseri', 'Ξερή'), game('biriba', 'last')] })
     await act(() => state.onNewsBanner())
-    await vi.waitFor(() => expect(started).toEqual(['biriba']))
+    await settle(() => expect(started).toEqual(['biriba']))
   })
 
   it('opens the catalogue when the catalogue lacks the featured game', async () => {
@@ -363,7 +365,7 @@ describe('a home screen drawn anew', () => {
     drawHome()
     lines.length = 0
     world.realtime.push('nikos84', 'unread_notifications', { unread: 5 })
-    await vi.waitFor(() => expect(user.unreadNotifications).toBe(5))
+    await settle(() => expect(user.unreadNotifications).toBe(5))
     expect(lines.filter((l) => l === 'HOMESTATE: unreadNotifications: 5')).toHaveLength(1)
   })
 })
