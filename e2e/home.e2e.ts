@@ -1,49 +1,19 @@
 // The home screen, its side menu, its bottom bar and the multiplayer catalogue in Chromium: the
 // built app behind a real device host, its servers pointed at the stand-in, whose realtime server
 // the tests drive to push counters.
-import fs from 'node:fs'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { RealtimeModule } from '../portal-sim/realtime'
-import type { PortalSim } from '../portal-sim/server'
-import { launchBrowser, screenshotPath } from './browser'
-import { fillLogin, gameFrame, home, loginScreen, openPortal, t, waitForHome, waitForImages, waitForLoginScreen } from './portalPage'
-import { buildAppToTemp, startSimWithControls, type AppStack } from './stack'
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { screenshotPath } from './browser'
+import { fillLogin, gameFrame, home, loginScreen, portalApp, t, waitForHome, waitForImages, waitForLoginScreen } from './portalApp'
 
 const STAR = { username: 'eleni_k', password: 'eleni-demo-1' }
 const MEMBER = { username: 'nikos84', password: 'nikos-demo-1' }
 const LEVEL_5 = { username: 'vasilis_p', password: 'vasilis-demo-1' }
 
-let sim: PortalSim
-let realtime: RealtimeModule
-let app: AppStack | undefined
-let browser: Browser
-let appDir: string
-let page: Page | undefined
-
-beforeAll(async () => {
-  appDir = buildAppToTemp()
-  ;({ sim, realtime } = await startSimWithControls())
-  browser = await launchBrowser()
-})
-
-afterEach(async () => {
-  await page?.context().close()
-  await app?.close()
-  page = undefined
-  app = undefined
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await sim?.close()
-  if (appDir) fs.rmSync(appDir, { recursive: true, force: true })
-})
+const portal = portalApp({ withControls: true })
 
 async function openApp(size?: { width: number; height: number }): Promise<Page> {
-  const opened = await openPortal(browser, appDir, sim, size)
-  app = opened.app
-  page = opened.page
+  const page = await portal.openApp({ size })
   await waitForHome(page)
   return page
 }
@@ -204,18 +174,18 @@ describe('the header and the side menu', () => {
 
     const badge = (label: string) => header(p).getByRole('button', { name: label }).getByTestId('badge')
     const rest = await drawingOf(p, 'messenger')
-    realtime.push(MEMBER.username, 'unread_messages', { unread: 3 })
+    portal.realtime.push(MEMBER.username, 'unread_messages', { unread: 3 })
     await p.waitForFunction(() => document.querySelector('button[aria-label="messenger"] [data-testid="badge"]')?.textContent === '3')
     expect(await distinctDrawings(p, 'messenger', 800)).toBeGreaterThan(2)
-    realtime.push(MEMBER.username, 'unread_messages', { unread: 4 })
+    portal.realtime.push(MEMBER.username, 'unread_messages', { unread: 4 })
     await p.waitForFunction(() => document.querySelector('button[aria-label="messenger"] [data-testid="badge"]')?.textContent === '4')
     expect(await distinctDrawings(p, 'messenger', 800)).toBeGreaterThan(2)
-    realtime.push(MEMBER.username, 'unread_messages', { unread: 0 })
+    portal.realtime.push(MEMBER.username, 'unread_messages', { unread: 0 })
     await badge('messenger').waitFor({ state: 'detached' })
     expect(await drawingOf(p, 'messenger')).toBe(rest)
 
-    realtime.push(MEMBER.username, 'unread_messages', { unread: 2 })
-    realtime.push(MEMBER.username, 'unread_notifications', { unread: 7 })
+    portal.realtime.push(MEMBER.username, 'unread_messages', { unread: 2 })
+    portal.realtime.push(MEMBER.username, 'unread_notifications', { unread: 7 })
     await badge('notifications').waitFor()
     await badge('messenger').waitFor()
     // nikos84 has a pending friend request: its icon sits beside the avatar.
@@ -313,10 +283,10 @@ describe('the multiplayer catalogue', () => {
     await fillLogin(p, MEMBER.username, MEMBER.password)
     await loginScreen(p).waitFor({ state: 'detached' })
     await closeReviewPrompt(p)
-    expect(p.frames().some((f) => f.url().endsWith('/index.html') && !f.url().startsWith(app!.host.origin))).toBe(false)
+    expect(p.frames().some((f) => f.url().endsWith('/index.html') && !f.url().startsWith(portal.app.host.origin))).toBe(false)
 
     await catalogue.getByRole('button', { name: 'Μπιρίμπα' }).click()
-    const frame = await gameFrame(p, app!.host.origin)
+    const frame = await gameFrame(p, portal.app.host.origin)
     await frame.locator('#exit').click()
     await p.getByTestId('vloading').waitFor()
     await waitForHome(p)

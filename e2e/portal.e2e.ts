@@ -3,46 +3,18 @@
 // from home, the game reads the session and asks for the in-game login, exits back to the portal,
 // which resumes its session; the session also survives a reload, and the connection-lost dialog
 // follows the connection.
-import fs from 'node:fs'
-import type { Browser, Frame, Page, Route } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Frame, Page, Route } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { worldOf } from '../portal-sim/rpc/types'
-import type { PortalSim } from '../portal-sim/server'
-import { launchBrowser, screenshotPath } from './browser'
-import { fillLogin, gameFrame, home, loginScreen, openPortal, t, waitForHome, waitForLoginScreen } from './portalPage'
-import { buildAppToTemp, startSim, type AppStack } from './stack'
+import { screenshotPath } from './browser'
+import { fillLogin, gameFrame, home, loginScreen, portalApp, t, waitForHome, waitForLoginScreen } from './portalApp'
 
 const MEMBER = { username: 'nikos84', password: 'nikos-demo-1' }
 
 type Outcome = { result?: unknown; error?: string }
 
-let sim: PortalSim
-let app: AppStack
-let browser: Browser
-let appDir: string
-let page: Page
-
-beforeAll(async () => {
-  appDir = buildAppToTemp()
-  sim = await startSim()
-  browser = await launchBrowser()
-})
-
-afterEach(async () => {
-  await page?.context().close()
-  await app?.close()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await sim?.close()
-  if (appDir) fs.rmSync(appDir, { recursive: true, force: true })
-})
-
-async function openApp(): Promise<Page> {
-  ;({ app, page } = await openPortal(browser, appDir, sim))
-  return page
-}
+const portal = portalApp()
+const openApp = () => portal.openApp()
 
 const openChatFromHome = (p: Page) => home(p).getByRole('tab', { name: 'Chat' }).click()
 /** The member's avatar in the home header, where a guest has the login icon. */
@@ -50,7 +22,7 @@ const memberAvatar = (p: Page) => home(p).getByRole('banner').getByTestId('vnewa
 
 /** The member's latest session on the stand-in. */
 function sessionKeyOf(username: string): string {
-  const keys = [...worldOf(sim.state).sessions].filter(([, name]) => name === username).map(([key]) => key)
+  const keys = [...worldOf(portal.sim.state).sessions].filter(([, name]) => name === username).map(([key]) => key)
   expect(keys.length).toBeGreaterThan(0)
   return keys[keys.length - 1]
 }
@@ -66,14 +38,14 @@ function gameReceived(frame: Frame): Promise<Array<{ service: string; args: unkn
 /** Holds every login request until `release` runs, so the busy layer can be seen. */
 async function holdLogins(p: Page): Promise<() => Promise<void>> {
   const held: Route[] = []
-  await p.route(`${sim.origin}/api`, async (route) => {
+  await p.route(`${portal.sim.origin}/api`, async (route) => {
     const body = route.request().postData() ?? ''
     if (route.request().method() === 'POST' && body.includes('"Vorn.User.login"')) held.push(route)
     else await route.continue()
   })
   return async () => {
     for (const route of held.splice(0)) await route.continue()
-    await p.unroute(`${sim.origin}/api`)
+    await p.unroute(`${portal.sim.origin}/api`)
   }
 }
 
@@ -123,7 +95,7 @@ describe('portal', () => {
     const sessionKey = sessionKeyOf(MEMBER.username)
     await home(p).getByRole('tab', { name: 'Games' }).click()
     await p.locator('[data-screen="MultiplayerGames"]').getByRole('button', { name: 'Μπιρίμπα' }).click()
-    const frame = await gameFrame(p, app.host.origin)
+    const frame = await gameFrame(p, portal.app.host.origin)
     expect(await frame.evaluate(() => (window as unknown as { __results: { sessionKey: Outcome } }).__results.sessionKey)).toEqual({ result: sessionKey })
     expect(await gameCall(frame, 'GetVornSessionKey', [])).toEqual({ result: sessionKey })
 

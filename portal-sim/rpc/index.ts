@@ -3,7 +3,8 @@ import { Misc } from './Misc'
 import { UserSso } from './Sso'
 import type { RpcClass } from './types'
 import { User } from './User'
+import { Verification } from './Verification'
 
 // Every server class the stand-in answers. A feature adds its class file beside this one
 // and one line here.
-export const RPC_CLASSES: RpcClass[] = [User, UserSso, Friends, Misc]
+export const RPC_CLASSES: RpcClass[] = [User, UserSso, Friends, Misc, Verification]

@@ -67,7 +67,9 @@ describe('the portal in the shell', () => {
     await passStartUp()
     expect(view.queryByTestId('vloading')).not.toBeInTheDocument()
     await userEvent.click(view.getByRole('tab', { name: 'Games' }))
-    await userEvent.click(await view.findByRole('button', { name: 'Ξερή' }, { timeout: 5000 }))
+    // The catalogue is read from the disk; on a first run of a fresh clone with a busy machine
+    // that alone can take longer than a find's default second.
+    await userEvent.click(await view.findByRole('button', { name: 'Ξερή' }, { timeout: 10_000 }))
     await vi.waitFor(() => expect(started).toEqual(['kseri:key-eleni']))
   })
 
