@@ -249,7 +249,8 @@ export const HomeView = observer(function HomeView({ state }: { state: HomeState
       <div data-screen="Home" style={{ position: 'absolute', inset: 0 }}>
         <div style={{ position: 'absolute', inset: 0, background: HOME_BACKGROUND, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
           {state.column.map((entry, i) => (
-            <div key={i} style={{ flexShrink: 0 }}>
+            // The last entry lies under the bottom bar, also while the modules above are too few to fill the screen.
+            <div key={i} style={{ flexShrink: 0, marginTop: i === state.column.length - 1 ? 'auto' : undefined }}>
               {entry}
             </div>
           ))}
