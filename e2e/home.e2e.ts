@@ -4,7 +4,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { screenshotPath } from './browser'
-import { fillLogin, gameFrame, home, loginScreen, portalApp, t, waitForHome, waitForImages, waitForLoginScreen } from './portalApp'
+import { closeReviewPrompt, fillLogin, gameFrame, home, loginScreen, portalApp, t, waitForHome, waitForImages, waitForLoginScreen } from './portalApp'
 
 const STAR = { username: 'eleni_k', password: 'eleni-demo-1' }
 const MEMBER = { username: 'nikos84', password: 'nikos-demo-1' }
@@ -35,14 +35,6 @@ async function waitForScreen(p: Page, name: string): Promise<Locator> {
     return route?.getAttribute('aria-hidden') === 'false' && box !== undefined && box.left === 0 && box.top === 0
   }, name)
   return s
-}
-
-/** A member above level 4 is asked for a review 1 s after the login; the system back closes it. */
-async function closeReviewPrompt(p: Page): Promise<void> {
-  const prompt = p.locator('[data-popup="ReviewAppPopup"]')
-  await prompt.waitFor()
-  await p.goBack()
-  await prompt.waitFor({ state: 'detached' })
 }
 
 async function logInFromHeader(p: Page, who: { username: string; password: string }): Promise<void> {

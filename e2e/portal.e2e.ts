@@ -7,7 +7,7 @@ import type { Frame, Page, Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { worldOf } from '../portal-sim/rpc/types'
 import { screenshotPath } from './browser'
-import { fillLogin, gameFrame, home, loginScreen, portalApp, t, waitForHome, waitForLoginScreen } from './portalApp'
+import { closeReviewPrompt, fillLogin, gameFrame, home, loginScreen, portalApp, t, waitForHome, waitForLoginScreen } from './portalApp'
 
 const MEMBER = { username: 'nikos84', password: 'nikos-demo-1' }
 
@@ -85,6 +85,7 @@ describe('portal', () => {
     await p.screenshot({ path: screenshotPath('portal-login-busy') })
     await release()
     await p.locator('[data-screen="Chat"]').waitFor()
+    await closeReviewPrompt(p)
     expect(await loginScreen(p).count()).toBe(0)
 
     // Back home as a member, and start biriba from the catalogue.
@@ -131,6 +132,7 @@ describe('portal', () => {
     await waitForLoginScreen(p)
     await fillLogin(p, MEMBER.username, MEMBER.password)
     await loginScreen(p).waitFor({ state: 'detached' })
+    await closeReviewPrompt(p)
     await memberAvatar(p).waitFor()
 
     await p.reload()

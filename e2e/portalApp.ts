@@ -118,6 +118,17 @@ export async function fillLogin(p: Page, identifier: string, password: string): 
   await p.getByRole('button', { name: t('app_login_btn_login'), exact: true }).click()
 }
 
+/**
+ * A member above level 4 is asked once for a review, 1 s after the login, over whatever screen is
+ * up; a test that goes on past that moment waits for it and closes it by the system back.
+ */
+export async function closeReviewPrompt(p: Page): Promise<void> {
+  const prompt = p.locator('[data-popup="ReviewAppPopup"]')
+  await prompt.waitFor()
+  await p.goBack()
+  await prompt.waitFor({ state: 'detached' })
+}
+
 /** The installed game the shell serves from its loopback server (not the stand-in, not the app). */
 export async function gameFrame(p: Page, appOrigin: string): Promise<Frame> {
   const deadline = Date.now() + 15_000
