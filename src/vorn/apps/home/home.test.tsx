@@ -314,7 +314,8 @@ describe('the online-counter drop-down', () => {
   })
 
   it.each([
-    ['the site row: the member search of everyone online', 'Vorn online', 'SEARCH'],
+    // The search form goes straight on to the results of its preset.
+    ['the site row: the member search of everyone online', 'Vorn online', 'SEARCHRESULTS'],
     ['the chat row, through the login gate', 'Chat online', 'Login'],
     ['the games row: the catalogue', 'games', 'MULTIPLAYER'],
   ])('%s', async (_case, row, screen) => {
