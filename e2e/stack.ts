@@ -12,8 +12,7 @@ import type { Page } from 'playwright-core'
 import { REPO_ROOT, startDeviceHost, type DeviceHost } from '../device/host'
 import { bucketControls, type BucketControls } from '../portal-sim/bucket'
 import { createModules } from '../portal-sim/modules'
-import type { RealtimeModule } from '../portal-sim/realtime'
-import type { RpcModule } from '../portal-sim/rpc'
+import { createRealtimeModule, type RealtimeModule } from '../portal-sim/realtime'
 import { startPortalSim, type PortalSim } from '../portal-sim/server'
 import { APP_STEP, isUpToDate } from '../scripts/builds'
 
@@ -97,10 +96,12 @@ export function startSim(): Promise<PortalSim> {
 }
 
 /** The stand-in with its realtime server's test controls (pushes of server events). */
-export async function startSimWithControls(): Promise<{ sim: PortalSim; realtime: RealtimeModule; rpc: RpcModule }> {
-  const { modules, realtime, rpc } = createModules()
+export async function startSimWithControls(): Promise<{ sim: PortalSim; realtime: RealtimeModule }> {
+  const realtime = createRealtimeModule()
+  // The default set, its realtime server (the last of them) replaced by one whose controls we keep.
+  const modules = [...createModules().filter((m) => m.name !== realtime.name), realtime]
   const sim = await startPortalSim({ port: 0, log: () => {}, modules })
-  return { sim, realtime, rpc }
+  return { sim, realtime }
 }
 
 export interface AppStack {

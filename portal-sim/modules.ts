@@ -2,22 +2,29 @@ import type { SimModule } from './module'
 import { adsModule } from './ads'
 import { bucketModule } from './bucket'
 import { createGifsModule } from './gifs'
+import { imageUploadsModule } from './imageUploads'
 import { createImagesModule } from './images'
-import { createRealtimeModule, type RealtimeModule } from './realtime'
+import { createRealtimeModule } from './realtime'
 import { photoUploadModule } from './photoUpload'
 import { purchasesModule } from './purchases'
-import { createRpcModule, type RpcModule } from './rpc'
+import { createRpcModule } from './rpc'
 import { supportMailModule } from './supportMail'
 
-/** Every server the stand-in plays, in the order requests are offered to them, made afresh. */
-export function createModules(): { modules: SimModule[]; rpc: RpcModule; realtime: RealtimeModule } {
-  const rpc = createRpcModule()
-  const realtime = createRealtimeModule()
-  return {
-    modules: [rpc, bucketModule, adsModule, purchasesModule, photoUploadModule, supportMailModule, createImagesModule(), createGifsModule(), realtime],
-    rpc,
-    realtime,
-  }
+/**
+ * Every server the stand-in plays, in the order requests are offered to them; a fresh set at
+ * each call (a test that reaches a module's controls makes its own).
+ */
+export function createModules(): SimModule[] {
+  return [
+    createRpcModule(),
+    bucketModule,
+    adsModule,
+    purchasesModule,
+    photoUploadModule,
+    supportMailModule,
+    imageUploadsModule,
+    createImagesModule(),
+    createGifsModule(),
+    createRealtimeModule(),
+  ]
 }
-
-export const MODULES: SimModule[] = createModules().modules

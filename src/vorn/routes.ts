@@ -13,9 +13,10 @@ import { Messenger, MessengerController } from './apps/messenger'
 import { MultiplayerGames } from './apps/multiplayer'
 import { Notifications, NotificationsController } from './apps/notifications'
 import { installPhoneVerificationPopup } from './apps/phoneverification'
+import { installPhotoUploaderPopup } from './apps/photoUploader'
 import { PhotoGalleryController, Photogallery } from './apps/photogallery'
 import { PhotoViewer } from './apps/photoviewer'
-import { Profile, ProfileController } from './apps/profile'
+import { installProfilePopups, Profile, ProfileController } from './apps/profile'
 import { ProfileWatchers, ProfileWatchersController } from './apps/profilewatchers'
 import { installProtectorPopup } from './apps/protector'
 import { installResetPassPopup } from './apps/resetPass'
@@ -71,9 +72,11 @@ export function installPortalPopups(navigation: Navigation = sharedNavigation): 
   installForumPopups()
   installSignupPopups()
   installPhoneVerificationPopup()
+  installPhotoUploaderPopup()
   installResetPassPopup()
   installInfoPopups()
   // The coin store from the confirmation: opened from the portal, no close callback, default transition.
   installProtectorPopup({ openCoinsStore: () => void navigation.push('CoinsStore', () => createElement(CoinsStore, { fromGame: false })) })
   installComposerPopups()
+  installProfilePopups()
 }
