@@ -6,8 +6,7 @@ import { describe, expect, it } from 'vitest'
 import { screenshotPath } from './browser'
 import { portalApp, t } from './portalApp'
 
-// Below level 5: no review prompt comes over the screens these tests look at.
-const MEMBER = { username: 'giorgos_t', password: 'giorgos-demo-1' }
+const MEMBER = { username: 'eleni_k', password: 'eleni-demo-1' }
 const PORTAL_READY_MS = 8000
 
 const portal = portalApp()

@@ -4,7 +4,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { screenshotPath } from './browser'
-import { closeReviewPrompt, fillLogin, gameFrame, home, loginScreen, portalApp, t, waitForHome, waitForImages, waitForLoginScreen } from './portalApp'
+import { fillLogin, gameFrame, home, loginScreen, portalApp, t, waitForHome, waitForImages, waitForLoginScreen } from './portalApp'
 
 const STAR = { username: 'eleni_k', password: 'eleni-demo-1' }
 const MEMBER = { username: 'nikos84', password: 'nikos-demo-1' }
@@ -12,8 +12,8 @@ const LEVEL_5 = { username: 'vasilis_p', password: 'vasilis-demo-1' }
 
 const portal = portalApp({ withControls: true })
 
-async function openApp(size?: { width: number; height: number }): Promise<Page> {
-  const page = await portal.openApp({ size })
+async function openApp({ size, reviewed }: { size?: { width: number; height: number }; reviewed?: boolean } = {}): Promise<Page> {
+  const page = await portal.openApp({ size, reviewed })
   await waitForHome(page)
   return page
 }
@@ -42,7 +42,6 @@ async function logInFromHeader(p: Page, who: { username: string; password: strin
   await waitForLoginScreen(p)
   await fillLogin(p, who.username, who.password)
   await loginScreen(p).waitFor({ state: 'detached' })
-  await closeReviewPrompt(p)
   await avatar(p).waitFor()
 }
 
@@ -83,7 +82,6 @@ describe('the header and the side menu', () => {
     await waitForLoginScreen(p)
     await fillLogin(p, STAR.username, STAR.password)
     await waitForScreen(p, 'Notifications')
-    await closeReviewPrompt(p)
     await p.goBack()
     await screenOf(p, 'Notifications').waitFor({ state: 'detached' })
     await avatar(p).waitFor()
@@ -187,7 +185,7 @@ describe('the header and the side menu', () => {
   })
 
   it('the menu of a Star member at tablet size takes half the screen', async () => {
-    const p = await openApp({ width: 800, height: 1280 })
+    const p = await openApp({ size: { width: 800, height: 1280 } })
     await logInFromHeader(p, STAR)
     const m = await openMenu(p)
     expect((await m.boundingBox())?.width).toBe(400)
@@ -198,7 +196,7 @@ describe('the header and the side menu', () => {
     ['a sent comment: the thanks', 'vasilis.p@example.gr', 'popup_review_dislike_sent_ok'],
     ['a comment the server refuses: the error', 'not-an-address', 'popup_review_dislike_sent_error'],
   ])('asks a level-5 member for a review 1 s after the login; %s, and never again after a reload', async (_case, email, alertKey) => {
-    const p = await openApp()
+    const p = await openApp({ reviewed: false })
     await loginIcon(p).click()
     await waitForLoginScreen(p)
     await fillLogin(p, LEVEL_5.username, LEVEL_5.password)
@@ -274,7 +272,6 @@ describe('the multiplayer catalogue', () => {
     await waitForLoginScreen(p)
     await fillLogin(p, MEMBER.username, MEMBER.password)
     await loginScreen(p).waitFor({ state: 'detached' })
-    await closeReviewPrompt(p)
     expect(p.frames().some((f) => f.url().endsWith('/index.html') && !f.url().startsWith(portal.app.host.origin))).toBe(false)
 
     await catalogue.getByRole('button', { name: 'Μπιρίμπα' }).click()

@@ -7,7 +7,7 @@ import type { Frame, Page, Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { worldOf } from '../portal-sim/rpc/types'
 import { screenshotPath } from './browser'
-import { closeReviewPrompt, fillLogin, gameFrame, home, loginScreen, portalApp, t, waitForHome, waitForLoginScreen } from './portalApp'
+import { fillLogin, gameFrame, home, loginScreen, portalApp, t, waitForHome, waitForLoginScreen } from './portalApp'
 
 const MEMBER = { username: 'nikos84', password: 'nikos-demo-1' }
 
@@ -85,10 +85,10 @@ describe('portal', () => {
     await p.screenshot({ path: screenshotPath('portal-login-busy') })
     await release()
     await p.locator('[data-screen="Chat"]').waitFor()
-    await closeReviewPrompt(p)
     expect(await loginScreen(p).count()).toBe(0)
 
-    // Back home as a member, and start biriba from the catalogue.
+    // Back home as a member (past the chat's rules), and start biriba from the catalogue.
+    await p.locator('[data-popup="ChatRulesPopup"]').getByRole('button', { name: t('chat_rules_btn_accept'), exact: true }).click()
     await p.locator('[data-screen="Chat"]').getByRole('button', { name: 'back' }).click()
     await p.locator('[data-screen="Chat"]').waitFor({ state: 'detached' })
     await memberAvatar(p).waitFor()
@@ -132,7 +132,6 @@ describe('portal', () => {
     await waitForLoginScreen(p)
     await fillLogin(p, MEMBER.username, MEMBER.password)
     await loginScreen(p).waitFor({ state: 'detached' })
-    await closeReviewPrompt(p)
     await memberAvatar(p).waitFor()
 
     await p.reload()

@@ -27,9 +27,9 @@ export interface PortalApp {
   readonly app: AppStack
   /**
    * Opens the app on a fresh device and profile (phone size unless `size`); `consentStored` false
-   * leaves consent unanswered.
+   * leaves consent unanswered, `reviewed` false the app review (see `startAppStack`).
    */
-  openApp(options?: { consentStored?: boolean; size?: { width: number; height: number } }): Promise<Page>
+  openApp(options?: { consentStored?: boolean; reviewed?: boolean; size?: { width: number; height: number } }): Promise<Page>
 }
 
 /** Registers the file's hooks; the servers and the browser start before its first test. */
@@ -76,8 +76,8 @@ export function portalApp({ withControls = false }: { withControls?: boolean } =
     get app() {
       return started(app, 'the app')
     },
-    async openApp({ consentStored = true, size } = {}) {
-      app = await startAppStack(appDir, started(sim, 'the stand-in'))
+    async openApp({ consentStored = true, reviewed = true, size } = {}) {
+      app = await startAppStack(appDir, started(sim, 'the stand-in'), { reviewed })
       page = await phonePage(started(browser, 'the browser'), size)
       if (consentStored) {
         await page.addInitScript((stored) => {
@@ -116,17 +116,6 @@ export async function fillLogin(p: Page, identifier: string, password: string): 
   await p.getByLabel(t('app_login_label_username')).fill(identifier)
   await p.getByLabel(t('app_login_label_password'), { exact: true }).fill(password)
   await p.getByRole('button', { name: t('app_login_btn_login'), exact: true }).click()
-}
-
-/**
- * A member above level 4 is asked once for a review, 1 s after the login, over whatever screen is
- * up; a test that goes on past that moment waits for it and closes it by the system back.
- */
-export async function closeReviewPrompt(p: Page): Promise<void> {
-  const prompt = p.locator('[data-popup="ReviewAppPopup"]')
-  await prompt.waitFor()
-  await p.goBack()
-  await prompt.waitFor({ state: 'detached' })
 }
 
 /** The installed game the shell serves from its loopback server (not the stand-in, not the app). */

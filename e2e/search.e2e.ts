@@ -6,7 +6,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { PortalSim } from '../portal-sim/server'
 import { Messages } from '../src/vorn/translations'
 import { launchBrowser, phonePage, screenshotPath } from './browser'
-import { closeReviewPrompt } from './portalApp'
 import { buildAppToTemp, openInstalledApp, startAppStack, startSim, type AppStack } from './stack'
 
 const CONSENT_STORED = JSON.stringify({ choice: 'acceptAll', controllerId: 'c-e2e', tcString: 'CPe2e' })
@@ -119,8 +118,6 @@ describe('member search', () => {
   it('a member searches by criteria with the region locks, pages to the end, opens a profile and searches by username', async () => {
     const p = await openApp()
     await logInFromHome(p, 'eleni_k', 'eleni-demo-1')
-    // Above level 4: the review prompt comes 1 s after the login.
-    await closeReviewPrompt(p)
     await openSearch(p)
     // A straight woman looks for men by default; the popular strip fills in under the form.
     expect(await fieldText(p, t('app_search_lblSearching'))).toBe(t('sexesForSearch').split(',')[0])

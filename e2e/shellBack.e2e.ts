@@ -5,7 +5,7 @@
 import type { Frame, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { screenshotPath } from './browser'
-import { closeReviewPrompt, portalApp, t } from './portalApp'
+import { portalApp, t } from './portalApp'
 
 const MEMBER = { username: 'nikos84', password: 'nikos-demo-1' }
 const PORTAL_READY_MS = 8000
@@ -24,7 +24,6 @@ async function openAsMember(): Promise<Page> {
   await page.getByLabel(t('app_login_label_password'), { exact: true }).fill(MEMBER.password)
   await page.getByRole('button', { name: t('app_login_btn_login'), exact: true }).click()
   await page.locator('[data-screen="Login"]').waitFor({ state: 'detached' })
-  await closeReviewPrompt(page)
   await home(page).getByRole('banner').getByTestId('vnewavatar').waitFor()
   return page
 }
