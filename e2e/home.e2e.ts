@@ -248,13 +248,15 @@ describe('the bottom bar', () => {
       ['Forum', 'Forum'],
     ]) {
       await tab(p, label).click()
+      // The chat's rules come first at the entry into the room.
+      if (screen === 'Chat') await p.locator('[data-popup="ChatRulesPopup"]').getByRole('button', { name: t('chat_rules_btn_accept'), exact: true }).click()
       await waitForScreen(p, screen)
       expect(await selected(p)).toBe(label)
       await p.goBack()
       await screenOf(p, screen).waitFor({ state: 'detached' })
       expect(await selected(p)).toBe('Home')
     }
-    // After the system back from the chat, the chat tab opens it again.
+    // After the system back from the chat, the chat tab opens it again (the member stayed in the room).
     await tab(p, 'Chat').click()
     await waitForScreen(p, 'Chat')
   })
