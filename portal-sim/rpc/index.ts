@@ -1,9 +1,12 @@
+import { Ads } from './Ads'
 import { Friends } from './Friends'
 import { Misc } from './Misc'
+import { UserSignup } from './Signup'
 import { UserSso } from './Sso'
+import { Store } from './Store'
 import type { RpcClass } from './types'
 import { User } from './User'
 
 // Every server class the stand-in answers. A feature adds its class file beside this one
 // and one line here.
-export const RPC_CLASSES: RpcClass[] = [User, UserSso, Friends, Misc]
+export const RPC_CLASSES: RpcClass[] = [User, UserSso, UserSignup, Friends, Misc, Store, Ads]
