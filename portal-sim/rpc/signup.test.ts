@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createRpcModule } from '../rpc'
 import { startPortalSim, type PortalSim } from '../server'
+import { rpcCall } from './call.testkit'
 import { ACTIVATION_MAX_TRIES, sentActivationCode } from './activation'
 import { worldOf } from './types'
 
@@ -13,14 +14,7 @@ beforeEach(async () => {
 })
 afterEach(() => sim.close())
 
-async function call(method: string, params: Record<string, unknown>): Promise<{ status: string; data?: unknown }> {
-  const res = await fetch(`${sim.origin}/api`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ id: 's1', jsonrpc: '2.0', method: `Vorn.User.${method}`, params }),
-  })
-  return ((await res.json()) as { result: { status: string; data?: unknown } }).result
-}
+const call = (method: string, params: Record<string, unknown>) => rpcCall(sim, `User.${method}`, params)
 
 const STRONG = 'kalimera!2025'
 const form = (over: Record<string, string> = {}) => ({ username: 'neos_paiktis', email: 'neos@example.gr', cellCountryCode: '', cellPhone: '', password: STRONG, ...over })

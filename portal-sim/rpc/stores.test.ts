@@ -8,6 +8,7 @@ import { PURCHASES_CREDIT_PATH, purchasesModule } from '../purchases'
 import { createRealtimeModule } from '../realtime'
 import { createRpcModule } from '../rpc'
 import { startPortalSim, type PortalSim } from '../server'
+import { rpcCall } from './call.testkit'
 import { COINS_PRODUCTS } from './Store'
 import { openSession, worldOf } from './types'
 
@@ -23,14 +24,7 @@ afterEach(async () => {
   await sim.close()
 })
 
-async function call(method: string, sessionKey = ''): Promise<{ status: string; data?: Record<string, unknown> }> {
-  const res = await fetch(`${sim.origin}/api`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', sessionKey },
-    body: JSON.stringify({ id: 'st1', jsonrpc: '2.0', method, params: {} }),
-  })
-  return ((await res.json()) as { result: { status: string; data?: Record<string, unknown> } }).result
-}
+const call = async (method: string, sessionKey = '') => (await rpcCall(sim, method.replace(/^Vorn\./, ''), {}, sessionKey)) as { status: string; data?: Record<string, unknown> }
 
 const post = (path: string, body: unknown) => fetch(sim.origin + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
 
