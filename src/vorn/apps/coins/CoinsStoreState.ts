@@ -1,0 +1,202 @@
+// The coin store's state: the packs the member may buy (the server's catalogue filtered for the
+// member's kind, as far as the app store knows them), one purchase at a time, the rewarded
+// videos and their counters. It empties when the app goes to the background and loads again
+// when it comes back.
+import { makeObservable, observable, observableRef, runInAction } from 'mobx'
+import { config } from '../../../config'
+import { fillHtml, Latest, Timers, type RouteHandle } from '../../core'
+import type { UserInfo } from '../../models'
+import { vLog } from '../../utils/log'
+import { Utils } from '../../utils/utils'
+import { COINS_TEXTS, discountOf } from './coinsTexts'
+import { RewardedAds } from './rewardedAds'
+import { BusyTasks, describe, intField, loadStore, storeDeps, watchForeground, type OfferedProduct, type StoreDeps } from './storeKit'
+import { StorePurchase } from './storePurchase'
+
+export const COINS_COUNTDOWN_KEY = 'app_coins_adButton_coolDownText'
+/** Up to this many packs fit one row of the grid; more make two. */
+export const PACKS_PER_ROW = 4
+
+/** One pack as its card shows it. */
+export interface CoinProduct {
+  id: string
+  localizedPrice: string
+  coins: number
+  star: number
+  bonusCoins: number
+  promoStatus: string | null
+  /** The discount table's fraction; null for an id outside it. */
+  discount: number | null
+}
+
+/** True when the member has a Star expiry. */
+export function hasStar(u: UserInfo): boolean {
+  return u.star !== null && u.star !== undefined && u.star !== ''
+}
+
+/** The coin store offers a pack shown to the app whose kind (Star or not) is the member's. */
+export function offersPack(record: Record<string, unknown>, isStar: boolean): boolean {
+  return record.visible === true && record.mobile === true && record.starProd === isStar
+}
+
+/** A pack from the app store's product and the server's record; null when a number is missing. */
+export function coinProductOf(p: OfferedProduct): CoinProduct | null {
+  const coins = intField(p.record, 'coins')
+  const star = intField(p.record, 'star')
+  const bonusCoins = intField(p.record, 'bonusCoins')
+  if (coins === null || star === null || bonusCoins === null) return null
+  const promo = p.record.promoStatus
+  return { id: p.id, localizedPrice: p.localizedPrice, coins, star, bonusCoins, promoStatus: typeof promo === 'string' && promo !== '' ? promo : null, discount: discountOf(p.id) }
+}
+
+/** The packs in display order: by "coins" alone, smallest first (equal ones keep the store's order). */
+export function sortPacks(packs: CoinProduct[]): CoinProduct[] {
+  return [...packs].sort((a, b) => a.coins - b.coins)
+}
+
+/** The result alert after a purchase and the account read: coins added, balance, Star date. Throws when it cannot be told. */
+export function purchaseResultMessage(p: CoinProduct, u: UserInfo): string {
+  let message = fillHtml(COINS_TEXTS.app_coins_purchase_complete_coins_added, { addedCoins: p.coins + p.bonusCoins, balance: u.coins }) + '\n'
+  if (p.star !== 0) {
+    if (typeof u.star !== 'string' || u.star === '') throw new Error('the account holds no Star date')
+    const date = Utils.getNumericalDateFromString(u.star)
+    if (date.includes('NaN')) throw new Error('the account holds no Star date')
+    message += fillHtml(COINS_TEXTS.app_coins_purchase_complete_star_added, { starDate: date })
+  }
+  return message.replace(/\n/g, '<br/>')
+}
+
+export interface CoinsStoreOptions {
+  fromGame: boolean
+  onClose?: () => void
+  /** The store's own route in the portal; its back arrow closes it. */
+  route?: RouteHandle
+}
+
+export class CoinsStoreState {
+  isStar = false
+  isLoaded = false
+  catalogue: Record<string, unknown> | null = null
+  products: CoinProduct[] = []
+  readonly busy = new BusyTasks()
+  readonly deps: StoreDeps
+  readonly purchase: StorePurchase
+  readonly ads: RewardedAds
+  private isClosed = false
+  private readonly latest = new Latest()
+  private readonly timers: Timers
+  private disposers: Array<() => void> = []
+  private readonly route: RouteHandle | undefined
+
+  constructor(
+    readonly options: CoinsStoreOptions,
+    deps: Partial<StoreDeps> = {},
+  ) {
+    this.deps = storeDeps(deps)
+    this.timers = new Timers(this.deps.clock)
+    // Opened without its handle: the screen on top when the store is made is its own.
+    this.route = options.route ?? (options.fromGame ? undefined : this.deps.navigation.topScreen.handle)
+    const closed = () => this.isClosed
+    this.purchase = new StorePurchase(this.deps, this.busy, closed, this)
+    this.ads = new RewardedAds(this.deps, this.busy, this.timers, { prefix: 'coins', rewardType: 'vorncoins', countdownKey: COINS_COUNTDOWN_KEY, offDuringCoolDown: true }, closed, this)
+    makeObservable(this, { isStar: observable, isLoaded: observable, catalogue: observableRef, products: observableRef })
+  }
+
+  /** Rows of the grid; the landscape advertisement card is not counted. */
+  get rows(): number {
+    return this.products.length <= PACKS_PER_ROW ? 1 : 2
+  }
+
+  initState(): void {
+    this.disposers.push(watchForeground(this.deps.lifecycle, { resumed: () => this.reload(), paused: () => this._clearProductsData() }))
+    runInAction(() => (this.isStar = hasStar(this.deps.user.userInfo)))
+    // Side by side: neither waits for the other.
+    void this._initStore()
+    void this._getAdsStatus()
+  }
+
+  dispose(): void {
+    this.isClosed = true
+    this.disposers.splice(0).forEach((off) => off())
+    this.ads.close()
+    this.timers.cancelAll()
+    this._clearProductsData()
+  }
+
+  private reload(): void {
+    this._clearProductsData()
+    void this._initStore()
+    void this._getAdsStatus()
+  }
+
+  async _initStore(): Promise<void> {
+    const ticket = this.latest.begin()
+    const endBusy = this.busy.begin()
+    try {
+      const load = await loadStore(this.deps, 'Store.getCoinsProducts', (record) => offersPack(record, this.isStar), this)
+      if (this.isClosed || !ticket.current) return
+      if (load.kind === 'noPayments') {
+        runInAction(() => (this.isLoaded = true))
+        return
+      }
+      if (load.kind === 'failed') return
+      const packs: CoinProduct[] = []
+      for (const offered of load.products) {
+        const pack = coinProductOf(offered)
+        if (pack) packs.push(pack)
+        else vLog(this, `pack ${offered.id} left out: its catalogue record lacks a number`)
+      }
+      runInAction(() => {
+        this.catalogue = load.catalogue
+        this.products = sortPacks(packs)
+        this.isLoaded = true
+      })
+    } finally {
+      endBusy()
+    }
+  }
+
+  _onBuyProduct(p: CoinProduct): void {
+    void this.purchase.buy(p.id, { complete: COINS_TEXTS.app_coins_purchase_complete_snackbar, error: COINS_TEXTS.app_coins_purchase_error_alert }, () => {
+      let message: string
+      try {
+        message = purchaseResultMessage(p, this.deps.user.userInfo)
+      } catch (err) {
+        vLog(this, `error updating coins state: ${describe(err)}`)
+        return
+      }
+      void this.deps.alerts.showSimpleAlert(message, this.deps.navigation, { dialogButtonChoice: 1 })
+    })
+  }
+
+  _onWatchAd(): void {
+    this.ads.watch()
+  }
+
+  _getAdsStatus(): Promise<void> {
+    return this.ads.read()
+  }
+
+  _onLearnMore(): void {
+    void this.deps.launcher.open({ url: config.coinsInfoUrl })
+  }
+
+  _close(): void {
+    if (this.options.onClose) {
+      this.options.onClose()
+      return
+    }
+    if (this.route) this.route.close()
+    else this.deps.navigation.pop()
+  }
+
+  _clearProductsData(): void {
+    this.latest.invalidate()
+    runInAction(() => {
+      this.catalogue = null
+      this.products = []
+      this.isLoaded = false
+    })
+  }
+
+}
