@@ -19,6 +19,8 @@ export interface AppConfig {
   portalSiteUrl: string
   /** The support site's page about VornCoins. */
   coinsInfoUrl: string
+  /** The support site's page about the Star membership. */
+  starInfoUrl: string
   supportEmail: string
   supportSiteUrl: string
   /** Game codes that run in landscape. */
@@ -57,6 +59,7 @@ const DEFAULTS: AppConfig = {
   mediaHttpHost: '',
   portalSiteUrl: 'https://www.vorn.gr',
   coinsInfoUrl: 'https://support.vorn.gr/vorncoins',
+  starInfoUrl: 'https://support.vorn.gr/star',
   supportEmail: 'support@vorn.gr',
   supportSiteUrl: 'https://support.vorn.gr',
   landscapeGameCodes: ['tavli'],
