@@ -4,14 +4,13 @@
 // when it comes back.
 import { makeObservable, observable, observableRef, runInAction } from 'mobx'
 import { config } from '../../../config'
-import { fillHtml, Latest, Timers, type RouteHandle } from '../../core'
+import { fillHtml, type RouteHandle } from '../../core'
 import type { UserInfo } from '../../models'
 import { vLog } from '../../utils/log'
 import { Utils } from '../../utils/utils'
 import { COINS_TEXTS, discountOf } from './coinsTexts'
-import { RewardedAds } from './rewardedAds'
-import { BusyTasks, describe, intField, loadStore, storeDeps, watchForeground, type OfferedProduct, type StoreDeps } from './storeKit'
-import { StorePurchase } from './storePurchase'
+import { describe, intField, type OfferedProduct, type StoreDeps } from './storeKit'
+import { StoreState } from './StoreState'
 
 export const COINS_COUNTDOWN_KEY = 'app_coins_adButton_coolDownText'
 /** Up to this many packs fit one row of the grid; more make two. */
@@ -73,33 +72,26 @@ export interface CoinsStoreOptions {
   route?: RouteHandle
 }
 
-export class CoinsStoreState {
+export class CoinsStoreState extends StoreState {
+  /** Read once, when the screen is first shown: not even a purchase with Star days changes it. */
   isStar = false
-  isLoaded = false
-  catalogue: Record<string, unknown> | null = null
   products: CoinProduct[] = []
-  readonly busy = new BusyTasks()
-  readonly deps: StoreDeps
-  readonly purchase: StorePurchase
-  readonly ads: RewardedAds
-  private isClosed = false
-  private readonly latest = new Latest()
-  private readonly timers: Timers
-  private disposers: Array<() => void> = []
-  private readonly route: RouteHandle | undefined
 
   constructor(
     readonly options: CoinsStoreOptions,
     deps: Partial<StoreDeps> = {},
   ) {
-    this.deps = storeDeps(deps)
-    this.timers = new Timers(this.deps.clock)
-    // Opened without its handle: the screen on top when the store is made is its own.
-    this.route = options.route ?? (options.fromGame ? undefined : this.deps.navigation.topScreen.handle)
-    const closed = () => this.isClosed
-    this.purchase = new StorePurchase(this.deps, this.busy, closed, this)
-    this.ads = new RewardedAds(this.deps, this.busy, this.timers, { prefix: 'coins', rewardType: 'vorncoins', countdownKey: COINS_COUNTDOWN_KEY, offDuringCoolDown: true }, closed, this)
-    makeObservable(this, { isStar: observable, isLoaded: observable, catalogue: observableRef, products: observableRef })
+    super(
+      {
+        catalogueCall: 'Store.getCoinsProducts',
+        ads: { prefix: 'coins', rewardType: 'vorncoins', countdownKey: COINS_COUNTDOWN_KEY, offDuringCoolDown: true },
+        onClose: options.onClose,
+        route: options.route,
+        hasRoute: !options.fromGame,
+      },
+      deps,
+    )
+    makeObservable(this, { isStar: observable, products: observableRef })
   }
 
   /** Rows of the grid; the landscape advertisement card is not counted. */
@@ -107,53 +99,26 @@ export class CoinsStoreState {
     return this.products.length <= PACKS_PER_ROW ? 1 : 2
   }
 
-  initState(): void {
-    this.disposers.push(watchForeground(this.deps.lifecycle, { resumed: () => this.reload(), paused: () => this._clearProductsData() }))
+  protected readMemberStatus(): void {
     runInAction(() => (this.isStar = hasStar(this.deps.user.userInfo)))
-    // Side by side: neither waits for the other.
-    void this._initStore()
-    void this._getAdsStatus()
   }
 
-  dispose(): void {
-    this.isClosed = true
-    this.disposers.splice(0).forEach((off) => off())
-    this.ads.close()
-    this.timers.cancelAll()
-    this._clearProductsData()
+  protected offers(record: Record<string, unknown>): boolean {
+    return offersPack(record, this.isStar)
   }
 
-  private reload(): void {
-    this._clearProductsData()
-    void this._initStore()
-    void this._getAdsStatus()
-  }
-
-  async _initStore(): Promise<void> {
-    const ticket = this.latest.begin()
-    const endBusy = this.busy.begin()
-    try {
-      const load = await loadStore(this.deps, 'Store.getCoinsProducts', (record) => offersPack(record, this.isStar), this)
-      if (this.isClosed || !ticket.current) return
-      if (load.kind === 'noPayments') {
-        runInAction(() => (this.isLoaded = true))
-        return
-      }
-      if (load.kind === 'failed') return
-      const packs: CoinProduct[] = []
-      for (const offered of load.products) {
-        const pack = coinProductOf(offered)
-        if (pack) packs.push(pack)
-        else vLog(this, `pack ${offered.id} left out: its catalogue record lacks a number`)
-      }
-      runInAction(() => {
-        this.catalogue = load.catalogue
-        this.products = sortPacks(packs)
-        this.isLoaded = true
-      })
-    } finally {
-      endBusy()
+  protected keepProducts(products: OfferedProduct[]): void {
+    const packs: CoinProduct[] = []
+    for (const offered of products) {
+      const pack = coinProductOf(offered)
+      if (pack) packs.push(pack)
+      else vLog(this, `pack ${offered.id} left out: its catalogue record lacks a number`)
     }
+    this.products = sortPacks(packs)
+  }
+
+  protected dropProducts(): void {
+    this.products = []
   }
 
   _onBuyProduct(p: CoinProduct): void {
@@ -169,34 +134,7 @@ export class CoinsStoreState {
     })
   }
 
-  _onWatchAd(): void {
-    this.ads.watch()
-  }
-
-  _getAdsStatus(): Promise<void> {
-    return this.ads.read()
-  }
-
   _onLearnMore(): void {
     void this.deps.launcher.open({ url: config.coinsInfoUrl })
   }
-
-  _close(): void {
-    if (this.options.onClose) {
-      this.options.onClose()
-      return
-    }
-    if (this.route) this.route.close()
-    else this.deps.navigation.pop()
-  }
-
-  _clearProductsData(): void {
-    this.latest.invalidate()
-    runInAction(() => {
-      this.catalogue = null
-      this.products = []
-      this.isLoaded = false
-    })
-  }
-
 }

@@ -1,5 +1,6 @@
 export { CoinsStore, type CoinsStoreProps } from './CoinsStore'
 export { CoinsStoreState, hasStar, type CoinProduct } from './CoinsStoreState'
+export { StoreState, type StoreStateOptions } from './StoreState'
 // Shared with the Star store: the services, the busy count, the store load, the life cycle,
 // the one purchase flow, the rewarded videos and the looks of both stores.
 export { afterNextFrame, BusyTasks, intField, isMap, loadStore, storeDeps, watchForeground, type OfferedProduct, type StoreDeps, type StoreUser } from './storeKit'

@@ -3,11 +3,11 @@
 // empties when the app goes to the background and loads again when it comes back.
 import { makeObservable, observable, observableRef, runInAction } from 'mobx'
 import { config } from '../../../config'
-import { Latest, Timers, tr, type RouteHandle } from '../../core'
+import { tr, type RouteHandle } from '../../core'
 import type { UserInfo } from '../../models'
 import { vLog } from '../../utils/log'
 import { Utils } from '../../utils/utils'
-import { afterNextFrame, BusyTasks, hasStar, intField, loadStore, RewardedAds, storeDeps, StorePurchase, watchForeground, type OfferedProduct, type StoreDeps } from '../coins'
+import { afterNextFrame, hasStar, intField, StoreState, type OfferedProduct, type StoreDeps } from '../coins'
 
 export const STAR_COUNTDOWN_KEY = 'app_star_adButton_coolDownText'
 /** An expiry this many years ahead or more is an eternal membership. */
@@ -59,32 +59,24 @@ export function monthsOf(p: StarProduct): number {
 
 export const OFFER_PARTS = { eternal: 'star_eternal', months: ['star_days_90', 'star_days_180', 'star_days_360'] } as const
 
-export class StarMembersState {
+export class StarMembersState extends StoreState {
   isStar = false
   isEternal = false
   expiryText = ''
-  isLoaded = false
-  catalogue: Record<string, unknown> | null = null
+  /** Store product id to offer, in the app store's order. */
   products: ReadonlyMap<string, StarProduct> = new Map()
-  readonly busy = new BusyTasks()
-  readonly deps: StoreDeps
-  readonly purchase: StorePurchase
-  readonly ads: RewardedAds
-  private isClosed = false
-  private readonly latest = new Latest()
-  private readonly timers: Timers
-  private readonly route: RouteHandle | undefined
-  private disposers: Array<() => void> = []
 
   constructor(deps: Partial<StoreDeps> & { route?: RouteHandle } = {}) {
-    this.deps = storeDeps(deps)
-    this.timers = new Timers(this.deps.clock)
-    // Pushed without its handle: the screen on top when the store is made is its own.
-    this.route = deps.route ?? this.deps.navigation.topScreen.handle
-    const closed = () => this.isClosed
-    this.purchase = new StorePurchase(this.deps, this.busy, closed, this)
-    this.ads = new RewardedAds(this.deps, this.busy, this.timers, { prefix: 'star', rewardType: 'vornstar', countdownKey: STAR_COUNTDOWN_KEY, offDuringCoolDown: false }, closed, this)
-    makeObservable(this, { isStar: observable, isEternal: observable, expiryText: observable, isLoaded: observable, catalogue: observableRef, products: observableRef })
+    super(
+      {
+        catalogueCall: 'Store.getStarProducts',
+        ads: { prefix: 'star', rewardType: 'vornstar', countdownKey: STAR_COUNTDOWN_KEY, offDuringCoolDown: false },
+        route: deps.route,
+        hasRoute: true,
+      },
+      deps,
+    )
+    makeObservable(this, { isStar: observable, isEternal: observable, expiryText: observable, products: observableRef })
   }
 
   get eternalOffer(): StarProduct | undefined {
@@ -96,32 +88,31 @@ export class StarMembersState {
     return OFFER_PARTS.months.map((part) => findProduct(this.products, part)).filter((p): p is StarProduct => p !== undefined)
   }
 
-  initState(): void {
-    this.disposers.push(watchForeground(this.deps.lifecycle, { resumed: () => this.reload(), paused: () => this._clearProductsData() }))
-    this._updateStarStatus()
-    this.scheduleLoad()
-    void this._getAdsStatus()
-  }
-
-  dispose(): void {
-    this.isClosed = true
-    this.disposers.splice(0).forEach((off) => off())
-    this.ads.close()
-    this.timers.cancelAll()
-    this._clearProductsData()
-  }
-
-  /** The Star status is not read again on a return: only the offers and the counters. */
-  private reload(): void {
-    this._clearProductsData()
-    this.scheduleLoad()
-    void this._getAdsStatus()
-  }
-
   /** The store load waits for the next frame, as the screen is first drawn without it. */
-  private scheduleLoad(): void {
-    const cancel = afterNextFrame(this.deps.frames(), () => void this._initStore())
-    this.disposers.push(cancel)
+  protected override scheduleLoad(): void {
+    this.onDispose(afterNextFrame(this.deps.frames(), () => void this._initStore()))
+  }
+
+  protected readMemberStatus(): void {
+    this._updateStarStatus()
+  }
+
+  protected offers(record: Record<string, unknown>): boolean {
+    return record.visible === true && record.mobile === true
+  }
+
+  protected keepProducts(offered: OfferedProduct[]): void {
+    const products = new Map<string, StarProduct>()
+    for (const o of offered) {
+      const product = starProductOf(o)
+      if (product) products.set(o.key, product)
+      else vLog(this, `offer ${o.id} left out: its catalogue record lacks a number`)
+    }
+    this.products = products
+  }
+
+  protected dropProducts(): void {
+    this.products = new Map()
   }
 
   _updateStarStatus(): void {
@@ -134,60 +125,11 @@ export class StarMembersState {
     })
   }
 
-  async _initStore(): Promise<void> {
-    const ticket = this.latest.begin()
-    const endBusy = this.busy.begin()
-    try {
-      const load = await loadStore(this.deps, 'Store.getStarProducts', (record) => record.visible === true && record.mobile === true, this)
-      if (this.isClosed || !ticket.current) return
-      if (load.kind === 'noPayments') {
-        runInAction(() => (this.isLoaded = true))
-        return
-      }
-      if (load.kind === 'failed') return
-      const products = new Map<string, StarProduct>()
-      for (const offered of load.products) {
-        const product = starProductOf(offered)
-        if (product) products.set(offered.key, product)
-        else vLog(this, `offer ${offered.id} left out: its catalogue record lacks a number`)
-      }
-      runInAction(() => {
-        this.catalogue = load.catalogue
-        this.products = products
-        this.isLoaded = true
-      })
-    } finally {
-      endBusy()
-    }
-  }
-
   _onBuyProduct(p: StarProduct): void {
     void this.purchase.buy(p.id, { complete: tr('app_star_purchase_complete'), error: tr('app_star_purchase_error') }, () => this._updateStarStatus())
   }
 
-  _onWatchAd(): void {
-    this.ads.watch()
-  }
-
-  _getAdsStatus(): Promise<void> {
-    return this.ads.read()
-  }
-
   _onLearnMore(): void {
     void this.deps.launcher.open({ url: config.starInfoUrl })
-  }
-
-  _close(): void {
-    if (this.route) this.route.close()
-    else this.deps.navigation.pop()
-  }
-
-  _clearProductsData(): void {
-    this.latest.invalidate()
-    runInAction(() => {
-      this.catalogue = null
-      this.products = new Map()
-      this.isLoaded = false
-    })
   }
 }
