@@ -6,6 +6,8 @@ import react from '@vitejs/plugin-react'
 export default defineConfig({
   plugins: [react()],
   test: {
+    // The app's log lines are shown for a failing test only; a passing run reads as its results.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,

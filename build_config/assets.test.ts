@@ -11,7 +11,9 @@ import { THEME_FONT_FACES } from '../src/vorn/theme/fonts'
 import { availableFonts } from '../src/vorn/utils/fonts'
 import { countriesPhoneCodes, getAvatarFile, getFlagImagePath, getLocalFontPath, getLocalImagePath, getLocalLottiePath } from '../src/vorn/utils/lookups'
 import { buildAssets, type BuildAssetsReport } from './tools/assets/index'
+import sharp from 'sharp'
 import { dataPictures, readGifts } from './tools/assets/catalogues'
+import { toOneBitAlpha } from './tools/assets/gif'
 import { DIALLING_ISOS } from './tools/assets/flags'
 import { TABLE_FONT_SOURCES } from './tools/assets/fonts'
 import { REACTION_IDS } from './tools/assets/lottie'
@@ -69,6 +71,7 @@ describe('pictures with fixed names', () => {
     ['the shell logo', 'logo.png'],
     ['the shell spinner (animated)', 'spinner.gif'],
     ['the in-game login wordmark', 'vorn.png'],
+    ['the app icon (the page\'s favicon)', 'icon.png'],
     ['the start-up logo (animated)', IMAGES + 'general/vorn_logo_loading.gif'],
     ['the Star store star (animated)', IMAGES + 'star/starAnim.gif'],
     ['a notification name with capitals', IMAGES + 'notifications/StarMemberIconRenewIcon.png'],
@@ -84,9 +87,9 @@ describe('pictures with fixed names', () => {
     expect(decodes(rel)).toBe(true)
   })
 
-  it('makes 180 PNG and 3 animated GIF pictures outside flags, gifts and catalogues', () => {
+  it('makes 181 PNG (180 and the app icon) and 3 animated GIF pictures outside flags, gifts and catalogues', () => {
     const fixed = report.files.filter((f) => /\.(png|gif)$/.test(f) && !/\/(flags|gifts)\/|multigames\/(?!board_games_icon|card_games_icon|word_games_icon|playMoreGames)|singleplayer\/(?!categoryicons)/.test(f))
-    expect(fixed.filter((f) => f.endsWith('.png'))).toHaveLength(180)
+    expect(fixed.filter((f) => f.endsWith('.png'))).toHaveLength(181)
     expect(fixed.filter((f) => f.endsWith('.gif'))).toHaveLength(3)
   })
 
@@ -102,6 +105,49 @@ describe('pictures with fixed names', () => {
       const frames = bytes.toString('latin1').split('\x21\xf9\x04').length - 1
       expect(frames).toBeGreaterThanOrEqual(12)
     }
+  })
+})
+
+describe('pictures drawn whole', () => {
+  /** Frames of a picture as raw RGBA (one for a PNG, every frame of a GIF). */
+  async function framesOf(rel: string): Promise<Array<{ width: number; height: number; data: Buffer }>> {
+    const file = path.join(root, rel)
+    const pages = (await sharp(file).metadata()).pages ?? 1
+    return Promise.all(
+      Array.from({ length: pages }, async (_, page) => {
+        const { data, info } = await sharp(file, { page }).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+        return { width: info.width, height: info.height, data }
+      }),
+    )
+  }
+
+  // The coin store's header coins were cut at the top and the bottom.
+  it.each([IMAGES + 'coins/headerCoins.png', IMAGES + 'coins/prodItemIcon_7.png', IMAGES + 'general/vorn_logo_loading.gif'])('%s leaves its outermost pixels empty in every frame', async (rel) => {
+    for (const { width, height, data } of await framesOf(rel)) {
+      const alpha = (x: number, y: number) => data[(y * width + x) * 4 + 3]
+      const border: number[] = []
+      for (let x = 0; x < width; x++) border.push(alpha(x, 0), alpha(x, height - 1))
+      for (let y = 0; y < height; y++) border.push(alpha(0, y), alpha(width - 1, y))
+      expect(border.filter((a) => a > 0)).toEqual([])
+    }
+  })
+
+  it('the start-up logo moves: no two frames in a row are the same', async () => {
+    const frames = await framesOf(IMAGES + 'general/vorn_logo_loading.gif')
+    expect(frames.length).toBe(16)
+    const digests = frames.map((f) => crypto.createHash('sha1').update(f.data).digest('hex'))
+    expect(digests.filter((d, i) => d === digests[(i + 1) % digests.length])).toEqual([])
+  })
+
+  // Pixels come premultiplied: a faint white glow taken as it is became an opaque grey smudge.
+  it.each<[string, number[], number[]]>([
+    ['nothing drawn', [0, 0, 0, 0], [0, 0, 0, 0]],
+    ['next to nothing drawn', [4, 4, 4, 10], [0, 0, 0, 0]],
+    ['a faint white glow', [77, 77, 77, 77], [210, 230, 254, 255]],
+    ['a soft dark edge', [22, 22, 36, 128], [117, 131, 163, 255]],
+    ['a solid colour', [44, 45, 73, 255], [44, 45, 73, 255]],
+  ])('a GIF pixel over its matte: %s', (_what, premultiplied, expected) => {
+    expect([...toOneBitAlpha(Uint8Array.from(premultiplied), '#BEDBFE')]).toEqual(expected)
   })
 })
 
@@ -239,7 +285,7 @@ describe("the app's own tables and paths", () => {
       .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f))
       .map((f) => fs.readFileSync(path.join(import.meta.dirname, '../src', f), 'utf8'))
     const named = sources.flatMap((text) => [
-      ...[...text.matchAll(/getLocalImagePath\(\s*(['"])([^'"$]+)\1\s*\)/g)].map((m) => getLocalImagePath(m[2])),
+      ...[...text.matchAll(/(?:getLocalImagePath|offlinePictureSrc)\(\s*(['"])([^'"$]+)\1\s*\)/g)].map((m) => getLocalImagePath(m[2])),
       ...[...text.matchAll(/getLocalLottiePath\(\s*(['"])([^'"$]+)\1\s*\)/g)].map((m) => getLocalLottiePath(m[2])),
       ...[...text.matchAll(/packages\/build_config\/assets\/[\w/.-]+\.(?:png|gif|webp|json)/g)].map((m) => m[0]),
     ])

@@ -17,6 +17,9 @@ export const REPO_ROOT = path.resolve(HERE, '..')
 /** The page's own default (src/config.ts): the local stand-in. */
 export const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8787'
 
+/** The app's icon in the asset package's assets/ folder. */
+export const APP_ICON = 'icon.png'
+
 export interface DeviceHostOptions {
   /** 0 draws a free port. */
   port?: number
@@ -83,6 +86,12 @@ export async function startDeviceHost(opts: DeviceHostOptions): Promise<DeviceHo
     if (!ctx) throw new Error('host not ready')
     const url = new URL(req.url ?? '/', 'http://host')
     for (const area of areas) if (area.route && (await area.route(req, res, ctx))) return
+    // Browsers ask for this address by themselves; the app's icon is a picture of the asset package.
+    if (url.pathname === '/favicon.ico') {
+      req.url = `/assets/${APP_ICON}`
+      serveAssets(req, res, () => notFound(res))
+      return
+    }
     if (url.pathname.startsWith('/packages/build_config/')) {
       req.url = url.pathname.slice('/packages/build_config'.length) + url.search
       serveAssets(req, res, () => notFound(res))

@@ -1,11 +1,12 @@
+import { portFromEnv, runServerCommand } from '../scripts/serverCommand'
 import { defaultDataDir } from './paths'
 import { startDeviceHost } from './host'
 
-/** The host's own settings: never handed to the page. */
-const HOST_VARIABLES = ['VORN_DATA_DIR', 'VORN_DEVICE_PORT', 'VORN_GAME_MEMORY_BYTES']
+/** The host's own settings and npm start's: never handed to the page. */
+const HOST_VARIABLES = ['VORN_DATA_DIR', 'VORN_DEVICE_PORT', 'VORN_GAME_MEMORY_BYTES', 'VORN_NO_BROWSER']
 
 // VORN_API_BASE_URL=... becomes the page setting apiBaseUrl, and so on for every VORN_ variable
-// but the host's own (data folder, port, game server memory).
+// but the host's own (data folder, port, game server memory) and npm start's (no browser).
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Record<string, string> {
   const out: Record<string, string> = {}
   for (const [name, value] of Object.entries(env)) {
@@ -25,23 +26,18 @@ function gameMemoryFromEnv(value: string | undefined): { gameMemoryBytes?: numbe
   return { gameMemoryBytes: bytes }
 }
 
-async function main(): Promise<void> {
-  const host = await startDeviceHost({
-    port: Number(process.env.VORN_DEVICE_PORT ?? 0),
-    dataDir: defaultDataDir(),
-    settings: settingsFromEnv(process.env),
-    limits: gameMemoryFromEnv(process.env.VORN_GAME_MEMORY_BYTES),
-  })
+const port = portFromEnv(process.env, 'VORN_DEVICE_PORT', 0)
+runServerCommand({
+  what: 'the device host',
+  portSetting: 'VORN_DEVICE_PORT',
+  port,
+  start: async () =>
+    startDeviceHost({
+      port,
+      dataDir: defaultDataDir(),
+      settings: settingsFromEnv(process.env),
+      limits: gameMemoryFromEnv(process.env.VORN_GAME_MEMORY_BYTES),
+    }),
   // Scripts wait for this line; it carries the page address (with the launch token) on purpose.
-  console.log(`DEVICE_READY ${host.pageUrl}`)
-  const stop = () => {
-    void host.close().then(() => process.exit(0))
-  }
-  process.once('SIGINT', stop)
-  process.once('SIGTERM', stop)
-}
-
-void main().catch((err) => {
-  console.error(err instanceof Error ? err.message : String(err))
-  process.exit(1)
+  readyLine: (host) => `DEVICE_READY ${host.pageUrl}`,
 })

@@ -3,61 +3,20 @@
 // from home, the game reads the session and asks for the in-game login, exits back to the portal,
 // which resumes its session; the session also survives a reload, and the connection-lost dialog
 // follows the connection.
-import fs from 'node:fs'
-import type { Browser, Frame, Page, Route } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Frame, Page, Route } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { worldOf } from '../portal-sim/rpc/types'
-import type { PortalSim } from '../portal-sim/server'
-import { Messages } from '../src/vorn/translations'
-import { launchBrowser, phonePage, screenshotPath } from './browser'
-import { buildAppToTemp, openInstalledApp, startAppStack, startSim, type AppStack } from './stack'
+import { screenshotPath } from './browser'
+import { portalApp, t } from './portalApp'
 
-const CONSENT_STORED = JSON.stringify({ choice: 'acceptAll', controllerId: 'c-e2e', tcString: 'CPe2e' })
 const MEMBER = { username: 'nikos84', password: 'nikos-demo-1' }
 /** The loading view stays about 3 s (1 s, the start-up steps, then 2 s); this bounds each wait for it. */
 const PORTAL_READY_MS = 8000
 
 type Outcome = { result?: unknown; error?: string }
 
-let sim: PortalSim
-let app: AppStack
-let browser: Browser
-let appDir: string
-let page: Page
-
-const t = (key: string): string => {
-  const text = Messages.keys.el_GR[key]
-  if (text === undefined) throw new Error(`no text for ${key}`)
-  return text
-}
-
-beforeAll(async () => {
-  appDir = buildAppToTemp()
-  sim = await startSim()
-  browser = await launchBrowser()
-})
-
-afterEach(async () => {
-  await page?.context().close()
-  await app?.close()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await sim?.close()
-  if (appDir) fs.rmSync(appDir, { recursive: true, force: true })
-})
-
-/** A fresh device (its own data folder) and a fresh browser profile: a newcomer. */
-async function openApp(): Promise<Page> {
-  app = await startAppStack(appDir, sim)
-  page = await phonePage(browser)
-  await page.addInitScript((stored) => {
-    if (window === window.top) localStorage.setItem('vorn.consent', stored)
-  }, CONSENT_STORED)
-  await openInstalledApp(page, app.host)
-  return page
-}
+const portal = portalApp()
+const openApp = () => portal.openApp()
 
 const home = (p: Page) => p.locator('[data-screen="Home"]')
 const loginScreen = (p: Page) => p.locator('[data-screen="Login"]')
@@ -83,7 +42,7 @@ const openChatFromHome = (p: Page) => home(p).getByRole('button', { name: t('com
 
 /** The member's latest session on the stand-in. */
 function sessionKeyOf(username: string): string {
-  const keys = [...worldOf(sim.state).sessions].filter(([, name]) => name === username).map(([key]) => key)
+  const keys = [...worldOf(portal.sim.state).sessions].filter(([, name]) => name === username).map(([key]) => key)
   expect(keys.length).toBeGreaterThan(0)
   return keys[keys.length - 1]
 }
@@ -92,7 +51,7 @@ function sessionKeyOf(username: string): string {
 async function gameFrame(p: Page): Promise<Frame> {
   const deadline = Date.now() + 15_000
   for (;;) {
-    const frame = p.frames().find((f) => /^http:\/\/127\.0\.0\.1:\d+\/index\.html$/.test(f.url()) && !f.url().startsWith(app.host.origin))
+    const frame = p.frames().find((f) => /^http:\/\/127\.0\.0\.1:\d+\/index\.html$/.test(f.url()) && !f.url().startsWith(portal.app.host.origin))
     if (frame) {
       await frame.waitForFunction(() => (window as unknown as { __results?: { initialized?: unknown } }).__results?.initialized !== undefined)
       return frame
@@ -113,14 +72,14 @@ function gameReceived(frame: Frame): Promise<Array<{ service: string; args: unkn
 /** Holds every login request until `release` runs, so the busy layer can be seen. */
 async function holdLogins(p: Page): Promise<() => Promise<void>> {
   const held: Route[] = []
-  await p.route(`${sim.origin}/api`, async (route) => {
+  await p.route(`${portal.sim.origin}/api`, async (route) => {
     const body = route.request().postData() ?? ''
     if (route.request().method() === 'POST' && body.includes('"Vorn.User.login"')) held.push(route)
     else await route.continue()
   })
   return async () => {
     for (const route of held.splice(0)) await route.continue()
-    await p.unroute(`${sim.origin}/api`)
+    await p.unroute(`${portal.sim.origin}/api`)
   }
 }
 

@@ -12,11 +12,16 @@ import type { Page } from 'playwright-core'
 import { REPO_ROOT, startDeviceHost, type DeviceHost } from '../device/host'
 import { bucketControls, type BucketControls } from '../portal-sim/bucket'
 import { startPortalSim, type PortalSim } from '../portal-sim/server'
+import { APP_STEP, isUpToDate } from '../scripts/builds'
 
-/** Builds the app once into a fresh temporary folder (never the shared dist/). */
+/**
+ * The app in a fresh temporary folder of its own (never the shared dist/, which npm start may be
+ * serving): a copy of dist/ when that is up to date with the sources, else a build.
+ */
 export function buildAppToTemp(): string {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-app-'))
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: REPO_ROOT, stdio: 'pipe' })
+  if (isUpToDate(APP_STEP)) fs.cpSync(path.join(REPO_ROOT, 'dist'), outDir, { recursive: true })
+  else execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: REPO_ROOT, stdio: 'pipe' })
   return outDir
 }
 

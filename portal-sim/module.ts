@@ -18,4 +18,9 @@ export interface SimContext {
   /** Origins allowed by CORS (the app's page). Empty list: any loopback origin. */
   allowedOrigins: string[]
   log(line: string): void
+  /**
+   * The stand-in's SMS display: what a text message to a member's phone would say, codes
+   * included. It is never the log; `npm start` prints it on the stand-in's console, tests leave it out.
+   */
+  showSms?(line: string): void
 }

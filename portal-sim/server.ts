@@ -9,6 +9,8 @@ export interface PortalSimOptions {
   allowedOrigins?: string[]
   modules?: SimModule[]
   log?: (line: string) => void
+  /** Where the stand-in shows the SMS it would send (see `SimContext.showSms`); none: nowhere. */
+  showSms?: (line: string) => void
 }
 
 export interface PortalSim {
@@ -49,7 +51,7 @@ export async function startPortalSim(opts: PortalSimOptions = {}): Promise<Porta
   const log = opts.log ?? ((line: string) => console.log(`[portal-sim] ${line}`))
   const modules = opts.modules ?? MODULES
   const state = createState()
-  const ctx: SimContext = { origin: '', state, allowedOrigins: opts.allowedOrigins ?? [], log }
+  const ctx: SimContext = { origin: '', state, allowedOrigins: opts.allowedOrigins ?? [], log, showSms: opts.showSms }
   const server = http.createServer((req, res) => {
     void (async () => {
       if (applyCors(req, res, ctx.allowedOrigins)) return

@@ -1,8 +1,10 @@
-// Runs every test project and ends with the line CI reads: "N passed, N failed".
+// Builds what the tests stand on (the asset package and the app, each only when out of date),
+// runs every test project and ends with the line CI reads: "N passed, N failed".
 // The browser tests run after the others, so their timers (the 500 ms fade, the 2 s watchdog)
 // never compete with the unit suites for the machine's cores.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
+import { ensureBuilt } from './builds'
 
 interface Counts {
   passed: number
@@ -44,6 +46,14 @@ function runProjects(projects: string[], report: string): Counts {
   }
   if (run.status !== 0 && counts.failed === 0) counts.failed = 1
   return counts
+}
+
+try {
+  ensureBuilt()
+} catch {
+  // The build's own output has said why; nothing was tested.
+  console.log('0 passed, 1 failed')
+  process.exit(1)
 }
 
 const units = runProjects(['ui', 'node'], '.vitest-report.json')

@@ -4,8 +4,10 @@ import type { ReactNode } from 'react'
 import { _ArcadeShellState, type ShellHooks } from './ArcadeShell'
 import { Bridge } from './Bridge'
 import { attachShell, buildService, gameLoader, getLoadingBlock, stopGameServer, type GameHost, type GameOrientation, type LoadingProgress } from './builds'
+import type { ConsentTexts } from './platform/consent'
 import { systemUi, type DeviceOrientation } from './platform/system'
 import { deviceServiceHooks } from './services'
+import { Messages } from './vorn/translations'
 import { Vorn } from './vorn/vorn'
 import { getVornBlock } from './VornLogin'
 
@@ -67,8 +69,20 @@ async function install(state: _ArcadeShellState): Promise<void> {
   await run
 }
 
+/** The consent layer speaks the app's language: its words come from the portal's table. */
+export function consentTexts(): ConsentTexts {
+  const t = Messages.keys.el_GR
+  return {
+    title: t.consent_layer_title,
+    message: t.consent_layer_message,
+    acceptAll: t.consent_layer_accept_all,
+    denyAll: t.consent_layer_deny_all,
+    close: t.consent_layer_close,
+  }
+}
+
 export function shellHooks(): Partial<ShellHooks> {
-  const services = deviceServiceHooks()
+  const services = deviceServiceHooks(consentTexts)
   return {
     startDeviceServices: () => services.startDeviceServices(),
     initConsent: () => services.initConsent(),

@@ -6,7 +6,8 @@ import { UserSso } from './Sso'
 import { Store } from './Store'
 import type { RpcClass } from './types'
 import { User } from './User'
+import { Verification } from './Verification'
 
 // Every server class the stand-in answers. A feature adds its class file beside this one
 // and one line here.
-export const RPC_CLASSES: RpcClass[] = [User, UserSso, UserSignup, Friends, Misc, Store, Ads]
+export const RPC_CLASSES: RpcClass[] = [User, UserSso, UserSignup, Friends, Misc, Verification, Store, Ads]

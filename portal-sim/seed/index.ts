@@ -41,6 +41,10 @@ export interface SeedMember {
   cellPhone: string | null
   /** The number on file was confirmed by SMS code (false also when there is none). */
   phoneVerified: boolean
+  /** The dialling code `cellPhone` was given with ("30", "1-684"); absent: the seed's "+30". */
+  cellCountryCode?: string
+  /** When the number was last confirmed by SMS code; absent: never through the stand-in. */
+  phoneVerifiedAt?: string
   /** 0 unset, 1 man, 2 woman. */
   gender: number
   sexPref: number | null

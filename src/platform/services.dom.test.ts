@@ -1,7 +1,7 @@
 // The simulated ad network, consent dialog and sheets as a member meets them, in jsdom,
 // with the reward verification going to a real stand-in.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fireEvent, screen, waitFor } from '@testing-library/dom'
+import { fireEvent, screen, waitFor, within } from '@testing-library/dom'
 import { startPortalSim, type PortalSim } from '../../portal-sim/server'
 import { openSession, worldOf } from '../../portal-sim/rpc/types'
 import { createAdNetwork } from './ads'
@@ -133,6 +133,24 @@ describe('consent dialog', () => {
     const tcf = await c.getTCFData()
     expect(tcf.tcString).not.toBe('')
     expect(tcf.purposes.every((p) => p.consent)).toBe(true)
+  })
+
+  it('is drawn with the words handed in, keeps every tap beside its card, and offers Close only over a stored answer', async () => {
+    const c = dialogConsent()
+    c.useTexts({ title: 'Απόρρητο', message: 'Κείμενο', acceptAll: 'Αποδοχή όλων', denyAll: 'Απόρριψη όλων', close: 'Κλείσιμο' })
+    const first = c.showFirstLayer()
+    const dialog = await screen.findByRole('dialog', { name: 'Απόρρητο' })
+    expect(dialog).toHaveTextContent('Κείμενο')
+    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['Απόρριψη όλων', 'Αποδοχή όλων'])
+    fireEvent.click(screen.getByTestId('consent-first-layer'))
+    expect(screen.getByRole('dialog')).toBeInTheDocument()
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Απόρριψη όλων' }))
+    expect(await first).toMatchObject({ userInteraction: 'denyAll' })
+
+    const again = c.showFirstLayer()
+    fireEvent.click(await screen.findByRole('button', { name: 'Κλείσιμο' }))
+    expect(await again).toBeNull()
+    expect((await c.status()).consents.every((s) => !s.status)).toBe(true)
   })
 
   it('shows one dialog to two callers at once and answers both', async () => {

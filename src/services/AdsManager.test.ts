@@ -45,6 +45,7 @@ function scriptedNetwork() {
 
 const storedConsent: Consent = {
   initialize: () => {},
+  useTexts: () => {},
   status: async () => ({ shouldCollectConsent: false, consents: [] }),
   showFirstLayer: async () => null,
   getTCFData: async () => ({ tcString: '', purposes: [] }),

@@ -6,7 +6,7 @@ import { Bridge } from '../Bridge'
 import { config } from '../config'
 import { errorText, formatValue, log } from '../log'
 import { createAdNetwork, type AdNetwork, type AdRequest, type InterstitialAd, type RewardedAd } from '../platform/ads'
-import { consent as sharedConsent, type Consent } from '../platform/consent'
+import { consent as sharedConsent, type Consent, type ConsentTexts } from '../platform/consent'
 import { createDeviceInfo, type DeviceInfo } from '../platform/deviceinfo'
 import { answer, text, type ServiceAnswer } from './args'
 
@@ -331,7 +331,11 @@ export class AdsManager {
   }
 }
 
-/** Starts the consent manager with the app's settings; once per shell start. */
-export function initConsent(c: Consent = sharedConsent): void {
+/**
+ * Starts the consent manager with the app's settings, once per shell start, and hands it the
+ * first layer's words in the app's language when the app has them.
+ */
+export function initConsent(texts?: ConsentTexts, c: Consent = sharedConsent): void {
   c.initialize({ settingsId: config.consentSettingsId, rulesetId: '', loggerLevel: 'DEBUG' })
+  if (texts) c.useTexts(texts)
 }

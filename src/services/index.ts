@@ -1,6 +1,7 @@
 // Creates the device services offered to games, in the shell's order. The ads and purchases
 // instances are the ones the portal is handed too (one instance serves both).
 
+import type { ConsentTexts } from '../platform/consent'
 import { Utils } from '../Utils'
 import { AdsManager, initConsent } from './AdsManager'
 import { Analytics } from './Analytics'
@@ -55,7 +56,10 @@ export function deviceServices(): DeviceServices | null {
   return current
 }
 
-/** The two shell hooks these services fill: `setShellServices(deviceServiceHooks())`. */
-export function deviceServiceHooks(): { startDeviceServices: () => DeviceServices; initConsent: () => void } {
-  return { startDeviceServices, initConsent: () => initConsent() }
+/**
+ * The two shell hooks these services fill: `setShellServices(deviceServiceHooks())`. The consent
+ * layer is drawn with `consentTexts` when given (read when the shell starts it).
+ */
+export function deviceServiceHooks(consentTexts?: () => ConsentTexts): { startDeviceServices: () => DeviceServices; initConsent: () => void } {
+  return { startDeviceServices, initConsent: () => initConsent(consentTexts?.()) }
 }

@@ -12,6 +12,7 @@ import { Login } from './apps/login'
 import { Messenger, MessengerController } from './apps/messenger'
 import { MultiplayerGames } from './apps/multiplayer'
 import { Notifications, NotificationsController } from './apps/notifications'
+import { installPhoneVerificationPopup } from './apps/phoneverification'
 import { PhotoGalleryController, Photogallery } from './apps/photogallery'
 import { PhotoViewer } from './apps/photoviewer'
 import { Profile, ProfileController } from './apps/profile'
@@ -69,6 +70,7 @@ export const portalScreens: PortalScreens = {
 export function installPortalPopups(navigation: Navigation = sharedNavigation): void {
   installForumPopups()
   installSignupPopups()
+  installPhoneVerificationPopup()
   installResetPassPopup()
   installInfoPopups()
   // The coin store from the confirmation: opened from the portal, no close callback, default transition.

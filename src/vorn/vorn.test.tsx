@@ -64,7 +64,9 @@ describe('the portal in the shell', () => {
     expect(document.title).toBe('Vorn - Το ελληνικό web meeting point')
     await passStartUp()
     expect(view.queryByTestId('vloading')).not.toBeInTheDocument()
-    for (const name of ['Τάβλι', 'Μπιρίμπα', 'Ξερή']) expect(await view.findByRole('button', { name })).toBeInTheDocument()
+    // The catalogue is read from the disk; on a first run of a fresh clone with a busy machine
+    // that alone can take longer than a find's default second.
+    for (const name of ['Τάβλι', 'Μπιρίμπα', 'Ξερή']) expect(await view.findByRole('button', { name }, { timeout: 10_000 })).toBeInTheDocument()
     await userEvent.click(view.getByRole('button', { name: 'Ξερή' }))
     await vi.waitFor(() => expect(started).toEqual(['kseri:key-eleni']))
   })

@@ -37,6 +37,7 @@ import { VornAdsManager, type InterstitialPlayer, type PacingPrefs } from './man
 import { AppTheme, appThemeData, loadFonts, themeStyle } from './theme'
 import { installPortalPopups, portalScreens } from './routes'
 import { Messages } from './translations'
+import { loadOfflinePictures } from './utils/offlinePictures'
 import { Utils } from './utils/utils'
 import { VGlobals } from './utils/vglobals'
 import { VConnectError } from './vwidgets/VConnectError'
@@ -123,6 +124,7 @@ export class VornRootState {
 
   initState(): void {
     void this.initConnectivity()
+    void loadOfflinePictures()
     // Permanent: these live for the process, whatever route is on top when the root starts.
     const permanent = { permanent: true }
     this.registry.ensure(VornCacheController, () => new VornCacheController(), permanent)

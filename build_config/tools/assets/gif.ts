@@ -3,7 +3,7 @@ import * as gifencModule from 'gifenc'
 import { mdiStar } from '@mdi/js'
 import { renderPixels } from './raster'
 import { COLOR, circle, glyph, radialGlow, svgDoc } from './svg'
-import { wordmark } from './templates'
+import { wordmark, type WordmarkPose } from './templates'
 
 // Node loads the package's CommonJS build (functions on the default export); bundlers load its
 // ES build (named exports). Take whichever this loader gave.
@@ -14,15 +14,37 @@ export interface AnimatedPicture {
   width: number
   frames: string[]
   delayMs: number
+  /** The colour the picture is shown on (see `toOneBitAlpha`). */
+  matte: string
 }
 
-/** Encodes SVG frames as a looping GIF with one-bit transparency. */
-export function encodeGif(frames: string[], width: number, delayMs: number): Uint8Array {
+/**
+ * A GIF pixel is either fully transparent or opaque. The renderer's pixels carry premultiplied
+ * alpha, so a soft edge taken as it is turns dark and a faint glow turns grey. Each partly
+ * covered pixel is therefore laid over the colour the picture will be shown on: opaque where it
+ * covers anything visible, transparent where it covers next to nothing.
+ */
+export function toOneBitAlpha(rgba: Uint8Array, matte: string): Uint8Array {
+  const m = parseInt(matte.slice(1), 16)
+  const bg = [(m >> 16) & 255, (m >> 8) & 255, m & 255]
+  const out = new Uint8Array(rgba.length)
+  for (let p = 0; p < rgba.length; p += 4) {
+    const a = rgba[p + 3]
+    if (a < 16) continue // left transparent
+    for (let c = 0; c < 3; c++) out[p + c] = Math.min(255, Math.round(rgba[p + c] + (bg[c] * (255 - a)) / 255))
+    out[p + 3] = 255
+  }
+  return out
+}
+
+/** Encodes SVG frames as a looping GIF with one-bit transparency, edges laid over `matte`. */
+export function encodeGif(frames: string[], width: number, delayMs: number, matte: string): Uint8Array {
   const gif = GIFEncoder()
   frames.forEach((svg, i) => {
     const px = renderPixels(svg, width)
-    const palette = quantize(px.rgba, 256, { format: 'rgba4444', oneBitAlpha: true })
-    const index = applyPalette(px.rgba, palette, 'rgba4444')
+    const rgba = toOneBitAlpha(px.rgba, matte)
+    const palette = quantize(rgba, 256, { format: 'rgba4444', oneBitAlpha: true })
+    const index = applyPalette(rgba, palette, 'rgba4444')
     const clear = palette.findIndex((c) => c[3] === 0)
     // dispose 2 clears each frame before the next, so transparent pixels do not keep old frames.
     gif.writeFrame(index, px.width, px.height, {
@@ -52,8 +74,21 @@ function spinnerFrames(): string[] {
   )
 }
 
+/**
+ * The start-up logo: the letters of "vorn" hop one after the other, left to right, while the star
+ * above them turns a little and swells; frame 0 and the end of the loop are the rest pose.
+ */
+export function logoPoses(frames = 16): WordmarkPose[] {
+  const hop = (u: number) => (u > 0 && u < 0.4 ? Math.sin((Math.PI * u) / 0.4) ** 2 : 0)
+  return Array.from({ length: frames }, (_, i) => {
+    const t = i / frames
+    const lift = [0, 1, 2, 3].map((k) => 0.07 * hop(t - k * 0.14)) as [number, number, number, number]
+    return { lift, starTurn: 14 * Math.sin(2 * Math.PI * t), starScale: 1 + 0.1 * Math.sin(Math.PI * t) ** 2 }
+  })
+}
+
 function logoFrames(): string[] {
-  return Array.from({ length: 16 }, (_, i) => wordmark(400, 240, { primary: COLOR.app, accent: COLOR.blue, withMark: true, shine: i / 15 }).svg)
+  return logoPoses().map((pose) => wordmark(400, 240, { primary: COLOR.app, accent: COLOR.blue, withMark: true, pose }).svg)
 }
 
 function starFrames(): string[] {
@@ -68,11 +103,15 @@ function starFrames(): string[] {
   })
 }
 
+/** Halfway down the start-up view's gradient (0xFF88BEFD to 0xFFF4F9FF), where the logo is centred. */
+export const LOADING_VIEW_MIDDLE = '#BEDBFE'
+
 /** The animated pictures; paths relative to the asset root. */
 export function animatedPictures(): AnimatedPicture[] {
   return [
-    { path: 'spinner.gif', width: 96, frames: spinnerFrames(), delayMs: 80 },
-    { path: 'vorn_assets/images/general/vorn_logo_loading.gif', width: 400, frames: logoFrames(), delayMs: 90 },
-    { path: 'vorn_assets/images/star/starAnim.gif', width: 300, frames: starFrames(), delayMs: 90 },
+    // The game loading block is white; the start-up view's gradient is this blue where the logo stands.
+    { path: 'spinner.gif', width: 96, frames: spinnerFrames(), delayMs: 80, matte: COLOR.white },
+    { path: 'vorn_assets/images/general/vorn_logo_loading.gif', width: 400, frames: logoFrames(), delayMs: 90, matte: LOADING_VIEW_MIDDLE },
+    { path: 'vorn_assets/images/star/starAnim.gif', width: 300, frames: starFrames(), delayMs: 90, matte: COLOR.white },
   ]
 }

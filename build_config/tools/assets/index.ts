@@ -28,7 +28,7 @@ export interface BuildAssetsReport {
 }
 
 /** The folders and files the generator owns; the data folder beside them is never touched. */
-const GENERATED = ['logo.png', 'vorn.png', 'spinner.gif', 'vorn_assets/images', 'vorn_assets/fonts', 'vorn_assets/lottie']
+const GENERATED = ['logo.png', 'vorn.png', 'icon.png', 'spinner.gif', 'vorn_assets/images', 'vorn_assets/fonts', 'vorn_assets/lottie']
 
 function writeFile(root: string, rel: string, bytes: Uint8Array | string, files: string[]): void {
   const full = path.join(root, rel)
@@ -59,7 +59,7 @@ export async function buildAssets(options: BuildAssetsOptions = {}): Promise<Bui
     const d = p.draw()
     writeFile(root, path.join(imagesRel, p.path), await renderPng(d.svg, d.width), files)
   }
-  for (const a of animatedPictures()) writeFile(root, a.path, encodeGif(a.frames, a.width, a.delayMs), files)
+  for (const a of animatedPictures()) writeFile(root, a.path, encodeGif(a.frames, a.width, a.delayMs, a.matte), files)
 
   const catalogue = dataPictures(dataDir)
   for (const name of catalogue.missing) log(`assets: ${name} is absent; no pictures made for it`)

@@ -2,7 +2,7 @@
 // screens read them (case matters on the static server), under the portal image folder.
 import * as mdi from '@mdi/js'
 import { COLOR, centredGlyph, circle, glyph, gradient, radialGlow, rect, starPolygon, svgDoc } from './svg'
-import { badge, coin, coinPile, glyphIcon, glyphOnCanvas, illustration, numberedStar, pill, wordmark, type Drawing } from './templates'
+import { appIcon, badge, coin, coinHeader, coinPile, glyphIcon, glyphOnCanvas, illustration, numberedStar, pill, wordmark, type Drawing } from './templates'
 
 export interface Picture {
   path: string
@@ -54,24 +54,13 @@ function chat(): Picture[] {
 }
 
 function coins(): Picture[] {
-  const header = (): Drawing => {
-    const size = 300
-    const defs: string[] = []
-    const parts: string[] = []
-    for (let i = 0; i < 5; i++) {
-      const c = coin(size / 2 + (i % 2 ? 12 : -12), size * 0.78 - i * 38, size * 0.3)
-      defs.push(c.def)
-      parts.push(c.body)
-    }
-    return { svg: svgDoc(size, size, parts.join(''), defs.join('')), width: size, height: size }
-  }
   const discount = (): Drawing => {
     const g = gradient('#FF5A5A', COLOR.red, 'diagonal')
     return { svg: svgDoc(240, 240, starPolygon(120, 120, 118, 96, 16, g.fill), g.def), width: 240, height: 240 }
   }
   const greyCoins = (): Drawing => coinPile(3, 135, true)
   return [
-    pic('coins/headerCoins.png', header),
+    pic('coins/headerCoins.png', () => coinHeader(300)),
     ...Array.from({ length: 8 }, (_, i) => pic(`coins/prodItemIcon_${i}.png`, () => coinPile(i + 1, 300))),
     pic('coins/discountBadge.png', discount),
     icon('coins/video_ad_active.png', mdi.mdiPlayCircle, COLOR.orange, 135),
@@ -382,6 +371,7 @@ export function shellPictures(): Picture[] {
   return [
     pic('logo.png', () => wordmark(240, 96, { primary: COLOR.app, accent: COLOR.blue })),
     pic('vorn.png', () => wordmark(600, 180, { primary: COLOR.app, accent: COLOR.blue })),
+    pic('icon.png', () => appIcon(192)),
   ]
 }
 

@@ -1,7 +1,7 @@
 // The picture templates: a plain glyph, a badge (round or rounded square with a gradient), a pill
 // face, coins, the wordmark, cover tiles and the larger illustration cards.
 import { mdiStar } from '@mdi/js'
-import { COLOR, centredGlyph, circle, glyph, gradient, radialGlow, rect, starPolygon, svgDoc, text } from './svg'
+import { COLOR, centredGlyph, circle, escapeXml, fmt, glyph, gradient, rect, starPolygon, svgDoc, text } from './svg'
 
 /** What the generator writes for one picture: its SVG and the pixel size to rasterise it at. */
 export interface Drawing {
@@ -53,6 +53,35 @@ export function coin(cx: number, cy: number, r: number, grey = false): { def: st
   return { def: g.def, body }
 }
 
+/** A coin lying flat, seen from the front and a little above: its edge, then its face. */
+export function flatCoin(cx: number, cy: number, rx: number): { def: string; body: string } {
+  const ry = rx * 0.34
+  const t = rx * 0.3
+  const g = gradient('#FFE27A', COLOR.goldDark, 'diagonal')
+  const edge = `<path d="M${fmt(cx - rx)} ${fmt(cy)}V${fmt(cy + t)}A${fmt(rx)} ${fmt(ry)} 0 0 0 ${fmt(cx + rx)} ${fmt(cy + t)}V${fmt(cy)}Z" fill="#C98500" stroke="#9A6400" stroke-width="${fmt(rx * 0.04)}"/>`
+  const face = `<ellipse cx="${fmt(cx)}" cy="${fmt(cy)}" rx="${fmt(rx)}" ry="${fmt(ry)}" fill="${g.fill}" stroke="#B97800" stroke-width="${fmt(rx * 0.04)}"/>`
+  return { def: g.def, body: edge + face }
+}
+
+/** The coin store's header: a standing coin behind two stacks of flat coins, all inside the square. */
+export function coinHeader(size: number): Drawing {
+  const defs: string[] = []
+  const parts: string[] = []
+  const add = (c: { def: string; body: string }) => {
+    defs.push(c.def)
+    parts.push(c.body)
+  }
+  add(coin(size * 0.5, size * 0.36, size * 0.26))
+  const rx = size * 0.2
+  const step = rx * 0.3
+  // Bottom coin's lowest point: its centre + edge + half height; kept above the lower border.
+  const base = size - size * 0.04 - rx * 0.3 - rx * 0.34
+  for (const [cx, count] of [[size * 0.3, 3], [size * 0.7, 4]] as const) {
+    for (let i = 0; i < count; i++) add(flatCoin(cx, base - i * step, rx))
+  }
+  return { svg: svgDoc(size, size, parts.join(''), defs.join('')), width: size, height: size }
+}
+
 /** A pile of `count` coins (1..8) in rows, growing with the count. */
 export function coinPile(count: number, size: number, grey = false): Drawing {
   const r = size * 0.16
@@ -72,23 +101,57 @@ export function coinPile(count: number, size: number, grey = false): Drawing {
   return { svg: svgDoc(size, size, parts.join(''), defs.join('')), width: size, height: size }
 }
 
+/** One pose of the animated wordmark: how far each letter of "vorn" is lifted, and the star's turn. */
+export interface WordmarkPose {
+  /** Upward shift of v, o, r and n in units of the picture's height. */
+  lift: readonly [number, number, number, number]
+  /** The star's rotation in degrees and its scale around its centre. */
+  starTurn: number
+  starScale: number
+}
+
 /** The portal's wordmark: "vorn" in two colours, optionally with a star mark above it. */
-export function wordmark(w: number, h: number, o: { primary: string; accent: string; background?: string; withMark?: boolean; shine?: number }): Drawing {
+export function wordmark(w: number, h: number, o: { primary: string; accent: string; background?: string; withMark?: boolean; pose?: WordmarkPose }): Drawing {
   const size = o.withMark ? h * 0.42 : h * 0.72
   const y = o.withMark ? h * 0.7 : h / 2
   const bg = o.background ? rect(0, 0, w, h, 0, o.background) : ''
-  const mark = o.withMark ? glyph(mdiStar, { x: w / 2 - h * 0.2, y: h * 0.04, size: h * 0.4, color: COLOR.gold }) : ''
-  const glow = o.shine === undefined ? { def: '', body: '' } : shineBand(w, h, o.shine)
-  const letters =
-    text('vo', { x: w / 2, y, size, color: o.primary, anchor: 'end' }) + text('rn', { x: w / 2, y, size, color: o.accent, anchor: 'start' })
-  return { svg: svgDoc(w, h, bg + mark + letters + glow.body, glow.def), width: w, height: h }
+  let mark = ''
+  if (o.withMark) {
+    const star = glyph(mdiStar, { x: w / 2 - h * 0.2, y: h * 0.04, size: h * 0.4, color: COLOR.gold })
+    const pose = o.pose
+    // The glyph's own centre, so the star turns and swells in place.
+    const cx = w / 2
+    const cy = h * 0.24
+    mark = pose ? `<g transform="translate(${fmt(cx)} ${fmt(cy)}) rotate(${fmt(pose.starTurn)}) scale(${fmt(pose.starScale)}) translate(${fmt(-cx)} ${fmt(-cy)})">${star}</g>` : star
+  }
+  const letters = o.pose ? liftedLetters(w / 2, y, size, h, o.pose.lift, o.primary, o.accent) : text('vo', { x: w / 2, y, size, color: o.primary, anchor: 'end' }) + text('rn', { x: w / 2, y, size, color: o.accent, anchor: 'start' })
+  return { svg: svgDoc(w, h, bg + mark + letters), width: w, height: h }
 }
 
-/** A soft white band crossing the picture at `t` (0..1), for the shining logo frames. */
-function shineBand(w: number, h: number, t: number): { def: string; body: string } {
-  const g = radialGlow('#FFFFFF', '#FFFFFF')
-  const cx = -w * 0.2 + t * w * 1.4
-  return { def: g.def, body: `<ellipse cx="${cx}" cy="${h / 2}" rx="${w * 0.12}" ry="${h * 0.6}" fill="${g.fill}" fill-opacity="0.55"/>` }
+/**
+ * "vorn" as one run centred on x, each letter shifted up by its lift. Relative shifts (dy) keep
+ * the letters' own spacing and one centred run; absolute ones would start a run per letter.
+ */
+function liftedLetters(x: number, y: number, size: number, h: number, lift: readonly number[], primary: string, accent: string): string {
+  const offsets = lift.map((l) => -l * h)
+  const dy = offsets.map((off, i) => fmt(off - (i === 0 ? 0 : offsets[i - 1])))
+  const run = (s: string, color: string, shifts: string[]) => `<tspan fill="${color}" dy="${shifts.join(' ')}">${escapeXml(s)}</tspan>`
+  return (
+    `<text x="${fmt(x)}" y="${fmt(y)}" font-family="Ubuntu" font-size="${fmt(size)}" font-weight="700" text-anchor="middle" dominant-baseline="central">` +
+    run('vo', primary, dy.slice(0, 2)) +
+    run('rn', accent, dy.slice(2)) +
+    '</text>'
+  )
+}
+
+/** The app's icon (the browser tab's icon): the wordmark's "v" and star on the app colour. */
+export function appIcon(size: number): Drawing {
+  const g = gradient(COLOR.appLight, COLOR.app)
+  const body =
+    rect(0, 0, size, size, size * 0.22, g.fill) +
+    glyph(mdiStar, { x: size * 0.56, y: size * 0.1, size: size * 0.32, color: COLOR.gold }) +
+    text('v', { x: size * 0.44, y: size * 0.56, size: size * 0.78, color: COLOR.white })
+  return { svg: svgDoc(size, size, body, g.def), width: size, height: size }
 }
 
 /** A cover tile: gradient square, initials and a genre glyph. */

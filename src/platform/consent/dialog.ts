@@ -1,5 +1,5 @@
-import { showSheet } from '../gesture/sheet'
-import type { Consent, ConsentResponse, ConsentService, ConsentSetup, TcfData } from './types'
+import { showFirstLayer } from './firstLayer'
+import type { Consent, ConsentResponse, ConsentService, ConsentSetup, ConsentTexts, TcfData } from './types'
 
 /** Storage of the member's answer; the page's local storage by default. */
 export interface ConsentStorage {
@@ -14,6 +14,15 @@ interface Stored {
   choice: 'acceptAll' | 'denyAll'
   controllerId: string
   tcString: string
+}
+
+/** Until the app hands the words of its language. */
+export const DEFAULT_CONSENT_TEXTS: ConsentTexts = {
+  title: 'Privacy settings',
+  message: 'We and our partners use cookies and similar technologies to show ads and measure their performance.',
+  acceptAll: 'Accept all',
+  denyAll: 'Deny all',
+  close: 'Close',
 }
 
 const SERVICES = ['ads', 'analytics']
@@ -46,15 +55,10 @@ export function dialogConsent(storage: ConsentStorage = {
   // One first layer at a time: a second request (a restarted shell's ads start, the side menu)
   // waits for the dialog already shown instead of stacking another over it.
   let open: Promise<ConsentResponse | null> | null = null
+  let texts = DEFAULT_CONSENT_TEXTS
   async function firstLayer(): Promise<ConsentResponse | null> {
     const before = parseStored(storage.read())
-    const choice = await showSheet<'acceptAll' | 'denyAll'>({
-      title: 'Privacy settings',
-      message: 'We and our partners use cookies and similar technologies to show ads and measure their performance.',
-      options: [{ label: 'Accept all', value: 'acceptAll' }, { label: 'Deny all', value: 'denyAll' }],
-      cancelLabel: before ? 'Close' : null,
-      testId: 'consent-first-layer',
-    })
+    const choice = await showFirstLayer(texts, { canClose: before !== null })
     if (!choice) return null
     const stored: Stored = { choice, controllerId: before?.controllerId ?? randomId(16), tcString: 'CP' + randomId(24) }
     storage.write(JSON.stringify(stored))
@@ -64,6 +68,9 @@ export function dialogConsent(storage: ConsentStorage = {
     setup: null as ConsentSetup | null,
     initialize(o: ConsentSetup) {
       self.setup ??= o
+    },
+    useTexts(t: ConsentTexts) {
+      texts = { ...t }
     },
     async status() {
       const s = parseStored(storage.read())

@@ -48,7 +48,7 @@ export function showSheet<T>(o: SheetOptions<T>): Promise<T | null> {
     if (o.message) {
       const p = document.createElement('p')
       p.textContent = o.message // textContent: a game's text never becomes markup
-      Object.assign(p.style, { margin: '0', wordBreak: 'break-all' })
+      Object.assign(p.style, { margin: '0', overflowWrap: 'anywhere' }) // between words; a long address may break anywhere
       panel.append(p)
     }
     if (o.body) panel.append(o.body)

@@ -13,23 +13,10 @@ import { ManiacsMode, VornManiacsController } from '../apps/vornmaniacs'
 import { HOME_ROUTE_NAME, navigation, notices, registry } from '../core'
 import { portalScreens } from '../routes'
 import { NavigationController } from './NavigationController'
-import { registerSession, resetPortal, type SessionFixture } from './portal.testkit'
+import { registerSession, resetPortal, SCREEN_CONTROLLER_TYPES, type SessionFixture } from './portal.testkit'
 import { UserController } from './UserController'
 
-const TYPES = [
-  NavigationController,
-  UserController,
-  MessengerController,
-  NotificationsController,
-  FriendsController,
-  FollowersController,
-  ActivityPointsController,
-  ProfileWatchersController,
-  StatisticsController,
-  PhotoGalleryController,
-  VornManiacsController,
-  ProfileController,
-]
+const TYPES = SCREEN_CONTROLLER_TYPES
 const USERNAMES = ['eleni_k', 'nikos84', 'maria_p']
 
 let session: SessionFixture

@@ -2,8 +2,35 @@
 // store, counted interstitial attempts, and a reset of the shared registry and navigator.
 import { runInAction } from 'mobx'
 import type { Prefs, PrefValue } from '../../platform/prefs'
+import { ActivityPointsController } from '../apps/activitypoints'
+import { FollowersController } from '../apps/followers'
+import { FriendsController } from '../apps/friends'
+import { MessengerController } from '../apps/messenger'
+import { NotificationsController } from '../apps/notifications'
+import { PhotoGalleryController } from '../apps/photogallery'
+import { ProfileController } from '../apps/profile'
+import { ProfileWatchersController } from '../apps/profilewatchers'
+import { StatisticsController } from '../apps/statistics'
+import { VornManiacsController } from '../apps/vornmaniacs'
 import { navigation, notices, registry, type ControllerType } from '../core'
+import { NavigationController } from './NavigationController'
 import { UserController } from './UserController'
+
+/** The navigation, the session and every controller the navigation's operations register. */
+export const SCREEN_CONTROLLER_TYPES: ReadonlyArray<ControllerType<unknown>> = [
+  NavigationController,
+  UserController,
+  MessengerController,
+  NotificationsController,
+  FriendsController,
+  FollowersController,
+  ActivityPointsController,
+  ProfileWatchersController,
+  StatisticsController,
+  PhotoGalleryController,
+  VornManiacsController,
+  ProfileController,
+]
 
 export function memoryPrefs(initial: Record<string, PrefValue> = {}): Prefs & { values: Map<string, PrefValue> } {
   const values = new Map(Object.entries(initial))

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { Navigation } from '../core'
+import { tr, type Navigation } from '../core'
 import { installForumPopups } from '../apps/forum'
 import type { PopupBodyArgs } from './popupBodies'
 import { PopupManager } from './PopupManager'
@@ -174,6 +174,9 @@ describe('popup frames', () => {
       const options = { [PopupType.Protector]: { cost: 1, userBalance: 1 }, [PopupType.ReportUserPopup]: 'x', [PopupType.CredentialsUpdateVerification]: 'email' }[type as number]
       expect(manager.getPopUpInfo(type).size).toEqual({ width: 375, height: 667 })
       const { callback, done } = open(manager, navigation, type, { options })
+      // A plain notice for the member, never the type's internal name.
+      expect(screen.getByTestId('popup-placeholder')).toHaveTextContent(tr('coming_soon'))
+      expect(document.body.textContent).not.toContain('PopupType')
       act(() => fireEvent.click(within(screen.getByTestId('popup-placeholder')).getByRole('button')))
       await done
       expect(callback.mock.calls).toEqual([[null]])

@@ -35,10 +35,11 @@ export const OPTIONS_PASSED: ReadonlySet<PopupType> = new Set([
 /** The rules-violation body is given this number in place of options. */
 export const RULES_VIOLATION_VALUE = 10.0
 
+/** A body still to come: a plain notice under the popup's own title, never the type's name. */
 export function PlaceholderBody({ type, close }: PopupBodyArgs) {
   return (
-    <div data-testid="popup-placeholder" style={{ padding: 20, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 15 }}>
-      <div style={textStyle('#000', 16, 500)}>{popupTypeText(type)}</div>
+    <div data-testid="popup-placeholder" data-type={PopupType[type]} style={{ padding: 20, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 15 }}>
+      <div style={{ ...textStyle('#000', 16, 500), textAlign: 'center' }}>{tr('coming_soon')}</div>
       {close && <VGradientButton width={150} height={40} colors={GRADIENT_OK} label={tr('ok')} onTap={() => close(null)} />}
     </div>
   )

@@ -290,7 +290,7 @@ export const KEY_GROUPS: KeyGroups = {
       "verification_error_verification_failed", "verification_error_missing_phone_or_countrycode",
       "verification_error_token_mismatch", "verification_error_cellphone_already_used",
       "verification_error_cellphone_error", "verification_error_frequency_cap",
-      "verification_error_already_verified", "verification_error_cellphone_disposable",
+      "verification_error_frequency_cap_later", "verification_error_already_verified", "verification_error_cellphone_disposable",
       "verification_screen2_text1", "verification_screen2_change_cellphone",
       "verification_screen2_btnNex", "verification_screen2_btnPrevious",
       "verification_screen2_no_token", "verification_screen2_banned",

@@ -858,6 +858,7 @@ export const TEXT_KEYS = [
   "app_phone_verification_error_cellphone_already_used",
   "app_phone_verification_error_cellphone_error",
   "app_phone_verification_error_frequency_cap",
+  "app_phone_verification_error_frequency_cap_later",
   "app_phone_verification_error_already_verified",
   "app_phone_verification_error_cellphone_disposable",
   "app_phone_verification_screen2_text1",

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { KEY_GROUPS, expandKeyGroups } from './keyGroups'
-import { TEXT_KEYS } from './keys'
+import { TEXT_KEYS, isTextKey } from './keys'
+import { OWN_TEXT_KEYS } from './texts/own'
 import { EN_US, Messages, elGrTexts } from './messages'
 
 const SUPPORT = { supportEmail: 'help@example.test', supportSiteUrl: 'https://help.example.test' }
@@ -19,18 +20,20 @@ const PLACEHOLDER_NAMES = new Set(
 const placeholdersOf = (t: string): string[] => [...t.matchAll(/@([A-Za-z][A-Za-z0-9_]*)/g)].map((m) => m[1])
 
 describe('key list', () => {
-  it('expands the grouped form to exactly the 1335 keys of the table, misspellings included', () => {
+  it('expands the grouped form to exactly the 1336 keys of the table, misspellings included', () => {
     const expanded = expandKeyGroups(KEY_GROUPS)
-    expect(expanded).toHaveLength(1335)
-    expect(new Set(expanded).size).toBe(1335)
+    expect(expanded).toHaveLength(1336)
+    expect(new Set(expanded).size).toBe(1336)
     expect(new Set(TEXT_KEYS)).toEqual(new Set(expanded))
     expect(expanded).toEqual(
       expect.arrayContaining(['fedd_item_title_star_expired', 'app_login_no_user_', 'app_profile_lblUpTo,']),
     )
   })
 
-  it('gives every key a non-empty text and holds no key outside the list', () => {
-    expect(Object.keys(table)).toEqual([...TEXT_KEYS])
+  it('gives every key a non-empty text and holds no key outside the list and our own texts after it', () => {
+    expect(Object.keys(table)).toEqual([...TEXT_KEYS, ...OWN_TEXT_KEYS])
+    // Our own keys never take the place of one of the table's.
+    expect(OWN_TEXT_KEYS.filter((k) => isTextKey(k))).toEqual([])
     const empty = TEXT_KEYS.filter((k) => typeof table[k] !== 'string' || table[k].trim() === '')
     expect(empty).toEqual([])
   })

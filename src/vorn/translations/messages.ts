@@ -6,6 +6,7 @@ import { COMMON_TEXTS } from './texts/common'
 import { COMMUNITY_TEXTS } from './texts/community'
 import { FEED_TEXTS } from './texts/feed'
 import { FORUM_TEXTS } from './texts/forum'
+import { OWN_TEXTS } from './texts/own'
 import { PROFILE_TEXTS } from './texts/profile'
 
 export type LocaleTable = Readonly<Record<string, string>>
@@ -14,8 +15,8 @@ export type LocaleTable = Readonly<Record<string, string>>
 export const EN_US: LocaleTable = { Welcome: 'Welcome to Vorn' }
 
 /**
- * The "el_GR" table, keys in table order. The support addresses come from the settings so that a
- * build for another support desk needs no change to the texts.
+ * The "el_GR" table, keys in table order, then our own texts. The support addresses come from the
+ * settings so that a build for another support desk needs no change to the texts.
  */
 export function elGrTexts(support: SupportAddresses): LocaleTable {
   const byKey = {
@@ -27,7 +28,7 @@ export function elGrTexts(support: SupportAddresses): LocaleTable {
     ...FORUM_TEXTS,
     ...supportTexts(support),
   } satisfies Record<TextKey, string>
-  return Object.fromEntries(TEXT_KEYS.map((key) => [key, byKey[key]]))
+  return { ...Object.fromEntries(TEXT_KEYS.map((key) => [key, byKey[key]])), ...OWN_TEXTS }
 }
 
 /** The translation table: locale name ("el_GR", "en_US") to a map from key to text. */

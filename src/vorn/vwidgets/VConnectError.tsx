@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite'
 import type { Ref } from 'react'
 import { useImperativeHandle, useState } from 'react'
 import { sp, tr, w } from '../core'
-import { Utils } from '../utils/utils'
+import { offlinePictureSrc } from '../utils/offlinePictures'
 import { textStyle } from './vstyle'
 
 export interface VConnectErrorState {
@@ -28,7 +28,8 @@ export const VConnectError = observer(function VConnectError({ ref }: { ref?: Re
         <div style={{ height: 20 }} />
         <div style={textStyle('#000', sp(14), 400)}>{tr(`connection_error_message1_${caseText}`)}</div>
         <div style={{ height: 40 }} />
-        <img src={Utils.getLocalImagePath('general/noConnectionGraphic.png')} alt="" style={{ width: '100%', minHeight: 0, objectFit: 'contain' }} />
+        {/* Read into memory at start: the dialog opens when nothing can be fetched. */}
+        <img src={offlinePictureSrc('general/noConnectionGraphic.png')} alt="" style={{ width: '100%', minHeight: 0, objectFit: 'contain' }} />
       </div>
     </div>
   )

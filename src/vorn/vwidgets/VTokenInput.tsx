@@ -9,6 +9,11 @@ import { textStyle } from './vstyle'
 export interface VTokenInputState {
   /** Empties every box; the focus stays where it is. */
   clear(): void
+  /**
+   * The boxes' texts joined as they stand now (empty boxes add nothing). Read it when the member
+   * confirms: a digit changed in a middle box after the last one was filled reaches no callback.
+   */
+  code(): string
 }
 
 export interface VTokenInputProps {
@@ -34,16 +39,22 @@ export const VTokenInput = observer(function VTokenInput({ length, onCompleted, 
   const [digits, setDigits] = useState<string[]>(() => Array<string>(count).fill(''))
   const [focused, setFocused] = useState(-1)
   const boxes = useRef<Array<HTMLInputElement | null>>([])
-  useImperativeHandle(ref, () => ({ clear: () => setDigits(Array<string>(count).fill('')) }), [count])
+  // What the boxes hold, current even between a change and the next render.
+  const held = useRef(digits)
+  const show = (next: string[]) => {
+    held.current = next
+    setDigits(next)
+  }
+  useImperativeHandle(ref, () => ({ clear: () => show(Array<string>(count).fill('')), code: () => held.current.join('') }), [count])
 
   useEffect(() => {
     boxes.current[0]?.focus()
   }, [])
 
   const change = (index: number, typed: string) => {
-    const text = typedCharacter(digits[index], typed)
-    const next = digits.map((digit, i) => (i === index ? text : digit))
-    setDigits(next)
+    const text = typedCharacter(held.current[index], typed)
+    const next = held.current.map((digit, i) => (i === index ? text : digit))
+    show(next)
     if (text === '') return
     if (index < count - 1) {
       boxes.current[index + 1]?.focus()

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { VAccordionTile, type VAccordionTileState } from './VAccordionTile'
 import { VButtonBase } from './VButtonBase'
 import { VCheckbox, type VCheckBoxState } from './VCheckbox'
-import { VDropdownButton, type VDropdownButtonState } from './VDropdownButton'
+import { listPlacement, VDropdownButton, type VDropdownButtonState } from './VDropdownButton'
 import { SuffixIconType, VTextField, type VTextFieldState } from './VTextField'
 import { VTextController } from './VTextController'
 import { VToggleButton, type VToggleButtonState } from './VToggleButton'
@@ -121,6 +121,34 @@ describe('VDropdownButton', () => {
     expect(onChanged).toHaveBeenCalledWith(2)
     expect(field).toHaveTextContent('Άνδρας')
     expect(field).toHaveAttribute('aria-invalid', 'true')
+    expect(screen.queryByRole('listbox')).toBeNull()
+  })
+})
+
+describe('the open list of VDropdownButton', () => {
+  const viewport = { width: 375, height: 667 }
+  const field = (top: number, height = 45) => new DOMRect(20, top, 100, height)
+
+  it.each([
+    ['room below', 300, { top: 345, maxHeight: 240 }],
+    ['little room below, less above', 150, { top: 195, maxHeight: 240 }],
+    ['near the bottom', 560, { bottom: 107, maxHeight: 240 }],
+    ['short of room both ways: the larger side, as high as it allows', 200, { bottom: 200, maxHeight: 192 }, { width: 375, height: 400 }],
+  ])('%s', (_case, top, expected, screen = viewport) => {
+    const placed = listPlacement(field(top), screen)
+    expect(placed).toMatchObject({ left: 20, minWidth: 100, ...expected })
+  })
+
+  it('closes on a scroll outside it, and keeps a scroll of its own entries', async () => {
+    render(
+      <div data-testid="page">
+        <VDropdownButton items={[{ value: 1, child: 'Άνδρας' }]} onChanged={() => {}} value={1} height={40} label="Φύλο" />
+      </div>,
+    )
+    fireEvent.click(screen.getByRole('combobox', { name: 'Φύλο' }))
+    fireEvent.scroll(screen.getByRole('listbox'))
+    expect(screen.getByRole('listbox')).toBeInTheDocument()
+    fireEvent.scroll(screen.getByTestId('page'))
     expect(screen.queryByRole('listbox')).toBeNull()
   })
 })
@@ -268,6 +296,20 @@ describe('VTokenInput', () => {
     await user.keyboard('1')
     fireEvent.change(boxes[0], { target: { value: typed } })
     expect(boxes[0]).toHaveValue('7')
+  })
+
+  it('code reads the boxes as they stand: a middle digit changed after the last box, and after clear', async () => {
+    const { onCompleted, ref, boxes, user } = setup(4)
+    await user.keyboard('1234')
+    await user.click(boxes[1])
+    await user.keyboard('9')
+    expect(onCompleted.mock.calls).toEqual([['1234']])
+    expect(ref.current?.code()).toBe('1934')
+    await user.click(boxes[3])
+    await user.keyboard('{Backspace}')
+    expect(ref.current?.code()).toBe('193')
+    act(() => ref.current?.clear())
+    expect(ref.current?.code()).toBe('')
   })
 
   it('clear empties every box without moving the focus or completing', async () => {

@@ -25,6 +25,7 @@ export {
 export { VMessageListBottomButton, type VMessageListBottomButtonState } from './VMessageListBottomButton'
 export { VNewAvatar, type VNewAvatarProps } from './VNewAvatar'
 export { VOutlinedText, type VOutlinedTextProps } from './VOutlinedText'
+export { DEFAULT_PHONE_CODE_ISO, VPhoneCodePicker, phoneCodeRecordOf, type VPhoneCodePickerProps } from './VPhoneCodePicker'
 export { VSnackbar, type VSnackbarOptions } from './VSnackbar'
 export { SuffixIconType, VTextField, type TextInputAction, type TextInputType, type VTextFieldProps, type VTextFieldState } from './VTextField'
 export { VFocusNode, VTextController } from './VTextController'

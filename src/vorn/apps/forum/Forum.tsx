@@ -1,7 +1,7 @@
-// The forum screen's entry point. The screen itself comes with the forum feature; until then it
-// shows an empty frame, so the navigation can push it.
+// The forum screen's entry point. The topic list comes with the forum feature; until then it
+// shows the screen's frame with its title and its way back.
 import type { ForumPostModel } from '../../models'
-import { VApp } from '../../vwidgets/VApp'
+import { PlaceholderScreen } from '../placeholder'
 
 export interface ForumProps {
   /** The topic to open after the first load. */
@@ -9,10 +9,6 @@ export interface ForumProps {
   onBack?: () => void
 }
 
-export function Forum(_props: ForumProps) {
-  return (
-    <VApp isBusy={false}>
-      <div data-screen="Forum" />
-    </VApp>
-  )
+export function Forum({ onBack }: ForumProps) {
+  return <PlaceholderScreen screen="Forum" titleKey="app_forum_title" onBack={onBack} />
 }

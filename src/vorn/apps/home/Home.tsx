@@ -39,7 +39,7 @@ export const Home = observer(function Home({ onOpenMenu }: HomeProps) {
   const isLoggedIn = user?.isLoggedIn ?? false
   const openMenu = () => (isLoggedIn ? onOpenMenu?.() : openLogin())
   return (
-    <PlaceholderScreen screen="Home" titleKey="app_title">
+    <PlaceholderScreen screen="Home" titleKey="app_title" onBack={null} showNotice={false}>
       <div style={{ padding: w(16), display: 'flex', flexDirection: 'column', gap: w(16) }}>
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
           <button type="button" aria-label="menu" onClick={openMenu} style={BARE_BUTTON}>

@@ -1,17 +1,18 @@
-// The member search screens' entry points. The screens come with the search feature; until then
-// they show an empty frame, so the navigation can push them.
-import { VApp } from '../../vwidgets/VApp'
+// The member search screens' entry points. The form and the results come with the search
+// feature; until then each shows the screen's frame with its title and its way back.
+import { PlaceholderScreen } from '../placeholder'
 import { SearchPresets, type SearchMode } from './types'
 
 export interface SearchProps {
   preset?: SearchPresets
 }
 
+/** Its back arrow is the navigation's back step to home. */
 export function Search({ preset = SearchPresets.no_preset }: SearchProps) {
   return (
-    <VApp isBusy={false}>
-      <div data-screen="Search" data-preset={preset} />
-    </VApp>
+    <PlaceholderScreen screen="Search" titleKey="app_search_title">
+      <div data-preset={preset} />
+    </PlaceholderScreen>
   )
 }
 
@@ -21,10 +22,10 @@ export interface SearchResultsProps {
   params: Readonly<Record<string, unknown>>
 }
 
-export function SearchResults({ mode }: SearchResultsProps) {
+export function SearchResults({ onBack, mode }: SearchResultsProps) {
   return (
-    <VApp isBusy={false}>
-      <div data-screen="SearchResults" data-mode={mode} />
-    </VApp>
+    <PlaceholderScreen screen="SearchResults" titleKey="app_search_results_title" onBack={onBack}>
+      <div data-mode={mode} />
+    </PlaceholderScreen>
   )
 }

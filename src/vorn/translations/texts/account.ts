@@ -229,6 +229,7 @@ export const ACCOUNT_TEXTS = {
   "app_phone_verification_error_cellphone_already_used": "Ο αριθμός κινητού που έχετε εισάγει χρησιμοποιείται ήδη.",
   "app_phone_verification_error_cellphone_error": "Η αποστολή κωδικού στον αριθμό κινητού που δηλώσατε απέτυχε.",
   "app_phone_verification_error_frequency_cap": "Δοκιμάστε πάλι σε @counter''",
+  "app_phone_verification_error_frequency_cap_later": "Δοκιμάστε πάλι σε λίγο.",
   "app_phone_verification_error_already_verified": "Έχει γίνει ήδη επιβεβαίωση κινητού για τον αριθμό που δηλώσατε",
   "app_phone_verification_error_cellphone_disposable": "Ο συγκεκριμένος αριθμός κινητού τηλεφώνου δε μπορεί να χρησιμοποιηθεί.",
   "app_phone_verification_screen2_text1": "Πληκτρολογήστε τον κωδικό που λάβατε στο κινητό σας τηλέφωνο. ",

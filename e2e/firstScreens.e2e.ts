@@ -1,0 +1,136 @@
+// What a newcomer sees first, in Chromium against the built app and the stand-in: the loading
+// view's animated logo, the consent layer that a first login waits for, the placeholder screens
+// with their way back, and the connection-lost dialog whole while the page is offline.
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { screenshotPath } from './browser'
+import { portalApp, t } from './portalApp'
+
+const MEMBER = { username: 'eleni_k', password: 'eleni-demo-1' }
+const PORTAL_READY_MS = 8000
+
+const portal = portalApp()
+const openApp = (options?: { consentStored?: boolean }) => portal.openApp(options)
+
+const home = (p: Page) => p.locator('[data-screen="Home"]')
+const allImagesDrawn = (p: Page) => p.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0))
+
+async function waitForHome(p: Page): Promise<void> {
+  await home(p).waitFor({ timeout: PORTAL_READY_MS })
+  await allImagesDrawn(p)
+}
+
+async function logIn(p: Page): Promise<void> {
+  await home(p).getByRole('button', { name: t('button_login_title') }).click()
+  await p.getByLabel(t('app_login_label_username')).fill(MEMBER.username)
+  await p.getByLabel(t('app_login_label_password'), { exact: true }).fill(MEMBER.password)
+  await p.getByRole('button', { name: t('app_login_btn_login'), exact: true }).click()
+}
+
+/** The words of the element that the layout split across two lines. */
+function wordsBrokenAcrossLines(p: Page, selector: string): Promise<string[]> {
+  return p.evaluate((sel) => {
+    const el = document.querySelector(sel)
+    if (!el) throw new Error(`no ${sel}`)
+    const broken: string[] = []
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? ''
+      for (const m of text.matchAll(/\S+/g)) {
+        const range = document.createRange()
+        range.setStart(node, m.index)
+        range.setEnd(node, m.index + m[0].length)
+        const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)))
+        if (lines.size > 1) broken.push(m[0])
+      }
+    }
+    return broken
+  }, selector)
+}
+
+describe('first screens', () => {
+  it('the loading view shows the animated logo, whole, over its gradient', async () => {
+    const p = await openApp()
+    const logo = p.getByTestId('vloading').locator('img')
+    await logo.waitFor()
+    await p.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('[data-testid="vloading"] img')
+      return img !== null && img.complete && img.naturalWidth > 0
+    })
+    expect(await logo.evaluate((img: HTMLImageElement) => ({ src: new URL(img.src).pathname, height: img.getBoundingClientRect().height }))).toEqual({
+      src: '/packages/build_config/assets/vorn_assets/images/general/vorn_logo_loading.gif',
+      height: 80,
+    })
+    // Three moments of the animation, about a quarter of its loop apart.
+    for (const n of [1, 2, 3]) {
+      await p.screenshot({ path: screenshotPath(`first-loading-${n}`) })
+      await p.waitForTimeout(370)
+    }
+    await waitForHome(p)
+  })
+
+  it('a first login waits for the consent layer, drawn in Greek above the busy layer, and goes on once it is answered', async () => {
+    const p = await openApp({ consentStored: false })
+    await waitForHome(p)
+    await logIn(p)
+    const layer = p.getByTestId('consent-first-layer')
+    const dialog = layer.getByRole('dialog', { name: t('consent_layer_title') })
+    await dialog.waitFor()
+    // The login is waiting for it: its busy layer is up underneath.
+    await expect(p.getByText(t('app_login_pleaseWait')).isVisible()).resolves.toBe(true)
+    expect(await dialog.getByRole('button').allInnerTexts()).toEqual([t('consent_layer_deny_all'), t('consent_layer_accept_all')])
+    expect(await wordsBrokenAcrossLines(p, '[data-testid="consent-first-layer"] [role="dialog"]')).toEqual([])
+    // It is the one thing to answer: the top element at the screen's centre and at the busy text is the layer.
+    const onTop = await p.evaluate((busyText) => {
+      const busy = [...document.querySelectorAll('*')].find((e) => e.children.length === 0 && e.textContent?.trim() === busyText)
+      const r = busy!.getBoundingClientRect()
+      return [document.elementFromPoint(187, 333), document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)].map((e) => !!e?.closest('[data-testid="consent-first-layer"]'))
+    }, t('app_login_pleaseWait'))
+    expect(onTop).toEqual([true, true])
+    await p.screenshot({ path: screenshotPath('first-consent-layer') })
+
+    await dialog.getByRole('button', { name: t('consent_layer_accept_all') }).click()
+    await layer.waitFor({ state: 'detached' })
+    await p.locator('[data-screen="Login"]').waitFor({ state: 'detached' })
+    await home(p).getByText(MEMBER.username).waitFor()
+    expect(await p.evaluate(() => JSON.parse(localStorage.getItem('vorn.consent') ?? 'null')?.choice)).toBe('acceptAll')
+  })
+
+  it.each([
+    ['forum', 'comms_area_button_forum_title', 'Forum', 'app_forum_title'],
+    ['search', 'app_search_title', 'Search', 'app_search_title'],
+  ])('the %s placeholder shows its title and closes with its back arrow', async (name, entryKey, screenName, titleKey) => {
+    const p = await openApp()
+    await waitForHome(p)
+    await logIn(p)
+    await home(p).getByText(MEMBER.username).waitFor()
+    await home(p).getByRole('button', { name: t(entryKey) }).click()
+    const screen = p.locator(`[data-screen="${screenName}"]`)
+    await screen.waitFor()
+    await p.waitForFunction((s) => document.querySelector(`[data-screen="${s}"]`)?.getBoundingClientRect().top === 0, screenName)
+    await expect(screen.getByRole('heading', { level: 1 }).innerText()).resolves.toBe(t(titleKey))
+    await p.screenshot({ path: screenshotPath(`first-placeholder-${name}`) })
+    await screen.getByRole('button', { name: 'back' }).click()
+    await screen.waitFor({ state: 'detached' })
+    await expect(home(p).isVisible()).resolves.toBe(true)
+  })
+
+  it('the connection-lost dialog is whole while the page is offline: its picture comes from memory', async () => {
+    const p = await openApp()
+    await waitForHome(p)
+    await p.context().setOffline(true)
+    const dialog = p.getByRole('alertdialog', { name: t('connection_error_title_case1') })
+    await dialog.waitFor()
+    const picture = dialog.locator('img')
+    await p.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('[role="alertdialog"] img')
+      return img !== null && img.complete && img.naturalWidth > 0
+    })
+    const drawn = await picture.evaluate((img: HTMLImageElement) => ({ fromMemory: img.src.startsWith('blob:'), width: Math.round(img.getBoundingClientRect().width) }))
+    expect(drawn.fromMemory).toBe(true)
+    expect(drawn.width).toBeGreaterThan(200)
+    await p.screenshot({ path: screenshotPath('first-connection-lost-offline') })
+    await p.context().setOffline(false)
+    await dialog.waitFor({ state: 'detached' })
+  })
+})
