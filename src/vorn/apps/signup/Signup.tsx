@@ -16,6 +16,8 @@ import { SignupState, type SignupDeps } from './SignupState'
 const BUTTON_COLORS: GradientPair = [0xffffbd00, 0xffff8f00]
 const FIELD_HEIGHT = 47
 const ROW_HEIGHT = 40
+/** The error line under a field. */
+const ERROR_LINE = 12
 
 export interface SignupProps {
   /** Closes the screen (the login screen's push hands it). */
@@ -29,6 +31,12 @@ export const Signup = observer(function Signup({ onBack, deps }: SignupProps) {
   const headerHeight = h(55)
   const fieldWidth = screen.width * 0.8
   const declaration = textStyle('#000', 13, 500)
+  // The fields marked while empty, each with room for its error line.
+  const required = [
+    { field: state.usernameField, controller: state.username, hint: 'app_signup_lblUsername', isSecret: false },
+    { field: state.passwordField, controller: state.password, hint: 'app_signup_lblPassword', isSecret: true },
+    { field: state.password2Field, controller: state.password2, hint: 'app_signup_lblPassword2', isSecret: true },
+  ]
   const link = { ...BARE_BUTTON, ...textStyle('#000', sp(14), 300), display: 'block', margin: '0 auto' }
   return (
     <VApp isBusy={state.isBusy} busyText={tr('app_signup_busy_status')}>
@@ -77,32 +85,18 @@ export const Signup = observer(function Signup({ onBack, deps }: SignupProps) {
                 onChanged={(text) => state._onCellPhoneChanged(text)}
               />
             </div>
-            <VTextField
-              ref={state.usernameField}
-              controller={state.username}
-              height={FIELD_HEIGHT + 12}
-              width={fieldWidth}
-              hintText={tr('app_signup_lblUsername')}
-              onChanged={(text) => state._onRequiredChanged(state.usernameField, text)}
-            />
-            <VTextField
-              ref={state.passwordField}
-              controller={state.password}
-              height={FIELD_HEIGHT + 12}
-              width={fieldWidth}
-              hintText={tr('app_signup_lblPassword')}
-              suffixIconType={SuffixIconType.showHide}
-              onChanged={(text) => state._onRequiredChanged(state.passwordField, text)}
-            />
-            <VTextField
-              ref={state.password2Field}
-              controller={state.password2}
-              height={FIELD_HEIGHT + 12}
-              width={fieldWidth}
-              hintText={tr('app_signup_lblPassword2')}
-              suffixIconType={SuffixIconType.showHide}
-              onChanged={(text) => state._onRequiredChanged(state.password2Field, text)}
-            />
+            {required.map(({ field, controller, hint, isSecret }) => (
+              <VTextField
+                key={hint}
+                ref={field}
+                controller={controller}
+                height={FIELD_HEIGHT + ERROR_LINE}
+                width={fieldWidth}
+                hintText={tr(hint)}
+                suffixIconType={isSecret ? SuffixIconType.showHide : SuffixIconType.none}
+                onChanged={(text) => state._onRequiredChanged(field, text)}
+              />
+            ))}
             <VCheckbox ref={state.termsBox} width={fieldWidth} height={35} label={tr('app_signup_chkTerms')} labelStyle={declaration} onChanged={(v) => state._onTermsChanged(v)} />
             <VCheckbox ref={state.privacyBox} width={fieldWidth} height={30} label={tr('app_signup_chkPrivacyPolicy')} labelStyle={declaration} onChanged={(v) => state._onPrivacyChanged(v)} />
             <button type="button" onClick={() => void state._onSignup()} style={{ ...BARE_BUTTON, marginTop: 10 }} aria-label={tr('app_signup_btnSignUp')}>
