@@ -33,15 +33,26 @@ export function CoinsStore({ fromGame, onClose, route, deps }: CoinsStoreProps) 
 
 /**
  * Over a game no portal is drawn: the store brings its own navigator for its alerts and
- * notices, and follows the window's size itself (the game may turn the screen).
+ * notices, and follows the window's size itself (the game may have turned the screen), its
+ * units the size they have in portrait.
  */
 function CoinsStoreOverGame({ onClose, deps }: { onClose?: () => void; deps?: Partial<StoreDeps> }) {
   const [navigation] = useState(() => {
+    // Before the first frame, so the first frame is laid out for the screen as it stands.
+    screen.setRotatesDesign(true)
+    screen.setSize(window.innerWidth, window.innerHeight)
     const own = new Navigation({ registry: new ControllerRegistry(), notices: new NoticeQueue() })
     own.setHome(<CoinsStoreScreen fromGame={true} onClose={onClose} deps={{ ...deps, navigation: deps?.navigation ?? own }} />)
     return own
   })
-  useEffect(() => screen.follow(window), [])
+  useEffect(() => {
+    const stop = screen.follow(window)
+    screen.setRotatesDesign(true)
+    return () => {
+      stop()
+      screen.setRotatesDesign(false)
+    }
+  }, [])
   return (
     <div data-testid="coins-store-layer" style={{ position: 'absolute', inset: 0 }}>
       <Navigator navigation={navigation} />
