@@ -31,6 +31,8 @@ export const Signup = observer(function Signup({ onBack, deps }: SignupProps) {
   const headerHeight = h(55)
   const fieldWidth = screen.width * 0.8
   const declaration = textStyle('#000', 13, 500)
+  // The field's line fills its height inside the outline's padding and border.
+  const line = (height: number) => ({ lineHeight: `${height - 12}px` })
   // The fields marked while empty, each with room for its error line.
   const required = [
     { field: state.usernameField, controller: state.username, hint: 'app_signup_lblUsername', isSecret: false },
@@ -59,6 +61,7 @@ export const Signup = observer(function Signup({ onBack, deps }: SignupProps) {
               height={FIELD_HEIGHT}
               width={fieldWidth}
               hintText={tr('app_signup_lblEmail')}
+              textStyle={line(FIELD_HEIGHT)}
               textInputType="email"
               onChanged={(text) => state._onEmailChanged(text)}
             />
@@ -81,6 +84,7 @@ export const Signup = observer(function Signup({ onBack, deps }: SignupProps) {
                 height={ROW_HEIGHT}
                 width={screen.width * 0.49}
                 hintText={tr('app_signup_lblCellphone')}
+                textStyle={line(ROW_HEIGHT)}
                 textInputType="phone"
                 onChanged={(text) => state._onCellPhoneChanged(text)}
               />
@@ -93,6 +97,7 @@ export const Signup = observer(function Signup({ onBack, deps }: SignupProps) {
                 height={FIELD_HEIGHT + ERROR_LINE}
                 width={fieldWidth}
                 hintText={tr(hint)}
+                textStyle={line(FIELD_HEIGHT)}
                 suffixIconType={isSecret ? SuffixIconType.showHide : SuffixIconType.none}
                 onChanged={(text) => state._onRequiredChanged(field, text)}
               />

@@ -51,7 +51,8 @@ export function showActivationNotice(message: string, navigation: Navigation): v
     animationMs: ACTIVATION_NOTICE_SLIDE_MS,
     background: 'transparent',
     content: (
-      <div style={{ margin: '10px 10px 0', padding: 16, borderRadius: 15, background: 'rgba(128, 128, 128, 0.2)', backdropFilter: 'blur(2px)' }}>
+      // Grey at 20 % laid on white: the light grey stays light over the popup's dark barrier.
+      <div style={{ margin: '10px 10px 0', padding: 16, borderRadius: 15, background: 'rgb(230, 230, 230)', boxShadow: '0 2px 8px rgba(0, 0, 0, 0.25)' }}>
         <div style={{ ...textStyle('#000', 16, 800), minHeight: 4 }} />
         <div style={textStyle('#000', 14, 300)}>{message}</div>
       </div>
