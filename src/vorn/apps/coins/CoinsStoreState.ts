@@ -4,7 +4,7 @@
 // when it comes back.
 import { makeObservable, observable, observableRef, runInAction } from 'mobx'
 import { config } from '../../../config'
-import { fillHtml, type RouteHandle } from '../../core'
+import { fillHtml, tr, type RouteHandle } from '../../core'
 import type { UserInfo } from '../../models'
 import { vLog } from '../../utils/log'
 import { Utils } from '../../utils/utils'
@@ -12,7 +12,6 @@ import { COINS_TEXTS, discountOf } from './coinsTexts'
 import { describe, intField, type OfferedProduct, type StoreDeps } from './storeKit'
 import { StoreState } from './StoreState'
 
-export const COINS_COUNTDOWN_KEY = 'app_coins_adButton_coolDownText'
 /** Up to this many packs fit one row of the grid; more make two. */
 export const PACKS_PER_ROW = 4
 
@@ -84,7 +83,7 @@ export class CoinsStoreState extends StoreState {
     super(
       {
         catalogueCall: 'Store.getCoinsProducts',
-        ads: { prefix: 'coins', rewardType: 'vorncoins', countdownKey: COINS_COUNTDOWN_KEY, offDuringCoolDown: true },
+        ads: { prefix: 'coins', rewardType: 'vorncoins', countdownText: (time) => tr('app_coins_adButton_coolDownText', { coolDownTime: time }), offDuringCoolDown: true },
         onClose: options.onClose,
         route: options.route,
         hasRoute: !options.fromGame,

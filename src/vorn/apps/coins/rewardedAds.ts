@@ -3,7 +3,7 @@
 // The server credits the reward from the ad network's own verification; a store only reads the
 // counters again once the viewer earned it.
 import { makeObservable, observable, runInAction } from 'mobx'
-import { Latest, Timers, tr } from '../../core'
+import { Latest, Timers } from '../../core'
 import { Utils } from '../../utils/utils'
 import { vLog } from '../../utils/log'
 import { BusyTasks, describe, intField, isMap, type StoreDeps } from './storeKit'
@@ -17,8 +17,8 @@ export interface RewardedAdsOptions {
   prefix: 'coins' | 'star'
   /** The service's reward type: "vorncoins" or "vornstar". */
   rewardType: 'vorncoins' | 'vornstar'
-  /** The translation key of the countdown text (its placeholder is "coolDownTime"). */
-  countdownKey: string
+  /** The countdown text for the time left as HH:MM:SS (the store's translation with "coolDownTime"). */
+  countdownText: (time: string) => string
   /**
    * The coin store: a good read with a cool-down turns the control off until it ends. The Star
    * store keeps it on (grey, with its progress bar) through a cool-down.
@@ -141,7 +141,7 @@ export class RewardedAds {
     if (this.isClosed()) return
     runInAction(() => {
       this.coolDown -= 1
-      this.countdownText = tr(this.options.countdownKey, { coolDownTime: Utils.getNiceDurationFromSecs(Math.max(0, this.coolDown)) })
+      this.countdownText = this.options.countdownText(Utils.getNiceDurationFromSecs(Math.max(0, this.coolDown)))
     })
     if (this.coolDown < 1) void this.read()
     else this.startCountdown()

@@ -9,7 +9,6 @@ import { vLog } from '../../utils/log'
 import { Utils } from '../../utils/utils'
 import { afterNextFrame, hasStar, intField, StoreState, type OfferedProduct, type StoreDeps } from '../coins'
 
-export const STAR_COUNTDOWN_KEY = 'app_star_adButton_coolDownText'
 /** An expiry this many years ahead or more is an eternal membership. */
 export const ETERNAL_YEARS = 50
 
@@ -70,7 +69,7 @@ export class StarMembersState extends StoreState {
     super(
       {
         catalogueCall: 'Store.getStarProducts',
-        ads: { prefix: 'star', rewardType: 'vornstar', countdownKey: STAR_COUNTDOWN_KEY, offDuringCoolDown: false },
+        ads: { prefix: 'star', rewardType: 'vornstar', countdownText: (time) => tr('app_star_adButton_coolDownText', { coolDownTime: time }), offDuringCoolDown: false },
         route: deps.route,
         hasRoute: true,
       },
