@@ -1,6 +1,8 @@
 import { Ads } from './Ads'
 import { Friends } from './Friends'
+import { Maniacs } from './Maniacs'
 import { Misc } from './Misc'
+import { Search } from './Search'
 import { UserSignup } from './Signup'
 import { UserSso } from './Sso'
 import { Store } from './Store'
@@ -10,4 +12,4 @@ import { Verification } from './Verification'
 
 // Every server class the stand-in answers. A feature adds its class file beside this one
 // and one line here.
-export const RPC_CLASSES: RpcClass[] = [User, UserSso, UserSignup, Friends, Misc, Verification, Store, Ads]
+export const RPC_CLASSES: RpcClass[] = [User, UserSso, UserSignup, Friends, Misc, Verification, Search, Maniacs, Store, Ads]
