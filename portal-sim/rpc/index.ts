@@ -1,4 +1,5 @@
 import { Ads } from './Ads'
+import { Followers } from './Followers'
 import { Friends } from './Friends'
 import { Maniacs } from './Maniacs'
 import { Misc } from './Misc'
@@ -12,4 +13,4 @@ import { Verification } from './Verification'
 
 // Every server class the stand-in answers. A feature adds its class file beside this one
 // and one line here.
-export const RPC_CLASSES: RpcClass[] = [User, UserSso, UserSignup, Friends, Misc, Verification, Search, Maniacs, Store, Ads]
+export const RPC_CLASSES: RpcClass[] = [User, UserSso, UserSignup, Friends, Misc, Verification, Search, Maniacs, Followers, Store, Ads]
