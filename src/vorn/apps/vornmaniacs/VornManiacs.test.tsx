@@ -5,7 +5,7 @@ import { installTranslations, type MemberScope } from '../../core'
 import { Messages } from '../../translations'
 import { captureLog, ok, refused, scopeOf, scriptedServer, settle, type ScriptedServer } from '../statistics/rpc.testkit'
 import { VornManiacs } from './VornManiacs'
-import { ManiacsMode, VornManiacsController } from './VornManiacsController'
+import { ManiacsMode, shuffled, VornManiacsController } from './VornManiacsController'
 
 beforeAll(() => installTranslations('el_GR', Messages.keys.el_GR))
 const logLines = captureLog()
@@ -20,9 +20,12 @@ function rankingsServer(): ScriptedServer {
   return server
 }
 
-function controllerOver(server: ScriptedServer, { scope = scopeOf(), isLoggedIn = true }: { scope?: MemberScope; isLoggedIn?: boolean } = {}): VornManiacsController {
+/** A started controller whose home strip is filled, with the calls of that fill forgotten. */
+async function controllerOver(server: ScriptedServer, { scope = scopeOf(), isLoggedIn = true }: { scope?: MemberScope; isLoggedIn?: boolean } = {}): Promise<VornManiacsController> {
   const ctrl = new VornManiacsController({ rpc: server.rpc, scope, isLoggedIn: () => isLoggedIn })
   ctrl.onInit()
+  await settle()
+  server.calls.length = 0
   return ctrl
 }
 
@@ -34,7 +37,7 @@ describe('VornManiacsController', () => {
     [ManiacsMode.level, 'Maniacs.getLevelManiacs', {}, 'Το Vorn Level μου: <b>12</b>'],
   ])('%s asks %s and shows the own line "%s"', async (mode, method, params, own) => {
     const server = rankingsServer()
-    const ctrl = controllerOver(server)
+    const ctrl = await controllerOver(server)
     ctrl.initWithMode(mode)
     await settle()
     expect(server.calls).toEqual([{ method, params }])
@@ -45,14 +48,14 @@ describe('VornManiacsController', () => {
   it('escapes the server\'s own value before it goes into the line\'s HTML', async () => {
     const server = rankingsServer()
     server.on('Maniacs.getPointManiacs', () => ok({ topList: [], myPoints: '<img src=x onerror=alert(1)>' }))
-    const ctrl = controllerOver(server)
+    const ctrl = await controllerOver(server)
     ctrl.initWithMode(ManiacsMode.points)
     await settle()
     expect(ctrl.myPosition).toBe('Τα Activity Points μου: <b>&lt;img src=x onerror=alert(1)&gt;</b>')
   })
 
   it('shows a visitor no own line', async () => {
-    const ctrl = controllerOver(rankingsServer(), { isLoggedIn: false })
+    const ctrl = await controllerOver(rankingsServer(), { isLoggedIn: false })
     ctrl.initWithMode(ManiacsMode.level)
     await settle()
     expect([ctrl.records.length, ctrl.myPosition]).toEqual([1, ''])
@@ -60,7 +63,7 @@ describe('VornManiacsController', () => {
 
   it('clears the grid and the own line when the mode changes, so a failed fetch shows no old ranking', async () => {
     const server = rankingsServer()
-    const ctrl = controllerOver(server)
+    const ctrl = await controllerOver(server)
     ctrl.initWithMode(ManiacsMode.points)
     await settle()
     server.on('Maniacs.getPopularManiacs', () => refused('error'))
@@ -74,7 +77,7 @@ describe('VornManiacsController', () => {
 
   it('the newest fetch decides, whatever order the answers come in', async () => {
     const server = rankingsServer()
-    const ctrl = controllerOver(server)
+    const ctrl = await controllerOver(server)
     const release = server.hold('Maniacs.getPointManiacs')
     ctrl.initWithMode(ManiacsMode.points)
     ctrl.initWithMode(ManiacsMode.level)
@@ -87,7 +90,7 @@ describe('VornManiacsController', () => {
 
   it('a second opening in the same mode while its fetch runs asks nothing more', async () => {
     const server = rankingsServer()
-    const ctrl = controllerOver(server)
+    const ctrl = await controllerOver(server)
     ctrl.initWithMode(ManiacsMode.level)
     ctrl.initWithMode(ManiacsMode.level)
     await settle()
@@ -99,7 +102,7 @@ describe('VornManiacsController', () => {
   it('drops the own line, and a late answer, for another member', async () => {
     const server = rankingsServer()
     const scope = scopeOf()
-    const ctrl = controllerOver(server, { scope })
+    const ctrl = await controllerOver(server, { scope })
     ctrl.initWithMode(ManiacsMode.level)
     await settle()
     const release = server.hold('Maniacs.getLevelManiacs')
@@ -112,10 +115,76 @@ describe('VornManiacsController', () => {
   })
 })
 
+describe('the home strip', () => {
+  const named = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => member(`${prefix}${i + 1}`))
+  const keepOrder = <T,>(list: readonly T[]) => [...list]
+
+  it.each([
+    [3, 5, ['m1', 'w1', 'm2', 'w2', 'm3', 'w3', 'w4', 'w5']],
+    [4, 1, ['m1', 'w1', 'm2', 'm3', 'm4']],
+    [0, 2, ['w1', 'w2']],
+    [0, 0, []],
+  ])('%i men and %i women give %j', async (men, women, strip) => {
+    const server = scriptedServer()
+    server.on('Maniacs.getPopularManiacs', ({ gender }) => ok({ topList: (gender as number[])[0] === 1 ? named('m', men) : named('w', women) }))
+    const ctrl = new VornManiacsController({ rpc: server.rpc, scope: scopeOf(), isLoggedIn: () => true, shuffle: keepOrder })
+    ctrl.onInit()
+    expect(ctrl.homePopularLoading).toBe(true)
+    await settle()
+    expect(ctrl.homePopularItems.map((r) => r.username)).toEqual(strip)
+    expect(ctrl.homePopularLoading).toBe(false)
+    // Men first, then women, one after the other.
+    expect(server.calls).toEqual([
+      { method: 'Maniacs.getPopularManiacs', params: { gender: [1] } },
+      { method: 'Maniacs.getPopularManiacs', params: { gender: [2] } },
+    ])
+  })
+
+  it('shuffles each gender on its own before the turns', async () => {
+    const server = scriptedServer()
+    server.on('Maniacs.getPopularManiacs', ({ gender }) => ok({ topList: (gender as number[])[0] === 1 ? named('m', 2) : named('w', 2) }))
+    const ctrl = new VornManiacsController({ rpc: server.rpc, scope: scopeOf(), isLoggedIn: () => true, shuffle: (list) => [...list].reverse() })
+    ctrl.onInit()
+    await settle()
+    expect(ctrl.homePopularItems.map((r) => r.username)).toEqual(['m2', 'w2', 'm1', 'w1'])
+  })
+
+  it('counts a failing call or an answer without topList as none and ends its indicator', async () => {
+    const server = scriptedServer()
+    server.on('Maniacs.getPopularManiacs', ({ gender }) => {
+      if ((gender as number[])[0] === 1) throw new Error('socket closed')
+      return ok({})
+    })
+    const ctrl = new VornManiacsController({ rpc: server.rpc, scope: scopeOf(), isLoggedIn: () => true })
+    ctrl.onInit()
+    await settle()
+    expect([ctrl.homePopularItems, ctrl.homePopularLoading]).toEqual([[], false])
+  })
+
+  it('is filled once: a started controller with a strip asks nothing, a change of member keeps it', async () => {
+    const server = rankingsServer()
+    const scope = scopeOf()
+    const ctrl = await controllerOver(server, { scope })
+    expect(ctrl.homePopularItems.map((r) => r.username)).toHaveLength(2)
+    ctrl.onInit()
+    scope.setMember('nikos84')
+    await settle()
+    expect(server.calls).toEqual([])
+    expect(ctrl.homePopularItems).toHaveLength(2)
+  })
+
+  it('shuffled keeps every member once', () => {
+    const list = ['a', 'b', 'c', 'd', 'e']
+    const out = shuffled(list, () => 0.99)
+    expect([...out].sort()).toEqual(list)
+    expect(list).toEqual(['a', 'b', 'c', 'd', 'e'])
+  })
+})
+
 describe('the rankings screen', () => {
   async function shown(mode: ManiacsMode) {
     const server = rankingsServer()
-    const ctrl = controllerOver(server)
+    const ctrl = await controllerOver(server)
     const opened: string[] = []
     const launcher = { open: vi.fn(async () => ({ opened: true })) }
     render(<VornManiacs mode={mode} deps={{ controller: ctrl, openProfile: (u) => void opened.push(u), backOne: () => {}, openHome: () => {}, launcher }} />)

@@ -4,4 +4,4 @@ export { readManiacRecord, readManiacRecords, readRecords, type ManiacRecord } f
 export { FadingLine, isStarMember, MemberTile, TILE_SHADOW, tileDate, type MemberFace, type MemberTileProps } from './MemberTile'
 export { PageHeader, type PageHeaderProps } from './PageHeader'
 export { VornManiacs, type VornManiacsProps } from './VornManiacs'
-export { ManiacsMode, VornManiacsController } from './VornManiacsController'
+export { HOME_POPULAR_ITEM_UNITS, interleave, ManiacsMode, shuffled, VornManiacsController } from './VornManiacsController'
