@@ -220,16 +220,16 @@ describe('the hub', () => {
 describe('the stopped-following card', () => {
   const coinsRequired = refused('coins_required', { product: 'unfollows', cost: 10, userBalance: 40 })
 
-  function exchange(repeat: () => ReturnType<typeof ok>) {
+  function exchange(repeat: () => ReturnType<typeof ok>, first: () => ReturnType<typeof ok> = () => coinsRequired) {
     const navigation = renderStack()
     const popups = new PopupManager()
     installProtectorPopup({ openCoinsStore: () => {} }, popups)
     const server = scriptedServer()
-    server.on('Stats.getUnfollows', ({ useCoins }) => (useCoins ? repeat() : coinsRequired))
+    server.on('Stats.getUnfollows', ({ useCoins }) => (useCoins ? repeat() : first()))
     const ctrl = new StatisticsController({ rpc: server.rpc, scope: scopeOf() })
     const nav = navRecorder()
     const actions = new StatisticsActions({ controller: ctrl, nav, backToHub: () => {}, launcher: { open: async () => ({ opened: true }) }, paid: { popups, navigation, alerts: new AlertManager() } })
-    return { server, nav, done: actions._getUnfollows() }
+    return { server, nav, ctrl, done: actions._getUnfollows() }
   }
   const answer = async (label: string) => fireEvent.click(await screen.findByRole('button', { name: label }))
 
@@ -243,6 +243,17 @@ describe('the stopped-following card', () => {
     await act(() => done)
     expect(server.paramsOf('Stats.getUnfollows')).toEqual(sent)
     expect(nav.opened).toEqual(opened)
+  })
+
+  it('a call that fails opens nothing, offers nothing and ends the loading', async () => {
+    const { nav, done, ctrl } = exchange(
+      () => ok({ records: [] }),
+      () => {
+        throw new Error('socket closed')
+      },
+    )
+    await act(() => done)
+    expect([nav.opened, ctrl.loading, screen.queryByRole('button', { name: 'Συνέχεια' })]).toEqual([[], false, null])
   })
 })
 
