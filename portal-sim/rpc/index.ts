@@ -1,5 +1,6 @@
 import { Friends } from './Friends'
 import { Misc } from './Misc'
+import { UserNotifications } from './notifications'
 import { UserSso } from './Sso'
 import type { RpcClass } from './types'
 import { User } from './User'
@@ -7,4 +8,4 @@ import { Verification } from './Verification'
 
 // Every server class the stand-in answers. A feature adds its class file beside this one
 // and one line here.
-export const RPC_CLASSES: RpcClass[] = [User, UserSso, Friends, Misc, Verification]
+export const RPC_CLASSES: RpcClass[] = [User, UserSso, UserNotifications, Friends, Misc, Verification]
