@@ -22,17 +22,22 @@ export function easeIn(t: number): number {
   return bezier((lo + hi) / 2, y1, y2)
 }
 
+/** What the controller moves: the list element, or anything with a scroll position. */
+export interface ScrollTarget {
+  scrollTop: number
+}
+
 export class FeedScrollController {
-  private element: HTMLElement | null = null
+  private element: ScrollTarget | null = null
 
   constructor(private readonly timers: Timers = new Timers()) {}
 
-  attach(element: HTMLElement): void {
+  attach(element: ScrollTarget): void {
     this.element = element
   }
 
   /** Detaches `element` (only when it is the one attached) and stops a running animation. */
-  detach(element: HTMLElement | null = this.element): void {
+  detach(element: ScrollTarget | null = this.element): void {
     if (element !== this.element) return
     this.element = null
     this.timers.cancel('frame')
