@@ -119,7 +119,9 @@ export class LiveNotificationsController {
       this.notices.dismiss(id)
       runNotificationTap(getTap(info))
     }
-    VSnackbar.show({ messageWidget: createElement(NotificationRenderer, { notification: info, width: screen.width - TOAST_MARGIN, onTap }) }, this.notices)
+    // On a white card: the notice's card is a little wider than the toast's content.
+    const content = createElement(NotificationRenderer, { notification: info, width: screen.width - TOAST_MARGIN, onTap })
+    VSnackbar.show({ messageWidget: createElement('div', { style: { background: '#fff' } }, content) }, this.notices)
     id = this.notices.current?.id ?? -1
     this.shownNoticeId = id
   }
