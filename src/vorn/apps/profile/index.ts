@@ -1,3 +1,3 @@
-export { EditProfile, Profile, type EditProfileProps, type ProfileProps } from './Profile'
+export { EDIT_PROFILE_ROUTE, EditProfile, Profile, pushEditProfile, type EditProfileProps, type ProfileProps } from './Profile'
 export { ProfileController } from './ProfileController'
 export { EditMode } from './types'
