@@ -4,7 +4,7 @@
 import fs from 'node:fs'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { MODULES } from '../portal-sim/modules'
+import { createModules } from '../portal-sim/modules'
 import { createRealtimeModule, type RealtimeModule } from '../portal-sim/realtime'
 import { startPortalSim, type PortalSim } from '../portal-sim/server'
 import { launchBrowser, screenshotPath } from './browser'
@@ -24,7 +24,7 @@ let page: Page | undefined
 beforeAll(async () => {
   appDir = buildAppToTemp()
   realtime = createRealtimeModule()
-  sim = await startPortalSim({ port: 0, log: () => {}, modules: [...MODULES.filter((m) => m.name !== 'realtime'), realtime] })
+  sim = await startPortalSim({ port: 0, log: () => {}, modules: [...createModules().filter((m) => m.name !== 'realtime'), realtime] })
   browser = await launchBrowser()
 })
 

@@ -72,7 +72,7 @@ export function NotificationRenderer({ notification, width, sameDayAsLastOne = t
     if (event.target instanceof Element && event.target.closest('a')) event.stopPropagation()
   }
   return (
-    <div role="button" tabIndex={0} data-testid="notification" data-code={notification.code} onClick={tap} onKeyDown={onKeyDown} style={{ cursor: 'pointer', width }}>
+    <div role="button" tabIndex={0} data-testid="notification" data-code={notification.code} onClick={tap} onKeyDown={onKeyDown} style={{ cursor: 'pointer' }}>
       {dateText !== '' && (
         <div data-testid="date-bar" style={{ background: '#ECECF1', padding: `${w(6)}px ${w(10)}px`, ...textStyle('#5C5D70', sp(13), 600) }}>
           {dateText}
