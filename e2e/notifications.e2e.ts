@@ -109,6 +109,8 @@ describe('the notification feed', () => {
     const p = await openApp()
     await logIn(p)
     const pages = feedRequests(p)
+    const loaded: string[] = []
+    p.on('request', (request) => loaded.push(request.url()))
     // The first page is held back, so the busy layer can be seen.
     let release: () => void = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
@@ -137,6 +139,7 @@ describe('the notification feed', () => {
     expect(await hostile.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual([
       'packages/build_config/assets/vorn_assets/images/notifications/newMessage.png',
     ])
+    expect(loaded.filter((url) => new URL(url).pathname.endsWith('/x'))).toEqual([])
     await settled(p)
     await p.screenshot({ path: screenshotPath('notifications-feed') })
 

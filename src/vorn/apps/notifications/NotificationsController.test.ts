@@ -108,12 +108,18 @@ describe('the notification feed', () => {
 
   it("empties at a logout, drops the old member's late answer, and reloads page 1 at the next login", async () => {
     const { scope, asked, last, ctrl, pages } = feed()
+    const stalled = last() // the old member's first page, still unanswered at the logout
+    scope.setMember('')
+    expect(ctrl.loading).toBe(false)
+    stalled.answer(page(10))
+    await flush()
+    scope.setMember('eleni_k')
     last().answer(page(10))
     await flush()
     void ctrl.getNotifications({ addMore: true })
     const late = last()
     scope.setMember('')
-    expect([ctrl.feed.length, ctrl.lastPageSize, asked.length]).toEqual([0, 0, 2]) // nothing asked while logged out
+    expect([ctrl.feed.length, ctrl.lastPageSize, asked.length]).toEqual([0, 0, 3]) // nothing asked while logged out
     late.answer(page(10))
     await flush()
     expect(ctrl.feed).toHaveLength(0)
@@ -121,7 +127,7 @@ describe('the notification feed', () => {
     expect(log).toContain('NOTIFICATIONSCONTROLLER: login status changed - reinitializing notifications')
     last().answer(page(3, 'banned'))
     await flush()
-    expect(pages()).toEqual([1, 2, 1])
+    expect(pages()).toEqual([1, 1, 2, 1])
     expect(ctrl.feed.map((n) => n.code)).toEqual(['banned', 'banned', 'banned'])
   })
 

@@ -99,6 +99,9 @@ export class NotificationsController {
     // Runs after the list has emptied itself for the new member (it registered first).
     this.offScope = this.scope.onChange((member) => {
       vLog(this, 'login status changed - reinitializing notifications')
+      // The old member's first page no longer counts: its busy layer goes with it.
+      this.firstPageRequests++
+      runInAction(() => (this.loading = false))
       this.initializeServiceParams()
       // Logged out there is nothing to ask for: the list is already empty.
       if (member !== '') void this.getNotifications()
