@@ -25,6 +25,8 @@ export interface AppConfig {
   supportTermsPath: string
   /** Path of the support site's personal data protection page, percent-encoded. */
   supportPersonalDataPath: string
+  /** The multiplayer game of the home screen's news banner: a "gameid" of multigames.json. */
+  featuredGameId: string
   /** Game codes that run in landscape. */
   landscapeGameCodes: string[]
   /** Game ids kept out of the recent multiplayer games. */
@@ -66,6 +68,7 @@ const DEFAULTS: AppConfig = {
   supportTermsPath: '/047341-%CE%8C%CF%81%CE%BF%CE%B9-%CF%87%CF%81%CE%AE%CF%83%CE%B7%CF%82',
   supportPersonalDataPath:
     '/177391-%CE%A0%CE%BF%CE%BB%CE%B9%CF%84%CE%B9%CE%BA%CE%AE-%CE%A0%CF%81%CE%BF%CF%83%CF%84%CE%B1%CF%83%CE%AF%CE%B1%CF%82-%CE%A0%CF%81%CE%BF%CF%83%CF%89%CF%80%CE%B9%CE%BA%CF%8E%CE%BD-%CE%94%CE%B5%CE%B4%CE%BF%CE%BC%CE%AD%CE%BD%CF%89%CE%BD',
+  featuredGameId: 'biriba',
   // Board games are played across the screen.
   landscapeGameCodes: ['tavli', 'skaki', 'dama', 'domino'],
   recentExcludedGameIds: [],
