@@ -1,18 +1,19 @@
 // The notification feed and the live toasts in Chromium against the stand-in, in the portal's
-// home zone: the demo member opens the feed (page by page, date bars by the local day, another
-// member's markup shown as text), taps an item, and meets toasts pushed by the realtime server.
+// home zone: the demo member opens the feed from the bell (its count gone at once; page by page,
+// date bars by the local day, another member's markup shown as text), taps an item, logs out for
+// a member who sees none of it, and meets toasts pushed by the realtime server.
 import fs from 'node:fs'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { createModules } from '../portal-sim/modules'
-import { createRealtimeModule, type RealtimeModule } from '../portal-sim/realtime'
-import { startPortalSim, type PortalSim } from '../portal-sim/server'
+import type { RealtimeModule } from '../portal-sim/realtime'
+import type { PortalSim } from '../portal-sim/server'
 import { launchBrowser, screenshotPath } from './browser'
-import { CONSENT_STORED, t } from './portalApp'
-import { buildAppToTemp, openInstalledApp, startAppStack, type AppStack } from './stack'
+import { CONSENT_STORED, fillLogin, home, loginScreen, t, waitForHome, waitForImages, waitForLoginScreen } from './portalApp'
+import { buildAppToTemp, openInstalledApp, startAppStack, startSimWithControls, type AppStack } from './stack'
 
 const MEMBER = { username: 'eleni_k', password: 'eleni-demo-1' }
-const PORTAL_READY_MS = 8000
+/** A member without notifications. */
+const OTHER = { username: 'giorgos_t', password: 'giorgos-demo-1' }
 
 let sim: PortalSim
 let realtime: RealtimeModule
@@ -23,8 +24,7 @@ let page: Page | undefined
 
 beforeAll(async () => {
   appDir = buildAppToTemp()
-  realtime = createRealtimeModule()
-  sim = await startPortalSim({ port: 0, log: () => {}, modules: [...createModules().filter((m) => m.name !== 'realtime'), realtime] })
+  ;({ sim, realtime } = await startSimWithControls())
   browser = await launchBrowser()
 })
 
@@ -56,22 +56,31 @@ async function openApp(): Promise<Page> {
   return page
 }
 
-const home = (p: Page) => p.locator('[data-screen="Home"]')
+const header = (p: Page) => home(p).getByRole('banner')
+const headerButton = (p: Page, label: 'notifications' | 'messenger') => header(p).getByRole('button', { name: label })
 const feedScreen = (p: Page) => p.locator('[data-screen="Notifications"]')
 const items = (p: Page) => feedScreen(p).getByTestId('notification')
 const toastOf = (p: Page) => p.getByRole('status')
 
+/** Logs in from the header (the device has answered the app review, so no prompt follows). */
 async function logIn(p: Page, member = MEMBER): Promise<void> {
-  await home(p).waitFor({ timeout: PORTAL_READY_MS })
-  await home(p).getByRole('button', { name: t('button_login_title') }).click()
-  await p.getByLabel(t('app_login_label_username')).fill(member.username)
-  await p.getByLabel(t('app_login_label_password'), { exact: true }).fill(member.password)
-  await p.getByRole('button', { name: t('app_login_btn_login'), exact: true }).click()
-  await p.locator('[data-screen="Login"]').waitFor({ state: 'detached' })
+  await waitForHome(p)
+  await header(p).getByRole('button', { name: t('button_login_title') }).click()
+  await waitForLoginScreen(p)
+  await fillLogin(p, member.username, member.password)
+  await loginScreen(p).waitFor({ state: 'detached' })
   await expect.poll(() => realtime.connected().get(member.username) ?? 0, { timeout: 10_000 }).toBeGreaterThan(0)
 }
 
-const openFeed = (p: Page) => home(p).getByRole('button', { name: t('app_feeds_title') }).click()
+async function logOut(p: Page): Promise<void> {
+  await header(p).getByTestId('vnewavatar').click()
+  const menu = p.getByRole('complementary', { name: 'menu' })
+  await menu.getByRole('button', { name: t('drawer_item_logout') }).click()
+  await menu.waitFor({ state: 'detached' })
+  await header(p).getByRole('button', { name: t('button_login_title') }).waitFor()
+}
+
+const openFeed = (p: Page) => headerButton(p, 'notifications').click()
 
 /** Pictures in view have loaded and nothing moves, so a screenshot shows the finished look. */
 async function settled(p: Page): Promise<void> {
@@ -105,9 +114,12 @@ const scrollList = (p: Page, to: 'end' | number) =>
 const listOffset = (p: Page) => feedScreen(p).getByRole('list').evaluate((el) => el.scrollTop)
 
 describe('the notification feed', () => {
-  it('pages the member’s notifications with a bar per local day, shows markup as text and opens what an item is about', async () => {
+  it('pages the member’s notifications with a bar per local day, shows markup as text, opens what an item is about, and shows the next member none of them', async () => {
     const p = await openApp()
     await logIn(p)
+    realtime.push(MEMBER.username, 'unread_notifications', { unread: 12 })
+    const badge = headerButton(p, 'notifications').getByTestId('badge')
+    await expect.poll(() => badge.textContent()).toBe('12')
     const pages = feedRequests(p)
     const loaded: string[] = []
     p.on('request', (request) => loaded.push(request.url()))
@@ -120,6 +132,8 @@ describe('the notification feed', () => {
     })
     await openFeed(p)
     await p.getByTestId('vbusy').waitFor()
+    // The bell's count goes at once, before the first page has come.
+    expect(await badge.count()).toBe(0)
     await p.waitForTimeout(400) // the screen's 300 ms slide
     await p.screenshot({ path: screenshotPath('notifications-busy') })
     release()
@@ -171,6 +185,28 @@ describe('the notification feed', () => {
     const followers = p.locator('[data-screen="Followers"]')
     await followers.waitFor()
     expect(await followers.locator('[data-mode]').getAttribute('data-mode')).toBe('followers')
+
+    // Logged out, another member who opens the feed never sees the first one's items.
+    await p.goBack()
+    await followers.waitFor({ state: 'detached' })
+    await p.goBack()
+    await feedScreen(p).waitFor({ state: 'detached' })
+    await logOut(p)
+    await logIn(p, OTHER)
+    const shownCounts: number[] = []
+    await p.exposeFunction('__feedCount', (n: number) => shownCounts.push(n))
+    await p.evaluate(() => {
+      const count = () => document.querySelectorAll('[data-screen="Notifications"] [data-testid="notification"]').length
+      new MutationObserver(() => void (window as unknown as { __feedCount(n: number): void }).__feedCount(count())).observe(document.body, { childList: true, subtree: true })
+    })
+    await openFeed(p)
+    await feedScreen(p).waitFor()
+    await p.getByTestId('vbusy').waitFor({ state: 'detached' })
+    // Nothing was asked while logged out; the login and the opening each asked for page 1.
+    await expect.poll(() => pages.slice(5)).toEqual([1, 1])
+    await p.waitForTimeout(300)
+    expect(await items(p).count()).toBe(0)
+    expect(shownCounts.every((n) => n === 0)).toBe(true)
   })
 })
 
@@ -205,6 +241,8 @@ describe('live toasts', () => {
   it('shows three pushed at once at 0, 4 and 8 s for 3 s each, skips a message in the messenger, and opens the sender’s conversation', async () => {
     const p = await openApp()
     await logIn(p)
+    await p.waitForTimeout(1500) // the home modules' answers
+    await waitForImages(p)
     await watchToasts(p)
     realtime.push('eleni_k', 'new_message', MESSAGE)
     realtime.push('eleni_k', 'new_notification', ['coins_change', { code: 'purchase', delta: 100, newCoins: '660' }])
@@ -229,7 +267,7 @@ describe('live toasts', () => {
     gone.forEach((g, i) => expect(Math.abs(g.at - shown[i].at - 3800)).toBeLessThan(400))
 
     // In the messenger a message shows nothing, and the next toast still waits for its slot.
-    await home(p).getByRole('button', { name: t('comms_area_button_mail_title') }).click()
+    await headerButton(p, 'messenger').click()
     await p.locator('[data-screen="Messenger"]').waitFor()
     realtime.push('eleni_k', 'new_message', MESSAGE)
     const pushedAt = Date.now()
