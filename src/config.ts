@@ -19,6 +19,8 @@ export interface AppConfig {
   portalSiteUrl: string
   /** The support site's page about VornCoins. */
   coinsInfoUrl: string
+  /** The support site's page about the Star membership. */
+  starInfoUrl: string
   supportEmail: string
   supportSiteUrl: string
   /** Path of the support site's terms of use page, percent-encoded. */
@@ -63,6 +65,7 @@ const DEFAULTS: AppConfig = {
   mediaHttpHost: '',
   portalSiteUrl: 'https://www.vorn.gr',
   coinsInfoUrl: 'https://support.vorn.gr/vorncoins',
+  starInfoUrl: 'https://support.vorn.gr/star',
   supportEmail: 'support@vorn.gr',
   supportSiteUrl: 'https://support.vorn.gr',
   supportTermsPath: '/047341-%CE%8C%CF%81%CE%BF%CE%B9-%CF%87%CF%81%CE%AE%CF%83%CE%B7%CF%82',

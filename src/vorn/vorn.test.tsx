@@ -91,7 +91,9 @@ describe('the portal in the shell', () => {
   it('the coin store over a game is opened from a game and closed by the shell’s callback', async () => {
     const onClose = vi.fn()
     render(<>{Vorn.getVornStore(onClose)}</>)
-    expect(view.getByRole('heading', { name: 'Vorn Coins' }).closest('[data-screen="CoinsStore"]')?.querySelector('[data-from-game="true"]')).not.toBeNull()
+    // Its own layer over the game, not a route of the portal.
+    const layer = await view.findByTestId('coins-store-layer')
+    expect(layer.querySelector('[data-screen="CoinsStore"] h1')?.textContent).toMatch(/Vorn Coins/)
     await userEvent.click(view.getByRole('button', { name: 'back' }))
     expect(onClose).toHaveBeenCalledOnce()
   })
