@@ -32,7 +32,8 @@ export function runNotificationTap(
   if (!tap) return
   const back = () => void navigation.back()
   if (tap.to === 'coinsStore') {
-    void navigation.push('CoinsStore', () => createElement(CoinsStore, { fromGame: false }))
+    // Its back arrow closes its own route.
+    void navigation.push('CoinsStore', (route) => createElement(CoinsStore, { fromGame: false, route }))
     return
   }
   if (!nav) return

@@ -32,7 +32,7 @@ it.each<[NotificationTap, string, Record<string, unknown>]>([
   [{ to: 'activityPoints' }, 'ACTIVITYPOINTS', {}],
   [{ to: 'followers' }, 'FOLLOWERS', { mode: 'followers' }],
   [{ to: 'starMembers' }, 'StarMembers', {}],
-  [{ to: 'coinsStore' }, 'CoinsStore', { fromGame: false }],
+  [{ to: 'coinsStore' }, 'CoinsStore', { fromGame: false, route: expect.objectContaining({ name: 'CoinsStore' }) }],
 ])('a tap leading to %o opens %s, and its back arrow comes back one screen', async (tap, screen, props) => {
   runNotificationTap(tap, nav)
   await tick()
