@@ -119,7 +119,7 @@ describe('the notification feed', () => {
     void ctrl.getNotifications({ addMore: true })
     const late = last()
     scope.setMember('')
-    expect([ctrl.feed.length, ctrl.lastPageSize, asked.length]).toEqual([0, 0, 3]) // nothing asked while logged out
+    expect([ctrl.feed.length, ctrl.page, ctrl.lastPageSize, asked.length]).toEqual([0, 1, 0, 3]) // nothing asked while logged out
     late.answer(page(10))
     await flush()
     expect(ctrl.feed).toHaveLength(0)

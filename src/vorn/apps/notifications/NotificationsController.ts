@@ -101,7 +101,11 @@ export class NotificationsController {
       vLog(this, 'login status changed - reinitializing notifications')
       // The old member's first page no longer counts: its busy layer goes with it.
       this.firstPageRequests++
-      runInAction(() => (this.loading = false))
+      runInAction(() => {
+        this.loading = false
+        // The emptied list starts over from the first page.
+        this.serviceParams = { page: 1 }
+      })
       this.initializeServiceParams()
       // Logged out there is nothing to ask for: the list is already empty.
       if (member !== '') void this.getNotifications()
