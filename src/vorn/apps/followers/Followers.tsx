@@ -109,7 +109,7 @@ export const Followers = observer(function Followers({ onBack, mode, deps }: Fol
       <div data-screen="Followers" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
         <PageHeader height={HEADER_HEIGHT} title={tr('app_followers_title')} onBack={onBack} arrowSize={40} />
         <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: '10px 10px 0' }}>
-          <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+          <div data-mode={state.mode} style={{ display: 'flex', justifyContent: 'space-between' }}>
             {[FollowersMode.following, FollowersMode.followers].map((tab) => (
               <VToggleButton
                 key={tab}
