@@ -1,6 +1,7 @@
 // The session methods: login, the session check, the account reload and the password reset.
 // The member record they answer is the one shape the app reads its current member from.
 import type { SeedMember, World } from '../seed/index'
+import { accountMethods } from './account'
 import { resetPass } from './passwordReset'
 import { ok, openSession, status, type RpcClass } from './types'
 
@@ -68,5 +69,6 @@ export const User: RpcClass = {
     getAccount: ({ member }) => (member ? ok(memberData(member)) : status('no_login')),
     // No session needed: the member has forgotten the password.
     resetPass: ({ params, world, sim }) => resetPass(sim.state, world, params, (line) => sim.log(line)),
+    ...accountMethods,
   },
 }
