@@ -19,8 +19,8 @@ export const MAX_CONTACT_PHOTOS = 3
 const STATUS_PREFIX = 'app_contact_us_status_'
 /** The server's status when the request failed or its answer held none. */
 const ERROR_STATUS = 'error'
-// What the gallery gives, as it is: no scaling, no loss.
-const PICK_AS_IS = { source: 'gallery', maxWidth: Number.POSITIVE_INFINITY, maxHeight: Number.POSITIVE_INFINITY, imageQuality: 100, preferredCamera: 'rear' } as const
+// What the gallery gives, as it is: no scaling, no new encoding. The pick follows the member's tap.
+const PICK_AS_IS = { source: 'gallery', preferredCamera: 'rear', keepAsPicked: true, fromTap: true } as const
 
 export type ContactField = 'name' | 'email' | 'username' | 'subject' | 'body'
 /** The form's fields in the order they are checked and shown. */
