@@ -4,11 +4,12 @@ import { ALERT_CANCEL, type PromptAnswer } from '../../managers/AlertManager'
 import type { ManiacRecord } from '../vornmaniacs'
 import { BlockedUsersState, UNBLOCK_PAUSE_MS } from './BlockedUsersState'
 import { DeleteAccountState } from './DeleteAccountState'
+import type { RpcReply } from '../../net/rpc_new'
 import { accountWorld, NO_ANSWER, reply, settle, type Answer, type AccountWorldOptions } from './settings.testkit'
 
 const card = (username: string) => ({ username, image_id: null, gender: 2, online: 0, star: null, level: 3, popular: 0 })
 const SEVEN = ['μάνος_88', 'dionysis_l', 'roula88', 'sakis2000', 'kalliopi92', 'andreas_v', 'savvas_t'].map(card)
-const names = (records: ManiacRecord[]) => records.map((r) => r.username)
+const names = (records: ReadonlyArray<Pick<ManiacRecord, 'username'>>) => records.map((r) => r.username)
 
 function blockedPage(list: Answer, options: AccountWorldOptions = {}) {
   const world = accountWorld({ ...options, answers: { manageBlockedUsers: list, ...options.answers } })
@@ -44,7 +45,7 @@ describe('the blocked list', () => {
 
 describe('unblocking', () => {
   /** A page showing the seven, whose delete answers `deleted` (the list after it by default). */
-  async function showingSeven(deleted?: Answer, alertAnswer?: 1 | 2) {
+  async function showingSeven(deleted?: RpcReply, alertAnswer?: 1 | 2) {
     const answer: Answer = (params) => (params.action === 'list' ? reply('ok', SEVEN) : (deleted ?? reply('ok', SEVEN.filter((m) => m.username !== params.username))))
     const p = blockedPage(answer, { alertAnswer })
     await settle()
