@@ -133,7 +133,7 @@ describe('unblocking', () => {
 })
 
 describe('account deletion', () => {
-  function deletionPage(answers: Answer[], promptAnswers: PromptAnswer[] = [], alertAnswer?: 1 | 2) {
+  function deletionPage(answers: RpcReply[], promptAnswers: PromptAnswer[] = [], alertAnswer?: 1 | 2) {
     const queue = [...answers]
     const world = accountWorld({ answers: { deleteAccount: () => queue.shift() ?? reply('ok') }, promptAnswers, alertAnswer })
     const state = new DeleteAccountState(world.setBusy, () => void world.events.push('closed'), world.deps)
@@ -165,11 +165,12 @@ describe('account deletion', () => {
     expect(p.busy).toEqual([true, false, true, false, true, false])
   })
 
-  it.each([
+  const promptCases: Array<[string, PromptAnswer, Array<string | null>]> = [
     ['Cancel (the number 2)', ALERT_CANCEL, [null]],
     ['a password typed as "2"', '2', [null, '2']],
     ['an empty answer', '', [null, null]],
-  ])('the prompt answered with %s', async (_case, answer, expected) => {
+  ]
+  it.each(promptCases)('the prompt answered with %s', async (_case, answer, expected) => {
     const p = deletionPage([reply('password_required'), reply('invalid_password')], [answer])
     p.state.setAgreed(true)
     await p.state._doDeleteAccount()

@@ -42,7 +42,7 @@ const CHANGES = {
 afterEach(() => setVLogSink())
 
 describe('what the page refuses before any request', () => {
-  it.each([
+  const refusals: Array<[string, (p: Page) => Promise<void>, string]> = [
     ['no current password', (p: Page) => (p.state.newPassword.setText('a'), p.state._onChangePassword()), ' Δεν έχετε εισάγει τον παλιό σας κωδικό.'],
     [
       'a repetition one letter off',
@@ -52,9 +52,10 @@ describe('what the page refuses before any request', () => {
     ['an e-mail change with nothing typed', (p: Page) => p.state.onChangeMail(), tr('app_settings_alertMailPassError')],
     ['e-mails that differ', (p: Page) => (p.state.mailPassword.setText('x'), p.state.newMail.setText('a@b.gr'), p.state.onChangeMail()), tr('app_settings_alertMailNoMatch')],
     ...['+306912345678', '69 1234', '', '1234567890123456'].map(
-      (number) => [`the number "${number}"`, (p: Page) => (p.state.newMobile.setText(number), p.state._onChangeCellPhone()), tr('invalid_phone_number')] as const,
+      (number): [string, (p: Page) => Promise<void>, string] => [`the number "${number}"`, (p: Page) => (p.state.newMobile.setText(number), p.state._onChangeCellPhone()), tr('invalid_phone_number')],
     ),
-  ])('%s', async (_case, act, expected) => {
+  ]
+  it.each(refusals)('%s', async (_case, act, expected) => {
     const p = page()
     await act(p)
     expect(p.alerts.map((a) => a.message)).toEqual([expected])
