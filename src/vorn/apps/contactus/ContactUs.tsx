@@ -39,7 +39,7 @@ const PhotoRow = observer(function PhotoRow({ state }: { state: ContactUsState }
     <div style={{ height: PHOTO_SIZE, display: 'flex', alignItems: 'center', margin: '10px 0' }}>
       {state.photos.map((photo, index) => (
         <div key={photo.url} data-testid="contact-photo" style={{ position: 'relative', height: PHOTO_SIZE, marginRight: 10, flex: '0 0 auto' }}>
-          <img src={photo.url} alt={photo.fileName} style={{ height: PHOTO_SIZE, maxWidth: PHOTO_SIZE, width: PHOTO_SIZE, objectFit: 'cover', borderRadius: 5, display: 'block' }} />
+          <img src={photo.url} alt={photo.fileName} style={{ height: PHOTO_SIZE, width: 'auto', minWidth: PHOTO_SIZE, borderRadius: 5, display: 'block', objectFit: 'cover' }} />
           <button
             type="button"
             aria-label={`delete photo ${index + 1}`}
