@@ -15,9 +15,9 @@ import { accountControls } from '../portal-sim/rpc/account'
 import { startPortalSim, type PortalSim } from '../portal-sim/server'
 import { supportMailControls, supportMailModule } from '../portal-sim/supportMail'
 import { memberNamed } from '../portal-sim/seed/index'
-import { Messages } from '../src/vorn/translations'
 import { launchBrowser, phonePage, screenshotPath } from './browser'
 import { startPageServer } from './pageServer'
+import { t } from './portalApp'
 
 let server: ViteDevServer
 let sim: PortalSim
@@ -28,11 +28,6 @@ let browser: Browser
 let pageOrigin: string
 let page: Page | undefined
 
-const t = (key: string): string => {
-  const text = Messages.keys.el_GR[key]
-  if (text === undefined) throw new Error(`no text for ${key}`)
-  return text
-}
 
 beforeAll(async () => {
   rpc = createRpcModule()

@@ -1,4 +1,5 @@
-// The session methods: login, the session check, the account reload and the password reset.
+// The session methods: login, the session check, the account reload and the password reset;
+// the member's own account changes come from account.ts.
 // The member record they answer is the one shape the app reads its current member from.
 import type { SeedMember, World } from '../seed/index'
 import { accountMethods } from './account'
