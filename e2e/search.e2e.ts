@@ -167,8 +167,10 @@ describe('member search', () => {
     const scrolled = await list.evaluate((el) => el.scrollTop)
     await card.click()
     await settled(p, p.locator('[data-screen="Profile"]'))
+    // The profile's card names the member once loaded; its close cross is the way back.
+    await p.locator('[data-screen="Profile"]').getByTestId('profile-basic').waitFor()
     expect(await p.locator('[data-screen="Profile"]').innerText()).toContain(username)
-    await p.locator('[data-screen="Profile"]').getByRole('button', { name: 'back' }).click()
+    await p.locator('[data-screen="Profile"]').getByRole('button', { name: 'close' }).click()
     await p.locator('[data-screen="Profile"]').waitFor({ state: 'detached' })
     expect(await cards(p).count()).toBeGreaterThan(60)
     expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled)

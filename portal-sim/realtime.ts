@@ -113,12 +113,9 @@ export function createRealtimeModule(): RealtimeModule {
     return settle(member, allowancesOf(sim.state).spend(member, action, useCoins, cost))
   }
 
-  /** Whether the two have exchanged a messenger message before. */
+  /** Whether the two have exchanged a messenger message before (the world keeps every conversation). */
   function haveConversation(a: string, b: string): boolean {
-    for (const m of messages.values()) {
-      if (m.record.type === 'messenger' && ((m.from === a && m.to === b) || (m.from === b && m.to === a))) return true
-    }
-    return false
+    return world().messages.some((m) => (m.from === a && m.to === b) || (m.from === b && m.to === a))
   }
 
   function textRefusal(msg: unknown): Record<string, unknown> | null {
@@ -222,6 +219,7 @@ export function createRealtimeModule(): RealtimeModule {
           date: new Date().toISOString(),
         }
         messages.set(String(record.refId), { record, from: me.username, to: target.username })
+        world().messages.push({ id: String(record.refId), from: me.username, to: target.username, msg, date: String(record.date), isRead: 0 })
         ack({ status: 'ok', data: record })
         for (const r of [...socketsOf(target.username), ...socketsOf(me.username)]) r.emit('new_message', record)
       },
@@ -242,6 +240,7 @@ export function createRealtimeModule(): RealtimeModule {
         if (isBlocked(me.username, target.username)) return ack({ status: 'blocked_user' })
         const unpaid = pay(me, 'gift', useCoins, undefined, cost)
         if (unpaid) return ack(unpaid)
+        world().sentGifts.push({ from: me.username, to: target.username, giftId: String(giftId), at: new Date().toISOString() })
         ack({ status: 'ok' })
         for (const r of socketsOf(target.username)) r.emit('new_notification', ['gift_received', { from: me.username, giftId }])
       },

@@ -1,5 +1,10 @@
-// The friend methods the session needs: the pending friend requests of the member.
-import type { SeedMember } from '../seed/index'
+// The friend methods: the member's friends, the pending requests both ways, a new request (free
+// up to the day's allowance, then paid), a removal, the answer to a received request, and the
+// messenger's conversations. Every change is the session member's own: a request is answered
+// only by the member it was sent to.
+import { allowancesOf } from '../allowances'
+import { addBlock, friendsOf, hasBlocked, memberNamed, type SeedMember, type World } from '../seed/index'
+import { memberCard, usernameParam } from './records'
 import { ok, status, type RpcClass } from './types'
 
 /** A pending request as the friends screens read it: the other member's face and the request id. */
@@ -14,9 +19,51 @@ function requestRecord(id: number, other: SeedMember | undefined, username: stri
   }
 }
 
+const isFriendPair = (a: string, b: string) => (f: { a: string; b: string }) => (f.a === a && f.b === b) || (f.a === b && f.b === a)
+
+export function areFriends(world: World, a: string, b: string): boolean {
+  return world.friendships.some(isFriendPair(a, b))
+}
+
+/** A request pending between the two, in either direction. */
+export function pendingRequest(world: World, a: string, b: string): boolean {
+  return world.friendRequests.some((r) => (r.from === a && r.to === b) || (r.from === b && r.to === a))
+}
+
+const REQUEST_ACTIONS = ['approve', 'reject', 'delete'] as const
+type RequestAction = (typeof REQUEST_ACTIONS)[number]
+const isRequestAction = (v: unknown): v is RequestAction => REQUEST_ACTIONS.some((a) => a === v)
+
+/** One record per partner, the newest conversation first, with its last message and unread count. */
+function messageSessions(world: World, me: string): Record<string, unknown>[] {
+  const byPartner = new Map<string, { last: World['messages'][number]; unread: number }>()
+  for (const m of world.messages) {
+    const partner = m.from === me ? m.to : m.to === me ? m.from : null
+    if (partner === null) continue
+    const entry = byPartner.get(partner) ?? { last: m, unread: 0 }
+    if (Date.parse(m.date) >= Date.parse(entry.last.date)) entry.last = m
+    if (m.to === me && m.isRead === 0) entry.unread += 1
+    byPartner.set(partner, entry)
+  }
+  return [...byPartner]
+    .sort(([, x], [, y]) => Date.parse(y.last.date) - Date.parse(x.last.date))
+    .flatMap(([partner, { last, unread }]) => {
+      const other = memberNamed(world, partner)
+      if (!other) return []
+      return [{ ...memberCard(other), unread, msg: last.msg, msgData: null, last_message_date: last.date }]
+    })
+}
+
 export const Friends: RpcClass = {
   name: 'Friends',
   methods: {
+    getFriends: ({ member, world }) => {
+      if (!member) return status('no_login')
+      return ok(friendsOf(world, member.username).flatMap((u) => {
+        const friend = memberNamed(world, u)
+        return friend ? [memberCard(friend)] : []
+      }))
+    },
     // {"sent": false} (the default): the requests others sent to the member; true: the member's own.
     getFriendRequests: ({ params, member, world }) => {
       if (!member) return status('no_login')
@@ -29,5 +76,47 @@ export const Friends: RpcClass = {
         })
       return ok(records)
     },
+    createRequest: ({ params, member, world, sim }) => {
+      if (!member) return status('no_login')
+      const to = usernameParam(params.toUsername)
+      if (to === null) return status('missing_parameters')
+      const target = memberNamed(world, to)
+      if (!target) return status('user_not_found')
+      if (target.username === member.username) return status('error')
+      if (hasBlocked(world, target.username, member.username)) return status('blocked_user')
+      if (areFriends(world, member.username, target.username)) return status('already_friends')
+      if (pendingRequest(world, member.username, target.username)) return status('pending_request')
+      // Last, once every other check passed: a free use or the coins are spent here.
+      const spend = allowancesOf(sim.state).spend(member, 'friend_request', params.useCoins)
+      if (spend.kind === 'refused') return spend.answer
+      const id = Math.max(0, ...world.friendRequests.map((r) => r.id)) + 1
+      world.friendRequests.push({ id, from: member.username, to: target.username })
+      return ok()
+    },
+    deleteFriend: ({ params, member, world }) => {
+      if (!member) return status('no_login')
+      const username = usernameParam(params.username)
+      if (username === null) return status('missing_parameters')
+      const at = world.friendships.findIndex(isFriendPair(member.username, username))
+      if (at < 0) return status('not_friend')
+      world.friendships.splice(at, 1)
+      return ok()
+    },
+    handleRequest: ({ params, member, world }) => {
+      if (!member) return status('no_login')
+      const { id, action } = params
+      if (typeof id !== 'number' || !Number.isInteger(id) || typeof action !== 'string') return status('missing_parameters')
+      if (!isRequestAction(action)) return status('invalid_action')
+      // Only a request sent to the session's member: another member's request is not found.
+      const at = world.friendRequests.findIndex((r) => r.id === id && r.to === member.username)
+      if (at < 0) return status('invalid_id')
+      const [request] = world.friendRequests.splice(at, 1)
+      const since = new Date().toISOString()
+      if (action === 'approve' && !areFriends(world, request.from, request.to)) world.friendships.push({ a: request.from, b: request.to, since })
+      // "Απόρριψη & Block": the requester is blocked as well.
+      if (action === 'delete') addBlock(world, member.username, request.from, since)
+      return ok()
+    },
+    getMessageSessions: ({ member, world }) => (member ? ok(messageSessions(world, member.username)) : status('no_login')),
   },
 }

@@ -1,9 +1,11 @@
 // The member search: by criteria and by username, 20 records a page over the demo world.
 // Only the listed criteria are taken, each value checked for its type and range, and a username
-// is matched as literal text, so nothing a member types ever becomes a query.
+// is matched as literal text, so nothing a member types ever becomes a query. The profile,
+// photo and like methods of the class are in profiles.ts.
 import countries from '../../build_config/assets/vorn_assets/data/countries.json'
 import prefectures from '../../build_config/assets/vorn_assets/data/prefectures.json'
 import { ageOn, followeesOf, friendsOf, hasBasicProfile, type SeedMember, type World } from '../seed/index'
+import { profileMethods } from './profiles'
 import { ok, status, type RpcClass } from './types'
 
 export const SEARCH_PAGE_SIZE = 20
@@ -105,6 +107,7 @@ const compare = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0)
 export const Search: RpcClass = {
   name: 'Search',
   methods: {
+    ...profileMethods,
     searchUsers: ({ params, member, world }) => {
       if (badCriterion(params) !== undefined) return status('invalid_arguments')
       const distance = DISTANCES.find((d) => d === params.distance)

@@ -1,3 +1,4 @@
+import { Followers } from './Followers'
 import { Friends } from './Friends'
 import { Maniacs } from './Maniacs'
 import { Misc } from './Misc'
@@ -9,4 +10,4 @@ import { Verification } from './Verification'
 
 // Every server class the stand-in answers. A feature adds its class file beside this one
 // and one line here.
-export const RPC_CLASSES: RpcClass[] = [User, UserSso, Friends, Misc, Verification, Search, Maniacs]
+export const RPC_CLASSES: RpcClass[] = [User, UserSso, Friends, Misc, Verification, Search, Maniacs, Followers]
