@@ -10,7 +10,7 @@ import type { ViteDevServer } from 'vite'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startDeviceHost, type DeviceHost } from '../device/host'
 import { createImagesModule } from '../portal-sim/images'
-import { createRpcModule, worldOf, type RpcModule } from '../portal-sim/rpc'
+import { createRpcModule, worldOf } from '../portal-sim/rpc'
 import { accountControls } from '../portal-sim/rpc/account'
 import { startPortalSim, type PortalSim } from '../portal-sim/server'
 import { supportMailControls, supportMailModule } from '../portal-sim/supportMail'
@@ -21,7 +21,6 @@ import { t } from './portalApp'
 
 let server: ViteDevServer
 let sim: PortalSim
-let rpc: RpcModule
 let host: DeviceHost
 let dataDir: string
 let browser: Browser
@@ -30,8 +29,7 @@ let page: Page | undefined
 
 
 beforeAll(async () => {
-  rpc = createRpcModule()
-  sim = await startPortalSim({ port: 0, modules: [rpc, createImagesModule(), supportMailModule], log: () => {} })
+  sim = await startPortalSim({ port: 0, modules: [createRpcModule(), createImagesModule(), supportMailModule], log: () => {} })
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-settings-'))
   host = await startDeviceHost({ dataDir, appDir: null, settings: { apiBaseUrl: sim.origin }, log: () => {} })
   ;({ server, origin: pageOrigin } = await startPageServer({ deviceHost: host.origin }))
@@ -59,6 +57,7 @@ interface SettingsPage {
     isLoggedIn(): boolean
     member(): { email: unknown; cellPhone: unknown }
     openSettings(tab: string): void
+    openFriendRequests(): void
     openContactUs(): void
     closed: unknown[]
   }
@@ -176,9 +175,11 @@ describe('the credentials tab', () => {
 })
 
 describe('the blocked members', () => {
-  it('unblock one after the confirmation: the list is the answer\'s', async () => {
+  it('opened from the friend requests: unblock one after the confirmation, the list is the answer\'s', async () => {
     const p = await loggedIn('eleni_k', 'eleni-demo-1')
-    await openSettings(p, 'blockedUsers')
+    await p.evaluate(() => (window as unknown as SettingsPage).settingsPage.openFriendRequests())
+    await p.getByRole('button', { name: t('app_friends_management_btn_showBlocked') }).click()
+    await p.locator('[data-settings-page="blockedUsers"]').waitFor()
     await p.getByRole('listitem').nth(6).waitFor()
     await settled(p)
     await p.screenshot({ path: screenshotPath('settings-blocked') })
@@ -269,15 +270,3 @@ describe('the contact form', () => {
   })
 })
 
-// Until the stand-in's blocked-members method lands with the profiles, the test answers it from the world.
-beforeAll(() => {
-  rpc.script('Vorn.User.manageBlockedUsers', ({ member, params, world }) => {
-    if (!member) return { status: 'no_login' }
-    const list = () => world.blocks.filter((b) => b.blocker === member.username).map((b) => {
-      const m = memberNamed(world, b.blocked)!
-      return { username: m.username, image_id: m.mainPhoto, gender: m.gender, online: m.online ? 1 : 0, star: m.star, level: m.level, popular: m.popular }
-    })
-    if (params.action === 'delete') world.blocks = world.blocks.filter((b) => !(b.blocker === member.username && b.blocked === params.username))
-    return { status: 'ok', data: list() }
-  })
-})
