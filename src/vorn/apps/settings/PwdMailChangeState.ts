@@ -51,6 +51,10 @@ export function refusalHtml(fn: ChangeFunction, reply: RpcReply): string {
   return key ? tr(key) : statusHtml(status)
 }
 
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
 export class PwdMailChangeState {
   readonly oldPassword = new VTextController()
   readonly newPassword = new VTextController()
@@ -231,8 +235,8 @@ export class PwdMailChangeState {
   /** Reads the account again and shows the address and number exactly as the server gives them. */
   async _getAccount(): Promise<void> {
     const reply = await this.deps.request('getAccount')
-    if (this.isDisposed || reply.status !== 'ok' || typeof reply.data !== 'object' || reply.data === null) return
-    const data = reply.data as Record<string, unknown>
+    const data = reply.data
+    if (this.isDisposed || reply.status !== 'ok' || !isMap(data)) return
     const session = this.deps.session()
     session.update(() => {
       session.userInfo.email = data.email ?? null

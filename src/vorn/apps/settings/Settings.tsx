@@ -4,6 +4,7 @@
 import { makeObservable, observable, runInAction } from 'mobx'
 import { observer } from 'mobx-react-lite'
 import { useRef, useState } from 'react'
+import { assertNever } from '../../../assertNever'
 import { navigation as sharedNavigation, screen, sp, tr } from '../../core'
 import { Utils } from '../../utils/utils'
 import { VApp } from '../../vwidgets/VApp'
@@ -90,6 +91,8 @@ export const Settings = observer(function Settings({ tab, onBack, deps }: Settin
         return <SettingsScreenBlockedUsers key="blockedUsers" height={contentHeight} deps={deps} />
       case SettingsScreens.deleteAccount:
         return <SettingsScreenDeleteAccount key="deleteAccount" setBusy={state.setBusy} height={contentHeight} closeScreen={close} deps={deps} />
+      default:
+        return assertNever(state.currentTab)
     }
   }
 
@@ -107,23 +110,23 @@ export const Settings = observer(function Settings({ tab, onBack, deps }: Settin
           <div role="group" style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 20 }}>
             {SETTINGS_TOGGLES.map(({ tab: own, pressed, unpressed }, i) => (
               <span key={own} data-settings-toggle={own} style={{ display: 'flex' }}>
-              <VToggleButton
-                ref={(handle) => void (state.toggles[i] = handle)}
-                value={own}
-                pressed={own === state.currentTab}
-                onTap={changeScreen}
-                width={0.2 * screen.width}
-                height={TOGGLE_HEIGHT}
-                hasBorder={false}
-                pressedGraphicAsset={Utils.getLocalImagePath(pressed)}
-                unpressedGraphicAsset={Utils.getLocalImagePath(unpressed)}
-                labelString=""
-              />
+                <VToggleButton
+                  ref={(handle) => void (state.toggles[i] = handle)}
+                  value={own}
+                  pressed={own === state.currentTab}
+                  onTap={changeScreen}
+                  width={0.2 * screen.width}
+                  height={TOGGLE_HEIGHT}
+                  hasBorder={false}
+                  pressedGraphicAsset={Utils.getLocalImagePath(pressed)}
+                  unpressedGraphicAsset={Utils.getLocalImagePath(unpressed)}
+                  labelString=""
+                />
               </span>
             ))}
           </div>
         </VHeaderBar>
-        <div style={{ flex: 1, minHeight: 0 }}>{content()}</div>
+        <div style={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>{content()}</div>
       </div>
     </VApp>
   )
