@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterEach, describe, expect, it } from 'vitest'
 import { tr } from '../../core'
@@ -17,7 +17,7 @@ function settings(tab: SettingsScreens.pwdMailChange | SettingsScreens.blockedUs
   const world = accountWorld({ member: ELENI, answers: { manageBlockedUsers: reply('ok', []) }, ...options })
   const closed: string[] = []
   render(<Settings tab={tab} onBack={() => void closed.push('back')} deps={world.deps} />)
-  return { ...world, closed, user: userEvent.setup() }
+  return { ...world, closed }
 }
 
 describe('Settings', () => {
@@ -30,40 +30,42 @@ describe('Settings', () => {
 
   it('a tab switch builds the new page afresh; a tap on the pressed toggle changes nothing', async () => {
     const s = settings(SettingsScreens.pwdMailChange)
-    await s.user.click(screen.getByRole('button', { name: /Αλλαγή password/ }))
-    await s.user.type(screen.getByLabelText(tr('app_settings_screen_pwd_old_pass')), 'typed')
-    await s.user.click(toggle('pwdMailChange'))
-    expect(screen.getByLabelText(tr('app_settings_screen_pwd_old_pass'))).toHaveValue('typed')
+    const oldPassword = () => screen.getByLabelText(tr('app_settings_screen_pwd_old_pass'))
+    fireEvent.click(screen.getByRole('button', { name: /Αλλαγή password/ }))
+    fireEvent.change(oldPassword(), { target: { value: 'typed' } })
+    fireEvent.click(toggle('pwdMailChange'))
+    expect(oldPassword()).toHaveValue('typed')
 
-    await s.user.click(toggle('blockedUsers'))
+    fireEvent.click(toggle('blockedUsers'))
     expect(page()).toBe('blockedUsers')
     expect(pressedLook()).toEqual(['settings_btn_1_inactive.png', 'settings_btn_3_active.png', 'settings_btn_4_inactive.png'])
-    await s.user.click(toggle('blockedUsers'))
+    fireEvent.click(toggle('blockedUsers'))
+    await screen.findByText('Δεν έχετε blocked χρήστες')
     expect(s.sent).toHaveLength(1)
 
-    await s.user.click(toggle('pwdMailChange'))
-    await s.user.click(screen.getByRole('button', { name: /Αλλαγή password/ }))
-    expect(screen.getByLabelText(tr('app_settings_screen_pwd_old_pass'))).toHaveValue('')
+    fireEvent.click(toggle('pwdMailChange'))
+    fireEvent.click(screen.getByRole('button', { name: /Αλλαγή password/ }))
+    expect(oldPassword()).toHaveValue('')
   })
 
-  it('leaving the password tab, or closing, takes the keyboard away first', async () => {
+  it('leaving the password tab, or closing, takes the keyboard away first', () => {
     const s = settings(SettingsScreens.pwdMailChange)
-    await s.user.click(screen.getByRole('button', { name: /Αλλαγή password/ }))
+    fireEvent.click(screen.getByRole('button', { name: /Αλλαγή password/ }))
     const field = screen.getByLabelText(tr('app_settings_screen_pwd_old_pass'))
-    await s.user.click(field)
+    act(() => field.focus())
     expect(document.activeElement).toBe(field)
     act(() => toggle('deleteAccount').click())
     expect(document.activeElement).not.toBe(field)
     expect(page()).toBe('deleteAccount')
-    await s.user.click(screen.getByRole('button', { name: 'close' }))
+    fireEvent.click(screen.getByRole('button', { name: 'close' }))
     expect(s.closed).toEqual(['back'])
   })
 
   it('a page\'s busy layer covers the whole screen, header included', async () => {
     let answer: () => void = () => undefined
-    const s = settings(SettingsScreens.deleteAccount, { answers: { deleteAccount: () => new Promise((resolve) => (answer = () => resolve(reply('user_not_found')))) } })
-    await s.user.click(screen.getByRole('checkbox'))
-    await s.user.click(screen.getByRole('button', { name: tr('app_settings_screen_delete_account_btn') }))
+    settings(SettingsScreens.deleteAccount, { answers: { deleteAccount: () => new Promise((resolve) => (answer = () => resolve(reply('user_not_found')))) } })
+    fireEvent.click(screen.getByRole('checkbox'))
+    fireEvent.click(screen.getByRole('button', { name: tr('app_settings_screen_delete_account_btn') }))
     await waitFor(() => expect(screen.getByTestId('vbusy')).toBeInTheDocument())
     expect(screen.getByTestId('vbusy').closest('[data-screen="Settings"]')).toBeNull()
     expect(screen.getByTestId('vbusy').style.position).toBe('fixed')
@@ -71,10 +73,10 @@ describe('Settings', () => {
     expect(screen.queryByTestId('vbusy')).toBeNull()
   })
 
-  it('the mobile section shows the number on file and the titles follow what the member has', async () => {
-    const s = settings(SettingsScreens.pwdMailChange, { member: { email: null, cellPhone: '+306900000001' } })
+  it('the mobile section shows the number on file and the titles follow what the member has', () => {
+    settings(SettingsScreens.pwdMailChange, { member: { email: null, cellPhone: '+306900000001' } })
     expect(screen.getByRole('button', { name: /Προσθήκη e-mail/ })).toBeInTheDocument()
-    await s.user.click(screen.getByRole('button', { name: /Αλλαγή αριθμού κινητού/ }))
+    fireEvent.click(screen.getByRole('button', { name: /Αλλαγή αριθμού κινητού/ }))
     expect(screen.getByText('Κινητό που έχεις δηλώσει: 6900000001')).toBeInTheDocument()
     expect(screen.getAllByRole('button', { name: 'Αλλαγή' })).toHaveLength(1)
   })
