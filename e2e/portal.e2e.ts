@@ -122,7 +122,8 @@ describe('portal', () => {
     await p.locator('[data-screen="Chat"]').waitFor()
     expect(await loginScreen(p).count()).toBe(0)
 
-    // Back home as a member, and start biriba from its list.
+    // Back home as a member (past the chat's rules), and start biriba from its list.
+    await p.locator('[data-popup="ChatRulesPopup"]').getByRole('button', { name: t('chat_rules_btn_accept'), exact: true }).click()
     await p.locator('[data-screen="Chat"]').getByRole('button', { name: 'back' }).click()
     await p.locator('[data-screen="Chat"]').waitFor({ state: 'detached' })
     await home(p).getByText(MEMBER.username).waitFor()

@@ -3,7 +3,7 @@
 // screens through the navigation's operations, so no feature and the navigation import in a circle.
 import { createElement } from 'react'
 import { ActivityPoints, ActivityPointsController } from './apps/activitypoints'
-import { Chat } from './apps/chat'
+import { Chat, installChatPopups } from './apps/chat'
 import { CoinsStore } from './apps/coins'
 import { Followers, FollowersController } from './apps/followers'
 import { Forum, installForumPopups } from './apps/forum'
@@ -80,5 +80,6 @@ export function installPortalPopups(navigation: Navigation = sharedNavigation): 
   // The coin store from the confirmation: opened from the portal, no close callback, default transition.
   installProtectorPopup({ openCoinsStore: () => void navigation.push('CoinsStore', () => createElement(CoinsStore, { fromGame: false })) })
   installComposerPopups()
+  installChatPopups()
   installProfilePopups()
 }

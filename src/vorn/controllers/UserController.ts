@@ -13,10 +13,10 @@ import { RPC_NEW, type RpcReply } from '../net/rpc_new'
 import { vLog } from '../utils/log'
 import { ACK_EMPTY, ACK_TIMEOUT_MS, emitWithAck, isEmitFailure, type AckCallback } from './user/emits'
 import { DEFAULT_FONT, isKnownFont, PortalPrefs, readRecentGames, readTextStyle, type RecentGame } from './user/prefs'
-import { createSocket, dispatchEvent, groupChatUsers, groupPrivateMessages, listenAll, type RealtimeOptions } from './user/realtime'
+import { createSocket, dispatchEvent, groupChatUsers, groupPrivateMessages, listenAll, withoutPartners, type RealtimeOptions } from './user/realtime'
 
 export { ACK_EMPTY, ACK_TIMEOUT, ACK_TIMEOUT_MS, EMIT_FAILED, isEmitFailure, type AckCallback } from './user/emits'
-export { EVENT_NAMES, groupChatUsers, type RealtimeEvent } from './user/realtime'
+export { EVENT_NAMES, groupChatUsers, isLocalNoticeId, type RealtimeEvent } from './user/realtime'
 export type { RecentGame } from './user/prefs'
 
 /** The shell's ads service, as the session hands it the member. */
@@ -159,6 +159,7 @@ export class UserController extends VController {
       deleteSessionKey: action,
       groupPrivateMessagesPerUsername: action,
       chatRemovePrivateMessagesWith: action,
+      chatRemovePrivateMessagesWithAll: action,
       clearMemberState: action,
     })
   }
@@ -577,8 +578,13 @@ export class UserController extends VController {
   }
 
   chatRemovePrivateMessagesWith(username: string): void {
+    this.chatRemovePrivateMessagesWithAll([username])
+  }
+
+  /** Drops the private messages from and to every one of these partners in one store change. */
+  chatRemovePrivateMessagesWithAll(usernames: readonly string[]): void {
     this.update(() => {
-      this.privateChatMessages = this.privateChatMessages.filter((m) => m.fromUser.username !== username && m.toUser?.username !== username)
+      this.privateChatMessages = withoutPartners(this.privateChatMessages, usernames)
       this.groupPrivateMessagesPerUsername()
     })
   }
