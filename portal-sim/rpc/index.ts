@@ -1,4 +1,5 @@
 import { Followers } from './Followers'
+import { Forum } from './Forum'
 import { Friends } from './Friends'
 import { Maniacs } from './Maniacs'
 import { Misc } from './Misc'
@@ -10,4 +11,4 @@ import { Verification } from './Verification'
 
 // Every server class the stand-in answers. A feature adds its class file beside this one
 // and one line here.
-export const RPC_CLASSES: RpcClass[] = [User, UserSso, Friends, Misc, Verification, Search, Maniacs, Followers]
+export const RPC_CLASSES: RpcClass[] = [User, UserSso, Friends, Misc, Verification, Search, Maniacs, Followers, Forum]
