@@ -226,6 +226,7 @@ export const ForumTopicView = observer(function ForumTopicView({ deps, ...args }
               ref={(composer) => void (state.composer = composer)}
               mode={MessageMode.FORUM}
               inputHeight={inputHeight}
+              deps={state.deps.composer}
               onSend={(message) => void state._onSendReply(message)}
               onPhoto={state._onAttachPhotoToReply}
               onMeme={state._onAttachMemeToReply}

@@ -11,7 +11,7 @@ import { PopupManager } from '../../managers/PopupManager'
 import { PopupType } from '../../managers/PopupType'
 import { ForumPostModel } from '../../models'
 import { vLog } from '../../utils/log'
-import type { ScreenPoint, VMessageTextInputHandle, VReactionsButtonState, VReactionsGroupedState, VReactionsMenuState } from '../../vwidgets'
+import type { ComposerDeps, ScreenPoint, VMessageTextInputHandle, VReactionsButtonState, VReactionsGroupedState, VReactionsMenuState } from '../../vwidgets'
 import { VSnackbar } from '../../vwidgets/VSnackbar'
 import { Login } from '../login'
 import { openPhotoUploader, UploadMode, type PhotoUploaderAnswer } from '../photoUploader'
@@ -54,6 +54,8 @@ export interface ForumTopicViewDeps {
   openUploader(): Promise<PhotoUploaderAnswer | null>
   timers: Timers
   scope: MemberScope
+  /** The reply composer's own services; the portal's session and popups unless given. */
+  composer?: ComposerDeps
 }
 
 export function topicViewDeps(pushEditor: ForumTopicViewDeps['pushEditor'], given: Partial<ForumTopicViewDeps> = {}): ForumTopicViewDeps {
