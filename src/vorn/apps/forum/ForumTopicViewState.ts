@@ -113,6 +113,8 @@ export class ForumTopicViewState {
   private list: HTMLElement | null = null
   private readonly loads: Latest
   private isSending = false
+  /** Texts sent while a reply travelled, given back once it is answered. */
+  private readonly heldBack: string[] = []
   private isClosed = false
 
   constructor(
@@ -395,11 +397,14 @@ export class ForumTopicViewState {
     void this.pending.onAttachMeme(url)
   }
 
-  /** The composer has emptied its field already: a reply that is not sent gets its text back. */
+  /**
+   * The composer has emptied its field already: a reply that is not sent gets its text back. A
+   * second send while one travels is not sent either; its text comes back once the first is answered.
+   */
   async _onSendReply({ msg }: ComposedReply): Promise<void> {
     if (this.isClosed) return
     if (this.isSending) {
-      this.composer?.restoreText(msg)
+      this.heldBack.push(msg)
       return
     }
     const nothingPending = this.pending.isEmpty
@@ -414,23 +419,23 @@ export class ForumTopicViewState {
     const reply = await this.deps.rpc('newPost', { category: target.category, replyTo: target.id, attachments: this.pending.replyAttachments(), body: msg })
     this.isSending = false
     if (this.isClosed) return
+    const held = this.heldBack.splice(0).filter((text) => text !== '').join(' ')
     const status = statusOf(reply)
     if (status === 'ok') {
       this.composer?.reset()
+      if (held !== '') this.composer?.restoreText(held)
       void this._getTopicInfo()
       return
     }
     this._scrollToBottomPending = false
     const refusal = replyRefusal(status, reply.data)
-    if (refusal.offersVerification) {
-      this.composer?.restoreText(msg)
-      const answer = await this.alert(refusal.html, 3)
-      if (answer === ALERT_OK) this.deps.timers.set('phoneVerification', REPLY_VERIFICATION_DELAY_MS, () => this.openPhoneVerification())
-      return
-    }
-    this.composer?.hideKeyboard()
+    if (!refusal.offersVerification) this.composer?.hideKeyboard()
+    if (held !== '') this.composer?.restoreText(held)
     this.composer?.restoreText(msg)
-    void this.alert(refusal.html)
+    const answer = await this.alert(refusal.html, refusal.offersVerification ? 3 : 1)
+    if (refusal.offersVerification && answer === ALERT_OK && !this.isClosed) {
+      this.deps.timers.set('phoneVerification', REPLY_VERIFICATION_DELAY_MS, () => this.openPhoneVerification())
+    }
   }
 
   private openPhoneVerification(): void {

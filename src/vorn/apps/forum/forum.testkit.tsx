@@ -3,6 +3,7 @@
 // clock for the screens' timers, and records of the wire and of what the screens asked for.
 import { act, screen, waitFor, within } from '@testing-library/react'
 import { makeAutoObservable } from 'mobx'
+import { config } from '../../../config'
 import { ManualClock, setClock } from '../../../platform/clock'
 import { createImagesModule } from '../../../../portal-sim/images'
 import { imageUploadsModule } from '../../../../portal-sim/imageUploads'
@@ -101,6 +102,9 @@ export async function startForumWorld(username: string | null = 'nikos84'): Prom
   const session = new TestSession(world, scope)
   if (username) session.login(username)
   RPC_NEW.configure({ baseUrl: sim.origin, session: () => ({ sessionKey: session.sessionKey, originId: '' }) })
+  // The stand-in serves the pictures and the GIFs: its host is the one plain-http host allowed.
+  const savedImageBase = config.imageBaseUrl
+  config.imageBaseUrl = `${sim.origin}/img`
   const navigation = renderStack()
   const popups = new PopupManager()
   installForumPopups(popups)
@@ -173,6 +177,7 @@ export async function startForumWorld(username: string | null = 'nikos84'): Prom
       for (const releases of held.values()) releases.forEach((r) => r())
       setClock(null)
       setVLogSink()
+      config.imageBaseUrl = savedImageBase
       await sim.close()
     },
   }

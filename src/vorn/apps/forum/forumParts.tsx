@@ -57,7 +57,7 @@ export function AttachmentPicture({ view, size, style, onTap }: AttachmentPictur
   const picture = <RemoteImg src={src} alt="" style={{ display: 'block', ...style }} />
   if (!onTap) return picture
   return (
-    <button type="button" aria-label={view.kind === 'gif' ? 'GIF' : 'photo'} onClick={onTap} style={{ ...BARE_BUTTON, display: 'block' }}>
+    <button type="button" aria-label={view.kind === 'gif' ? 'GIF picture' : 'picture'} onClick={onTap} style={{ ...BARE_BUTTON, display: 'block' }}>
       {picture}
     </button>
   )
