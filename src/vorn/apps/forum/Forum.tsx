@@ -89,7 +89,7 @@ export const Forum = observer(function Forum({ post = null, onBack, deps, viewDe
           aria-label={state._title}
           onScroll={(event) => onScroll(event.currentTarget.scrollTop)}
           onClick={() => state.closeCategories()}
-          style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain', paddingBottom: 'env(safe-area-inset-bottom, 0px)', boxSizing: 'border-box' }}
+          style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain', userSelect: 'none', paddingBottom: 'env(safe-area-inset-bottom, 0px)', boxSizing: 'border-box' }}
         >
           <div style={{ height: header + stretch }} />
           {state._showSearch && <SearchTab onSubmit={state._onSearchText} onClear={state._onClearSearch} />}

@@ -175,7 +175,7 @@ export const ForumTopicView = observer(function ForumTopicView({ deps, ...args }
   return (
     <VApp isBusy={state._busy} busyText="">
       <div ref={host} data-screen="ForumTopicView" onClick={(event) => !isOnControl(event) && state.onBackgroundTap()} style={{ position: 'relative', height: '100%', overflow: 'hidden', background: '#fff' }}>
-        <div ref={attach} data-testid="topic-list" style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: inputHeight, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+        <div ref={attach} data-testid="topic-list" style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: inputHeight, overflowY: 'auto', overscrollBehavior: 'contain', userSelect: 'none' }}>
           <div style={{ position: 'sticky', top: 0, zIndex: 3 }}>
             <VHeaderBar height={header + stretch} padding={`${w(5)}px ${w(10)}px`}>
               <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: '100%' }}>

@@ -51,10 +51,10 @@ export function usePullToRefresh(element: HTMLElement | null, onTrigger: () => v
     let fired = false
     let pulled = false
     const begin = (y: number) => {
+      pulled = false
       if (element.scrollTop > 0) return
       startY = y
       fired = false
-      pulled = false
     }
     const follow = (y: number) => {
       if (startY === null) return
@@ -69,6 +69,8 @@ export function usePullToRefresh(element: HTMLElement | null, onTrigger: () => v
     const end = () => {
       startY = null
       setStretch(0)
+      // The click that ends a pull comes at once, if at all; no later tap is taken for it.
+      setTimeout(() => (pulled = false), 0)
     }
     // A finger's pull goes on while the browser pans (touch events keep coming); a mouse's through pointer events.
     const touchStart = (event: TouchEvent) => begin(event.touches[0]?.clientY ?? 0)
