@@ -1,6 +1,6 @@
 // What a newcomer sees first, in Chromium against the built app and the stand-in: the loading
 // view's animated logo, the consent layer that a first login waits for, the placeholder screens
-// with their way back, the forum's way in from home, and the connection-lost dialog whole while the page is offline.
+// with their way back, the forum's way in from the bottom bar, and the connection-lost dialog whole while the page is offline.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { screenshotPath } from './browser'
@@ -13,6 +13,8 @@ const portal = portalApp()
 const openApp = (options?: { consentStored?: boolean }) => portal.openApp(options)
 
 const home = (p: Page) => p.locator('[data-screen="Home"]')
+/** The member's avatar in the home header, where a guest has the login icon. */
+const memberAvatar = (p: Page) => home(p).getByRole('banner').getByTestId('vnewavatar')
 const allImagesDrawn = (p: Page) => p.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0))
 
 async function waitForHome(p: Page): Promise<void> {
@@ -92,16 +94,16 @@ describe('first screens', () => {
     await dialog.getByRole('button', { name: t('consent_layer_accept_all') }).click()
     await layer.waitFor({ state: 'detached' })
     await p.locator('[data-screen="Login"]').waitFor({ state: 'detached' })
-    await home(p).getByText(MEMBER.username).waitFor()
+    await memberAvatar(p).waitFor()
     expect(await p.evaluate(() => JSON.parse(localStorage.getItem('vorn.consent') ?? 'null')?.choice)).toBe('acceptAll')
   })
 
-  it.each([['search', 'app_search_title', 'Search', 'app_search_title']])('the %s placeholder shows its title and closes with its back arrow', async (name, entryKey, screenName, titleKey) => {
+  it.each([['search', 'Search', 'Search', 'app_search_title']])('the %s placeholder shows its title and closes with its back arrow', async (name, tabLabel, screenName, titleKey) => {
     const p = await openApp()
     await waitForHome(p)
     await logIn(p)
-    await home(p).getByText(MEMBER.username).waitFor()
-    await home(p).getByRole('button', { name: t(entryKey) }).click()
+    await memberAvatar(p).waitFor()
+    await home(p).getByRole('tab', { name: tabLabel }).click()
     const screen = p.locator(`[data-screen="${screenName}"]`)
     await screen.waitFor()
     await p.waitForFunction((s) => document.querySelector(`[data-screen="${s}"]`)?.getBoundingClientRect().top === 0, screenName)
@@ -112,12 +114,12 @@ describe('first screens', () => {
     await expect(home(p).isVisible()).resolves.toBe(true)
   })
 
-  it('the forum opens from the home screen on its topics and closes with its cross', async () => {
+  it('the forum opens from the bottom bar on its topics and closes with its cross', async () => {
     const p = await openApp()
     await waitForHome(p)
     await logIn(p)
-    await home(p).getByText(MEMBER.username).waitFor()
-    await home(p).getByRole('button', { name: t('comms_area_button_forum_title') }).click()
+    await memberAvatar(p).waitFor()
+    await home(p).getByRole('tab', { name: 'Forum' }).click()
     const forum = p.locator('[data-screen="Forum"]')
     await forum.getByTestId('forum-topic-card').first().waitFor()
     await expect(forum.getByRole('heading', { level: 1 }).innerText()).resolves.toBe(`${t('app_forum_title')} - ${t('app_forum_category_cafe')}`)

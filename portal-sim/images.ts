@@ -1,19 +1,22 @@
 // The image server's downloads: "/img/get_user_photo/<id>/?type=thumb|optimized" answers a
 // picture made in code for every photo id of the seeded members (an uploaded profile photo is
 // its own picture, resized), and 404 for any other id; "/img/get_messenger_file/<id>" answers a
-// messenger attachment whole, or scaled down with "?type=thumb"; "/img/get_forum_attachment/<id>"
-// a forum picture (an upload, or one the seed names: a post's attachment or a link preview's
-// picture) whole, or scaled down with "?type=thumb".
+// messenger attachment whole, or scaled down with "?type=thumb"; "/img/get_chat_file/<id>" a
+// picture for every preview picture and favicon of the chat's accepted links;
+// "/img/get_forum_attachment/<id>" a forum picture (an upload, or one the seed names: a post's
+// attachment or a link preview's picture) whole, or scaled down with "?type=thumb".
 import crypto from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import sharp from 'sharp'
 import { uploadedFile } from './imageUploads'
 import type { SimModule } from './module'
 import { worldOf } from './rpc/types'
+import { chatFileIds } from './seed/chat'
 import type { SimState } from './state'
 
 const PHOTO_PATH = /^\/img\/get_user_photo\/([^/]+)\/?$/
 const MESSENGER_PATH = /^\/img\/get_messenger_file\/([^/]+)\/?$/
+const CHAT_FILE_PATH = /^\/img\/get_chat_file\/([^/]+)$/
 const FORUM_PATH = /^\/img\/get_forum_attachment\/([^/]+)\/?$/
 const SIZES_PX: Readonly<Record<string, number>> = { thumb: 96, optimized: 480 }
 /** The longer side of a messenger thumbnail. */
@@ -102,6 +105,14 @@ export function createImagesModule(): ImagesModule {
     send(res, body, 'image/png')
   }
 
+  async function chatFile(req: IncomingMessage, res: ServerResponse, state: SimState, id: string, type: string): Promise<void> {
+    const sizePx = SIZES_PX[type]
+    const status = req.method !== 'GET' ? 405 : !sizePx ? 400 : chatFileIds(worldOf(state).chat).includes(id) ? 200 : 404
+    requests.push(`${id} ${type} ${status}`)
+    if (status !== 200) return refuse(res, status)
+    send(res, await once(`c|${id}|${type}`, () => picture(id, sizePx, sizePx)), 'image/png')
+  }
+
   async function forumFile(req: IncomingMessage, res: ServerResponse, state: SimState, id: string, type: string): Promise<void> {
     const isThumb = type === 'thumb'
     const uploaded = uploadedFile(state, 'forum', id)
@@ -131,6 +142,11 @@ export function createImagesModule(): ImagesModule {
       const file = MESSENGER_PATH.exec(url.pathname)
       if (file) {
         await messengerFile(req, res, sim.state, decodedId(file[1]), url.searchParams.get('type') ?? '')
+        return true
+      }
+      const chat = CHAT_FILE_PATH.exec(url.pathname)
+      if (chat) {
+        await chatFile(req, res, sim.state, decodedId(chat[1]), url.searchParams.get('type') ?? 'thumb')
         return true
       }
       const forum = FORUM_PATH.exec(url.pathname)

@@ -1,3 +1,5 @@
+import { isSafeServerUrl } from '../address'
+import { pauseForSheet } from '../lifecycle'
 import type { AdError, AdNetwork, AdRequest, FullScreenCallbacks, InterstitialAd, RewardItem, RewardedAd } from './types'
 
 /** Above everything: the game frame, the app's own layer (shown or hidden) and our sheets. */
@@ -13,6 +15,8 @@ export interface SimulatedAdOptions {
   reward?: RewardItem
   fetchImpl?: typeof fetch
   log?: (line: string) => void
+  /** While an ad is drawn: holds the app paused, answering the release (`pauseForSheet` by default). */
+  pauseApp?: () => () => void
 }
 
 export type SimulatedAdNetwork = AdNetwork & {
@@ -60,6 +64,7 @@ export function simulatedAdNetwork(o: SimulatedAdOptions): SimulatedAdNetwork {
   const reward = o.reward ?? { amount: 1, type: 'reward' }
   const fetchImpl = o.fetchImpl ?? ((...a: Parameters<typeof fetch>) => fetch(...a))
   const log = o.log ?? ((l: string) => console.log(l))
+  const pauseApp = o.pauseApp ?? pauseForSheet
   const failing = { load: false, show: false }
   let testDeviceIds: string[] = []
   let started = false
@@ -82,6 +87,8 @@ export function simulatedAdNetwork(o: SimulatedAdOptions): SimulatedAdNetwork {
 
   /** Draws the ad; answers a remover. `onElapsed` runs when the countdown ends. */
   function draw(kind: 'rewarded' | 'interstitial', creative: string, ms: number, onElapsed: () => void, onClose: () => void): () => void {
+    // A full-screen ad pauses the app on a phone until it is closed.
+    const resume = pauseApp()
     const root = document.createElement('div')
     root.dataset.testid = `sim-ad-${kind}`
     root.setAttribute('role', 'dialog')
@@ -121,11 +128,17 @@ export function simulatedAdNetwork(o: SimulatedAdOptions): SimulatedAdNetwork {
       clearInterval(interval)
       clearTimeout(timer)
       root.remove()
+      resume()
     }
     return remove
   }
 
   async function verify(userId: string, customData: string | undefined, unitId: string): Promise<void> {
+    // The verification's user id carries the member's session key.
+    if (!isSafeServerUrl(o.verifyUrl)) {
+      log('Simulated ads: reward verification not sent: the address is neither https nor loopback')
+      return
+    }
     const body = {
       ad_network: 'simulated', ad_unit: unitId, reward_amount: reward.amount, reward_item: reward.type,
       timestamp: Date.now(), transaction_id: crypto.randomUUID(), user_id: userId, custom_data: customData ?? '',
