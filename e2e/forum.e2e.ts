@@ -107,9 +107,31 @@ const dialog = (p: Page, text: string | RegExp) => p.locator('[role="dialog"]').
 const notice = (p: Page, text: string) => p.getByText(text, { exact: false }).first().waitFor()
 const composerField = (p: Page) => p.locator('[data-testid="composer-bar"] input')
 
-async function chooseCategory(p: Page, key: string): Promise<void> {
+/** While the keyboard is open the composer takes the first tap on the thread: it closes the keyboard. */
+async function closeKeyboard(p: Page): Promise<void> {
+  const layer = p.getByTestId('composer-touch-layer')
+  if ((await layer.count()) === 0) return
+  await layer.click({ position: { x: 20, y: 300 } })
+  await layer.waitFor({ state: 'detached' })
+}
+
+/** Scrolls the topic list back to its top, where the floating header stands in full. */
+async function toListTop(p: Page): Promise<void> {
+  await p.locator('[data-screen="Forum"] [role="list"]').first().evaluate((el) => el.scrollTo({ top: 0 }))
+  await p.waitForFunction(() => {
+    const button = document.querySelector('[data-screen="Forum"] button[aria-label="menu"]')
+    return button !== null && button.getBoundingClientRect().top >= 0
+  })
+}
+
+async function openCategories(p: Page): Promise<void> {
+  await toListTop(p)
   await p.getByRole('button', { name: 'menu' }).click()
   await p.locator('[data-testid="forum-categories"][data-open="true"]').waitFor()
+}
+
+async function chooseCategory(p: Page, key: string): Promise<void> {
+  await openCategories(p)
   await p.getByTestId('forum-categories').getByRole('button', { name: t(key) }).click()
   await idle(p)
 }
@@ -153,7 +175,11 @@ describe('the topic list', () => {
       await p.waitForTimeout(400)
     }
     await expect.poll(() => forum.getByTestId('forum-topic-card').count()).toBe(cafe)
-    expect(lists().map((l) => l.page)).toEqual(Array.from({ length: Math.floor(cafe / 10) + (cafe % 10 === 0 ? 1 : 1) }, (_, i) => i + 1).slice(0, lists().length))
+    // One page at a time, in order; past a full last page at most one empty page is asked.
+    const pages = lists().map((l) => l.page)
+    expect(pages).toEqual(Array.from({ length: pages.length }, (_, i) => i + 1))
+    expect(pages.length).toBeGreaterThanOrEqual(Math.ceil(cafe / 10))
+    expect(pages.length).toBeLessThanOrEqual(Math.floor(cafe / 10) + 1)
 
     // Pulled down past the top: the list reloads from page 1.
     await list.evaluate((el) => el.scrollTo({ top: 0 }))
@@ -174,8 +200,7 @@ describe('the topic list', () => {
     await card(p, 104).getByRole('button', { name: t('reaction_love') }).waitFor()
     expect(world().topics.find((topic) => topic.id === 104)?.reactions).toContainEqual({ username: 'nikos84', reaction: 'LOVE' })
 
-    await p.getByRole('button', { name: 'menu' }).click()
-    await p.locator('[data-testid="forum-categories"][data-open="true"]').waitFor()
+    await openCategories(p)
     await shot(p, 'forum-categories')
     await p.getByTestId('forum-categories').getByRole('button', { name: t('app_forum_category_automoto') }).click()
     await forum.getByText(t('app_forum_empty_category')).waitFor()
@@ -234,6 +259,7 @@ describe('a topic', () => {
     const viewer = p.getByTestId('forum-viewer')
     await viewer.waitFor()
     await expect.poll(() => viewer.getByTestId('forum-viewer-pages').evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(2)
+    await p.getByText(t('app_forum_favourites_removed')).waitFor({ state: 'detached' })
     await shot(p, 'forum-viewer')
     await viewer.getByTestId('forum-viewer-pages').evaluate((el) => el.scrollTo({ left: 0 }))
     await expect.poll(() => viewer.getByTestId('forum-viewer-pages').evaluate((el) => el.scrollLeft)).toBe(0)
@@ -255,6 +281,7 @@ describe('a topic', () => {
     await expect.poll(() => posts().length).toBe(1)
     await reply(p, 1041).waitFor()
     await expect.poll(() => view.locator('[data-testid="forum-reply"]').count()).toBe(2)
+    await closeKeyboard(p)
 
     await reply(p, 1041).getByRole('button', { name: t('app_forum_reply') }).click()
     await expect(composerField(p).inputValue()).resolves.toBe('giorgos_t ')
@@ -270,6 +297,7 @@ describe('a topic', () => {
     expect(posts()[1]).toMatchObject({ category: 'cafe', replyTo: 1041, body: 'giorgos_t δες εδώ' })
     expect((posts()[1].attachments as string[])).toHaveLength(1)
     await expect.poll(() => view.locator('[data-testid="forum-reply"]').count()).toBe(3)
+    await closeKeyboard(p)
 
     await view.getByTestId('forum-topic').getByRole('button', { name: t('app_forum_reply') }).click()
     await p.locator('[data-testid="composer-bar"] button[aria-label="GIF"]').click()
@@ -279,6 +307,7 @@ describe('a topic', () => {
     await expect.poll(() => posts().length).toBe(3)
     expect(posts()[2]).toEqual({ category: 'cafe', replyTo: 104, body: '', attachments: [expect.stringMatching(new RegExp(`^${sim.origin}/gifs/`))] })
     await expect.poll(() => view.locator('[data-testid="forum-reply"]').count()).toBe(4)
+    await closeKeyboard(p)
 
     const mine = view.locator('[data-testid="forum-reply"]').filter({ hasText: 'Μέσα κι εγώ!' })
     await mine.getByRole('button', { name: t('app_forum_topRightMenu_edit') }).click()
@@ -341,6 +370,7 @@ describe('new and edited topics', () => {
     await composer.getByRole('textbox').fill('Ένα GIF για το Σαββατοκύριακο')
     await composer.getByRole('button', { name: 'GIF' }).click()
     await p.getByTestId('gif-picker-slide').getByRole('listitem').nth(2).waitFor()
+    await p.getByText(t('app_forum_submitOK').trim()).waitFor({ state: 'detached' })
     await shot(p, 'forum-new-topic-picker')
     await pickGif(p, p.getByTestId('gif-picker-slide'), 2)
     await composer.locator('[data-testid="composer-gifs"] [data-testid="attachment-thumb"]').waitFor()
@@ -389,7 +419,12 @@ describe('new and edited topics', () => {
     await composer.getByRole('checkbox').click()
     await composer.getByRole('button', { name: t('app_forum_new_post_btn_save') }).click()
     await dialog(p, text).getByRole('button', { name: 'OK' }).click()
-    if (verifies) await p.locator('[data-popup="PhoneVerification"]').waitFor()
+    if (verifies) {
+      const verification = p.locator('[data-popup="PhoneVerification"]')
+      await verification.waitFor()
+      await verification.getByRole('button', { name: 'close' }).click()
+      await verification.waitFor({ state: 'detached' })
+    }
     await expect(composer.getByRole('textbox').inputValue()).resolves.toBe('Καλησπέρα!')
   })
 })

@@ -82,7 +82,8 @@ export const Forum = observer(function Forum({ post = null, onBack, deps, viewDe
 
   return (
     <VApp isBusy={state._busy} busyText="">
-      <div ref={host} data-screen="Forum" style={{ position: 'relative', height: '100%', overflow: 'hidden', background: LIST_BACKGROUND }}>
+      {/* Clipped, not hidden: a scroll into view of a panel or a field inside must never shift the whole screen. */}
+      <div ref={host} data-screen="Forum" style={{ position: 'relative', height: '100%', overflow: 'clip', background: LIST_BACKGROUND }}>
         <div
           ref={attach}
           role="list"

@@ -174,7 +174,8 @@ export const ForumTopicView = observer(function ForumTopicView({ deps, ...args }
 
   return (
     <VApp isBusy={state._busy} busyText="">
-      <div ref={host} data-screen="ForumTopicView" onClick={(event) => !isOnControl(event) && state.onBackgroundTap()} style={{ position: 'relative', height: '100%', overflow: 'hidden', background: '#fff' }}>
+      {/* Clipped, not hidden: a scroll into view of a panel or a field inside must never shift the whole screen. */}
+      <div ref={host} data-screen="ForumTopicView" onClick={(event) => !isOnControl(event) && state.onBackgroundTap()} style={{ position: 'relative', height: '100%', overflow: 'clip', background: '#fff' }}>
         <div ref={attach} data-testid="topic-list" style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: inputHeight, overflowY: 'auto', overscrollBehavior: 'contain', userSelect: 'none' }}>
           <div style={{ position: 'sticky', top: 0, zIndex: 3 }}>
             <VHeaderBar height={header + stretch} padding={`${w(5)}px ${w(10)}px`}>

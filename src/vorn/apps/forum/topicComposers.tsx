@@ -48,7 +48,8 @@ const TopicComposer = observer(function TopicComposer({ mode, route, deps }: Top
   const { gifUrls, photoIds } = state.draft
   return (
     <VApp isBusy={state._busy} busyText="">
-      <div data-screen={state.isNew ? 'ForumNewTopic' : 'ForumEditTopic'} style={{ position: 'relative', height: '100%', overflow: 'hidden', background: '#fff', display: 'flex', flexDirection: 'column' }}>
+      {/* Clipped, not hidden: a scroll into view of a panel or a field inside must never shift the whole screen. */}
+      <div data-screen={state.isNew ? 'ForumNewTopic' : 'ForumEditTopic'} style={{ position: 'relative', height: '100%', overflow: 'clip', background: '#fff', display: 'flex', flexDirection: 'column' }}>
         <div style={{ position: 'relative', zIndex: 3 }}>
           <VHeaderBar height={header} padding={`0 ${w(10)}px`}>
             <div style={{ display: 'flex', alignItems: 'center', height: '100%' }}>
