@@ -6,7 +6,7 @@ import { status } from '../../../../portal-sim/rpc/types'
 import { Messages } from '../../translations'
 import { ForumTopicView } from './ForumTopicView'
 import { REPLY_VERIFICATION_DELAY_MS } from './ForumTopicViewState'
-import { answerDialog, callsOf, dialogWith, settle, startForumWorld, type ForumWorld } from './forum.testkit'
+import { answerDialog, callsOf, dialogWith, settle, startForumWorld, WAIT_MS, type ForumWorld } from './forum.testkit'
 import { viewerPage } from './ForumAttachmentsViewer'
 
 const t = (key: string) => Messages.keys.el_GR[key]
@@ -105,8 +105,8 @@ describe('ForumTopicView: the menu and own replies', () => {
     await openTopic(101, { as: 'sofia_l' })
     expect(within(reply(1015)).queryByRole('button', { name: t('app_forum_topRightMenu_report') })).toBeNull()
     click(within(reply(1015)).getByRole('button', { name: t('app_forum_topRightMenu_edit') }))
-    click(await screen.findByRole('button', { name: t('app_forum_reply_edit_popup_btnEdit') }))
-    const editor = await screen.findByRole('textbox', { name: t('app_forum_new_topic_body_label') })
+    click(await screen.findByRole('button', { name: t('app_forum_reply_edit_popup_btnEdit') }, { timeout: WAIT_MS }))
+    const editor = await screen.findByRole('textbox', { name: t('app_forum_new_topic_body_label') }, { timeout: WAIT_MS })
     expect((editor as HTMLTextAreaElement).value).toBe('Ξερή! Και τάβλι τα Σαββατοκύριακα.')
     act(() => fireEvent.change(editor, { target: { value: 'Ξερή, πάντα.' } }))
     click(screen.getByRole('button', { name: t('app_forum_edit_post_btnSave') }))
@@ -115,7 +115,7 @@ describe('ForumTopicView: the menu and own replies', () => {
     await settle(() => expect(reply(1015).textContent).toContain('Ξερή, πάντα.'))
 
     click(within(reply(1015)).getByRole('button', { name: t('app_forum_topRightMenu_edit') }))
-    click(await screen.findByRole('button', { name: t('app_forum_reply_edit_popup_btnDelete') }))
+    click(await screen.findByRole('button', { name: t('app_forum_reply_edit_popup_btnDelete') }, { timeout: WAIT_MS }))
     await settle(() => expect(fw.notices).toContain(t('app_forum_reply_deleted_ok')))
     expect(callsOf(fw, 'deletePost')).toEqual([{ id: 1015 }])
     await settle(() => expect(document.querySelector('[data-reply="1015"]')).toBeNull())

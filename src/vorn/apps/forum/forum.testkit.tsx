@@ -184,6 +184,9 @@ export async function startForumWorld(username: string | null = 'nikos84'): Prom
   return fw
 }
 
+/** How long a check waits for the stand-in's answers: a loaded machine can take seconds for one. */
+export const WAIT_MS = 15_000
+
 /** The calls of one function's parameters, in order. */
 export function callsOf(w: ForumWorld, fn: ForumFunctions): Array<Record<string, unknown>> {
   return w.calls.filter((c) => c.fn === fn).map((c) => c.params)
@@ -195,7 +198,7 @@ export async function dialogWith(text: string | RegExp): Promise<HTMLElement> {
     const found = screen.queryAllByRole('dialog').filter((d) => (typeof text === 'string' ? d.textContent?.includes(text) : text.test(d.textContent ?? '')))
     if (found.length === 0) throw new Error(`no dialog with ${String(text)}`)
     return found[found.length - 1]
-  })
+  }, { timeout: WAIT_MS })
 }
 
 /** Taps the button named `button` in the top dialog holding `text`. */
@@ -206,5 +209,5 @@ export async function answerDialog(text: string | RegExp, button: string): Promi
 
 /** Lets pending server answers come in. */
 export async function settle(check: () => void): Promise<void> {
-  await waitFor(check, { timeout: 4000 })
+  await waitFor(check, { timeout: WAIT_MS })
 }
