@@ -1,67 +1,109 @@
-// The image server: "/img/get_user_photo/<id>/?type=thumb|optimized" answers a picture made
-// in code for every photo id of the seeded members, and 404 for any other id.
+// The image server's downloads: "/img/get_user_photo/<id>/?type=thumb|optimized" answers a
+// picture made in code for every photo id of the seeded members (an uploaded profile photo is
+// its own picture, resized), and 404 for any other id; "/img/get_messenger_file/<id>" answers a
+// messenger attachment whole, or scaled down with "?type=thumb".
 import crypto from 'node:crypto'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import sharp from 'sharp'
+import { uploadedFile } from './imageUploads'
 import type { SimModule } from './module'
 import { worldOf } from './rpc/types'
+import type { SimState } from './state'
 
 const PHOTO_PATH = /^\/img\/get_user_photo\/([^/]+)\/?$/
+const MESSENGER_PATH = /^\/img\/get_messenger_file\/([^/]+)\/?$/
 const SIZES_PX: Readonly<Record<string, number>> = { thumb: 96, optimized: 480 }
+/** The longer side of a messenger thumbnail. */
+const MESSENGER_THUMB_PX = 320
 
 export interface ImagesModule extends SimModule {
-  /** Test control: every photo request served or refused, as "<id> <type> <status>". */
+  /** Test control: every picture request served or refused, as "<id> <type> <status>". */
   readonly requests: string[]
 }
 
-/** A flat colour drawn from the id, with a lighter square in the middle: distinct per photo. */
-async function picture(id: string, sizePx: number): Promise<Buffer> {
+/** A flat colour drawn from the id, with a lighter rectangle in the middle: distinct per picture. */
+async function picture(id: string, width: number, height: number): Promise<Buffer> {
   const [r, g, b] = crypto.createHash('sha256').update(id).digest()
-  const inner = Math.round(sizePx / 2)
-  const square = await sharp({ create: { width: inner, height: inner, channels: 3, background: { r: 255 - r, g: 255 - g, b: 255 - b } } })
+  const inner = await sharp({ create: { width: Math.max(1, Math.round(width / 2)), height: Math.max(1, Math.round(height / 2)), channels: 3, background: { r: 255 - r, g: 255 - g, b: 255 - b } } })
     .png()
     .toBuffer()
-  return sharp({ create: { width: sizePx, height: sizePx, channels: 3, background: { r, g, b } } })
-    .composite([{ input: square, gravity: 'centre' }])
+  return sharp({ create: { width, height, channels: 3, background: { r, g, b } } })
+    .composite([{ input: inner, gravity: 'centre' }])
     .png()
     .toBuffer()
+}
+
+function decodedId(segment: string): string {
+  try {
+    return decodeURIComponent(segment)
+  } catch {
+    return segment // a broken escape names no picture: answered 404
+  }
+}
+
+function refuse(res: ServerResponse, status: number): void {
+  res.writeHead(status, { 'Content-Type': 'text/plain' })
+  res.end(status === 404 ? 'no such picture' : 'bad request')
+}
+
+function send(res: ServerResponse, body: Buffer, type: string): void {
+  res.writeHead(200, { 'Content-Type': type, 'Content-Length': body.length })
+  res.end(body)
 }
 
 export function createImagesModule(): ImagesModule {
   const requests: string[] = []
   const made = new Map<string, Promise<Buffer>>()
+  const once = (key: string, make: () => Promise<Buffer>): Promise<Buffer> => {
+    let png = made.get(key)
+    if (!png) {
+      png = make()
+      made.set(key, png)
+    }
+    return png
+  }
+
+  async function userPhoto(req: IncomingMessage, res: ServerResponse, state: SimState, id: string, type: string): Promise<void> {
+    const sizePx = SIZES_PX[type]
+    const uploaded = uploadedFile(state, 'profile', id)
+    const known = uploaded !== undefined || worldOf(state).members.some((member) => member.photos.some((photo) => photo.id === id))
+    const status = req.method !== 'GET' ? 405 : !sizePx ? 400 : known ? 200 : 404
+    requests.push(`${id} ${type} ${status}`)
+    if (status !== 200) return refuse(res, status)
+    const body = uploaded
+      ? await once(`${id}|${type}`, () => sharp(uploaded.bytes).resize(sizePx, sizePx, { fit: 'cover' }).png().toBuffer())
+      : await once(`${id}|${type}`, () => picture(id, sizePx, sizePx))
+    send(res, body, 'image/png')
+  }
+
+  async function messengerFile(req: IncomingMessage, res: ServerResponse, state: SimState, id: string, type: string): Promise<void> {
+    const isThumb = type === 'thumb'
+    const uploaded = uploadedFile(state, 'messenger', id)
+    const status = req.method !== 'GET' ? 405 : type !== '' && !isThumb ? 400 : uploaded ? 200 : 404
+    requests.push(`${id} ${type || 'full'} ${status}`)
+    if (status !== 200) return refuse(res, status)
+    if (!uploaded) return
+    if (!isThumb) return send(res, uploaded.bytes, `image/${uploaded.format}`)
+    const body = await once(`m|${id}|thumb`, () => sharp(uploaded.bytes).resize(MESSENGER_THUMB_PX, MESSENGER_THUMB_PX, { fit: 'inside', withoutEnlargement: true }).png().toBuffer())
+    send(res, body, 'image/png')
+  }
+
   return {
     name: 'images',
     requests,
     async route(req, res, sim) {
       const url = new URL(req.url ?? '/', 'http://sim')
-      const m = PHOTO_PATH.exec(url.pathname)
-      if (!m) return false
-      let id: string
-      try {
-        id = decodeURIComponent(m[1])
-      } catch {
-        id = m[1] // a broken escape names no photo: answered 404 below
-      }
-      const type = url.searchParams.get('type') ?? 'thumb'
-      const sizePx = SIZES_PX[type]
-      const known = worldOf(sim.state).members.some((member) => member.photos.some((photo) => photo.id === id))
-      const status = req.method !== 'GET' ? 405 : !sizePx ? 400 : known ? 200 : 404
-      requests.push(`${id} ${type} ${status}`)
-      if (status !== 200) {
-        res.writeHead(status, { 'Content-Type': 'text/plain' })
-        res.end(status === 404 ? 'no such photo' : 'bad request')
+      const photo = PHOTO_PATH.exec(url.pathname)
+      if (photo) {
+        await userPhoto(req, res, sim.state, decodedId(photo[1]), url.searchParams.get('type') ?? 'thumb')
         return true
       }
-      const cacheKey = `${id}|${type}`
-      let png = made.get(cacheKey)
-      if (!png) {
-        png = picture(id, sizePx)
-        made.set(cacheKey, png)
+      const file = MESSENGER_PATH.exec(url.pathname)
+      if (file) {
+        await messengerFile(req, res, sim.state, decodedId(file[1]), url.searchParams.get('type') ?? '')
+        return true
       }
-      const body = await png
-      res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': body.length })
-      res.end(body)
-      return true
+      return false
     },
   }
 }

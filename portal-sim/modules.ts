@@ -2,6 +2,7 @@ import type { SimModule } from './module'
 import { adsModule } from './ads'
 import { bucketModule } from './bucket'
 import { createGifsModule } from './gifs'
+import { imageUploadsModule } from './imageUploads'
 import { createImagesModule } from './images'
 import { createRealtimeModule } from './realtime'
 import { photoUploadModule } from './photoUpload'
@@ -9,15 +10,21 @@ import { purchasesModule } from './purchases'
 import { createRpcModule } from './rpc'
 import { supportMailModule } from './supportMail'
 
-// Every server the stand-in plays, in the order requests are offered to them.
-export const MODULES: SimModule[] = [
-  createRpcModule(),
-  bucketModule,
-  adsModule,
-  purchasesModule,
-  photoUploadModule,
-  supportMailModule,
-  createImagesModule(),
-  createGifsModule(),
-  createRealtimeModule(),
-]
+/**
+ * Every server the stand-in plays, in the order requests are offered to them; a fresh set at
+ * each call (a test that reaches a module's controls makes its own).
+ */
+export function createModules(): SimModule[] {
+  return [
+    createRpcModule(),
+    bucketModule,
+    adsModule,
+    purchasesModule,
+    photoUploadModule,
+    supportMailModule,
+    imageUploadsModule,
+    createImagesModule(),
+    createGifsModule(),
+    createRealtimeModule(),
+  ]
+}

@@ -1,7 +1,7 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { SimContext, SimModule } from './module'
-import { MODULES } from './modules'
+import { createModules } from './modules'
 import { createState, type SimState } from './state'
 
 export interface PortalSimOptions {
@@ -49,7 +49,7 @@ export function applyCors(req: http.IncomingMessage, res: http.ServerResponse, a
 
 export async function startPortalSim(opts: PortalSimOptions = {}): Promise<PortalSim> {
   const log = opts.log ?? ((line: string) => console.log(`[portal-sim] ${line}`))
-  const modules = opts.modules ?? MODULES
+  const modules = opts.modules ?? createModules()
   const state = createState()
   const ctx: SimContext = { origin: '', state, allowedOrigins: opts.allowedOrigins ?? [], log, showSms: opts.showSms }
   const server = http.createServer((req, res) => {
