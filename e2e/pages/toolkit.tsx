@@ -49,6 +49,7 @@ const OPTIONS: Partial<Record<PopupType, unknown>> = {
   [PopupType.ReportUserPopup]: 'nikos',
   [PopupType.CredentialsUpdateVerification]: 'email',
   [PopupType.ChatMsgOptions]: { mode: 'USER', isMine: false, onChat: true },
+  [PopupType.UploadPhoto]: { appMode: 'messenger', toUser: 'maria_p' },
 }
 const HEADER: Partial<Record<PopupType, string>> = {
   [PopupType.FriendActionsPopup]: 'nikos',

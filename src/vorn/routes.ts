@@ -13,6 +13,7 @@ import { Messenger, MessengerController } from './apps/messenger'
 import { MultiplayerGames } from './apps/multiplayer'
 import { Notifications, NotificationsController } from './apps/notifications'
 import { installPhoneVerificationPopup } from './apps/phoneverification'
+import { installPhotoUploaderPopup } from './apps/photoUploader'
 import { PhotoGalleryController, Photogallery } from './apps/photogallery'
 import { PhotoViewer } from './apps/photoviewer'
 import { Profile, ProfileController } from './apps/profile'
@@ -71,6 +72,7 @@ export function installPortalPopups(navigation: Navigation = sharedNavigation): 
   installForumPopups()
   installSignupPopups()
   installPhoneVerificationPopup()
+  installPhotoUploaderPopup()
   installResetPassPopup()
   installInfoPopups()
   // The coin store from the confirmation: opened from the portal, no close callback, default transition.

@@ -131,6 +131,8 @@ describe('PopupManager.show', () => {
     [PopupType.Protector, null],
     [PopupType.ReportUserPopup, 42],
     [PopupType.CredentialsUpdateVerification, undefined],
+    [PopupType.UploadPhoto, { appMode: 'gallery' }],
+    [PopupType.UploadPhoto, undefined],
   ])('type %i refuses options of the wrong form before opening', (type, options) => {
     const navigation = renderStack()
     expect(() => new PopupManager().show(() => {}, navigation, type, { options })).toThrow(TypeError)
@@ -171,7 +173,7 @@ describe('popup frames', () => {
     const manager = new PopupManager()
     expect(POPUP_TYPES).toHaveLength(18)
     for (const type of POPUP_TYPES.filter((t) => t !== PopupType.RulesViolationPopup)) {
-      const options = { [PopupType.Protector]: { cost: 1, userBalance: 1 }, [PopupType.ReportUserPopup]: 'x', [PopupType.CredentialsUpdateVerification]: 'email' }[type as number]
+      const options = { [PopupType.Protector]: { cost: 1, userBalance: 1 }, [PopupType.ReportUserPopup]: 'x', [PopupType.CredentialsUpdateVerification]: 'email', [PopupType.UploadPhoto]: { appMode: 'forum' } }[type as number]
       expect(manager.getPopUpInfo(type).size).toEqual({ width: 375, height: 667 })
       const { callback, done } = open(manager, navigation, type, { options })
       // A plain notice for the member, never the type's internal name.

@@ -51,6 +51,9 @@ export function defaultBodies(): Map<PopupType, PopupBodyBuilder> {
   return new Map(Object.values(PopupType).filter((value): value is PopupType => typeof value === 'number').map((type) => [type, placeholder]))
 }
 
+/** The uploader's targets, as its options name them. */
+const UPLOAD_MODES: readonly unknown[] = ['profile', 'messenger', 'forum']
+
 /** The options some bodies require in a fixed form; anything else is the opener's mistake. */
 export function checkOptions(type: PopupType, options: unknown): void {
   const fail = (form: string) => {
@@ -60,6 +63,11 @@ export function checkOptions(type: PopupType, options: unknown): void {
     case PopupType.Protector: {
       const data = options as { cost?: unknown; userBalance?: unknown } | null
       if (typeof data !== 'object' || data === null || !Number.isInteger(data.cost) || !Number.isInteger(data.userBalance)) fail('a ProtectorData')
+      return
+    }
+    case PopupType.UploadPhoto: {
+      const appMode = (options as { appMode?: unknown } | null)?.appMode
+      if (typeof options !== 'object' || options === null || !UPLOAD_MODES.includes(appMode)) fail('{"appMode": "profile", "messenger" or "forum"}')
       return
     }
     case PopupType.ReportUserPopup:
