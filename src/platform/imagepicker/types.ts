@@ -1,6 +1,11 @@
 interface PickSource {
   source: 'gallery' | 'camera'
   preferredCamera: 'front' | 'rear'
+  /**
+   * The pick follows the member's own tap in the app: a browser's file chooser opens at once
+   * while that tap still counts. Otherwise (a game's call) the member taps our sheet first.
+   */
+  fromTap?: boolean
 }
 
 /** The picture scaled down to fit within the bounds and encoded anew as JPEG. */

@@ -8,8 +8,9 @@ function hasUserActivation(): boolean {
 }
 
 /**
- * Opens a file input: at once while the member's tap still counts, else from the tap on our
- * "Choose photo" sheet (a browser opens a chooser only inside a tap). Null when nothing was chosen.
+ * Opens a file input: at once for a pick from the member's own tap while that tap still counts,
+ * else from the tap on our "Choose photo" sheet (a browser opens a chooser only inside a tap).
+ * Null when nothing was chosen.
  */
 function chooseFile(o: PickImageOptions): Promise<File | null> {
   return new Promise((resolve) => {
@@ -25,7 +26,7 @@ function chooseFile(o: PickImageOptions): Promise<File | null> {
     input.addEventListener('change', () => done(input.files?.[0] ?? null))
     input.addEventListener('cancel', () => done(null))
     document.body.append(input)
-    if (hasUserActivation()) {
+    if (o.fromTap && hasUserActivation()) {
       input.click()
       return
     }

@@ -56,7 +56,7 @@ describe('PhotoUploaderState', () => {
     await state.pickAndUpload()
     expect(answers).toEqual([answer])
     expect(state.shownPhoto).toBeNull()
-    expect(picks).toEqual([{ source: 'gallery', preferredCamera: 'front', keepAsPicked: true }])
+    expect(picks).toEqual([{ source: 'gallery', preferredCamera: 'front', keepAsPicked: true, fromTap: true }])
     expect(uploads[0]).toMatchObject({ mode, fileName: 'me.png', sessionKey: 'the-key' })
   })
 

@@ -162,7 +162,7 @@ export class PhotoUploaderState {
   async pickAndUpload(): Promise<void> {
     if (this.isBusy || this.isClosed) return
     try {
-      const { image } = await this.deps.picker.pick({ source: this.selectedSource, preferredCamera: 'front', keepAsPicked: true })
+      const { image } = await this.deps.picker.pick({ source: this.selectedSource, preferredCamera: 'front', keepAsPicked: true, fromTap: true })
       if (!image || this.isClosed) return
       runInAction(() => (this.isBusy = true))
       this.pickedName = image.name
