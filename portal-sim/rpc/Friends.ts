@@ -1,5 +1,7 @@
-// The friend methods the session needs: the pending friend requests of the member.
+// The friend methods: the pending friend requests of the member, and the messenger's calls
+// (messengerMethods.ts).
 import type { SeedMember } from '../seed/index'
+import { messengerMethods } from './messengerMethods'
 import { ok, status, type RpcClass } from './types'
 
 /** A pending request as the friends screens read it: the other member's face and the request id. */
@@ -29,5 +31,6 @@ export const Friends: RpcClass = {
         })
       return ok(records)
     },
+    ...messengerMethods,
   },
 }

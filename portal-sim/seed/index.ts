@@ -6,6 +6,8 @@ import followsData from './follows.json'
 import forumData from './forum.json'
 import friendsData from './friends.json'
 import membersData from './members.json'
+// The messenger's conversations of the demo member, oldest first.
+import messengerData from './messenger.json'
 import onlineData from './online.json'
 import roomsData from './rooms.json'
 // Two accounts of one person, sharing an e-mail address and a mobile number (the password reset lists both).
@@ -126,6 +128,28 @@ export interface SeedBlock {
   since: string
 }
 
+/** One member's reaction to a messenger message. */
+export interface SeedReaction {
+  username: string
+  reaction: string
+}
+
+/**
+ * A messenger message from `from` to `to`; `isRead` 1 once `to` has read it. `msgData` is the
+ * message's data record as the app receives it ({"formatting"} for a text, or a "type" of
+ * "attachment", "gif", "link" or "gift"); "{origin}" in its texts stands for the stand-in's address.
+ */
+export interface SeedMessage {
+  id: string
+  from: string
+  to: string
+  msg: string
+  date: string
+  isRead: number
+  msgData?: Record<string, unknown> | null
+  reactions?: SeedReaction[]
+}
+
 /** A Greek postal code: its `prefectures.json` id and town. */
 export interface SeedZipCode {
   code: string
@@ -149,6 +173,8 @@ export interface World {
   follows: SeedFollow[]
   blocks: SeedBlock[]
   zipCodes: SeedZipCode[]
+  /** The messenger's conversations, oldest first. */
+  messages: SeedMessage[]
   online: SeedOnline
   /** Session key -> username. */
   sessions: Map<string, string>
@@ -168,6 +194,7 @@ const FRIEND_REQUESTS: SeedFriendRequest[] = friendsData.requests
 const FOLLOWS: SeedFollow[] = followsData
 const BLOCKS: SeedBlock[] = blocksData
 const ZIP_CODES: SeedZipCode[] = zipCodesData
+const MESSAGES: SeedMessage[] = messengerData
 const ONLINE: SeedOnline = onlineData
 
 /** A fresh copy: a test that changes its world leaves the next one untouched. */
@@ -181,6 +208,7 @@ export function seedWorld(): World {
     follows: structuredClone(FOLLOWS),
     blocks: structuredClone(BLOCKS),
     zipCodes: structuredClone(ZIP_CODES),
+    messages: structuredClone(MESSAGES),
     online: structuredClone(ONLINE),
     sessions: new Map(),
   }
