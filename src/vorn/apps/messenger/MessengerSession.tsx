@@ -1,0 +1,233 @@
+// The conversation's view: the message list (newest at the bottom, only the rows in sight
+// mounted, so a long conversation scrolls as lightly as a short one), the scroll-to-newest
+// button with its count of new messages, the composer, the header and the reactions menu.
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual'
+import { observer } from 'mobx-react-lite'
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { screen, sp, tr, useScreenState, w } from '../../core'
+import { MessageMode } from '../chat'
+import { hideKeyboard } from '../../utils/inputs'
+import { Utils } from '../../utils/utils'
+import { VBusy } from '../../vwidgets/VApp'
+import { VIcon } from '../../vwidgets/icons'
+import { VMessageListBottomButton, type VMessageListBottomButtonState } from '../../vwidgets/VMessageListBottomButton'
+import { VReactionsMenu, type VReactionsMenuState } from '../../vwidgets/reactions/VReactionsMenu'
+import { VMessageTextInput, type VMessageTextInputHandle } from '../../vwidgets/composer/VMessageTextInput'
+import { APP_COLOR, BARE_BUTTON, textStyle } from '../../vwidgets/vstyle'
+import type { ListEntry } from './conversationList'
+import { MessageItem, type MessageItemCallbacks } from './MessageItem'
+import { contentOf, type Point } from './messageContent'
+import type { MessengerRecord } from './MessengerController'
+import { MessengerSessionState, type MessengerSessionDeps } from './MessengerSessionState'
+
+const HEADER_HEIGHT = 50
+/** Within this many pixels of the bottom the list counts as at its newest end. */
+const NEWEST_SLACK_PX = 2
+const SCROLL_TO_NEWEST_MS = 200
+
+export interface MessengerSessionProps {
+  onMessageClicked: (msgData: MessengerRecord) => void
+  /** Tests hand their own sends and calls. */
+  deps?: Partial<MessengerSessionDeps>
+}
+
+/** 110, or 120 where the device keeps space at the bottom of the screen. */
+function composerHeight(): number {
+  if (typeof document === 'undefined') return 110
+  const probe = document.createElement('div')
+  probe.style.paddingBottom = 'env(safe-area-inset-bottom)'
+  document.body.append(probe)
+  const inset = Number.parseFloat(getComputedStyle(probe).paddingBottom) || 0
+  probe.remove()
+  return inset > 0 ? 120 : 110
+}
+
+/** A first guess of a row's height before it is measured: close guesses keep the scroll steady. */
+function estimate(entry: ListEntry | undefined): number {
+  if (!entry) return 80
+  if (entry.kind === 'day') return 40
+  const record = entry.record
+  const chips = Array.isArray(record.reactions) && record.reactions.length > 0 ? 31 : 4
+  const content = contentOf(record)
+  const base = 56 + chips
+  switch (content.kind) {
+    case 'attachment':
+      return base + w(200)
+    case 'gif':
+      return base + w(150)
+    case 'link':
+      return base + 230
+    case 'gift':
+      return base + w(100)
+    case 'text':
+      return base + Math.ceil(content.msg.length / 24) * 22
+    default:
+      return base
+  }
+}
+
+function DayLine({ dateSent }: { dateSent: string }) {
+  let label = ''
+  try {
+    label = Utils.getNiceDateFromString(dateSent)
+  } catch {
+    label = '' // a bad date: the line without its text
+  }
+  const rule = <div style={{ flex: 1, height: 1, background: '#9e9e9e' }} />
+  return (
+    <div data-testid="day-line" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px' }}>
+      {rule}
+      <span style={textStyle('#757575', sp(12), 500)}>{label}</span>
+      {rule}
+    </div>
+  )
+}
+
+function distanceFromNewest(el: HTMLElement): number {
+  return el.scrollHeight - el.clientHeight - el.scrollTop
+}
+
+/** Scrolls to the bottom in `ms` with an ease-out curve, then settles on the last row. */
+function animateToNewest(el: HTMLElement, virtualizer: Virtualizer<HTMLDivElement, Element>, count: number, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const from = el.scrollTop
+    const started = performance.now()
+    const step = (now: number) => {
+      const t = Math.min(1, (now - started) / ms)
+      const eased = 1 - (1 - t) ** 3
+      el.scrollTop = from + (el.scrollHeight - el.clientHeight - from) * eased
+      if (t < 1) requestAnimationFrame(step)
+      else {
+        if (count > 0) virtualizer.scrollToIndex(count - 1, { align: 'end' })
+        resolve()
+      }
+    }
+    requestAnimationFrame(step)
+  })
+}
+
+export const MessengerSession = observer(function MessengerSession({ onMessageClicked, deps }: MessengerSessionProps) {
+  const state = useScreenState(() => new MessengerSessionState(deps))
+  const [inputHeight] = useState(composerHeight)
+  const root = useRef<HTMLDivElement>(null)
+  const scroller = useRef<HTMLDivElement>(null)
+  const menu = useRef<VReactionsMenuState>(null)
+  const bottomButton = useRef<VMessageListBottomButtonState>(null)
+  const composer = useRef<VMessageTextInputHandle>(null)
+  const entries = state.entries
+  const me = state.deps.user.userInfo.username
+
+  const virtualizer = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => estimate(entries[i]),
+    getItemKey: (i) => entries[i]?.key ?? i,
+    overscan: 4,
+  })
+
+  // The state asks the list where it stands when it counts new messages.
+  const position = useRef({ isAtNewest: true })
+  useEffect(() => {
+    state.list = position.current
+    state.composer = { reset: () => composer.current?.reset() }
+  }, [state])
+
+  // At the newest end the list stays there as messages arrive; elsewhere it stays where it is.
+  const count = entries.length
+  const previousCount = useRef(0)
+  useLayoutEffect(() => {
+    if (count === 0) return
+    if (position.current.isAtNewest || previousCount.current === 0) virtualizer.scrollToIndex(count - 1, { align: 'end' })
+    previousCount.current = count
+    bottomButton.current?.setNewMessagesCount(state.newMessagesCount)
+  }, [count, virtualizer, state, state.newMessagesCount])
+
+  const onScroll = useCallback(() => {
+    const el = scroller.current
+    if (!el) return
+    const isAtNewest = distanceFromNewest(el) <= NEWEST_SLACK_PX
+    position.current.isAtNewest = isAtNewest
+    if (isAtNewest) {
+      state.onReachedNewest()
+      bottomButton.current?.setNewMessagesCount(0)
+    }
+    bottomButton.current?.setVisible(!isAtNewest)
+  }, [state])
+
+  const toNewest = () => {
+    const el = scroller.current
+    if (!el) return
+    void animateToNewest(el, virtualizer, count, SCROLL_TO_NEWEST_MS).then(() => bottomButton.current?.setVisible(false))
+  }
+
+  const [callbacks] = useState<MessageItemCallbacks>(() => ({
+    onMessageClicked,
+    onOpenReactionsMenu: (refId: string, offset: Point) => {
+      // The item reports screen coordinates; the menu is drawn in this view's own.
+      const box = root.current?.getBoundingClientRect()
+      menu.current?.show(refId, { x: offset.x - (box?.left ?? 0), y: offset.y - (box?.top ?? 0) })
+    },
+    onWidgetReactionClicked: (refId: string, reactionId: string) => state._onReaction(refId, reactionId),
+    onAvatarTap: (username: string) => state._onAvatarTap(username),
+  }))
+
+  const items = virtualizer.getVirtualItems()
+  return (
+    <div ref={root} data-testid="messenger-session" data-partner={state.partnerName} style={{ position: 'absolute', inset: 0, background: '#fff', overflow: 'hidden' }}>
+      <div
+        ref={scroller}
+        data-testid="message-list"
+        onScroll={onScroll}
+        onPointerDown={() => menu.current?.hide()}
+        style={{ position: 'absolute', top: HEADER_HEIGHT, left: 0, right: 0, bottom: inputHeight, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      >
+        <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+          <div style={{ marginTop: 'auto', position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+            {items.map((item) => {
+              const entry = entries[item.index]
+              if (!entry) return null
+              return (
+                <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}>
+                  {entry.kind === 'day' ? <DayLine dateSent={entry.dateSent} /> : <MessageItem record={entry.record} me={me} {...callbacks} />}
+                </div>
+              )
+            })}
+          </div>
+        </div>
+      </div>
+      <div style={{ position: 'absolute', right: 10, bottom: inputHeight + 20, zIndex: 2 }}>
+        <VMessageListBottomButton ref={bottomButton} onTap={toNewest} />
+      </div>
+      <VMessageTextInput
+        ref={composer}
+        mode={MessageMode.MESSENGER}
+        inputHeight={inputHeight}
+        onSend={(message) => void state._sendMyMessage(message)}
+        onMeme={(url) => void state._onSendMeme(url)}
+        onGift={(gift) => void state._doSendGift(gift)}
+        onPhoto={() => void state._onPhotoSend()}
+      />
+      <header style={{ position: 'absolute', top: 0, left: 0, right: 0, height: HEADER_HEIGHT, background: APP_COLOR, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 5px', boxSizing: 'border-box', zIndex: 3 }}>
+        <button
+          type="button"
+          aria-label="back"
+          onClick={() => {
+            hideKeyboard()
+            state._onBack()
+          }}
+          style={{ ...BARE_BUTTON, width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <VIcon name="arrow_back" size={26} color="#fff" />
+        </button>
+        <h1 style={{ ...textStyle('#fff', sp(17), 500), margin: 0, maxWidth: screen.width - 100, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {tr('app_messenger_screen_session_title', { username: state.partnerName })}
+        </h1>
+        <button type="button" aria-label="delete" onClick={() => state._onDelete()} style={{ ...BARE_BUTTON, width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <VIcon name="delete" size={26} color="#fff" />
+        </button>
+      </header>
+      <VReactionsMenu ref={menu} onSelected={(refId, reactionId) => state._onReaction(refId, reactionId)} />
+      <VBusy visible={state.isLoading} cover="parent" />
+    </div>
+  )
+})
