@@ -107,7 +107,7 @@ export function MessengerSessionItem({ record, onTap, onAvatarTap }: MessengerSe
       </button>
       <div style={{ width: screen.width - 140, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <span style={{ ...textStyle('#000', sp(16), 700), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{username}</span>
-        <div style={{ marginTop: 3, height: 20, overflow: 'hidden', display: 'flex', alignItems: 'center' }}>
+        <div data-testid="last-message" style={{ marginTop: 3, height: 20, overflow: 'hidden', display: 'flex', alignItems: 'center' }}>
           <LastMessage record={record} />
         </div>
       </div>

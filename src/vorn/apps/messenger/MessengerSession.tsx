@@ -1,7 +1,7 @@
 // The conversation's view: the message list (newest at the bottom, only the rows in sight
 // mounted, so a long conversation scrolls as lightly as a short one), the scroll-to-newest
 // button with its count of new messages, the composer, the header and the reactions menu.
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual'
+import { useVirtualizer } from '@tanstack/react-virtual'
 import { observer } from 'mobx-react-lite'
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { screen, sp, tr, useScreenState, w } from '../../core'
@@ -24,6 +24,8 @@ const HEADER_HEIGHT = 50
 /** Within this many pixels of the bottom the list counts as at its newest end. */
 const NEWEST_SLACK_PX = 2
 const SCROLL_TO_NEWEST_MS = 200
+/** A scroll this soon after the member's own wheel, touch or key is the member's. */
+const OWN_SCROLL_MS = 1000
 
 export interface MessengerSessionProps {
   onMessageClicked: (msgData: MessengerRecord) => void
@@ -87,8 +89,8 @@ function distanceFromNewest(el: HTMLElement): number {
   return el.scrollHeight - el.clientHeight - el.scrollTop
 }
 
-/** Scrolls to the bottom in `ms` with an ease-out curve, then settles on the last row. */
-function animateToNewest(el: HTMLElement, virtualizer: Virtualizer<HTMLDivElement, Element>, count: number, ms: number): Promise<void> {
+/** Scrolls to the bottom in `ms` with an ease-out curve. */
+function animateToNewest(el: HTMLElement, ms: number): Promise<void> {
   return new Promise((resolve) => {
     const from = el.scrollTop
     const started = performance.now()
@@ -97,10 +99,7 @@ function animateToNewest(el: HTMLElement, virtualizer: Virtualizer<HTMLDivElemen
       const eased = 1 - (1 - t) ** 3
       el.scrollTop = from + (el.scrollHeight - el.clientHeight - from) * eased
       if (t < 1) requestAnimationFrame(step)
-      else {
-        if (count > 0) virtualizer.scrollToIndex(count - 1, { align: 'end' })
-        resolve()
-      }
+      else resolve()
     }
     requestAnimationFrame(step)
   })
@@ -125,39 +124,46 @@ export const MessengerSession = observer(function MessengerSession({ onMessageCl
     overscan: 4,
   })
 
-  // The state asks the list where it stands when it counts new messages.
+  // At its newest end the list follows what arrives (and rows that grow as their pictures
+  // load); once the member scrolls away it stays where it is, counting what is new. The state
+  // asks where it stands when it counts.
   const position = useRef({ isAtNewest: true })
+  const ownScrollAt = useRef(Number.NEGATIVE_INFINITY)
   useEffect(() => {
     state.list = position.current
     state.composer = { reset: () => composer.current?.reset() }
   }, [state])
 
-  // At the newest end the list stays there as messages arrive; elsewhere it stays where it is.
   const count = entries.length
-  const previousCount = useRef(0)
+  const totalSize = virtualizer.getTotalSize()
   useLayoutEffect(() => {
-    if (count === 0) return
-    if (position.current.isAtNewest || previousCount.current === 0) virtualizer.scrollToIndex(count - 1, { align: 'end' })
-    previousCount.current = count
+    const el = scroller.current
+    if (el && count > 0 && position.current.isAtNewest) el.scrollTop = el.scrollHeight
     bottomButton.current?.setNewMessagesCount(state.newMessagesCount)
-  }, [count, virtualizer, state, state.newMessagesCount])
+  }, [count, totalSize, state, state.newMessagesCount])
+
+  const follow = useCallback(() => {
+    position.current.isAtNewest = true
+    state.onReachedNewest()
+    bottomButton.current?.setNewMessagesCount(0)
+    bottomButton.current?.setVisible(false)
+  }, [state])
 
   const onScroll = useCallback(() => {
     const el = scroller.current
     if (!el) return
-    const isAtNewest = distanceFromNewest(el) <= NEWEST_SLACK_PX
-    position.current.isAtNewest = isAtNewest
-    if (isAtNewest) {
-      state.onReachedNewest()
-      bottomButton.current?.setNewMessagesCount(0)
-    }
-    bottomButton.current?.setVisible(!isAtNewest)
-  }, [state])
+    if (distanceFromNewest(el) <= NEWEST_SLACK_PX) return follow()
+    // Only the member's own scrolling leaves the newest end (not a row that grew below).
+    if (performance.now() - ownScrollAt.current > OWN_SCROLL_MS) return
+    position.current.isAtNewest = false
+    bottomButton.current?.setVisible(true)
+  }, [follow])
+  const ownScroll = () => (ownScrollAt.current = performance.now())
 
   const toNewest = () => {
     const el = scroller.current
     if (!el) return
-    void animateToNewest(el, virtualizer, count, SCROLL_TO_NEWEST_MS).then(() => bottomButton.current?.setVisible(false))
+    void animateToNewest(el, SCROLL_TO_NEWEST_MS).then(follow)
   }
 
   const [callbacks] = useState<MessageItemCallbacks>(() => ({
@@ -178,7 +184,14 @@ export const MessengerSession = observer(function MessengerSession({ onMessageCl
         ref={scroller}
         data-testid="message-list"
         onScroll={onScroll}
-        onPointerDown={() => menu.current?.hide()}
+        onWheel={ownScroll}
+        onTouchStart={ownScroll}
+        onTouchMove={ownScroll}
+        onKeyDown={ownScroll}
+        onPointerDown={() => {
+          ownScroll()
+          menu.current?.hide()
+        }}
         style={{ position: 'absolute', top: HEADER_HEIGHT, left: 0, right: 0, bottom: inputHeight, overflowY: 'auto', overscrollBehavior: 'contain' }}
       >
         <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
