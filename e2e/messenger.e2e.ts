@@ -106,6 +106,56 @@ describe('the messenger in Chromium', () => {
     await p.getByTestId('message-list').evaluate((el) => (el.scrollTop = 0))
     await p.waitForTimeout(300)
     await look(p, 'messenger-conversation-oldest')
+
+    // The censored photo is blurred with its warning; a tap shows the full picture, unblurred.
+    const list = p.getByTestId('message-list')
+    const censored = list.locator('img[data-censored="true"]')
+    while ((await censored.count()) === 0) {
+      await list.evaluate((el) => (el.scrollTop += 300))
+      await p.waitForTimeout(50)
+    }
+    await censored.scrollIntoViewIfNeeded()
+    await p.getByText(t('app_messenger_censored_photo_disclaimer')).waitFor()
+    await look(p, 'messenger-censored-photo')
+    await censored.click()
+    const viewer = p.getByTestId('photo-viewer')
+    await viewer.locator('img').waitFor()
+    expect(await viewer.locator('img').getAttribute('src')).toBe(`${portal.sim.origin}/img/get_messenger_file/mf-seed-flagged`)
+    await p.waitForFunction(() => (document.querySelector('[data-testid="photo-viewer"] img') as HTMLImageElement | null)?.naturalWidth === 480)
+    await look(p, 'messenger-photo-viewer')
+    await viewer.click()
+    await viewer.waitFor({ state: 'detached' })
+
+    // The GIF viewer.
+    const gif = list.getByRole('img', { name: 'GIF' })
+    while ((await gif.count()) === 0) {
+      await list.evaluate((el) => (el.scrollTop -= 300))
+      await p.waitForTimeout(50)
+    }
+    await gif.first().scrollIntoViewIfNeeded()
+    await gif.first().click()
+    await p.getByTestId('gif-viewer').locator('img').waitFor()
+    await look(p, 'messenger-gif-viewer')
+    await p.getByTestId('gif-viewer').click()
+    await p.getByTestId('gif-viewer').waitFor({ state: 'detached' })
+  })
+
+  it('a photo the image server refuses: its text after the uploader closes, and nothing is sent', async () => {
+    const p = await portal.openApp()
+    await login(p)
+    await lobbyLoaded(p)
+    await openConversation(p, 'vasilis_p')
+    const sent = () => worldOf(portal.sim.state).messages.filter((m) => m.from === 'eleni_k' && m.to === 'vasilis_p').length
+    const before = sent()
+    await p.getByTestId('composer-bar').getByRole('button', { name: 'photo' }).click()
+    await p.locator('[data-popup="UploadPhoto"]').waitFor()
+    const chooser = p.waitForEvent('filechooser')
+    await p.getByRole('button', { name: 'Επιλογή φωτογραφίας' }).click()
+    await (await chooser).setFiles({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('no picture at all') })
+    await p.getByText(t('app_photoUploader_status_invalid_type')).waitFor()
+    await look(p, 'messenger-upload-refused')
+    await p.getByRole('button', { name: t('ok') }).click()
+    expect(sent()).toBe(before)
   })
 
   it('sends a text, a GIF, a paid photo and a gift; reacts; the partner\'s reply and read mark arrive live; a block refuses; the deletion empties it', async () => {

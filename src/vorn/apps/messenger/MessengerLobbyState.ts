@@ -21,12 +21,13 @@ export interface MessengerLobbyDeps {
   clock: () => Clock
 }
 
-export function defaultLobbyDeps(): MessengerLobbyDeps {
+/** The portal's own for whatever a test did not hand in. */
+export function lobbyDeps(given: Partial<MessengerLobbyDeps> = {}): MessengerLobbyDeps {
   return {
-    user: registry.find(UserController),
-    messenger: registry.find(MessengerController),
-    openProfile: (username) => registry.tryFind(NavigationController)?.openProfile(username, () => void sharedNavigation.pop()),
-    clock: sharedClock,
+    user: given.user ?? registry.find(UserController),
+    messenger: given.messenger ?? registry.find(MessengerController),
+    openProfile: given.openProfile ?? ((username) => registry.tryFind(NavigationController)?.openProfile(username, () => void sharedNavigation.pop())),
+    clock: given.clock ?? sharedClock,
   }
 }
 
@@ -50,7 +51,7 @@ export class MessengerLobbyState {
     private readonly onSessionItemTap: (record: MessengerRecord) => void,
     deps: Partial<MessengerLobbyDeps> = {},
   ) {
-    this.deps = { ...defaultLobbyDeps(), ...deps }
+    this.deps = lobbyDeps(deps)
     this.timers = new Timers(this.deps.clock)
     makeObservable(this, { tab: observable, lists: observableRef, shown: observableRef, generation: observable, isLoading: observable, isInitialising: observable })
   }

@@ -6,7 +6,7 @@ import { makeObservable, observable, observableRef, reaction, runInAction } from
 import { clock as sharedClock, type Clock } from '../../../platform/clock'
 import { navigation as sharedNavigation, registry, Timers, tr, trHtml, type Navigation } from '../../core'
 import { NavigationController } from '../../controllers/NavigationController'
-import { UserController, type AckCallback } from '../../controllers/UserController'
+import { UserController } from '../../controllers/UserController'
 import { ALERT_OK, AlertManager, type DialogButtonChoice } from '../../managers/AlertManager'
 import { PopupManager } from '../../managers/PopupManager'
 import { PopupType } from '../../managers/PopupType'
@@ -48,24 +48,24 @@ export interface MessengerSessionDeps {
   clock: () => Clock
 }
 
-export function defaultSessionDeps(): MessengerSessionDeps {
-  const user = registry.find(UserController)
-  const ack = (emit: (callback: AckCallback) => void) => acknowledged(emit)
+/** The portal's own for whatever a test did not hand in. */
+export function sessionDeps(given: Partial<MessengerSessionDeps> = {}): MessengerSessionDeps {
+  const session = () => registry.find(UserController)
   return {
-    user,
-    messenger: registry.find(MessengerController),
-    request: (fn, params) => RPC_NEW.callMethod('Friends', fn, params),
-    sendMessage: (text, formatting, partner, useCoins) => ack((done) => user.sendMessage(text, formatting, partner, useCoins, done)),
-    sendGift: (partner, giftId, useCoins) => ack((done) => user.sendGift(partner, giftId, useCoins, done)),
-    sendReaction: (refId, reactionId) => ack((done) => user.sendReaction(refId, reactionId, done)),
-    openUploader: (options) => openPhotoUploader(options),
-    openPhoneVerification: () => void PopupManager.instance.show(() => {}, sharedNavigation, PopupType.PhoneVerification),
-    openProfile: (username) => registry.tryFind(NavigationController)?.openProfile(username, () => void sharedNavigation.pop()),
-    notice: (message, durationMs) => VSnackbar.show({ message, durationMs }),
-    alerts: AlertManager.instance,
-    navigation: sharedNavigation,
-    paid: {},
-    clock: sharedClock,
+    user: given.user ?? session(),
+    messenger: given.messenger ?? registry.find(MessengerController),
+    request: given.request ?? ((fn, params) => RPC_NEW.callMethod('Friends', fn, params)),
+    sendMessage: given.sendMessage ?? ((text, formatting, partner, useCoins) => acknowledged((done) => session().sendMessage(text, formatting, partner, useCoins, done))),
+    sendGift: given.sendGift ?? ((partner, giftId, useCoins) => acknowledged((done) => session().sendGift(partner, giftId, useCoins, done))),
+    sendReaction: given.sendReaction ?? ((refId, reactionId) => acknowledged((done) => session().sendReaction(refId, reactionId, done))),
+    openUploader: given.openUploader ?? ((options) => openPhotoUploader(options)),
+    openPhoneVerification: given.openPhoneVerification ?? (() => void PopupManager.instance.show(() => {}, sharedNavigation, PopupType.PhoneVerification)),
+    openProfile: given.openProfile ?? ((username) => registry.tryFind(NavigationController)?.openProfile(username, () => void sharedNavigation.pop())),
+    notice: given.notice ?? ((message, durationMs) => VSnackbar.show({ message, durationMs })),
+    alerts: given.alerts ?? AlertManager.instance,
+    navigation: given.navigation ?? sharedNavigation,
+    paid: given.paid ?? {},
+    clock: given.clock ?? sharedClock,
   }
 }
 
@@ -101,7 +101,7 @@ export class MessengerSessionState {
   private disposers: Array<() => void> = []
 
   constructor(deps: Partial<MessengerSessionDeps> = {}) {
-    this.deps = { ...defaultSessionDeps(), ...deps }
+    this.deps = sessionDeps(deps)
     this.timers = new Timers(this.deps.clock)
     this.partner = { ...(this.deps.messenger.currentSession ?? {}) }
     this.partnerName = typeof this.partner.username === 'string' ? this.partner.username : ''

@@ -19,8 +19,14 @@ export interface MessengerStateDeps {
   clock: () => Clock
 }
 
-export function defaultMessengerDeps(): MessengerStateDeps {
-  return { user: registry.find(UserController), messenger: registry.find(MessengerController), launcher: sharedLauncher, clock: sharedClock }
+/** The portal's own for whatever a test did not hand in. */
+export function messengerDeps(given: Partial<MessengerStateDeps> = {}): MessengerStateDeps {
+  return {
+    user: given.user ?? registry.find(UserController),
+    messenger: given.messenger ?? registry.find(MessengerController),
+    launcher: given.launcher ?? sharedLauncher,
+    clock: given.clock ?? sharedClock,
+  }
 }
 
 const nameOf = (record: MessengerRecord | null | undefined): unknown => record?.username
@@ -49,7 +55,7 @@ export class MessengerState {
   private disposers: Array<() => void> = []
 
   constructor(deps: Partial<MessengerStateDeps> = {}) {
-    this.deps = { ...defaultMessengerDeps(), ...deps }
+    this.deps = messengerDeps(deps)
     this.timers = new Timers(this.deps.clock)
     makeObservable(this, { imageMessage: observableRef, gifMessage: observableRef })
   }
