@@ -14,6 +14,8 @@ import { VMessageListBottomButton, type VMessageListBottomButtonState } from '..
 import { VReactionsMenu, type VReactionsMenuState } from '../../vwidgets/reactions/VReactionsMenu'
 import { VMessageTextInput, type VMessageTextInputHandle } from '../../vwidgets/composer/VMessageTextInput'
 import { APP_COLOR, BARE_BUTTON, textStyle } from '../../vwidgets/vstyle'
+import type { ComposedMessage } from '../../vwidgets/composer/VMessageTextInputState'
+import type { GiftRecord } from '../../vwidgets/pickers/VGiftPickerState'
 import type { ListEntry } from './conversationList'
 import { MessageItem, type MessageItemCallbacks } from './MessageItem'
 import { contentOf, type Point } from './messageContent'
@@ -44,11 +46,21 @@ function composerHeight(): number {
   return inset > 0 ? 120 : 110
 }
 
+const estimates = new WeakMap<MessengerRecord, number>()
+
 /** A first guess of a row's height before it is measured: close guesses keep the scroll steady. */
 function estimate(entry: ListEntry | undefined): number {
   if (!entry) return 80
   if (entry.kind === 'day') return 40
-  const record = entry.record
+  let guess = estimates.get(entry.record)
+  if (guess === undefined) {
+    guess = estimateMessage(entry.record)
+    estimates.set(entry.record, guess)
+  }
+  return guess
+}
+
+function estimateMessage(record: MessengerRecord): number {
   const chips = Array.isArray(record.reactions) && record.reactions.length > 0 ? 31 : 4
   const content = contentOf(record)
   const base = 56 + chips
@@ -105,33 +117,38 @@ function animateToNewest(el: HTMLElement, ms: number): Promise<void> {
   })
 }
 
-export const MessengerSession = observer(function MessengerSession({ onMessageClicked, deps }: MessengerSessionProps) {
-  const state = useScreenState(() => new MessengerSessionState(deps))
-  const [inputHeight] = useState(composerHeight)
-  const root = useRef<HTMLDivElement>(null)
+interface MessageListProps {
+  state: MessengerSessionState
+  me: string
+  callbacks: MessageItemCallbacks
+  bottom: number
+  onPointerDown: () => void
+}
+
+/**
+ * The scrolling list alone: a scroll draws this part again, never the composer or the header.
+ * At its newest end it follows what arrives (and rows that grow as their pictures load); once
+ * the member scrolls away it stays where it is, counting what is new.
+ */
+const MessageList = observer(function MessageList({ state, me, callbacks, bottom, onPointerDown }: MessageListProps) {
   const scroller = useRef<HTMLDivElement>(null)
-  const menu = useRef<VReactionsMenuState>(null)
   const bottomButton = useRef<VMessageListBottomButtonState>(null)
-  const composer = useRef<VMessageTextInputHandle>(null)
   const entries = state.entries
-  const me = state.deps.user.userInfo.username
-
-  const virtualizer = useVirtualizer({
-    count: entries.length,
+  // Stable functions: new ones at every drawing would make the list measure all its rows anew.
+  const current = useRef(entries)
+  current.current = entries
+  const [rows] = useState(() => ({
     getScrollElement: () => scroller.current,
-    estimateSize: (i) => estimate(entries[i]),
-    getItemKey: (i) => entries[i]?.key ?? i,
-    overscan: 4,
-  })
+    estimateSize: (i: number) => estimate(current.current[i]),
+    getItemKey: (i: number) => current.current[i]?.key ?? i,
+  }))
+  const virtualizer = useVirtualizer({ count: entries.length, overscan: 4, ...rows })
 
-  // At its newest end the list follows what arrives (and rows that grow as their pictures
-  // load); once the member scrolls away it stays where it is, counting what is new. The state
-  // asks where it stands when it counts.
+  // The state asks where the list stands when it counts new messages.
   const position = useRef({ isAtNewest: true })
   const ownScrollAt = useRef(Number.NEGATIVE_INFINITY)
   useEffect(() => {
     state.list = position.current
-    state.composer = { reset: () => composer.current?.reset() }
   }, [state])
 
   const count = entries.length
@@ -162,24 +179,11 @@ export const MessengerSession = observer(function MessengerSession({ onMessageCl
 
   const toNewest = () => {
     const el = scroller.current
-    if (!el) return
-    void animateToNewest(el, SCROLL_TO_NEWEST_MS).then(follow)
+    if (el) void animateToNewest(el, SCROLL_TO_NEWEST_MS).then(follow)
   }
 
-  const [callbacks] = useState<MessageItemCallbacks>(() => ({
-    onMessageClicked,
-    onOpenReactionsMenu: (refId: string, offset: Point) => {
-      // The item reports screen coordinates; the menu is drawn in this view's own.
-      const box = root.current?.getBoundingClientRect()
-      menu.current?.show(refId, { x: offset.x - (box?.left ?? 0), y: offset.y - (box?.top ?? 0) })
-    },
-    onWidgetReactionClicked: (refId: string, reactionId: string) => state._onReaction(refId, reactionId),
-    onAvatarTap: (username: string) => state._onAvatarTap(username),
-  }))
-
-  const items = virtualizer.getVirtualItems()
   return (
-    <div ref={root} data-testid="messenger-session" data-partner={state.partnerName} style={{ position: 'absolute', inset: 0, background: '#fff', overflow: 'hidden' }}>
+    <>
       <div
         ref={scroller}
         data-testid="message-list"
@@ -190,13 +194,13 @@ export const MessengerSession = observer(function MessengerSession({ onMessageCl
         onKeyDown={ownScroll}
         onPointerDown={() => {
           ownScroll()
-          menu.current?.hide()
+          onPointerDown()
         }}
-        style={{ position: 'absolute', top: HEADER_HEIGHT, left: 0, right: 0, bottom: inputHeight, overflowY: 'auto', overscrollBehavior: 'contain' }}
+        style={{ position: 'absolute', top: HEADER_HEIGHT, left: 0, right: 0, bottom, overflowY: 'auto', overscrollBehavior: 'contain' }}
       >
         <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-          <div style={{ marginTop: 'auto', position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-            {items.map((item) => {
+          <div style={{ marginTop: 'auto', position: 'relative', width: '100%', height: totalSize }}>
+            {virtualizer.getVirtualItems().map((item) => {
               const entry = entries[item.index]
               if (!entry) return null
               return (
@@ -208,18 +212,44 @@ export const MessengerSession = observer(function MessengerSession({ onMessageCl
           </div>
         </div>
       </div>
-      <div style={{ position: 'absolute', right: 10, bottom: inputHeight + 20, zIndex: 2 }}>
+      <div style={{ position: 'absolute', right: 10, bottom: bottom + 20, zIndex: 2 }}>
         <VMessageListBottomButton ref={bottomButton} onTap={toNewest} />
       </div>
-      <VMessageTextInput
-        ref={composer}
-        mode={MessageMode.MESSENGER}
-        inputHeight={inputHeight}
-        onSend={(message) => void state._sendMyMessage(message)}
-        onMeme={(url) => void state._onSendMeme(url)}
-        onGift={(gift) => void state._doSendGift(gift)}
-        onPhoto={() => void state._onPhotoSend()}
-      />
+    </>
+  )
+})
+
+export const MessengerSession = observer(function MessengerSession({ onMessageClicked, deps }: MessengerSessionProps) {
+  const state = useScreenState(() => new MessengerSessionState(deps))
+  const [inputHeight] = useState(composerHeight)
+  const root = useRef<HTMLDivElement>(null)
+  const menu = useRef<VReactionsMenuState>(null)
+  const composer = useRef<VMessageTextInputHandle>(null)
+  useEffect(() => {
+    state.composer = { reset: () => composer.current?.reset() }
+  }, [state])
+
+  const [callbacks] = useState<MessageItemCallbacks>(() => ({
+    onMessageClicked,
+    onOpenReactionsMenu: (refId: string, offset: Point) => {
+      // The item reports screen coordinates; the menu is drawn in this view's own.
+      const box = root.current?.getBoundingClientRect()
+      menu.current?.show(refId, { x: offset.x - (box?.left ?? 0), y: offset.y - (box?.top ?? 0) })
+    },
+    onWidgetReactionClicked: (refId: string, reactionId: string) => state._onReaction(refId, reactionId),
+    onAvatarTap: (username: string) => state._onAvatarTap(username),
+  }))
+  const [composerActions] = useState(() => ({
+    onSend: (message: ComposedMessage) => void state._sendMyMessage(message),
+    onMeme: (url: string) => void state._onSendMeme(url),
+    onGift: (gift: GiftRecord) => void state._doSendGift(gift),
+    onPhoto: () => void state._onPhotoSend(),
+  }))
+
+  return (
+    <div ref={root} data-testid="messenger-session" data-partner={state.partnerName} style={{ position: 'absolute', inset: 0, background: '#fff', overflow: 'hidden' }}>
+      <MessageList state={state} me={state.deps.user.userInfo.username} callbacks={callbacks} bottom={inputHeight} onPointerDown={() => menu.current?.hide()} />
+      <VMessageTextInput ref={composer} mode={MessageMode.MESSENGER} inputHeight={inputHeight} {...composerActions} />
       <header style={{ position: 'absolute', top: 0, left: 0, right: 0, height: HEADER_HEIGHT, background: APP_COLOR, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 5px', boxSizing: 'border-box', zIndex: 3 }}>
         <button
           type="button"

@@ -19,7 +19,7 @@ import type { ComposedMessage } from '../../vwidgets/composer/VMessageTextInputS
 import type { GiftRecord } from '../../vwidgets/pickers/VGiftPickerState'
 import { openPhotoUploader, UploadMode, type PhotoUploaderAnswer, type PhotoUploaderOptions } from '../photoUploader'
 import { acknowledged, MESSENGER_GIFT_REPEAT_MS, sendPaidAction, type PaidActionDeps } from '../protector'
-import { belongsTo, conversationRecords, isBlankText, listEntries, newHistoryRecords, receiptTarget, stripTags, type ListEntry } from './conversationList'
+import { belongsTo, isBlankText, newHistoryRecords, nextList, receiptTarget, stripTags, type ListBuild, type ListEntry } from './conversationList'
 import { MessengerController, type MessengerRecord } from './MessengerController'
 
 export const PHOTO_ERROR_DELAY_MS = 300
@@ -98,6 +98,8 @@ export class MessengerSessionState {
   readonly timers: Timers
   private isShown = true
   private readonly receipts = new Set<string>()
+  /** The last build: a message arriving extends it rather than building the list anew. */
+  private build: ListBuild | null = null
   private disposers: Array<() => void> = []
 
   constructor(deps: Partial<MessengerSessionDeps> = {}) {
@@ -148,18 +150,19 @@ export class MessengerSessionState {
       this.isInitialising = false
     })
     vLog(this, '_fetchMessageHistory calls _getMessagesList')
-    this._getMessagesList(this.deps.user.messengerMessages)
+    this._getMessagesList(this.deps.user.messengerMessages.slice())
   }
 
   /** Rebuilds the list from the store; the new messages count while the list is away from its newest end. */
   _getMessagesList(store: readonly MessengerRecord[]): void {
     if (!this.isShown) return
     vLog(this, 'Running _getMessagesList')
-    const records = conversationRecords(store, this.partnerName)
+    this.build = nextList(this.build, store, this.partnerName)
+    const records = this.build.records
     const added = records.length - this.messages.length
     this.messages = records
     this.sendReceipt(records)
-    const entries = listEntries(records)
+    const entries = this.build.entries
     const isAway = this.list !== null && !this.list.isAtNewest
     runInAction(() => {
       this.entries = entries

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { belongsTo, conversationRecords, decodeReactions, isBlankText, listEntries, newHistoryRecords, receiptTarget, stripTags } from './conversationList'
+import { belongsTo, conversationRecords, decodeReactions, isBlankText, listEntries, newHistoryRecords, nextList, receiptTarget, stripTags, type ListBuild } from './conversationList'
 import type { MessengerRecord } from './MessengerController'
 
 const ATHENS = 'Europe/Athens'
@@ -38,6 +38,33 @@ describe('the conversation\'s records', () => {
     // In UTC the first three are one day.
     expect(listEntries(records, 'UTC').map((e) => (e.kind === 'day' ? '|' : String(e.record.msg)))).toEqual(['|', 'a', 'b', 'c', '|', 'd'])
     expect(new Set(listEntries(records, ATHENS).map((e) => e.key)).size).toBe(7)
+  })
+})
+
+describe('the list after a store change', () => {
+  const at = (dateSent: string, over: MessengerRecord = {}) => message({ dateSent, ...over })
+  const full = (store: MessengerRecord[]) => listEntries(conversationRecords(store, 'maria_p'), ATHENS)
+
+  it.each<[string, (store: MessengerRecord[]) => MessengerRecord[]]>([
+    ['a newer message the same day', (s) => [...s, at('2026-12-21T12:00:00.000Z')]],
+    ['a message the next day', (s) => [...s, at('2026-12-23T12:00:00.000Z')]],
+    ['another conversation\'s message', (s) => [...s, at('2026-12-23T12:00:00.000Z', { fromUsername: 'nikos84' })]],
+    ['an older message arriving late', (s) => [...s, at('2026-12-19T12:00:00.000Z')]],
+    ['a reaction replacing a record', (s) => s.map((m, i) => (i === 1 ? { ...m, reactions: [{ username: 'eleni_k', reaction: 'LOVE' }] } : m))],
+    ['a deletion', (s) => s.filter((m) => m.fromUsername !== 'maria_p')],
+  ])('is the same as a build anew: %s', (_case, change) => {
+    const store = [at('2026-12-20T10:00:00.000Z'), at('2026-12-21T10:00:00.000Z'), at('2026-12-21T11:00:00.000Z', { fromUsername: 'nikos84' })]
+    const first: ListBuild = nextList(null, store, 'maria_p', ATHENS)
+    const changed = change(store)
+    const next = nextList(first, changed, 'maria_p', ATHENS)
+    expect(next.entries).toEqual(full(changed))
+  })
+
+  it('extends the earlier entries for a message arriving, rather than making them anew', () => {
+    const store = [at('2026-12-20T10:00:00.000Z'), at('2026-12-21T10:00:00.000Z')]
+    const first = nextList(null, store, 'maria_p', ATHENS)
+    const next = nextList(first, [...store, at('2026-12-21T12:00:00.000Z')], 'maria_p', ATHENS)
+    expect(next.entries.slice(0, first.entries.length).every((e, i) => e === first.entries[i])).toBe(true)
   })
 })
 

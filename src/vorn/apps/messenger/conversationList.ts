@@ -52,9 +52,21 @@ export function dayOf(moment: number, timeZone?: string): string {
   return format.format(moment)
 }
 
+const days = new WeakMap<MessengerRecord, { zone: string; day: string }>()
+
+/** The record's day, read once per record and zone: a list of thousands is built at every message. */
+function dayOfRecord(record: MessengerRecord, timeZone?: string): string {
+  const zone = timeZone ?? ''
+  const known = days.get(record)
+  if (known?.zone === zone) return known.day
+  const day = dayOf(momentOf(record), timeZone)
+  days.set(record, { zone, day })
+  return day
+}
+
 /** True when the two records were sent on the same day. */
 export function isFirstMsgOfDay(a: MessengerRecord, b: MessengerRecord, timeZone?: string): boolean {
-  return dayOf(momentOf(a), timeZone) === dayOf(momentOf(b), timeZone)
+  return dayOfRecord(a, timeZone) === dayOfRecord(b, timeZone)
 }
 
 export type ListEntry =
@@ -66,16 +78,59 @@ function messageKey(record: MessengerRecord, index: number): string {
   return typeof record.refId === 'string' || typeof record.refId === 'number' ? `m:${record.refId}` : `i:${index}`
 }
 
+/** Adds the records' entries after `before` (the message shown last, or none), numbered from `index`. */
+function pushEntries(entries: ListEntry[], records: readonly MessengerRecord[], index: number, before: MessengerRecord | undefined, timeZone?: string): void {
+  let previous = before
+  records.forEach((record, j) => {
+    const i = index + j
+    if (!previous || !isFirstMsgOfDay(previous, record, timeZone)) {
+      entries.push({ kind: 'day', key: `d:${dayOfRecord(record, timeZone)}:${i}`, dateSent: typeof record.dateSent === 'string' ? record.dateSent : '' })
+    }
+    entries.push({ kind: 'message', key: messageKey(record, i), record })
+    previous = record
+  })
+}
+
 /** The entries oldest first: a day line before the first message and before each new day. */
 export function listEntries(records: readonly MessengerRecord[], timeZone?: string): ListEntry[] {
   const entries: ListEntry[] = []
-  records.forEach((record, i) => {
-    if (i === 0 || !isFirstMsgOfDay(records[i - 1], record, timeZone)) {
-      entries.push({ kind: 'day', key: `d:${dayOf(momentOf(record), timeZone)}:${i}`, dateSent: typeof record.dateSent === 'string' ? record.dateSent : '' })
-    }
-    entries.push({ kind: 'message', key: messageKey(record, i), record })
-  })
+  pushEntries(entries, records, 0, undefined, timeZone)
   return entries
+}
+
+/** One build of the list, kept to tell what the next store change added. */
+export interface ListBuild {
+  /** The store as it was at this build: a copy, never the live list. */
+  store: readonly MessengerRecord[]
+  records: MessengerRecord[]
+  entries: ListEntry[]
+}
+
+/** The store holds the previous one's records, in the same places, and more after them. */
+function onlyGrew(previous: readonly MessengerRecord[], store: readonly MessengerRecord[]): boolean {
+  if (store.length < previous.length) return false
+  for (let i = 0; i < previous.length; i++) if (store[i] !== previous[i]) return false
+  return true
+}
+
+/**
+ * The list after a change of the store. When the store only gained messages that come after the
+ * last one shown (a message arriving), the list is extended by them; any other change (a
+ * receipt, a reaction, an older message, a deletion) builds it anew.
+ */
+export function nextList(previous: ListBuild | null, store: readonly MessengerRecord[], partner: string, timeZone?: string): ListBuild {
+  if (previous && onlyGrew(previous.store, store)) {
+    const added = conversationRecords(store.slice(previous.store.length), partner)
+    const last = previous.records.at(-1)
+    if (added.length === 0) return { ...previous, store }
+    if (!last || momentOf(added[0]) >= momentOf(last)) {
+      const entries = [...previous.entries]
+      pushEntries(entries, added, previous.records.length, last, timeZone)
+      return { store, records: [...previous.records, ...added], entries }
+    }
+  }
+  const records = conversationRecords(store, partner)
+  return { store, records, entries: listEntries(records, timeZone) }
 }
 
 /** The newest record when it is the partner's and unread; only it gets a receipt. */
