@@ -5,6 +5,7 @@
 // alone; a message after the deletion shows it again, from that message on.
 import type { SeedMember, SeedMessage, World } from './seed/index'
 import { friendsOf, memberNamed } from './seed/index'
+import { memberCard } from './rpc/records'
 import { worldOf } from './rpc/types'
 import type { SimState } from './state'
 
@@ -33,9 +34,9 @@ function areaOf(state: SimState): MessengerArea {
 
 const pairKey = (member: string, partner: string) => `${member}\u0000${partner}`
 
-/** The member's record as the messenger and the friends lists show it. */
+/** The member's record as the messenger and the friends lists show it, online when he is. */
 export function memberRecord(m: SeedMember, online: boolean): Record<string, unknown> {
-  return { username: m.username, image_id: m.mainPhoto, gender: m.gender, online: online ? 1 : 0, star: m.star, level: m.level, popular: m.popular }
+  return { ...memberCard(m), online: online ? 1 : 0 }
 }
 
 /** Connected now, or shown online by the demo (its crowd has no client). */

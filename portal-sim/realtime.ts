@@ -46,8 +46,9 @@ export interface RealtimeModule extends SimModule {
   connected(): Map<string, number>
   /**
    * Makes every private "chat_message", or a messenger "send_message" that is the first text to
-   * a member with no conversation (the profile's paid first message), cost `coins` from the
-   * first, in place of the daily allowances (0 returns to them). Other messenger sends keep theirs.
+   * a member with no conversation (the profile's and the friends list's first message), cost
+   * `coins` from the first, in place of the daily allowances (0 returns to them). Texts within a
+   * conversation, GIFs and photos keep theirs.
    */
   setPrice(event: 'send_message' | 'chat_message', coins: number): void
   /** Bars the member from the chat room for `mins` minutes (seeded bans start with the server). */
@@ -232,10 +233,12 @@ export function createRealtimeModule(): RealtimeModule {
         const refusal = textRefusal(msg)
         if (refusal) return ack(refusal)
         // Photos are paid past the day's allowance, and so is the first text to a member who is
-        // neither a friend nor in a conversation with the sender (the profile's first message);
-        // the messenger's other texts and GIFs are free.
+        // neither a friend nor in a conversation with the sender (the profile's first message).
+        // A set price asks for any first text to a member with no conversation, never within one.
+        // The messenger's other texts and GIFs are free.
         const isPhoto = kind.data.type === 'attachment'
-        const isFirst = kind.data.type === undefined && !friendsOf(world(), me.username).includes(target.username) && !(sim && haveConversation(sim.state, me.username, target.username))
+        const opens = kind.data.type === undefined && !(sim && haveConversation(sim.state, me.username, target.username))
+        const isFirst = opens && (prices.send_message > 0 || !friendsOf(world(), me.username).includes(target.username))
         if (isPhoto || isFirst) {
           const unpaid = isPhoto ? pay(me, 'messenger_photo', useCoins) : pay(me, 'first_message', useCoins, { coins: prices.send_message, product: 'message' })
           if (unpaid) return ack(unpaid)
@@ -260,6 +263,7 @@ export function createRealtimeModule(): RealtimeModule {
         if (isBlocked(me.username, target.username)) return ack({ status: 'blocked_user' })
         const unpaid = pay(me, 'gift', useCoins, undefined, cost)
         if (unpaid) return ack(unpaid)
+        world().sentGifts.push({ from: me.username, to: target.username, giftId: String(giftId), at: new Date().toISOString() })
         ack({ status: 'ok' })
         // The gift is a message of the conversation too, for both parties.
         deliver(me, target, '', { type: 'gift', image_id: String(giftId) })

@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { _ArcadeShellState, EXIT_AFTER_MS, MEMBER_NOTICE_MS, resetShellServices, setShellServices, ShellRoot } from './ArcadeShell'
+import { _ArcadeShellState, MEMBER_NOTICE_MS, resetShellServices, setShellServices, ShellRoot } from './ArcadeShell'
 import { Bridge, type BridgeMessage } from './Bridge'
 import { captureLog } from './log'
+import { setBackKey, type BackKey } from './platform/backkey'
 import { ManualClock, setClock } from './platform/clock'
 import { setLifecycle, type Lifecycle, type LifecycleState } from './platform/lifecycle'
 import { setSystemUi, type DeviceOrientation, type SystemUi } from './platform/system'
@@ -55,16 +56,38 @@ class FakePage implements WebViewHost {
 
 class FakeLifecycle implements Lifecycle {
   private fns = new Set<(s: LifecycleState) => void>()
-  current = (): LifecycleState => 'resumed'
+  state: LifecycleState = 'resumed'
+  current = (): LifecycleState => this.state
   subscribe(fn: (s: LifecycleState) => void) {
     this.fns.add(fn)
     return () => void this.fns.delete(fn)
   }
   async go(...states: LifecycleState[]) {
     await act(async () => {
-      for (const s of states) for (const fn of [...this.fns]) fn(s)
+      for (const s of states) {
+        this.state = s
+        for (const fn of [...this.fns]) fn(s)
+      }
       await flush()
     })
+  }
+}
+
+/** The device's back key: each press goes to the handlers, newest first, until one takes it. */
+class FakeBackKey implements BackKey {
+  private handlers: Array<() => boolean> = []
+  subscribe(handler: () => boolean) {
+    this.handlers.push(handler)
+    return () => void (this.handlers = this.handlers.filter((h) => h !== handler))
+  }
+  /** Answers whether anyone took the press. */
+  async press(): Promise<boolean> {
+    let taken = false
+    await act(async () => {
+      taken = [...this.handlers].reverse().some((h) => h())
+      await flush()
+    })
+    return taken
   }
 }
 
@@ -91,6 +114,7 @@ async function flush() {
 
 let page: FakePage
 let life: FakeLifecycle
+let back: FakeBackKey
 let clock: ManualClock
 let system: ReturnType<typeof fakeSystem>
 let logged: ReturnType<typeof captureLog>
@@ -140,10 +164,12 @@ beforeEach(async () => {
   _ArcadeShellState.StaticRef = null
   page = new FakePage()
   life = new FakeLifecycle()
+  back = new FakeBackKey()
   clock = new ManualClock()
   ads.inGame = false
   setWebViewHost(page)
   setLifecycle(life)
+  setBackKey(back)
   setClock(clock)
   setShellServices({ startDeviceServices: () => ({ inAppPurchases: null, adsManager: ads, soundManager: null }) })
   logged = captureLog()
@@ -156,6 +182,7 @@ afterEach(() => {
   setClock(null)
   setWebViewHost(null)
   setLifecycle(null)
+  setBackKey(null)
   setSystemUi(null)
 })
 
@@ -258,11 +285,13 @@ describe('layers', () => {
     await startGame()
     expect(screen.getByTestId('loading-layer')).toBeInTheDocument()
     await page.call('GameInitialized')
+    const opacity = () => Number((screen.getByTestId('loading-layer').parentElement as HTMLElement).style.opacity)
     await advance(250)
-    const opacity = Number((screen.getByTestId('loading-layer').parentElement as HTMLElement).style.opacity)
-    expect(opacity).toBeGreaterThan(0)
-    expect(opacity).toBeLessThan(1)
-    await advance(270) // the first frame past 500 ms
+    expect(opacity()).toBeGreaterThan(0)
+    expect(opacity()).toBeLessThan(1)
+    await advance(249) // 499 ms: still fading
+    expect(opacity()).toBeGreaterThan(0)
+    await advance(21) // the first frame past 500 ms
     expect(screen.queryByTestId('loading-layer')).toBeNull()
     expect(page.visibility.filter((v) => v === false)).toHaveLength(1)
 
@@ -303,14 +332,70 @@ describe('layers', () => {
   })
 })
 
+describe('the back key', () => {
+  it('in the portal is left to the portal', async () => {
+    await renderShell()
+    expect(await back.press()).toBe(false)
+    expect(screen.getByTestId('portal-layer')).toBeInTheDocument()
+  })
+
+  it.each([
+    ['while the game loads', async () => startGame(), 'loading-layer', 'loading-layer'],
+    ['while the first game fades in', async () => {
+      await startGame()
+      await page.call('GameInitialized')
+    }, 'loading-layer', 'loading-layer'],
+    ['while the game runs alone', async () => startInitialisedGame(), null, null],
+    ['with the coin store over the game', async () => {
+      await startInitialisedGame()
+      await page.call('DisplayVornStore')
+    }, 'store-layer', null],
+  ])('%s: taken, and leaves what the member then sees', async (_case, arrange, before, after) => {
+    await renderShell()
+    await arrange()
+    const layer = () => screen.queryByTestId('loading-layer') ?? screen.queryByTestId('store-layer') ?? screen.queryByTestId('login-layer')
+    expect(layer()?.dataset.testid ?? null).toBe(before)
+    expect(await back.press()).toBe(true)
+    expect(layer()?.dataset.testid ?? null).toBe(after)
+    expect(screen.queryByTestId('portal-layer')).toBeNull()
+    expect(await page.call('GetVornSessionKey')).toEqual(['KEY-1', null])
+    expect(page.loads.at(-1)).toBe('http://127.0.0.1:50000/index.html')
+  })
+
+  it('after the store closed by the back key, the game asks for it again and gets it', async () => {
+    await renderShell()
+    await startInitialisedGame()
+    await page.call('DisplayVornStore')
+    await back.press()
+    expect(page.visibility.at(-1)).toBe(false) // the game alone takes its touches again
+    await page.call('DisplayVornStore')
+    expect(screen.getByTestId('store-layer')).toBeInTheDocument()
+  })
+
+  it('is the portal\'s again once the game exited', async () => {
+    await renderShell()
+    await startInitialisedGame()
+    await page.call('ExitMobileVorn')
+    expect(await back.press()).toBe(false)
+  })
+})
+
 describe('touch forwarding', () => {
   it.each([
-    [499, ['pointerdown', 'pointerup', 'pointertap']],
-    [500, ['pointerdown', 'pointerup']],
-  ])('a pointer up %i ms after its down sends %j', async (heldMs, kinds) => {
+    ['the loading block', 'loading-layer', 499, ['pointerdown', 'pointerup', 'pointertap']],
+    ['the loading block', 'loading-layer', 500, ['pointerdown', 'pointerup']],
+    ['the login overlay', 'login-layer', 499, ['pointerdown', 'pointerup', 'pointertap']],
+    ['the coin store', 'store-layer', 100, ['pointerdown', 'pointerup', 'pointertap']],
+  ])('on %s, a pointer up %i ms after its down sends %j', async (_layer, testId, heldMs, kinds) => {
     await renderShell()
-    await startGame() // the loading block is up: touches land on the app layer
-    const target = screen.getByTestId('loading-layer')
+    if (testId === 'loading-layer') {
+      await startGame() // the loading block is up: touches land on the app layer
+    } else {
+      await startInitialisedGame()
+      await page.call(testId === 'login-layer' ? 'DisplayVornLogin' : 'DisplayVornStore')
+      page.received.length = 0
+    }
+    const target = screen.getByTestId(testId)
     await act(async () => {
       fireEvent.pointerDown(target, { clientX: 10.5, clientY: 20 })
     })
@@ -400,33 +485,62 @@ describe('life cycle', () => {
   it('600 s outside the foreground exits once and then ignores every change', async () => {
     await renderShell()
     await life.go('inactive')
-    await advance(EXIT_AFTER_MS - 1)
+    await advance(599_999)
     await life.go('hidden') // no second timer
     await advance(1)
     expect(system.exits()).toBe(1)
     expect(logged.lines).toContain('EXITING APP')
     await life.go('resumed', 'paused')
-    await advance(EXIT_AFTER_MS)
+    await advance(600_000)
     expect(system.exits()).toBe(1)
   })
 
   it('coming back within 600 s keeps the app open', async () => {
     await renderShell()
     await life.go('paused')
-    await advance(EXIT_AFTER_MS - 1)
+    await advance(599_999)
     await life.go('resumed')
-    await advance(EXIT_AFTER_MS)
+    await advance(600_000)
     expect(system.exits()).toBe(0)
   })
 
-  it('a resume cancels the exit timer even when the game never answers, and it does not outlive the restart', async () => {
+  it('a resume cancels the exit timer even when the game never answers', async () => {
     await renderShell()
     await startInitialisedGame()
     page.silentFor.add('GameIsAlive')
     await life.go('paused')
-    await advance(EXIT_AFTER_MS - 1000)
+    await advance(599_000)
     await life.go('resumed')
-    await advance(EXIT_AFTER_MS)
+    await advance(600_000)
+    expect(system.exits()).toBe(0)
+  })
+
+  /** A game silent on a resume, and the app back in the background before the watchdog restarts the root. */
+  async function restartInTheBackground() {
+    await renderShell()
+    await startInitialisedGame()
+    page.silentFor.add('GameIsAlive')
+    await life.go('paused')
+    await life.go('resumed') // liveness asked, no answer
+    await advance(1000)
+    await life.go('paused') // the old state's exit timer: due 600 s from now
+    const first = shell()
+    await advance(1000) // the watchdog restarts the root, still in the background
+    expect(shell()).not.toBe(first)
+  }
+
+  it('a watchdog restart that lands in the background: the old exit timer goes with the old state, the new state runs its own', async () => {
+    await restartInTheBackground()
+    await advance(599_000) // the old timer's moment
+    expect(system.exits()).toBe(0)
+    await advance(1000) // 600 s after the new state began
+    expect(system.exits()).toBe(1)
+  })
+
+  it('a state restarted in the background is cancelled by the next resume like any other', async () => {
+    await restartInTheBackground()
+    await life.go('resumed')
+    await advance(1_200_000)
     expect(system.exits()).toBe(0)
   })
 })

@@ -1,35 +1,21 @@
 // The shell root: the restartable root, the pointer listener that forwards touches to a running
 // game, `ArcadeShellApp`, and the shell state `_ArcadeShellState` that owns the game host.
 //
-// Contract for the code wired in by main.tsx through `setShellServices` (src/shellHooks.tsx
-// fills every hook but `renderPortal`, `renderLogin` and `renderStore`):
-//
-// - `startDeviceServices(state)`: creates, in this order, the photo-upload service (and registers
-//   "PhotoUpload.upload"), storage, hardware, purchases, ads, bridge utilities, sound, sign-in and
-//   analytics; each registers its bridge services with `Bridge.registerService(name, fn, arity)`.
-//   It answers the three instances the shell keeps: { inAppPurchases, adsManager, soundManager }.
-// - `initConsent(state)`: initialises the consent manager.
-// - `install(state)`: the builds installer (documents folder into `state._docsPath`, embedded
-//   builds, pending archives). Not awaited; a failure reaches crash reporting uncaught.
-// - `loadVornGame(state, code, sessionKey)`: the game start, run by
-//   `_ArcadeShellState.loadStaticVornGame`. It should call, on the state it is given:
-//     `state.beginGame(sessionKey)`        enter the game state (session key, loading flag, ads'
-//                                          in-game flag; clears the overlays and the per-game flag)
-//     `state.setLoadingProgress(p)`        the loading block's update flag and download counts
-//     `state._server`, `state._port`, `state._host`, `state._scheme`, `state._docsPath` (plain fields)
-//     `state.setStartPage(url)`            hand the start page address to the web view
-//   (the game loader decides the orientation from the landscape list itself)
-// - Layers: `renderPortal` (the portal root `Vorn`, drawn while no game session key is set),
-//   `renderLogin` (the in-game login overlay), `renderLoadingBlock(state, opacity)` (the loading
-//   block; opacity is the fade's value, 1 while the game loads), and `renderStore` (the coin
-//   store over a game). Until they are given, empty layers stand in.
-// - `state.leaveGame(notice)`: back to the portal as "ExitMobileVorn" does, with a notice for
-//   the member drawn over the portal layer; `state.onDispose(fn)` runs fn when the state goes.
+// What the state is wired with comes through `setShellServices`; main.tsx installs
+// src/shellHooks.tsx, which fills every hook: the device services (each registers its own bridge
+// services; the state keeps the purchases, ads and sound instances), the consent start, the builds
+// installer (started without waiting; its failure reaches crash reporting uncaught), the game
+// loader behind `loadStaticVornGame`, and the four layers over the web view: the portal, the
+// in-game login, the loading block at the fade's opacity, and the coin store. The game loader
+// drives the state through `beginGame`, `setLoadingProgress`, `setState` (start page address,
+// server, port) and `leaveGame`. Until hooks are given, empty layers stand in.
 
 import { createContext, useContext, useEffect, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react'
+import { assertNever } from './assertNever'
 import { Bridge } from './Bridge'
 import type { LoadingProgress } from './builds'
 import { errorText, log } from './log'
+import { backKey } from './platform/backkey'
 import { clock, type TimerHandle } from './platform/clock'
 import { lifecycle, type LifecycleState } from './platform/lifecycle'
 import { systemUi, type DeviceOrientation } from './platform/system'
@@ -46,6 +32,9 @@ const PORTRAIT: DeviceOrientation[] = ['portraitUp', 'portraitDown']
 
 // ---------------------------------------------------------------------------------------------
 // Seams filled by main.tsx
+
+/** What is drawn over the web view: the portal, one of the game's layers, or the game alone. */
+export type ShellLayer = 'starting' | 'portal' | 'login' | 'loading' | 'fading' | 'store' | 'game'
 
 /** The flag of the ads service that tells it a game is running. */
 export interface AdsManagerHandle {
@@ -358,6 +347,11 @@ export class _ArcadeShellState {
     this.registerContainerServices()
     void hooks.install(this)
     this.disposers.push(lifecycle().subscribe((s) => void this.didChangeAppLifecycleState(s)))
+    // A state that begins outside the foreground (a watchdog restart lands while the app is in
+    // the background again) starts its own exit timer: the old state's went with it, and no
+    // further change may come to start one.
+    if (lifecycle().current() !== 'resumed') this.startExitTimer()
+    this.disposers.push(backKey().subscribe(() => this.onBackKey()))
     this._rebuild() // the first build ran before the fields above were set
   }
 
@@ -506,8 +500,8 @@ export class _ArcadeShellState {
     if (name === 'resumed') {
       this._exitTimer?.cancel()
       this._exitTimer = null
-    } else if (!this._exitTimer?.isActive) {
-      this._exitTimer = clock().setTimeout(() => this.exitApp(), EXIT_AFTER_MS)
+    } else {
+      this.startExitTimer()
     }
 
     const gameIsUp = () => this._runningGameInitialized && this._sessionKey !== null && !this.disposed
@@ -525,6 +519,10 @@ export class _ArcadeShellState {
     if (state === 'resumed' || state === 'paused') void Bridge.call('LifecycleStateChange', [name])
   }
 
+  private startExitTimer(): void {
+    if (!this._exitTimer?.isActive) this._exitTimer = clock().setTimeout(() => this.exitApp(), EXIT_AFTER_MS)
+  }
+
   private exitApp(): void {
     log('EXITING APP')
     this._isExiting = true
@@ -539,37 +537,71 @@ export class _ArcadeShellState {
     return <WebViewManager url={this._currentUrl} overlay={this.overlay()} backgroundColor="ffffff" />
   }
 
+  /** The one layer drawn over the web view now, in the order of precedence. */
+  layer(): ShellLayer {
+    if (!this.started) return 'starting'
+    if (this._sessionKey === null) return 'portal'
+    if (this._showLogin) return 'login'
+    if (!this._gameInitialized || this._isLoading) return 'loading'
+    if (this._overlayVisible) return 'fading'
+    if (this._showStore) return 'store'
+    return 'game'
+  }
+
+  /**
+   * The back key. In the portal the portal's navigation takes it. Over a game it closes the
+   * coin store as its own close does (the login overlay takes the press itself, as its cancel);
+   * the loading block and the game stay as they are: the game has its own exit.
+   */
+  private onBackKey(): boolean {
+    const layer = this.layer()
+    if (layer === 'portal' || layer === 'starting') return false
+    if (layer === 'store') this.closeStore()
+    return true
+  }
+
+  private closeStore(): void {
+    this.setState(() => {
+      this._showStore = false
+    })
+  }
+
   private overlay(): ReactNode | null {
-    if (!this.started) return <EmptyLayer name="starting" />
-    if (this._sessionKey === null) {
-      // One frame for whatever draws the portal, so the layer is found the same way in tests.
-      const portal = (
-        <div data-testid="portal-layer" style={{ position: 'absolute', inset: 0 }}>
-          {hooks.renderPortal({
-            loadStaticVornGame: _ArcadeShellState.loadStaticVornGame,
-            adsManager: this._adsManager,
-            inAppPurchases: this._inAppPurchases,
-          })}
-        </div>
-      )
-      if (this._memberNotice === null) return portal
-      return (
-        <>
-          {portal}
-          <MemberNotice text={this._memberNotice} />
-        </>
-      )
+    const layer = this.layer()
+    switch (layer) {
+      case 'starting':
+        return <EmptyLayer name="starting" />
+      case 'portal': {
+        // One frame for whatever draws the portal, so the layer is found the same way in tests.
+        const portal = (
+          <div data-testid="portal-layer" style={{ position: 'absolute', inset: 0 }}>
+            {hooks.renderPortal({
+              loadStaticVornGame: _ArcadeShellState.loadStaticVornGame,
+              adsManager: this._adsManager,
+              inAppPurchases: this._inAppPurchases,
+            })}
+          </div>
+        )
+        if (this._memberNotice === null) return portal
+        return (
+          <>
+            {portal}
+            <MemberNotice text={this._memberNotice} />
+          </>
+        )
+      }
+      case 'login':
+        return hooks.renderLogin(this)
+      case 'loading':
+        return hooks.renderLoadingBlock(this, 1)
+      case 'fading':
+        return hooks.renderLoadingBlock(this, this._controller.value)
+      case 'store':
+        return hooks.renderStore(() => this.closeStore())
+      case 'game':
+        return null
+      default:
+        return assertNever(layer)
     }
-    if (this._showLogin) return hooks.renderLogin(this)
-    if (!this._gameInitialized || this._isLoading) return hooks.renderLoadingBlock(this, 1)
-    if (this._overlayVisible) return hooks.renderLoadingBlock(this, this._controller.value)
-    if (this._showStore) {
-      return hooks.renderStore(() =>
-        this.setState(() => {
-          this._showStore = false
-        }),
-      )
-    }
-    return null
   }
 }

@@ -92,12 +92,13 @@ export class Bridge {
 
   /** Calls a page service; answers the page's result, or none when it failed or the page went away. */
   static async call(service: string, args: unknown[]): Promise<unknown> {
-    if (!Bridge.services.has(RETURN_SERVICE)) {
-      Bridge.registerService(RETURN_SERVICE, (callId, result, error) => Bridge.handleReturnValueFromGame(callId, result, error), 3)
+    Bridge.ensureReturnService()
+    if (service === RETURN_SERVICE) {
+      Bridge.sendReturn(args)
+      return null
     }
-    const isReturn = service === RETURN_SERVICE
     const byName = isLoggedByNameOnly(service)
-    if (!isReturn) log('call app->game: ' + service + (byName ? '' : '(' + formatValue(args) + ')'))
+    log('call app->game: ' + service + (byName ? '' : '(' + formatValue(args) + ')'))
 
     const id = Bridge.nextCallId++
     const completion = new Promise<unknown>((resolve, reject) => {
@@ -110,12 +111,6 @@ export class Bridge {
     } catch (err) {
       Bridge.calls.get(id)?.reject(err)
     }
-
-    if (isReturn) {
-      Bridge.calls.delete(id)
-      completion.catch(() => {}) // an answer that could not be sent has no one to tell
-      return null
-    }
     try {
       const result = await completion
       log('    return from call app->game ' + service + (byName ? '' : ': ' + formatValue(result)))
@@ -125,6 +120,26 @@ export class Bridge {
       return null
     } finally {
       Bridge.calls.delete(id)
+    }
+  }
+
+  /**
+   * Sends an answer. It takes the next call id like any call, but nothing waits for it (answers
+   * are never answered), so it keeps no pending entry; a failed send has no one to tell.
+   */
+  private static sendReturn(args: unknown[]): void {
+    const id = Bridge.nextCallId++
+    try {
+      Bridge.sendCallToGame?.({ callId: id, service: RETURN_SERVICE, args })
+    } catch {
+      // the page is gone: its answer cannot be delivered, and the page cannot wait for it
+    }
+  }
+
+  /** The first call of the process, either way, registers "__return__". */
+  private static ensureReturnService(): void {
+    if (!Bridge.services.has(RETURN_SERVICE)) {
+      Bridge.registerService(RETURN_SERVICE, (callId, result, error) => Bridge.handleReturnValueFromGame(callId, result, error), 3)
     }
   }
 
@@ -147,38 +162,56 @@ export class Bridge {
     }
   }
 
-  /** Dispatches one message from the page. Messages that are not bridge messages are dropped. */
-  static async handleCallFromGame(json: string): Promise<void> {
+  /**
+   * Dispatches one message from the page. Messages that are not bridge messages are dropped.
+   * A service that answers at once is answered in the same turn; the promise settles when the
+   * answer has gone out (or, for "__return__", when the call it answers was completed).
+   */
+  static handleCallFromGame(json: string): Promise<void> {
     const message = parseBridgeMessage(json)
     if (!message) {
       log('dropped a page message that is not a bridge call')
-      return
+      return SETTLED
     }
-    const { service, args, callId } = message
-    const isReturn = service === RETURN_SERVICE
+    const { service, args } = message
     const byName = isLoggedByNameOnly(service)
-    if (!isReturn && service !== 'Utils.log') log('call game->app: ' + service + (byName ? '' : '(' + formatValue(args) + ')'))
+    if (service !== RETURN_SERVICE && service !== 'Utils.log') log('call game->app: ' + service + (byName ? '' : '(' + formatValue(args) + ')'))
 
-    let result: unknown = null
-    let error: string | null = null
+    const entry = Bridge.services.get(service)
+    // The missing service fails after one turn, like a real call would.
+    if (!entry) return SETTLED.then(() => Bridge.answer(message, byName, null, 'no such service: ' + service))
+    let value: unknown
     try {
-      const entry = Bridge.services.get(service)
-      if (!entry) {
-        await Promise.resolve() // the missing service fails after one turn, like a real call would
-        throw new Error('no such service: ' + service)
-      }
       if (!acceptsCount(entry.arity, args.length)) {
         throw new Error(`${service} takes ${arityText(entry.arity)} argument(s), not ${args.length}`)
       }
-      result = (await entry.fn(...args)) ?? null
+      value = entry.fn(...args)
     } catch (err) {
-      result = null
-      error = errorText(err)
+      Bridge.answer(message, byName, null, errorText(err))
+      return SETTLED
     }
-    if (isReturn) return
+    if (isThenable(value)) {
+      return Promise.resolve(value).then(
+        (result) => Bridge.answer(message, byName, result ?? null, null),
+        (err: unknown) => Bridge.answer(message, byName, null, errorText(err)),
+      )
+    }
+    Bridge.answer(message, byName, value ?? null, null)
+    return SETTLED
+  }
 
+  /** Logs a page call's outcome and answers it through "__return__"; an answer itself gets none. */
+  private static answer({ service, callId }: BridgeMessage, byName: boolean, result: unknown, error: string | null): void {
+    if (service === RETURN_SERVICE) return
     if (error === null) log('   return from game->app call ' + service + (byName ? '' : ': ' + formatValue(result)))
     else log('   ERROR from game->app call ' + service + (byName ? '' : ': ' + error))
-    void Bridge.call(RETURN_SERVICE, [callId, result, error])
+    Bridge.ensureReturnService()
+    Bridge.sendReturn([callId, result, error])
   }
+}
+
+const SETTLED: Promise<void> = Promise.resolve()
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof value === 'object' && value !== null && 'then' in value && typeof value.then === 'function'
 }

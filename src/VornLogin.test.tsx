@@ -1,6 +1,6 @@
 // The in-game login overlay against the stand-in's real JSON-RPC endpoint, answering a game
 // through the real bridge (its page side captured).
-import { render, screen, waitFor } from '@testing-library/react'
+import { act, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createRpcModule, ok, RpcError, status, type RpcCall, type RpcModule } from '../portal-sim/rpc'
@@ -129,5 +129,79 @@ describe('the in-game login overlay', () => {
     ['portrait, 300 high', 200, 300, 260],
   ])('column height limit, %s', (_case, width, height, expected) => {
     expect(getMaxHeight(width, height)).toBe(expected)
+  })
+
+  it('submits only from the login button: the enter key in a field sends nothing', async () => {
+    const sent = vi.fn(() => ok())
+    rpc.script('Vorn.User.login', sent)
+    showOverlay()
+    const ue = userEvent.setup()
+    await ue.type(screen.getByLabelText('Username'), 'eleni_k{Enter}')
+    await ue.type(screen.getByLabelText('Password'), 'secret{Enter}')
+    await new Promise((r) => setTimeout(r, 50))
+    expect(sent).not.toHaveBeenCalled()
+    expect(screen.getByRole('button', { name: 'Login' })).toBeEnabled()
+  })
+
+  it('is drawn again, with its height line, when what it shows changes, not on each keystroke', async () => {
+    rpc.script('Vorn.User.login', () => status('invalid_password'))
+    showOverlay()
+    const heights = () => logs.lines.filter((l) => l.startsWith('height: ')).length
+    const shown = heights()
+    expect(shown).toBeGreaterThan(0)
+    const ue = userEvent.setup()
+    await ue.type(screen.getByLabelText('Username'), 'eleni_k')
+    await ue.type(screen.getByLabelText('Password'), 'secret')
+    expect(heights()).toBe(shown)
+    await ue.click(screen.getByRole('button', { name: 'Login' }))
+    await screen.findByText(REFUSED)
+    expect(heights()).toBeGreaterThan(shown)
+  })
+
+  it('posts one request whose id is 12 characters of letters and digits, new each time, before jsonrpc, method and params', async () => {
+    rpc.script('Vorn.User.login', () => status('invalid_password'))
+    const bodies: string[] = []
+    const realFetch = globalThis.fetch
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      bodies.push(String(init?.body))
+      return realFetch(input, init)
+    })
+    try {
+      showOverlay()
+      await fill('eleni_k', 'secret')
+      await screen.findByText(REFUSED)
+      await userEvent.click(screen.getByRole('button', { name: 'Login' }))
+      await waitFor(() => expect(bodies).toHaveLength(2))
+    } finally {
+      spy.mockRestore()
+    }
+    const [first, second] = bodies.map((b) => JSON.parse(b) as Record<string, unknown>)
+    for (const body of [first, second]) {
+      expect(Object.keys(body)).toEqual(['id', 'jsonrpc', 'method', 'params'])
+      expect(body.id).toMatch(/^[A-Za-z0-9]{12}$/)
+      expect(body).toMatchObject({ jsonrpc: '2.0', method: 'Vorn.User.login', params: { username: 'eleni_k', password: 'secret' } })
+    }
+    expect(first.id).not.toBe(second.id)
+  })
+
+  it('the back key is its cancel: "onVornCancel" once, and nothing while the login runs', async () => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    rpc.script('Vorn.User.login', async () => {
+      await held
+      return status('invalid_password')
+    })
+    const host = showOverlay()
+    const pressBack = () => act(() => void window.dispatchEvent(new PopStateEvent('popstate')))
+    await fill('eleni_k', 'secret')
+    await screen.findByRole('button', { name: 'Γίνεται σύνδεση...' })
+    pressBack()
+    expect(toGame).toEqual([])
+    release()
+    await screen.findByText(REFUSED)
+    pressBack()
+    pressBack()
+    expect(toGame.map((m) => [m.service, m.args])).toEqual([['onVornCancel', [null]]])
+    expect(host._showLogin).toBe(false)
   })
 })

@@ -1,16 +1,21 @@
 // The login overlay a running game asks for ("DisplayVornLogin"): a small form over the game that
 // checks the member's portal credentials and hands the game a login token. It never touches the
 // portal's own session and keeps nothing.
-import { useRef, useState, type CSSProperties, type FormEvent } from 'react'
+import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react'
 import { Bridge } from './Bridge'
 import { config, isSafeServerUrl } from './config'
 import { log } from './log'
+import { backKey } from './platform/backkey'
 import { urlLauncher } from './platform/launcher'
 
 export const LOGIN_METHOD = 'Vorn.User.login'
 const ID_ALPHABET = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890'
 const ID_LENGTH = 12
 const MAX_COLUMN_HEIGHT = 340
+/** The prompt's room: two lines of the refusal text. */
+const PROMPT_MIN_HEIGHT = 36
+/** Below each field: one line for its check's text. */
+const FIELD_ERROR_HEIGHT = 16
 const BLUE = '#2196f3'
 const BROWN = '#795548'
 
@@ -87,6 +92,17 @@ export interface VornLoginProps {
   apiBaseUrl?: string
 }
 
+/** The screen size, followed as it changes (a rotation draws the overlay again). */
+function useScreenSize(): { width: number; height: number } {
+  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }))
+  useEffect(() => {
+    const onResize = () => setSize({ width: window.innerWidth, height: window.innerHeight })
+    window.addEventListener('resize', onResize)
+    return () => window.removeEventListener('resize', onResize)
+  }, [])
+  return size
+}
+
 export function VornLogin({ onResult: deliver, apiBaseUrl }: VornLoginProps) {
   // One answer per display, however quickly the buttons are tapped before the layer goes.
   const isAnswered = useRef(false)
@@ -95,14 +111,34 @@ export function VornLogin({ onResult: deliver, apiBaseUrl }: VornLoginProps) {
     isAnswered.current = true
     deliver(token)
   }
-  const [username, setUsername] = useState('')
-  const [password, setPassword] = useState('')
+  // The fields keep their own text, as a text field's controller does: typing draws nothing
+  // anew, so the overlay is built (and logs its height) only when what it shows changes.
+  const usernameField = useRef<HTMLInputElement>(null)
+  const passwordField = useRef<HTMLInputElement>(null)
   const [fieldErrors, setFieldErrors] = useState({ username: '', password: '' })
   const [loginFailed, setLoginFailed] = useState(false)
   const [loggingIn, setLoggingIn] = useState(false)
-  log('height: ' + window.innerHeight)
+  const isLoggingIn = useRef(false)
+  isLoggingIn.current = loggingIn
+  const { width, height } = useScreenSize()
+  log('height: ' + height)
 
-  const onLogin = async () => {
+  const cancel = useRef(() => {})
+  cancel.current = () => {
+    if (!isLoggingIn.current) onResult(null)
+  }
+  // The back key over the game is the cancel button: taken while the overlay stands, and, like
+  // the button, without effect while the login runs.
+  useEffect(
+    () =>
+      backKey().subscribe(() => {
+        cancel.current()
+        return true
+      }),
+    [],
+  )
+
+  const onLogin = async (username: string, password: string) => {
     setLoggingIn(true)
     // The reply is never logged: its data may hold a session key.
     const reply = await overlayLogin({ username, password }, apiBaseUrl)
@@ -111,24 +147,27 @@ export function VornLogin({ onResult: deliver, apiBaseUrl }: VornLoginProps) {
     setLoggingIn(false)
     if (!isRefused) onResult(loginToken(username, password))
   }
-  const submit = (event: FormEvent) => {
-    event.preventDefault()
-    if (loggingIn) return
+  // Only the login button submits: the keyboard's enter key does not.
+  const onLoginPressed = () => {
+    if (isLoggingIn.current) return
+    const username = usernameField.current?.value ?? ''
+    const password = passwordField.current?.value ?? ''
     const errors = { username: username === '' ? TEXT.noUsername : '', password: password === '' ? TEXT.noPassword : '' }
     setFieldErrors(errors)
-    if (errors.username === '' && errors.password === '') void onLogin()
+    if (errors.username === '' && errors.password === '') void onLogin(username, password)
   }
   const openSite = async () => {
     const url = config.portalSiteUrl
     const { opened } = await urlLauncher.open({ url })
     if (!opened) log('Could not launch ' + url)
   }
-  const buttonWidth = Math.max(200, Math.min(window.innerWidth - 20, 320))
   const button = (background: string): CSSProperties => ({
-    width: buttonWidth,
-    maxWidth: `calc(100vw - 20px)`,
+    // At least 200 wide and at most the screen width less 20; the label decides in between.
     minWidth: 200,
+    maxWidth: width - 20,
     height: 40,
+    flex: 'none',
+    padding: '0 16px',
     border: 'none',
     borderRadius: 4,
     background,
@@ -149,55 +188,59 @@ export function VornLogin({ onResult: deliver, apiBaseUrl }: VornLoginProps) {
         fontFamily: 'Roboto, sans-serif',
       }}
     >
-      <form
-        noValidate
-        onSubmit={submit}
-        style={{ height: getMaxHeight(window.innerWidth, window.innerHeight), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'space-between', padding: '10px 0' }}
+      <div
+        style={{ height: getMaxHeight(width, height), boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'space-between' }}
       >
-        <img src="packages/build_config/assets/vorn.png" alt="Vorn" style={{ height: 60, margin: '0 10px' }} />
-        {loginFailed ? (
-          <p role="alert" style={{ margin: 0, textAlign: 'center', color: 'red', fontSize: 15, fontWeight: 700 }}>
-            {TEXT.refused}
-          </p>
-        ) : (
-          <p style={{ margin: 0, textAlign: 'center', color: '#000', fontSize: 12 }}>{TEXT.prompt}</p>
-        )}
-        <OverlayField hint="Username" value={username} onChange={setUsername} error={fieldErrors.username} />
-        <OverlayField hint="Password" value={password} onChange={setPassword} error={fieldErrors.password} isSecret />
+        <img src="packages/build_config/assets/vorn.png" alt="Vorn" style={{ height: 60, margin: '0 10px', flex: 'none' }} />
+        {/* Room for the longer refusal text, so the fields and buttons stay where they are. */}
+        <div style={{ minHeight: PROMPT_MIN_HEIGHT, flex: 'none', display: 'flex', alignItems: 'center', padding: '0 10px' }}>
+          {loginFailed ? (
+            <p role="alert" style={{ margin: 0, textAlign: 'center', color: 'red', fontSize: 15, fontWeight: 700 }}>
+              {TEXT.refused}
+            </p>
+          ) : (
+            <p style={{ margin: 0, textAlign: 'center', color: '#000', fontSize: 12 }}>{TEXT.prompt}</p>
+          )}
+        </div>
+        <OverlayField inputRef={usernameField} hint="Username" error={fieldErrors.username} />
+        <OverlayField inputRef={passwordField} hint="Password" error={fieldErrors.password} isSecret />
         <div style={{ flex: 1 }} />
-        <button type="submit" disabled={loggingIn} style={button(BLUE)}>
+        <button type="button" disabled={loggingIn} onClick={onLoginPressed} style={button(BLUE)}>
           {loggingIn ? TEXT.loggingIn : TEXT.login}
         </button>
         <div style={{ height: 10, flex: 'none' }} />
-        <button type="button" disabled={loggingIn} onClick={() => onResult(null)} style={button(BROWN)}>
+        <button type="button" disabled={loggingIn} onClick={() => cancel.current()} style={button(BROWN)}>
           {TEXT.cancel}
         </button>
         <div style={{ flex: 1 }} />
-        <p onClick={() => void openSite()} style={{ margin: 0, fontSize: 12, color: '#000', cursor: 'pointer' }}>
+        <p onClick={() => void openSite()} style={{ margin: 0, fontSize: 12, color: '#000', cursor: 'pointer', flex: 'none' }}>
           {TEXT.joinBefore}
           <span style={{ color: BLUE, fontWeight: 700, textDecoration: 'underline' }}>{TEXT.joinLink}</span>
           {TEXT.joinAfter}
         </p>
-      </form>
+      </div>
     </div>
   )
 }
 
-function OverlayField({ hint, value, onChange, error, isSecret = false }: { hint: string; value: string; onChange: (text: string) => void; error: string; isSecret?: boolean }) {
+function OverlayField({ inputRef, hint, error, isSecret = false }: { inputRef: RefObject<HTMLInputElement | null>; hint: string; error: string; isSecret?: boolean }) {
   return (
-    <label style={{ width: 'calc(100% - 20px)', display: 'flex', flexDirection: 'column' }}>
+    // The error line has its room below the field whether it shows or not, so nothing moves
+    // when it appears, and the two fields never touch.
+    <label style={{ width: 'calc(100% - 20px)', display: 'flex', flexDirection: 'column', flex: 'none' }}>
       <input
+        ref={inputRef}
         aria-label={hint}
         placeholder={hint}
         type={isSecret ? 'password' : 'text'}
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
         autoComplete="off"
         autoCapitalize="off"
         spellCheck={false}
         style={{ height: 50, boxSizing: 'border-box', padding: '0 12px', fontSize: 16, border: `1px solid ${error ? 'red' : '#888'}`, borderRadius: 4 }}
       />
-      {error !== '' && <span style={{ color: 'red', fontSize: 12, marginTop: 4 }}>{error}</span>}
+      <span style={{ height: FIELD_ERROR_HEIGHT, lineHeight: `${FIELD_ERROR_HEIGHT}px`, color: 'red', fontSize: 12, paddingLeft: 12, overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}>
+        {error}
+      </span>
     </label>
   )
 }

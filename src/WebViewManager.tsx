@@ -44,10 +44,8 @@ export class _WebViewManagerState {
     _WebViewManagerState._instance = this
     this._url = this.props.url
     this._loadUrl()
-    // The first switch always goes out, and `_visible` records it: were it left at true after
-    // sending false, a later request to show the layer would be taken as already done.
-    // `_visible` records the switch just sent: left at true after sending false, a later
-    // `showAppLayer` would send nothing and the layer would stay hidden.
+    // The first switch always goes out, and `_visible` records it: left at true after sending
+    // false, a later `showAppLayer` would send nothing and the layer would stay hidden.
     this._visible = this.props.overlay !== null
     this.methodChannel.setAppLayerVisible({ visible: this._visible })
     this.methodChannel.setCallFromGameHandler(({ json }) => {

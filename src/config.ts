@@ -66,7 +66,8 @@ const DEFAULTS: AppConfig = {
   supportTermsPath: '/047341-%CE%8C%CF%81%CE%BF%CE%B9-%CF%87%CF%81%CE%AE%CF%83%CE%B7%CF%82',
   supportPersonalDataPath:
     '/177391-%CE%A0%CE%BF%CE%BB%CE%B9%CF%84%CE%B9%CE%BA%CE%AE-%CE%A0%CF%81%CE%BF%CF%83%CF%84%CE%B1%CF%83%CE%AF%CE%B1%CF%82-%CE%A0%CF%81%CE%BF%CF%83%CF%89%CF%80%CE%B9%CE%BA%CF%8E%CE%BD-%CE%94%CE%B5%CE%B4%CE%BF%CE%BC%CE%AD%CE%BD%CF%89%CE%BD',
-  landscapeGameCodes: ['tavli'],
+  // Board games are played across the screen.
+  landscapeGameCodes: ['tavli', 'skaki', 'dama', 'domino'],
   recentExcludedGameIds: [],
   consentSettingsId: 'local-consent',
   adsPublisherId: 'pub-local',
@@ -74,7 +75,22 @@ const DEFAULTS: AppConfig = {
   adsRewardedUnitId: 'local-rewarded',
   adsAppleInterstitialUnitId: 'local-apple-interstitial',
   adsAppleRewardedUnitId: 'local-apple-rewarded',
-  adsTestDeviceIds: [],
+  // The team's 13 test devices, which are served test ads.
+  adsTestDeviceIds: [
+    '2778B5ADE8AEA4F055AFC25B42E13EE0',
+    '6C4D1F7D2924D7D4004592C998DB8E35',
+    'E837CC4D877DCECB23D387725FCDB2B0',
+    '352EDFF4BA7FE950EBA6CF8EFFA193F6',
+    '8DAD20900625FBD779FC8613EBF71F6F',
+    '383479D9428E41A98675876F671FB1AD',
+    'F15A19B9E45EADAC3A418E24E54334D7',
+    'B49B43F97C77535D9D041227AE008C4A',
+    'D3553EB0E78888FF1B2F0168A2601D0A',
+    'EC183C93B734663F7B33155B0B2109A8',
+    'F0F084175174379EEDB619D104F62FD4',
+    'D5896C74A851770D100A7A9B94A9A0FB',
+    '3EE9289A5BE8D115EA918C4BD4F4081D',
+  ],
   purchasesGoogleKey: 'goog_local_public_key',
   purchasesAmazonKey: 'amzn_local_public_key',
   googleClientId: 'local-google-client',
@@ -131,15 +147,7 @@ export function loadConfig(raw: RawSettings = readRaw()): AppConfig {
   return out
 }
 
-/** True for https, or for http on a loopback host (the local stand-in). */
-export function isSafeServerUrl(url: string): boolean {
-  try {
-    const u = new URL(url)
-    if (u.protocol === 'https:') return true
-    return u.protocol === 'http:' && (u.hostname === '127.0.0.1' || u.hostname === 'localhost' || u.hostname === '[::1]')
-  } catch {
-    return false // not an address at all
-  }
-}
+// The one rule for where secrets may be sent; imported from here by the app's senders.
+export { isSafeServerUrl } from './platform/address'
 
 export const config: AppConfig = loadConfig()

@@ -7,15 +7,64 @@ export type LogSink = (line: string) => void
 
 const sinks = new Set<LogSink>()
 
-/** Writes one untagged console line. */
+// The console is slow (on a phone every message crosses to the system log, under a debugger to
+// the debugger), and its cost is per message more than per line. Lines wait here and go out
+// together, off the path of the call that wrote them: the first after a quiet spell on the next
+// turn of the event loop, later ones at most every LOG_FLUSH_MS. The timer and the time source
+// are the ones this module saw at start, so a test's fake clock cannot hold the console back.
+export const LOG_FLUSH_MS = 100
+const pending: string[] = []
+let isFlushScheduled = false
+let lastFlushAt = Number.NEGATIVE_INFINITY
+const later: (fn: () => void, ms: number) => unknown = globalThis.setTimeout.bind(globalThis)
+const now: () => number = performance.now.bind(performance)
+
+/** Writes the waiting lines to the console now, as one message (lines in order). */
+export function flushLog(): void {
+  isFlushScheduled = false
+  if (pending.length === 0) return
+  lastFlushAt = now()
+  const text = pending.join('\n')
+  pending.length = 0
+  console.log(text)
+}
+
+/** Writes one untagged console line. Sinks receive it at once; the console a moment later. */
 export function log(line: string): void {
-  console.log(line)
+  pending.push(line)
+  if (!isFlushScheduled) {
+    isFlushScheduled = true
+    later(flushLog, Math.min(LOG_FLUSH_MS, Math.max(0, lastFlushAt + LOG_FLUSH_MS - now())))
+  }
   for (const sink of sinks) {
     try {
       sink(line)
     } catch {
       // a failing sink must not break logging or the caller; the console line is written
     }
+  }
+}
+
+type CrashReporter = (err: unknown) => void
+
+// Without crash reporting (no DSN) its local sink logs what it would have received.
+const logUncaught: CrashReporter = (err) => log('ERROR: uncaught: ' + errorText(err))
+let crashReporter: CrashReporter = logUncaught
+
+/** Where errors go that crash reporting must receive; null puts back the local sink. */
+export function setCrashReporter(fn: CrashReporter | null): void {
+  crashReporter = fn ?? logUncaught
+}
+
+/**
+ * Hands crash reporting an error as it would receive one that nothing caught, for a failure the
+ * app recovers from for the member but that must still be reported.
+ */
+export function reportError(err: unknown): void {
+  try {
+    crashReporter(err)
+  } catch {
+    // a failing reporter must not break the caller's recovery
   }
 }
 
@@ -59,13 +108,15 @@ export function isSecretFieldName(name: string): boolean {
 
 /** Formats a value for a log line, blanking secret fields by name. */
 export function formatValue(value: unknown): string {
-  return format(value, new Set())
+  return format(value, null)
 }
 
-function format(value: unknown, seen: Set<object>): string {
+function format(value: unknown, inProgress: Set<object> | null): string {
   if (value === null || value === undefined) return 'null'
   if (typeof value === 'string') return value
   if (typeof value !== 'object') return String(value)
+  // The values being formatted around this one, so a value that holds itself ends.
+  const seen = inProgress ?? new Set<object>()
   if (seen.has(value)) return '...'
   seen.add(value)
   try {

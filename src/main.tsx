@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client'
 import { _ArcadeShellState, setShellServices, ShellRoot } from './ArcadeShell'
 import { buildService, gameLoader } from './builds'
 import { config, type AppConfig } from './config'
-import { addLogSink, errorText, log } from './log'
+import { addLogSink, errorText, flushLog, log, reportError, setCrashReporter } from './log'
 import { systemUi } from './platform/system'
 import { installRun, shellHooks } from './shellHooks'
 
@@ -29,7 +29,7 @@ async function initFirebase(settings: AppConfig): Promise<void> {
 async function initCrashReporting(settings: AppConfig): Promise<void> {
   if (!settings.sentryDsn) {
     // The local sink: what crash reporting would receive is logged instead.
-    window.addEventListener('error', (e) => log('ERROR: uncaught: ' + errorText(e.error ?? e.message)))
+    window.addEventListener('error', (e) => reportError(e.error ?? e.message))
     window.addEventListener('unhandledrejection', (e) => log('ERROR: unhandled: ' + errorText(e.reason)))
     return
   }
@@ -40,6 +40,7 @@ async function initCrashReporting(settings: AppConfig): Promise<void> {
     integrations: [Sentry.browserTracingIntegration()],
   })
   addLogSink((line) => Sentry.addBreadcrumb({ category: 'console', message: line }))
+  setCrashReporter((err) => Sentry.captureException(err))
 }
 
 /**
@@ -93,6 +94,8 @@ export async function main(): Promise<void> {
   started = true
   const rootElement = document.getElementById('root')
   if (!rootElement) throw new Error('the page has no "root" element')
+  // Lines still waiting for the console go out before the page does.
+  window.addEventListener('pagehide', () => flushLog())
   await initFirebase(config)
   await initCrashReporting(config)
   if (config.shellTestHooks === '1') installTestHooks()

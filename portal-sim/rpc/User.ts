@@ -1,7 +1,8 @@
 // The session methods: login, the session check, the account reload and the password reset.
 // The member record they answer is the one shape the app reads its current member from.
-import type { SeedMember, World } from '../seed/index'
+import { addBlock, hasBlocked, memberNamed, type SeedMember, type World } from '../seed/index'
 import { resetPass } from './passwordReset'
+import { memberCard, usernameParam } from './records'
 import { ok, openSession, status, type RpcClass } from './types'
 
 /** The member as the session, login and account answers carry it. */
@@ -31,6 +32,37 @@ export function memberData(m: SeedMember): Record<string, unknown> {
     onlineTime: m.onlineTime,
     logins: m.logins,
   }
+}
+
+/** Blocked members one member may keep; one more answers "maximum_blocked". */
+export const MAX_BLOCKED_MEMBERS = 50
+
+function blockedList(world: World, blocker: string): Record<string, unknown>[] {
+  return world.blocks.flatMap((b) => {
+    const m = b.blocker === blocker ? memberNamed(world, b.blocked) : undefined
+    return m ? [memberCard(m)] : []
+  })
+}
+
+/** {"action": "list"}, or "add" / "delete" with {"username"}; "delete" answers the list after the removal. */
+function manageBlockedUsers(world: World, member: SeedMember, params: Record<string, unknown>): unknown {
+  const me = member.username
+  const action = params.action
+  if (action === 'list') return ok(blockedList(world, me))
+  if (action !== 'add' && action !== 'delete') return status(typeof action === 'string' ? 'invalid_action' : 'missing_parameters')
+  const username = usernameParam(params.username)
+  if (username === null) return status('missing_parameters')
+  if (action === 'delete') {
+    world.blocks = world.blocks.filter((b) => !(b.blocker === me && b.blocked === username))
+    return ok(blockedList(world, me))
+  }
+  const target = memberNamed(world, username)
+  if (!target) return status('user_not_found')
+  if (target.username === me) return status('error')
+  if (hasBlocked(world, me, target.username)) return ok()
+  if (world.blocks.filter((b) => b.blocker === me).length >= MAX_BLOCKED_MEMBERS) return status('maximum_blocked')
+  addBlock(world, me, target.username)
+  return ok()
 }
 
 const IDENTIFIERS = ['username', 'email', 'cellPhone'] as const
@@ -66,6 +98,7 @@ export const User: RpcClass = {
     },
     getSessionInfo: ({ member }) => (member ? ok(memberData(member)) : status('no_login')),
     getAccount: ({ member }) => (member ? ok(memberData(member)) : status('no_login')),
+    manageBlockedUsers: ({ member, world, params }) => (member ? manageBlockedUsers(world, member, params) : status('no_login')),
     // No session needed: the member has forgotten the password.
     resetPass: ({ params, world, sim }) => resetPass(sim.state, world, params, (line) => sim.log(line)),
   },

@@ -1,5 +1,8 @@
+import { Followers } from './Followers'
 import { Friends } from './Friends'
+import { Maniacs } from './Maniacs'
 import { Misc } from './Misc'
+import { Search } from './Search'
 import { UserSso } from './Sso'
 import type { RpcClass } from './types'
 import { User } from './User'
@@ -7,4 +10,4 @@ import { Verification } from './Verification'
 
 // Every server class the stand-in answers. A feature adds its class file beside this one
 // and one line here.
-export const RPC_CLASSES: RpcClass[] = [User, UserSso, Friends, Misc, Verification]
+export const RPC_CLASSES: RpcClass[] = [User, UserSso, Friends, Misc, Verification, Search, Maniacs, Followers]

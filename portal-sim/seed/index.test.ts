@@ -150,6 +150,30 @@ describe('demo relations', () => {
     }
   })
 
+  it('hold likes of approved photos by other members, once each, and messages and gifts between members who block neither', () => {
+    const owners = new Map(world.members.flatMap((m) => m.photos.filter((p) => p.approved).map((p) => [p.id, m.username] as const)))
+    const blocksEither = (a: string, b: string) => world.blocks.some((x) => (x.blocker === a && x.blocked === b) || (x.blocker === b && x.blocked === a))
+    for (const like of world.photoLikes) {
+      const owner = owners.get(like.imageId)
+      expect(owner, like.imageId).toBeDefined()
+      expect(names, like.imageId).toContain(like.username)
+      expect(like.username).not.toBe(owner)
+      expect(blocksEither(like.username, owner ?? ''), `${like.username} ${like.imageId}`).toBe(false)
+    }
+    const likeKeys = world.photoLikes.map((l) => `${l.imageId}|${l.username}`)
+    expect(new Set(likeKeys).size).toBe(likeKeys.length)
+    for (const r of [...world.messages, ...world.sentGifts]) {
+      expect(names).toEqual(expect.arrayContaining([r.from, r.to]))
+      expect(r.from).not.toBe(r.to)
+      expect(blocksEither(r.from, r.to), `${r.from} ${r.to}`).toBe(false)
+    }
+    expect(new Set(world.messages.map((m) => m.id)).size).toBe(world.messages.length)
+    // The friends screen's message button: nikos84 has conversations with some friends, not all.
+    const partners = new Set(world.messages.flatMap((m) => (m.from === 'nikos84' ? [m.to] : m.to === 'nikos84' ? [m.from] : [])))
+    const friends = friendsOf(world, 'nikos84')
+    expect(friends.some((f) => partners.has(f)) && friends.some((f) => !partners.has(f))).toBe(true)
+  })
+
   it('give the demo members friends, requests both ways, followers and followed members, some of them online', () => {
     const received = (u: string) => world.friendRequests.filter((r) => r.to === u).length
     const sent = (u: string) => world.friendRequests.filter((r) => r.from === u).length

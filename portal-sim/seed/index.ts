@@ -2,6 +2,8 @@
 // The types are the stand-in's own: it plays the server and shares nothing with the app.
 // The world is fixed data (no clock, no random source), so every start sees the same members.
 import blocksData from './blocks.json'
+// Conversations between other members; messenger.json holds the demo member's.
+import conversationsData from './conversations.json'
 import followsData from './follows.json'
 import forumData from './forum.json'
 import friendsData from './friends.json'
@@ -9,7 +11,9 @@ import membersData from './members.json'
 // The messenger's conversations of the demo member, oldest first.
 import messengerData from './messenger.json'
 import onlineData from './online.json'
+import photoLikesData from './photoLikes.json'
 import roomsData from './rooms.json'
+import sentGiftsData from './sentGifts.json'
 // Two accounts of one person, sharing an e-mail address and a mobile number (the password reset lists both).
 import sharedContactData from './sharedContact.json'
 import zipCodesData from './zipcodes.json'
@@ -128,6 +132,13 @@ export interface SeedBlock {
   since: string
 }
 
+/** `username` likes the photo `imageId`; one like per member and photo. */
+export interface SeedPhotoLike {
+  imageId: string
+  username: string
+  at: string
+}
+
 /** One member's reaction to a messenger message. */
 export interface SeedReaction {
   username: string
@@ -148,6 +159,14 @@ export interface SeedMessage {
   isRead: number
   msgData?: Record<string, unknown> | null
   reactions?: SeedReaction[]
+}
+
+/** A gift `from` sent to `to` (the profile counts what a member received). */
+export interface SeedSentGift {
+  from: string
+  to: string
+  giftId: string
+  at: string
 }
 
 /** A Greek postal code: its `prefectures.json` id and town. */
@@ -172,9 +191,11 @@ export interface World {
   friendRequests: SeedFriendRequest[]
   follows: SeedFollow[]
   blocks: SeedBlock[]
-  zipCodes: SeedZipCode[]
+  photoLikes: SeedPhotoLike[]
   /** The messenger's conversations, oldest first. */
   messages: SeedMessage[]
+  sentGifts: SeedSentGift[]
+  zipCodes: SeedZipCode[]
   online: SeedOnline
   /** Session key -> username. */
   sessions: Map<string, string>
@@ -193,8 +214,11 @@ const FRIENDSHIPS: SeedFriendship[] = friendsData.friendships
 const FRIEND_REQUESTS: SeedFriendRequest[] = friendsData.requests
 const FOLLOWS: SeedFollow[] = followsData
 const BLOCKS: SeedBlock[] = blocksData
+const PHOTO_LIKES: SeedPhotoLike[] = photoLikesData
+// One store of conversations, oldest first (the texts compare: one ISO form throughout).
+const MESSAGES: SeedMessage[] = [...conversationsData, ...messengerData].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0))
+const SENT_GIFTS: SeedSentGift[] = sentGiftsData
 const ZIP_CODES: SeedZipCode[] = zipCodesData
-const MESSAGES: SeedMessage[] = messengerData
 const ONLINE: SeedOnline = onlineData
 
 /** A fresh copy: a test that changes its world leaves the next one untouched. */
@@ -207,8 +231,10 @@ export function seedWorld(): World {
     friendRequests: structuredClone(FRIEND_REQUESTS),
     follows: structuredClone(FOLLOWS),
     blocks: structuredClone(BLOCKS),
-    zipCodes: structuredClone(ZIP_CODES),
+    photoLikes: structuredClone(PHOTO_LIKES),
     messages: structuredClone(MESSAGES),
+    sentGifts: structuredClone(SENT_GIFTS),
+    zipCodes: structuredClone(ZIP_CODES),
     online: structuredClone(ONLINE),
     sessions: new Map(),
   }
@@ -256,4 +282,14 @@ export function followeesOf(world: World, username: string): string[] {
 
 export function hasBlocked(world: World, blocker: string, blocked: string): boolean {
   return world.blocks.some((b) => b.blocker === blocker && b.blocked === blocked)
+}
+
+/** `blocker` blocks `blocked`; the block ends every other tie between the two (friendship, requests, follows). */
+export function addBlock(world: World, blocker: string, blocked: string, since = new Date().toISOString()): void {
+  if (hasBlocked(world, blocker, blocked)) return
+  const pair = (x: string, y: string) => (x === blocker && y === blocked) || (x === blocked && y === blocker)
+  world.friendships = world.friendships.filter((f) => !pair(f.a, f.b))
+  world.friendRequests = world.friendRequests.filter((r) => !pair(r.from, r.to))
+  world.follows = world.follows.filter((f) => !pair(f.follower, f.followee))
+  world.blocks.push({ blocker, blocked, since })
 }

@@ -3,7 +3,7 @@ import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { GAMES_DIR } from '../../build_config/tools/games'
 import { damagedZip, escapingZip } from '../../device/handlers/zipFixture'
-import { manifestOf, startBuildsFixture, writeAssets, type BuildsFixture } from './testFixture'
+import { manifestOf, startBuildsFixture, writeAssets, type BuildsFixture } from './builds.testkit'
 
 let f: BuildsFixture
 afterEach(async () => f?.close())

@@ -5,7 +5,7 @@ import { config, isSafeServerUrl } from '../config'
 import { log as shellLog } from '../log'
 import { channel, type ChannelClient } from '../platform/channel'
 import { checkGameCode, parseManifest, parseRemoteManifest, sameBuild, sameBuildId, showId } from './manifest'
-import type { GameHost } from './index'
+import type { GameHost } from './types'
 
 /** What the service needs of the device-host channel. */
 export type DeviceChannel = Pick<ChannelClient, 'request' | 'on'>

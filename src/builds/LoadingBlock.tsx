@@ -1,7 +1,7 @@
 // The layer drawn over the web view while a game loads: the logo, then the spinner or the
 // download's progress bar, then the update message.
 import { useState, type CSSProperties, type ReactElement } from 'react'
-import type { LoadingProgress } from './index'
+import type { LoadingProgress } from './types'
 
 export const LOGO_ASSET = 'packages/build_config/assets/logo.png'
 export const SPINNER_ASSET = 'packages/build_config/assets/spinner.gif'

@@ -1,8 +1,8 @@
 import fs from 'node:fs'
 import net from 'node:net'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { GAME_START_FAILED_NOTICE } from './gameLoader'
-import { manifestOf, startBuildsFixture, type BuildsFixture } from './testFixture'
+import { manifestOf, startBuildsFixture, type BuildsFixture } from './builds.testkit'
 
 let f: BuildsFixture
 let holders: net.Server[] = []
@@ -115,12 +115,16 @@ describe('loading a game', () => {
     expect(f.logs).toContain('OTA: Immediate update found (local:t-1/100, remote: t-2/300)')
   })
 
-  it('returns to the portal with a notice when no server start succeeds', async () => {
-    f = await startBuildsFixture([])
+  it('returns to the portal with a notice when no server start succeeds, and reports the error', async () => {
+    const reported: unknown[] = []
+    f = await startBuildsFixture([], { loader: { reportError: (err) => reported.push(err) } })
     f.bucket.fail(500)
     f.loader.loadVornGame(f.shell, 'nogame', 'k')
     await started(f)
     expect(f.shell.notices).toEqual([GAME_START_FAILED_NOTICE])
+    await expect.poll(() => reported).toHaveLength(1)
+    expect(reported[0]).toBeInstanceOf(Error)
+    expect((reported[0] as Error).message).toBe('Server failed to start')
     expect(f.shell.sessionKey).toBeNull()
     expect(f.logs.filter((l) => l === 'starting http server')).toHaveLength(5)
     expect(f.logs).toContain('ERROR: could not load game nogame: Server failed to start')
@@ -152,5 +156,25 @@ describe('a background update while a game starts', () => {
     expect(f.service.pendingDownloads()).toEqual(['tavli'])
     expect(f.logs.filter((l) => l.startsWith('OTA: Update found'))).toHaveLength(2)
     expect(JSON.parse(fs.readFileSync(f.file('http_content/tavli/build.json'), 'utf8'))).toMatchObject({ buildId: 't-1' })
+  })
+})
+
+describe('a background download', () => {
+  it('starts 30 s after the check that found the update, not before', async () => {
+    // The service's own delay, not the fixture's short one.
+    f = await startBuildsFixture(undefined, { service: { backgroundDelayMs: undefined } })
+    await f.service.initializeContainer()
+    await f.bucket.publish('tavli', { buildId: 't-2', timestamp: '300', minTimestamp: '0' })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      expect(await f.service.needsImmediateOTAUpdate('tavli')).toBe(false)
+      vi.advanceTimersByTime(29_999)
+      expect(f.logs).not.toContain('DOWNLOAD: tavli')
+      vi.advanceTimersByTime(1)
+      expect(f.logs).toContain('DOWNLOAD: tavli')
+    } finally {
+      vi.useRealTimers()
+    }
+    await expect.poll(() => f.logs, { timeout: 10_000 }).toContain('DOWNLOAD: tavli finished')
   })
 })

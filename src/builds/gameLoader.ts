@@ -1,10 +1,10 @@
 // Starting a game: an immediate update when the installed build is too old, the loopback
 // server on the installed web root, and the start page handed to the web view.
 import { config } from '../config'
-import { log as shellLog } from '../log'
+import { reportError, log as shellLog } from '../log'
 import type { BuildService } from './BuildService'
 import { checkGameCode } from './manifest'
-import { FRESH_PROGRESS, type GameHost, type LoadingProgress } from './index'
+import { FRESH_PROGRESS, type GameHost, type LoadingProgress } from './types'
 
 export const MAX_SERVER_STARTS = 5
 export const SERVER_FAILED = 'Server failed to start'
@@ -21,6 +21,8 @@ export function drawPort(random: () => number = Math.random): number {
 
 export interface GameLoaderOptions {
   log?: (line: string) => void
+  /** Crash reporting; the app's by default. */
+  reportError?: (err: unknown) => void
   random?: () => number
   landscapeGameCodes?: readonly string[]
 }
@@ -35,6 +37,7 @@ export class GameLoader {
   readonly host = '127.0.0.1'
   readonly scheme = 'http://'
   private readonly log: (line: string) => void
+  private readonly reportError: (err: unknown) => void
   private readonly random: () => number
 
   constructor(
@@ -42,6 +45,7 @@ export class GameLoader {
     private readonly options: GameLoaderOptions = {},
   ) {
     this.log = options.log ?? shellLog
+    this.reportError = options.reportError ?? reportError
     this.random = options.random ?? Math.random
     this.port = drawPort(this.random)
   }
@@ -67,9 +71,11 @@ export class GameLoader {
     shell.setLoadingProgress(FRESH_PROGRESS)
     shell.enterGame(sessionKey)
     void this.loadGame(shell, code).catch((err: unknown) => {
-      // Nothing else would end the loading block: the member goes back to the portal.
+      // Nothing else would end the loading block: the member goes back to the portal. The
+      // failure is still an error of the app's, so crash reporting receives it.
       this.log(`ERROR: could not load game ${code}: ${errorText(err)}`)
       shell.leaveGame(GAME_START_FAILED_NOTICE)
+      this.reportError(err)
     })
   }
 

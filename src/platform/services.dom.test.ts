@@ -4,10 +4,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fireEvent, screen, waitFor, within } from '@testing-library/dom'
 import { startPortalSim, type PortalSim } from '../../portal-sim/server'
 import { openSession, worldOf } from '../../portal-sim/rpc/types'
+import { isSafeServerUrl } from './address'
 import { createAdNetwork } from './ads'
 import { CONSENT_STORAGE_KEY, dialogConsent } from './consent'
 import { fitWithin } from './imagepicker'
 import { toBrowserUrl } from './launcher'
+import { createPurchases, PurchasesError } from './purchases'
 
 afterEach(() => {
   document.body.replaceChildren()
@@ -59,6 +61,62 @@ describe('simulated ad network', () => {
     const second = await net.loadInterstitial({ unitId: 'u', request })
     const failed = await new Promise<string>((resolve) => second.show({ onShowed: () => resolve('showed'), onDismissed: () => {}, onFailedToShow: (e) => resolve(e.message) }))
     expect(failed).toMatch(/could not be shown/)
+  })
+})
+
+describe('where the session key may go', () => {
+  it.each([
+    ['https anywhere', 'https://api.vorn.gr/x', true],
+    ['http on 127.0.0.1', 'http://127.0.0.1:8787/x', true],
+    ['http on localhost', 'http://localhost/x', true],
+    ['http on [::1]', 'http://[::1]:9/x', true],
+    ['http to another host', 'http://api.vorn.gr/x', false],
+    ['http to a LAN address', 'http://192.168.1.5/x', false],
+    ['another scheme', 'ftp://127.0.0.1/x', false],
+    ['not an address', 'api/x', false],
+  ])('%s: %s', (_case, url, safe) => {
+    expect(isSafeServerUrl(url)).toBe(safe)
+  })
+
+  const PLAIN = 'http://stand-in.example/sim'
+  const request = { keywords: ['card'], nonPersonalizedAds: false }
+
+  it('the ad network sends no reward verification over plain http to a remote host', async () => {
+    const sent: string[] = []
+    const lines: string[] = []
+    const fetchImpl = (async (url: string) => {
+      sent.push(url)
+      return new Response('{}')
+    }) as typeof fetch
+    const net = createAdNetwork({ verifyUrl: `${PLAIN}/ads/verify`, rewardedMs: 10, loadDelayMs: 0, fetchImpl, log: (l) => lines.push(l) })
+    await net.initialize()
+    const ad = await net.loadRewarded({ unitId: 'u', request })
+    ad.setServerSideVerification({ userId: 'session-key_vorncoins' })
+    const rewarded = new Promise<void>((resolve) => ad.show({ onShowed: () => {}, onEarnedReward: () => resolve(), onDismissed: () => {}, onFailedToShow: () => {} }))
+    await rewarded
+    expect(sent).toEqual([])
+    expect(lines.join('\n')).toContain('reward verification not sent')
+  })
+
+  it('the store refuses a purchase whose credit would go over plain http to a remote host, before the member confirms', async () => {
+    const sent: string[] = []
+    let asked = 0
+    const store = createPurchases({
+      creditUrl: `${PLAIN}/purchases/credit`,
+      confirm: async () => {
+        asked++
+        return true
+      },
+      fetchImpl: (async (url: string) => {
+        sent.push(url)
+        return new Response('{}')
+      }) as typeof fetch,
+    })
+    await store.configure({ apiKey: 'goog_k', store: 'google', appUserId: 'session-key', observerMode: false })
+    const failure = await store.purchase({ productId: 'default_coins_100_star_0_v_1' }).catch((e: unknown) => e)
+    expect(failure).toBeInstanceOf(PurchasesError)
+    expect(failure).toMatchObject({ code: 'storeProblemError' })
+    expect({ sent, asked }).toEqual({ sent: [], asked: 0 })
   })
 })
 

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { AdError, AdNetwork, FullScreenCallbacks, RewardItem, RewardedAd } from '../platform/ads'
+import type { AdError, AdNetwork, AdapterStatus, FullScreenCallbacks, RewardItem, RewardedAd } from '../platform/ads'
 import type { Consent } from '../platform/consent'
 import type { DeviceInfo } from '../platform/deviceinfo'
+import { config } from '../config'
+import { captureLog } from '../log'
 import { AdsManager, RELOAD_BACKOFF_START_MS } from './AdsManager'
 import { testPage, type TestPage } from './testPage'
 
@@ -15,6 +17,8 @@ function scriptedNetwork() {
     verifications: [] as string[],
     shown: [] as RewardedCallbacks[],
     network: null as unknown as AdNetwork,
+    adapters: {} as Record<string, AdapterStatus>,
+    configurations: [] as Array<{ testDeviceIds: string[]; childDirected: string }>,
   }
   const load = async (kind: 'rewarded' | 'interstitial') => {
     s.loads[kind]++
@@ -24,8 +28,8 @@ function scriptedNetwork() {
     }
   }
   s.network = {
-    initialize: async () => ({ adapters: {} }),
-    setRequestConfiguration: async () => {},
+    initialize: async () => ({ adapters: s.adapters }),
+    setRequestConfiguration: async (c) => void s.configurations.push(c),
     async loadRewarded() {
       await load('rewarded')
       const ad: RewardedAd = {
@@ -99,6 +103,26 @@ describe('answers before and after the ad network is ready', () => {
     expect((await page.call('AdsManager.init', [5, '', ''])).error).toMatch(/must be text/)
     expect((await page.call('AdsManager.init', ['k', '', ''])).result).toEqual({ status: 'ok', data: null })
     expect((await page.call('AdsManager.init', ['k', '', ''])).result).toBeNull()
+  })
+})
+
+describe('start-up', () => {
+  it('logs the adapter status map, lists the test devices, loads a rewarded ad at once and an interstitial 3 s later', async () => {
+    const logs = captureLog()
+    const net = scriptedNetwork()
+    net.adapters = { 'sim.local': { description: 'Simulated', latencyMs: 0, state: 'ready' } }
+    const ads = new AdsManager({ network: net.network, consent: storedConsent, deviceInfo: device })
+    await ads.init('session-1', '', '')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(logs.lines).toContain('Initialization done: {sim.local: {description: Simulated, latencyMs: 0, state: ready}}')
+    expect(net.configurations).toEqual([{ testDeviceIds: config.adsTestDeviceIds, childDirected: 'unspecified' }])
+    expect(config.adsTestDeviceIds).toHaveLength(13)
+    expect(net.loads).toEqual({ rewarded: 1, interstitial: 0 })
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(net.loads.interstitial).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(net.loads.interstitial).toBe(1)
+    logs.stop()
   })
 })
 

@@ -158,8 +158,7 @@ export class AdsManager {
       log('Initialization error ' + errorText(err))
       return
     }
-    const names = Object.keys(adapters)
-    log('Initialization done: ' + (names.length ? formatValue(names) : 'this is empty'))
+    log('Initialization done: ' + (Object.keys(adapters).length ? formatValue(adapters) : 'this is empty'))
     for (const [name, a] of Object.entries(adapters)) log(`Adapter status for ${name}\nDescription: ${a.description}\nLatency: ${a.latencyMs}\nState: ${a.state}`)
     try {
       await this.network.setRequestConfiguration({ testDeviceIds: config.adsTestDeviceIds, childDirected: 'unspecified' })

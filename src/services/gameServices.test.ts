@@ -47,6 +47,20 @@ describe('Authenticate', () => {
     expect((await page.call(service, args)).result).toEqual(expected)
   })
 
+  it('Facebook answers null for a failed login and for a login while another runs', async () => {
+    let choose: (i: number) => void = () => {}
+    const signIn = simulatedSignIn(() => new Promise((resolve) => (choose = (i) => resolve(SIM_ACCOUNTS[i]))))
+    new Authenticate(signIn)
+    const first = page.call('Authenticate.authFacebook', [true])
+    await new Promise((r) => setTimeout(r, 0))
+    expect(await page.call('Authenticate.authFacebook', [true])).toEqual({ result: null, error: null })
+    choose(0)
+    expect((await first).result).toMatchObject({ status: 'ok', userId: SIM_ACCOUNTS[0].id })
+
+    signIn.facebook.login = async () => ({ status: 'failed', message: 'network down' })
+    expect(await page.call('Authenticate.authFacebook', [true])).toEqual({ result: null, error: null })
+  })
+
   it('Facebook with the text "true" fails with a type error', async () => {
     new Authenticate(simulatedSignIn(choosing(0)))
     expect((await page.call('Authenticate.authFacebook', ['true'])).error).toMatch(/true or false/)

@@ -6,13 +6,9 @@ import { appModules, cycleThrough, importedSpecifiers, importGraph, parseSource,
 const ROOT = join(SRC_DIR, '..')
 const SERVER_FOLDERS = ['portal-sim', 'device'].map((folder) => join(ROOT, folder))
 
-// The builds kit still sits among the app's modules; it is being moved to a *.testkit.ts file.
-const NOT_YET_MOVED = new Set([join(SRC_DIR, 'builds', 'testFixture.ts')])
-
 describe("the app's imports", () => {
   it('never reach the stand-in or the device host: only tests and their kits start servers', () => {
     const reaching = appModules()
-      .filter((file) => !NOT_YET_MOVED.has(file))
       .flatMap((file) =>
         importedSpecifiers(parseSource(file))
           .filter((s) => s.startsWith('.'))
@@ -22,10 +18,12 @@ describe("the app's imports", () => {
     expect(reaching).toEqual([])
   })
 
-  it('hold the session controller and its realtime handlers in no circle', () => {
+  it.each([
+    ['the session controller and its realtime handlers', () => [join(SRC_DIR, 'vorn/controllers/UserController.ts'), ...sourceFiles(join(SRC_DIR, 'vorn/controllers/user'))]],
+    ['the builds modules and the index that re-exports them', () => sourceFiles(join(SRC_DIR, 'builds'))],
+  ])('hold %s in no circle', (_case, files) => {
     const graph = importGraph(sourceFiles().filter((f) => !/\.(test|testkit)\.tsx?$/.test(f)))
-    const session = [join(SRC_DIR, 'vorn/controllers/UserController.ts'), ...sourceFiles(join(SRC_DIR, 'vorn/controllers/user'))]
-    const cycles = session
+    const cycles = files()
       .filter((file) => graph.has(file))
       .map((file) => cycleThrough(graph, file))
       .filter((cycle): cycle is string[] => cycle !== null)

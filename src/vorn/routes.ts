@@ -16,7 +16,7 @@ import { installPhoneVerificationPopup } from './apps/phoneverification'
 import { installPhotoUploaderPopup } from './apps/photoUploader'
 import { PhotoGalleryController, Photogallery } from './apps/photogallery'
 import { PhotoViewer } from './apps/photoviewer'
-import { Profile, ProfileController } from './apps/profile'
+import { installProfilePopups, Profile, ProfileController } from './apps/profile'
 import { ProfileWatchers, ProfileWatchersController } from './apps/profilewatchers'
 import { installProtectorPopup } from './apps/protector'
 import { installResetPassPopup } from './apps/resetPass'
@@ -78,4 +78,5 @@ export function installPortalPopups(navigation: Navigation = sharedNavigation): 
   // The coin store from the confirmation: opened from the portal, no close callback, default transition.
   installProtectorPopup({ openCoinsStore: () => void navigation.push('CoinsStore', () => createElement(CoinsStore, { fromGame: false })) })
   installComposerPopups()
+  installProfilePopups()
 }

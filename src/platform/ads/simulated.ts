@@ -1,3 +1,4 @@
+import { isSafeServerUrl } from '../address'
 import type { AdError, AdNetwork, AdRequest, FullScreenCallbacks, InterstitialAd, RewardItem, RewardedAd } from './types'
 
 /** Above everything: the game frame, the app's own layer (shown or hidden) and our sheets. */
@@ -126,6 +127,11 @@ export function simulatedAdNetwork(o: SimulatedAdOptions): SimulatedAdNetwork {
   }
 
   async function verify(userId: string, customData: string | undefined, unitId: string): Promise<void> {
+    // The verification's user id carries the member's session key.
+    if (!isSafeServerUrl(o.verifyUrl)) {
+      log('Simulated ads: reward verification not sent: the address is neither https nor loopback')
+      return
+    }
     const body = {
       ad_network: 'simulated', ad_unit: unitId, reward_amount: reward.amount, reward_item: reward.type,
       timestamp: Date.now(), transaction_id: crypto.randomUUID(), user_id: userId, custom_data: customData ?? '',

@@ -1,3 +1,4 @@
+import { isSafeServerUrl } from '../address'
 import { showSheet } from '../gesture/sheet'
 import { CATALOGUE, toStoreProduct, type CatalogueEntry } from './catalogue'
 import { PurchasesError, type CustomerInfo, type Purchases, type PurchasesErrorCode, type PurchasesStoreKind } from './types'
@@ -75,6 +76,8 @@ export function simulatedStore(o: SimulatedStoreOptions): SimulatedStore {
     },
     async purchase({ productId }) {
       const c = need()
+      // The credit names the buyer by the member's session key: refused before the member pays.
+      if (!isSafeServerUrl(o.creditUrl)) throw new PurchasesError('storeProblemError', 'the store address is neither https nor loopback')
       const entry = catalogue.find((e) => e.id === productId)
       if (!entry) throw new PurchasesError('productNotAvailableForPurchaseError', `no such product: ${productId}`)
       const failure = nextFailure

@@ -55,6 +55,19 @@ describe('iframe web view', () => {
     expect(() => current?.host.sendCallToGame({ json: '{}' })).toThrow('no game page is loaded')
   })
 
+  it('loads each page into a fresh frame, and the replaced page can no longer talk', () => {
+    current = setup()
+    current.host.loadUrl({ url: GAME })
+    const first = current.frameWindow
+    current.host.loadUrl({ url: 'http://127.0.0.1:50123/index.html?again' })
+    expect(current.frameWindow === first).toBe(false)
+    expect(document.querySelectorAll('iframe')).toHaveLength(1)
+    deliver('{"x":1}', 'http://127.0.0.1:50123', first)
+    expect(current.received).toEqual([])
+    deliver('{"x":2}', 'http://127.0.0.1:50123', current.frameWindow)
+    expect(current.received).toEqual(['{"x":2}'])
+  })
+
   it('drops a message that is not text', () => {
     current = setup()
     current.host.loadUrl({ url: GAME })

@@ -1,3 +1,4 @@
+import { isLoopbackHost } from '../address'
 import type { WebViewHost } from './types'
 
 export interface IframeWebViewOptions {
@@ -18,7 +19,7 @@ export function loopbackOrigin(url: string): string | null {
     return null // not an address: no bridge
   }
   if (u.protocol !== 'http:' && u.protocol !== 'https:') return null
-  if (u.hostname !== '127.0.0.1' && u.hostname !== 'localhost' && u.hostname !== '[::1]') return null
+  if (!isLoopbackHost(u.hostname)) return null
   return u.origin
 }
 
@@ -32,19 +33,25 @@ export const GAME_FRAME_SANDBOX = [
  * The game page in an iframe drawn full screen behind the app layer. The app layer sits above
  * it and, while hidden, lets every touch through to the page (no forwarding, no double delivery).
  */
-export function createIframeWebViewHost(opts: IframeWebViewOptions): WebViewHost & { frame: HTMLIFrameElement; dispose(): void } {
+export function createIframeWebViewHost(opts: IframeWebViewOptions): WebViewHost & { readonly frame: HTMLIFrameElement; dispose(): void } {
   const doc = opts.appLayer.ownerDocument
   const win = doc.defaultView
   if (!win) throw new Error('web view: the app layer is not in a window')
-  const frame = doc.createElement('iframe')
-  frame.title = 'game'
-  frame.setAttribute('data-testid', 'game-webview')
-  frame.setAttribute('allow', 'autoplay; fullscreen')
-  // Everything a game page may do in its own view, but not navigate the app's window: on a
-  // phone the page has a view of its own, here it would otherwise replace the app (a fake login).
-  frame.setAttribute('sandbox', GAME_FRAME_SANDBOX)
-  Object.assign(frame.style, { position: 'fixed', inset: '0', width: '100%', height: '100%', border: '0', zIndex: '0', background: '#fff' })
+  const makeFrame = (): HTMLIFrameElement => {
+    const f = doc.createElement('iframe')
+    f.title = 'game'
+    f.setAttribute('data-testid', 'game-webview')
+    f.setAttribute('allow', 'autoplay; fullscreen')
+    // Everything a game page may do in its own view, but not navigate the app's window: on a
+    // phone the page has a view of its own, here it would otherwise replace the app (a fake login).
+    f.setAttribute('sandbox', GAME_FRAME_SANDBOX)
+    Object.assign(f.style, { position: 'fixed', inset: '0', width: '100%', height: '100%', border: '0', zIndex: '0', background: '#fff' })
+    return f
+  }
+  let frame = makeFrame()
   ;(opts.container ?? doc.body).prepend(frame)
+  // The frame's window, read once per frame: every message in and out is checked against it.
+  let frameWindow = frame.contentWindow
   Object.assign(opts.appLayer.style, { position: 'fixed', inset: '0', zIndex: '1' })
 
   let allowedOrigin: string | null = null
@@ -52,9 +59,10 @@ export function createIframeWebViewHost(opts: IframeWebViewOptions): WebViewHost
 
   const onMessage = (e: MessageEvent) => {
     // Only the game frame's own window, only from the exact origin we loaded: a data: page
-    // ("null"), the app itself, other frames and pages of other origins are all refused.
-    if (e.source !== frame.contentWindow || allowedOrigin === null || e.origin !== allowedOrigin) {
-      if (e.source === frame.contentWindow) opts.log?.('web view: message from an unexpected origin dropped')
+    // ("null"), the app itself, other frames, an earlier page's frame and pages of other
+    // origins are all refused.
+    if (e.source !== frameWindow || allowedOrigin === null || e.origin !== allowedOrigin) {
+      if (e.source === frameWindow && frameWindow !== null) opts.log?.('web view: message from an unexpected origin dropped')
       return
     }
     if (typeof e.data !== 'string') {
@@ -66,19 +74,28 @@ export function createIframeWebViewHost(opts: IframeWebViewOptions): WebViewHost
   win.addEventListener('message', onMessage)
 
   return {
-    frame,
+    get frame() {
+      return frame
+    },
     loadUrl({ url }) {
       allowedOrigin = loopbackOrigin(url)
-      frame.src = url
+      // A fresh frame for every page: navigating a frame that is in the document adds an entry
+      // to the window's history (even with location.replace the first blank page stays), and a
+      // back press would then step the hidden frame back instead of reaching the app. A frame
+      // that gets its address before it is inserted adds none.
+      const next = makeFrame()
+      next.src = url
+      frame.replaceWith(next)
+      frame = next
+      frameWindow = next.contentWindow
     },
     setAppLayerVisible({ visible }) {
       opts.appLayer.style.visibility = visible ? 'visible' : 'hidden'
       opts.appLayer.style.pointerEvents = visible ? 'auto' : 'none'
     },
     sendCallToGame({ json }) {
-      const target = frame.contentWindow
-      if (allowedOrigin === null || !target) throw new Error('no game page is loaded')
-      target.postMessage(json, allowedOrigin)
+      if (allowedOrigin === null || !frameWindow) throw new Error('no game page is loaded')
+      frameWindow.postMessage(json, allowedOrigin)
     },
     setCallFromGameHandler(fn) {
       handler = fn

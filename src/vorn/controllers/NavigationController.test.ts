@@ -1,3 +1,4 @@
+import { isValidElement } from 'react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ActivityPointsController } from '../apps/activitypoints'
 import { FollowersController, FollowersMode } from '../apps/followers'
@@ -116,6 +117,15 @@ describe('every operation opens its screen', () => {
     }
     const top = navigation.topScreen
     expect({ option: nav.currentOption, name: top.name, transition: top.transition, durationMs: top.durationMs }).toEqual({ option, name: option, transition, durationMs: 300 })
+  })
+
+  it('openSearchResults hands the results a map of their own: a frozen preset table stays untouched', () => {
+    const preset = Object.freeze({ online: 1, orderBy: 'lastlogin' })
+    nav.openSearchResults(SearchMode.WithParams, preset, back)
+    const view = navigation.topScreen.view
+    const params = isValidElement<{ params: Record<string, unknown> }>(view) ? view.props.params : null
+    expect(params).toEqual(preset)
+    expect(Object.isFrozen(params)).toBe(false)
   })
 })
 

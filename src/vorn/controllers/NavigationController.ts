@@ -260,8 +260,10 @@ export class NavigationController {
     this.push(NavigationOptions.SEARCH, () => createElement(this.screens.Search, { preset }), 'downToUp')
   }
 
-  openSearchResults(mode: SearchMode, params: Readonly<Record<string, unknown>>, onBack: () => void): void {
-    this.push(NavigationOptions.SEARCHRESULTS, () => createElement(this.screens.SearchResults, { onBack, mode, params }), 'rightToLeft')
+  /** The results take their own copy of `params` (they write "page" into it), so a caller's table may be frozen. */
+  openSearchResults(mode: SearchMode, params: Readonly<Record<string, unknown>>, onBack: () => void): RouteHandle | null {
+    const own = { ...params }
+    return this.push(NavigationOptions.SEARCHRESULTS, () => createElement(this.screens.SearchResults, { onBack, mode, params: own }), 'rightToLeft')
   }
 
   openSingleGames({ params = null }: { params?: SinglePlayerGameInfo | null } = {}): void {

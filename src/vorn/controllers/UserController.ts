@@ -40,6 +40,13 @@ export interface LiveNotification {
   data: unknown
 }
 
+/** The formatting of a first message written from a profile or the friends list: no font. */
+export interface PlainTextFormat {
+  color: string
+  bold: boolean
+  italic: boolean
+}
+
 /** The remembered login: the username only; the password is never kept. */
 export interface VornLoginData {
   vornUsername: string
@@ -535,9 +542,13 @@ export class UserController extends VController {
     this.emit('chat_create_reaction', [msgId, reactionId], 'error sending chat message reaction : ', callback)
   }
 
-  /** The wire order differs from this one: recipient, text, format, coins. */
-  sendMessage(msg: string, formatting: MsgTextFormat | null, toUsername: string, useCoins: boolean, callback: AckCallback): void {
-    this.emit('send_message', [toUsername, msg, formatting?.toJSON() ?? null, useCoins], 'error emitting send_message : ', callback)
+  /**
+   * The wire order differs from this one: recipient, text, format, coins. A `MsgTextFormat` goes
+   * out whole (with its font); the plain map of a first message goes out with its three keys only.
+   */
+  sendMessage(msg: string, formatting: MsgTextFormat | PlainTextFormat | null, toUsername: string, useCoins: boolean, callback: AckCallback): void {
+    const format = formatting instanceof MsgTextFormat ? formatting.toJSON() : formatting && { color: formatting.color, bold: formatting.bold, italic: formatting.italic }
+    this.emit('send_message', [toUsername, msg, format, useCoins], 'error emitting send_message : ', callback)
   }
 
   sendReaction(messageId: string, reactionId: string, callback: AckCallback): void {

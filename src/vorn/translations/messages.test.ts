@@ -13,17 +13,17 @@ const PLACEHOLDER_NAMES = new Set(
   ('adsNum article attempts bonusCoins category cellphone coins coinsNum coinsReward coinsViewsLeft ' +
     'coinsViews_ coolDownTime cooldown counter curPage date days daysStar delta digits email error ' +
     'famepoints fbAccount followers friend friendsNum fromUsername game giftsNum level maxAttempts ' +
-    'maxGifs maxPhotos min mins minutes minutesBan months msg new newCoins newlevel num operators ' +
+    'maxGifs maxPhotos min mins minutes minutesBan months msg new newCoins newlevel num ok operators ' +
     'phone photosNum points pointsNum price repliesNum rest sender ssoProvider starReward ' +
-    'starViewsLeft starViews_ subject textPreview toUsername topicViews totalPagesNum username users').split(' '),
+    'starViewsLeft starViews_ subject textPreview toUsername topicViews total totalPagesNum username users').split(' '),
 )
 const placeholdersOf = (t: string): string[] => [...t.matchAll(/@([A-Za-z][A-Za-z0-9_]*)/g)].map((m) => m[1])
 
 describe('key list', () => {
-  it('expands the grouped form to exactly the 1336 keys of the table, misspellings included', () => {
+  it('expands the grouped form to exactly the 1338 keys of the table, misspellings included', () => {
     const expanded = expandKeyGroups(KEY_GROUPS)
-    expect(expanded).toHaveLength(1336)
-    expect(new Set(expanded).size).toBe(1336)
+    expect(expanded).toHaveLength(1338)
+    expect(new Set(expanded).size).toBe(1338)
     expect(new Set(TEXT_KEYS)).toEqual(new Set(expanded))
     expect(expanded).toEqual(
       expect.arrayContaining(['fedd_item_title_star_expired', 'app_login_no_user_', 'app_profile_lblUpTo,']),
@@ -88,6 +88,7 @@ describe('placeholders', () => {
   ['app_friends_management_snackbar_approve_ok', ['username']],
   ['app_friends_management_snackbar_reject_ok', ['username']],
   ['app_friends_management_snackbar_delete_ok', ['username']],
+  ['app_friends_management_snackbar_acceptAll_done', ['ok', 'total']],
   ['app_messenger_screen_session_title', ['username']],
   ['app_messenger_emptySession_alert', ['username']],
   ['app_messenger_emptySession_success', ['username']],
@@ -145,9 +146,9 @@ describe('placeholders', () => {
     expect(text('app_signup_alert_weak_password')).toContain('!, @, #')
   })
 
-  it('holds the counts of the table: 170 texts with placeholders, every name used, @username in 64, 41 with line breaks, 67 with HTML', () => {
+  it('holds the counts of the table: 171 texts with placeholders, every name used, @username in 64, 41 with line breaks, 67 with HTML', () => {
     const texts = TEXT_KEYS.map((k) => table[k].replace(SUPPORT.supportEmail, ''))
-    expect(texts.filter((t) => placeholdersOf(t).length > 0)).toHaveLength(170)
+    expect(texts.filter((t) => placeholdersOf(t).length > 0)).toHaveLength(171)
     expect(new Set(texts.flatMap(placeholdersOf))).toEqual(PLACEHOLDER_NAMES)
     expect(texts.filter((t) => placeholdersOf(t).includes('username'))).toHaveLength(64)
     expect(texts.filter((t) => t.includes('\n'))).toHaveLength(41)

@@ -12,12 +12,13 @@ export interface VSnackbarOptions {
 }
 
 export const VSnackbar = {
-  show({ durationMs = 3000, message, messageWidget }: VSnackbarOptions = {}, notices: NoticeQueue = sharedNotices): void {
+  /** Answers the notice's id, for a host that withdraws it early. */
+  show({ durationMs = 3000, message, messageWidget }: VSnackbarOptions = {}, notices: NoticeQueue = sharedNotices): number {
     if (notices.hasAny || notices.current) notices.cancelAll()
     const body = messageWidget ?? (
       <div style={{ background: '#fff', padding: '10px 12px', ...textStyle('#000', 14, 600), textAlign: 'center' }}>{message ?? ''}</div>
     )
-    notices.show({
+    return notices.show({
       content: <div style={{ margin: 8, borderRadius: 10, overflow: 'hidden' }}>{body}</div>,
       durationMs,
       background: APP_COLOR,

@@ -1,1 +1,6 @@
-export { FriendsController, FriendsManagement, type FriendsManagementProps } from './FriendsManagement'
+export { FriendsManagement, type FriendsManagementProps } from './FriendsManagement'
+export { FriendsController, isFriendRecord, isRequestRecord, type FriendRecord, type RequestRecord } from './FriendsController'
+export { FriendsManagementState, FriendsViewMode, GIFT_PICKER_OPEN_MS, type FriendsManagementDeps } from './FriendsManagementState'
+export { chosenAction, FriendActionsPopup, FriendRequestPopup, GRADIENT_AMBER, GRADIENT_GREEN, GRADIENT_YELLOW_ORANGE, type FriendAction, type RequestAction } from './friendPopups'
+export { GIFT_PANEL_SLIDE_MS, GiftPanel, type GiftPanelProps } from './GiftPanel'
+export { FIRST_MESSAGE_FORMAT, GIFT_TO_MESSENGER_MS, MemberActions, portalRpc, type ConversationLookup, type MemberActionsDeps, type RpcCaller } from './memberActions'

@@ -1,2 +1,5 @@
-export { Search, SearchResults, type SearchProps, type SearchResultsProps } from './Search'
+export { Search, type SearchProps } from './Search'
+export { SearchResults, type SearchResultsProps } from './SearchResults'
+export { SEARCH_PRESET_PARAMS } from './SearchState'
 export { SearchMode, SearchPresets } from './types'
+export { VornSearchController } from './VornSearchController'

@@ -234,6 +234,15 @@ describe('emits', () => {
     expect(c.unreadMessages).toBe(0)
   })
 
+  it('sends the messenger format with its font, and a first message\'s plain map with its three keys only', async () => {
+    const c = await world.loggedIn('eleni_k')
+    await call((cb) => c.sendMessage('α', new MsgTextFormat('#112233'), 'maria_p', false, cb))
+    expect(world.realtime.received.at(-1)?.args[2]).toEqual({ color: '#112233', bold: false, italic: false, font: 'RobotoRegular' })
+    const plain = { color: '#000000', bold: false, italic: false, font: 'ignored' }
+    await call((cb) => c.sendMessage('β', plain, 'maria_p', false, cb))
+    expect(world.realtime.received.at(-1)?.args).toEqual(['maria_p', 'β', { color: '#000000', bold: false, italic: false }, false])
+  })
+
   it('puts the member in the room and back out', async () => {
     const c = await world.loggedIn('eleni_k')
     await call((cb) => c.chatUserEntered(cb))

@@ -182,6 +182,7 @@ export const COMMUNITY_TEXTS = {
   "app_friends_management_snackbar_approve_ok": "Είστε πλέον φίλοι με το μέλος @username!",
   "app_friends_management_snackbar_reject_ok": "Το αίτημα φιλίας του μέλους @username απορρίφθηκε.",
   "app_friends_management_snackbar_delete_ok": "Το αίτημα φιλίας του μέλους @username διαγράφτηκε",
+  "app_friends_management_snackbar_acceptAll_done": "Έγιναν δεκτά @ok από @total αιτήματα φιλίας.",
   "app_friends_management_btn_showBlocked": "Εμφάνιση Blocked",
   "app_friends_management_btn_acceptAll": "Αποδοχή όλων",
   "app_friends_error_missing_parameters": "Λάθος παράμετροι ενέργειας",

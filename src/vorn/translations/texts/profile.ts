@@ -164,6 +164,7 @@ export const PROFILE_TEXTS = {
   "app_profile_alert_friendDeleted": "Ο χρήστης διαγράφτηκε από τη λίστα φίλων σας",
   "app_profile_alert_friendDelete_error": "Προέκυψε ένα σφάλμα κατά τη διαγραφή φίλου",
   "app_profile_gift_sent_ok": "Το δώρο στάλθηκε στον χρήστη @username",
+  "app_profile_gift_not_sent": "Το δώρο δεν στάλθηκε, προέκυψε κάποιο σφάλμα",
   "app_profile_btn_blocked_false": "Block",
   "app_profile_btn_blocked_true": "Blocked",
   "app_profile_blocked_alert": "Θέλετε να κάνετε block τον χρήστη @username;",

@@ -9,7 +9,7 @@ import { startPortalSim, type PortalSim } from '../../portal-sim/server'
 import { startTestHost, type TestHost } from '../../device/testHost'
 import { BuildService, type BuildServiceOptions } from './BuildService'
 import { GameLoader, type GameLoaderOptions } from './gameLoader'
-import type { GameHost, GameOrientation, LoadingProgress } from './index'
+import type { GameHost, GameOrientation, LoadingProgress } from './types'
 
 export interface EmbeddedBuild {
   code: string
