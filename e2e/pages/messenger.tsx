@@ -3,23 +3,11 @@
 // messenger as the home screen's control does.
 import { createRoot } from 'react-dom/client'
 import { MessengerController } from '../../src/vorn/apps/messenger'
-import { NavigationController } from '../../src/vorn/controllers/NavigationController'
-import { bindBrowserBack, installTranslations, navigation, Navigator, registry, screen } from '../../src/vorn/core'
-import { installPortalPopups, portalScreens } from '../../src/vorn/routes'
-import { loadFonts } from '../../src/vorn/theme'
-import { Messages } from '../../src/vorn/translations'
-import { Utils } from '../../src/vorn/utils/utils'
-import { pageUserController } from './pageSession'
+import { navigation, Navigator, registry } from '../../src/vorn/core'
+import { portalPage } from './pageSession'
 
 const api = new URLSearchParams(location.search).get('api') ?? ''
-
-installTranslations('el_GR', Messages.keys.el_GR)
-screen.follow(window)
-bindBrowserBack(navigation)
-void loadFonts(Utils.availableFonts)
-installPortalPopups()
-const user = pageUserController(api)
-const nav = registry.put(new NavigationController(navigation, portalScreens), { permanent: true })
+const { user, nav } = portalPage(api)
 registry.put(new MessengerController(), { permanent: true })
 
 const page = {
@@ -34,6 +22,5 @@ const page = {
 }
 Object.assign(window, { messengerPage: page })
 
-navigation.setHome(<div data-screen="Home" style={{ height: '100%', background: '#2c2d49' }} />)
 createRoot(document.getElementById('root')!).render(<Navigator navigation={navigation} />)
 void user.ready.then(() => (document.body.dataset.ready = 'true'))
