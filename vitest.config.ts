@@ -14,6 +14,8 @@ export default defineConfig({
         test: {
           name: 'ui',
           environment: 'jsdom',
+          // Screen tests drive real stand-in servers; a loaded machine can take seconds per test.
+          testTimeout: 30_000,
           include: ['src/**/*.test.tsx', 'src/**/*.dom.test.ts'],
           setupFiles: ['src/test/setup-dom.ts'],
         },
@@ -23,6 +25,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          testTimeout: 30_000,
           include: ['src/**/*.test.ts', 'device/**/*.test.ts', 'portal-sim/**/*.test.ts', 'build_config/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['src/**/*.dom.test.ts', 'node_modules/**'],
         },

@@ -1,7 +1,8 @@
 // The image server's downloads: "/img/get_user_photo/<id>/?type=thumb|optimized" answers a
 // picture made in code for every photo id of the seeded members (an uploaded profile photo is
 // its own picture, resized), and 404 for any other id; "/img/get_messenger_file/<id>" answers a
-// messenger attachment whole, or scaled down with "?type=thumb" (seeded ones are made in code).
+// messenger attachment whole, or scaled down with "?type=thumb" (seeded ones are made in code);
+// "/img/get_chat_file/<id>" a picture for every preview picture and favicon of the chat's accepted links.
 import crypto from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import sharp from 'sharp'
@@ -9,10 +10,12 @@ import { uploadedFile } from './imageUploads'
 import { seededAttachment } from './messenger'
 import type { SimModule } from './module'
 import { worldOf } from './rpc/types'
+import { chatFileIds } from './seed/chat'
 import type { SimState } from './state'
 
 const PHOTO_PATH = /^\/img\/get_user_photo\/([^/]+)\/?$/
 const MESSENGER_PATH = /^\/img\/get_messenger_file\/([^/]+)\/?$/
+const CHAT_FILE_PATH = /^\/img\/get_chat_file\/([^/]+)$/
 const SIZES_PX: Readonly<Record<string, number>> = { thumb: 96, optimized: 480 }
 /** The longer side of a messenger thumbnail. */
 const MESSENGER_THUMB_PX = 320
@@ -94,6 +97,14 @@ export function createImagesModule(): ImagesModule {
     send(res, body, 'image/png')
   }
 
+  async function chatFile(req: IncomingMessage, res: ServerResponse, state: SimState, id: string, type: string): Promise<void> {
+    const sizePx = SIZES_PX[type]
+    const status = req.method !== 'GET' ? 405 : !sizePx ? 400 : chatFileIds(worldOf(state).chat).includes(id) ? 200 : 404
+    requests.push(`${id} ${type} ${status}`)
+    if (status !== 200) return refuse(res, status)
+    send(res, await once(`c|${id}|${type}`, () => picture(id, sizePx, sizePx)), 'image/png')
+  }
+
   return {
     name: 'images',
     requests,
@@ -107,6 +118,11 @@ export function createImagesModule(): ImagesModule {
       const file = MESSENGER_PATH.exec(url.pathname)
       if (file) {
         await messengerFile(req, res, sim.state, decodedId(file[1]), url.searchParams.get('type') ?? '')
+        return true
+      }
+      const chat = CHAT_FILE_PATH.exec(url.pathname)
+      if (chat) {
+        await chatFile(req, res, sim.state, decodedId(chat[1]), url.searchParams.get('type') ?? 'thumb')
         return true
       }
       return false

@@ -19,14 +19,12 @@ interface MessengerArea {
   seq: number
   /** Connected sockets per username, kept by the realtime server. */
   presence: Map<string, number>
-  /** The realtime server's push, so an RPC call can tell members (a read receipt). */
-  push: (to: string, event: string, ...args: unknown[]) => void
 }
 
 function areaOf(state: SimState): MessengerArea {
   let a = state.areas.get('messenger') as MessengerArea | undefined
   if (!a) {
-    a = { hiddenUpTo: new Map(), seq: 0, presence: new Map(), push: () => {} }
+    a = { hiddenUpTo: new Map(), seq: 0, presence: new Map() }
     state.areas.set('messenger', a)
   }
   return a
@@ -51,15 +49,6 @@ export function countSocket(state: SimState, username: string, delta: 1 | -1): n
   if (n === 0) presence.delete(username)
   else presence.set(username, n)
   return n
-}
-
-/** The realtime server registers how an event reaches a member's sockets. */
-export function setMessengerPush(state: SimState, push: MessengerArea['push']): void {
-  areaOf(state).push = push
-}
-
-export function pushTo(state: SimState, to: string, event: string, ...args: unknown[]): void {
-  areaOf(state).push(to, event, ...args)
 }
 
 /** The member's friends, ordered by username, each with its online flag. */

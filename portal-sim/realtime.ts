@@ -6,11 +6,14 @@ import type { Server as HttpServer } from 'node:http'
 import { Server, type Socket } from 'socket.io'
 import { allowancesOf, charge, type PaidAction, type Spend } from './allowances'
 import { uploadedFile } from './imageUploads'
-import { addMessage, countSocket, friendRecords, haveConversation, isOnline, memberRecord, setMessengerPush, wireRecord } from './messenger'
+import { addMessage, countSocket, friendRecords, haveConversation, isOnline, memberRecord, wireRecord } from './messenger'
 import type { SimContext, SimModule } from './module'
+import { setMemberNotifier } from './notify'
 import { friendsOf, hasBasicProfile, hasBlocked, memberNamed, onlineTotals, type SeedMember, type World } from './seed/index'
 import { worldOf } from './rpc/types'
 import { giftCoins } from './seed/gifts'
+import { acceptedLink, type SeedChatHistory } from './seed/chat'
+import { gifResults } from './gifs'
 
 /** Server events that Socket.IO itself produces; `push` plays them by their real cause. */
 const RESERVED = new Set(['connect', 'connect_error', 'disconnect'])
@@ -58,6 +61,23 @@ export interface RealtimeModule extends SimModule {
    * messenger messages and gifts from him are refused.
    */
   block(username: string, blocked: string): void
+  /** The usernames in the chat room now: members connected to it and the seeded crowd. */
+  room(): string[]
+  /** A crowd member (no client of his own) enters or leaves the chat room. */
+  enterRoom(username: string): void
+  leaveRoom(username: string): void
+  /**
+   * `from` writes in the public room (`to` absent) or privately to `to`, as "chat_message" would
+   * store and broadcast it (a "gif:" text becomes a GIF, an accepted link a preview). Answers the
+   * message id.
+   */
+  say(from: string, text: string, options?: { to?: string; format?: Record<string, unknown> | null }): string
+  /**
+   * A chat master bans `username` inside the room for `mins` minutes: the member hears
+   * "chat_banned", the room "chat_user_banned" for `msgId` (the offending message), and his
+   * sockets leave the room.
+   */
+  banInRoom(username: string, mins: number, msgId?: string): void
 }
 
 interface Stored {
@@ -78,8 +98,10 @@ export function createRealtimeModule(): RealtimeModule {
   const handshakes: Handshake[] = []
   const received: RealtimeModule['received'] = []
   const prices = { send_message: 0, chat_message: 0 }
-  const bans = new Map<string, { until: number; mins: number }>()
+  const bans = new Map<string, { since: number; until: number; mins: number }>()
   const messages = new Map<string, Stored>()
+  /** Seeded members in the room without a client; their roster id is "sim-" and the username. */
+  const crowd = new Set<string>()
   let io: Server | null = null
   let sim: SimContext | null = null
   let seq = 0
@@ -99,9 +121,80 @@ export function createRealtimeModule(): RealtimeModule {
     return { id: s.id, server: 'sim-1', type: 'user', date: new Date().toISOString(), data: m ? msgUser(m) : { username: s.data.username, verified: false } }
   }
 
+  function crowdRecord(username: string): Record<string, unknown> {
+    const m = memberOf(username)
+    return { id: `sim-${username}`, server: 'sim-1', type: 'user', date: new Date().toISOString(), data: m ? msgUser(m) : { username, verified: false } }
+  }
+
+  const rosterRecords = () => [...roomSockets().map(chatUserRecord), ...[...crowd].map(crowdRecord)]
+  const roomTotal = () => roomSockets().length + crowd.size
+  const inRoom = (username: string) => crowd.has(username) || roomSockets().some((r) => r.data.username === username)
+
   function onlineCounter(): Record<string, unknown> {
     const names = new Set([...(io?.sockets.sockets.values() ?? [])].map((s) => String(s.data.username)))
-    return onlineTotals(world(), { members: names.size, inChat: new Set(roomSockets().map((s) => s.data.username)).size })
+    return onlineTotals(world(), { members: names.size, inChat: new Set([...roomSockets().map((s) => String(s.data.username)), ...crowd]).size })
+  }
+
+  /** A chat message record as the room broadcasts it and the history answers it. */
+  function chatRecord(from: SeedMember, to: SeedMember | null, msg: string, formatting: unknown, timestamp = Date.now()): Record<string, unknown> {
+    const isGif = formatting === null && msg.startsWith('gif:')
+    const link = isGif ? null : acceptedLink(world().chat, msg)
+    const base = `${sim?.origin ?? ''}/img/get_chat_file/`
+    const record: Record<string, unknown> = {
+      msgId: `c${++seq}`,
+      type: isGif ? 'gif' : 'text',
+      fromUser: msgUser(from),
+      msg,
+      msgData: isGif
+        ? { type: 'gif', link: msg.slice('gif:'.length) }
+        : link
+          ? {
+              type: 'link',
+              link: link.url,
+              image_id: link.link.imageId,
+              preview: {
+                ...(link.link.faviconId ? { favicon: `${base}${link.link.faviconId}?type=thumb` } : {}),
+                siteName: link.link.siteName,
+                title: link.link.title,
+                description: link.link.description,
+              },
+            }
+          : null,
+      timestamp,
+      reactions: [],
+      reports: [],
+    }
+    if (isMap(formatting)) record.formating = formatting
+    if (to) record.toUser = msgUser(to)
+    messages.set(String(record.msgId), { record, from: from.username, to: to?.username ?? null })
+    return record
+  }
+
+  function deliver(record: Record<string, unknown>, from: string, to: string | null): void {
+    // The sender's own message comes back on every one of its sockets too.
+    if (to === null) io?.to(PUBLIC_ROOM).emit('chat_public_message', record)
+    else for (const r of [...socketsOf(from), ...socketsOf(to)]) r.emit('chat_private_message', record)
+  }
+
+  /** The seeded private histories, stored as sent messages (they take reactions like any other). */
+  function seedHistories(histories: readonly SeedChatHistory[], origin: string): void {
+    for (const h of histories) {
+      const [a, b] = h.between.map((u) => memberOf(u))
+      if (!a || !b) throw new Error(`seed: a chat history names an unknown member (${h.between.join(', ')})`)
+      for (const line of h.messages) {
+        const from = line.from === a.username ? a : b
+        const to = from === a ? b : a
+        const text = line.gif !== undefined ? `gif:${gifResults(origin, line.gif)[0].media_formats.tinygif.url}` : line.text
+        const format = line.gif !== undefined ? null : { color: line.color ?? '#000000', bold: line.bold ?? false, italic: line.italic ?? false, font: line.font ?? 'RobotoRegular' }
+        chatRecord(from, to, text, format, Date.parse(line.at))
+      }
+    }
+  }
+
+  function leaveRoom(s: Socket): void {
+    if (!s.rooms.has(PUBLIC_ROOM)) return
+    void s.leave(PUBLIC_ROOM)
+    io?.to(PUBLIC_ROOM).emit('chat_user_left', [s.id, { total: roomTotal() }])
   }
 
   /** The refusal to acknowledge, or null when the action may go ahead (free or paid). */
@@ -121,7 +214,7 @@ export function createRealtimeModule(): RealtimeModule {
   }
 
   /** Stores a messenger message and sends its record to both parties' sockets. */
-  function deliver(from: SeedMember, to: SeedMember, msg: string, msgData: Record<string, unknown>): Record<string, unknown> {
+  function deliverMessage(from: SeedMember, to: SeedMember, msg: string, msgData: Record<string, unknown>): Record<string, unknown> {
     if (!sim) throw new Error('realtime server not attached')
     const stored = addMessage(sim.state, { from: from.username, to: to.username, msg, msgData })
     const record = wireRecord(world(), stored, sim.origin)
@@ -151,28 +244,33 @@ export function createRealtimeModule(): RealtimeModule {
     return { data: { formatting: isMap(formatting) ? formatting : { ...DEFAULT_FORMAT } } }
   }
 
-  function textRefusal(msg: unknown): Record<string, unknown> | null {
+  /** A phone number in the text is refused unless it is the sender's own verified number. */
+  function textRefusal(msg: unknown, me: SeedMember): Record<string, unknown> | null {
     if (typeof msg !== 'string') return null
     const phone = PHONE.exec(msg)
-    return phone ? { status: 'phone_number_shared', data: { phone: phone[0] } } : null
+    if (!phone) return null
+    const digits = (v: string) => v.replace(/\D/g, '').replace(/^30/, '')
+    if (me.phoneVerified && me.cellPhone !== null && digits(me.cellPhone) === digits(phone[0])) return null
+    return { status: 'phone_number_shared', data: { phone: phone[0] } }
   }
 
   function handlers(s: Socket, me: SeedMember): Record<string, (args: unknown[], ack: Ack) => void> {
     return {
       chat_user_entered: (_args, ack) => {
         const ban = bans.get(me.username)
-        if (ban && ban.until > Date.now()) return ack({ status: 'banned', data: { durMinutes: ban.mins, time: new Date(ban.until).toISOString() } })
+        // The ban's length and the whole minutes it has run so far.
+        if (ban && ban.until > Date.now()) return ack({ status: 'banned', data: { durMinutes: ban.mins, time: Math.floor((Date.now() - ban.since) / 60_000) } })
         if (!hasBasicProfile(me)) return ack({ status: 'no_basic_profile' })
         void s.join(PUBLIC_ROOM)
         ack({ status: 'auth_success' })
-        io?.to(PUBLIC_ROOM).emit('chat_user_entered', [chatUserRecord(s), { total: roomSockets().length }])
+        s.emit('chat_users_sync', rosterRecords())
+        io?.to(PUBLIC_ROOM).emit('chat_user_entered', [chatUserRecord(s), { total: roomTotal() }])
       },
       chat_user_left: (_args, ack) => {
-        void s.leave(PUBLIC_ROOM)
         ack({ status: 'ok' })
-        io?.to(PUBLIC_ROOM).emit('chat_user_left', [s.id, { total: roomSockets().length }])
+        leaveRoom(s)
       },
-      chat_sync_users: (_args, ack) => ack(roomSockets().map(chatUserRecord)),
+      chat_sync_users: (_args, ack) => ack(rosterRecords()),
       chat_get_message_history: ([username], ack) => {
         const list = [...messages.values()]
           .filter((m) => m.to !== null && m.record.type !== 'messenger' && ((m.from === me.username && m.to === username) || (m.from === username && m.to === me.username)))
@@ -182,42 +280,37 @@ export function createRealtimeModule(): RealtimeModule {
       chat_report_message: ([msgId], ack) => ack(messages.has(String(msgId)) ? { status: 'ok' } : { status: 'not_found' }),
       chat_message: ([msg, toUsername, formatting, useCoins], ack) => {
         if (typeof msg !== 'string' || msg === '') return ack({ status: 'error' })
-        // A GIF (no formatting) is "gif:" and its address; only typed texts may not carry links.
+        // A GIF (no formatting) is "gif:" and its address; a typed text may carry only an accepted link.
         const isGif = formatting === null
-        if (!isGif && LINK.test(msg)) return ack({ status: 'invalid_url' })
-        const refusal = textRefusal(msg)
-        if (refusal) return ack(refusal)
+        if (!isGif && LINK.test(msg) && !acceptedLink(world().chat, msg)) return ack({ status: 'invalid_url' })
         const to = typeof toUsername === 'string' ? toUsername : null
+        // The public room is for members whose mobile number is verified.
+        if (to === null && !me.phoneVerified) return ack({ status: 'require_cellphone_activation' })
+        const refusal = textRefusal(msg, me)
+        if (refusal) return ack(refusal)
         const target = to === null ? null : memberOf(to)
-        if (to !== null && (!target || !roomSockets().some((r) => r.data.username === to))) return ack({ status: 'user_not_listed' })
+        if (to !== null && (!target || !inRoom(to))) return ack({ status: 'user_not_listed' })
         if (to !== null && isBlocked(me.username, to)) return ack({ status: 'blocked_user' })
         const unpaid = pay(me, isGif ? 'chat_gif' : 'chat_text', useCoins, to !== null ? { coins: prices.chat_message, product: 'private_chat' } : undefined)
         if (unpaid) return ack(unpaid)
-        const record: Record<string, unknown> = {
-          msgId: `c${++seq}`,
-          type: isGif ? 'gif' : 'text',
-          fromUser: msgUser(me),
-          msg,
-          msgData: null,
-          timestamp: Date.now(),
-          reactions: [],
-          reports: [],
-        }
-        if (isMap(formatting)) record.formating = formatting
-        if (target) record.toUser = msgUser(target)
-        messages.set(String(record.msgId), { record, from: me.username, to })
+        const record = chatRecord(me, target ?? null, msg, formatting)
         ack({ status: 'ok' })
-        // The sender's own message comes back on every one of its sockets too.
-        if (to === null) io?.to(PUBLIC_ROOM).emit('chat_public_message', record)
-        else for (const r of [...socketsOf(me.username), ...socketsOf(to)]) r.emit('chat_private_message', record)
+        deliver(record, me.username, to)
       },
       chat_create_reaction: ([msgId, reactionId], ack) => {
         const stored = messages.get(String(msgId))
         if (!stored || typeof reactionId !== 'string') return ack({ status: 'not_found' })
-        const reactions = stored.record.reactions as Array<{ reaction: string; cnt: number }>
-        const entry = reactions.find((r) => r.reaction === reactionId)
-        if (entry) entry.cnt += 1
-        else reactions.push({ reaction: reactionId, cnt: 1 })
+        if (stored.to === null) {
+          // The public room counts reactions; a private room keeps one per member.
+          const reactions = stored.record.reactions as Array<{ reaction: string; cnt: number }>
+          const entry = reactions.find((r) => r.reaction === reactionId)
+          if (entry) entry.cnt += 1
+          else reactions.push({ reaction: reactionId, cnt: 1 })
+        } else {
+          const reactions = (stored.record.reactions as Array<{ username: string; reaction: string }>).filter((r) => r.username !== me.username)
+          reactions.push({ username: me.username, reaction: reactionId })
+          stored.record.reactions = reactions
+        }
         ack({ status: 'ok' })
         const targets = stored.to === null ? roomSockets() : [...socketsOf(stored.from), ...socketsOf(stored.to)]
         for (const r of targets) r.emit('chat_new_reaction', [msgId, stored.record])
@@ -230,7 +323,7 @@ export function createRealtimeModule(): RealtimeModule {
         if (typeof msg !== 'string' || msg === '') return ack({ status: 'error' })
         const kind = messengerData(me, target, msg, formatting)
         if ('refusal' in kind) return ack({ status: kind.refusal })
-        const refusal = textRefusal(msg)
+        const refusal = textRefusal(msg, me)
         if (refusal) return ack(refusal)
         // Photos are paid past the day's allowance, and so is the first text to a member who is
         // neither a friend nor in a conversation with the sender (the profile's first message).
@@ -243,7 +336,7 @@ export function createRealtimeModule(): RealtimeModule {
           const unpaid = isPhoto ? pay(me, 'messenger_photo', useCoins) : pay(me, 'first_message', useCoins, { coins: prices.send_message, product: 'message' })
           if (unpaid) return ack(unpaid)
         }
-        const record = deliver(me, target, msg, kind.data)
+        const record = deliverMessage(me, target, msg, kind.data)
         ack({ status: 'ok', data: record })
       },
       message_reaction: ([messageId, reactionId], ack) => {
@@ -266,7 +359,7 @@ export function createRealtimeModule(): RealtimeModule {
         world().sentGifts.push({ from: me.username, to: target.username, giftId: String(giftId), at: new Date().toISOString() })
         ack({ status: 'ok' })
         // The gift is a message of the conversation too, for both parties.
-        deliver(me, target, '', { type: 'gift', image_id: String(giftId) })
+        deliverMessage(me, target, '', { type: 'gift', image_id: String(giftId) })
         for (const r of socketsOf(target.username)) r.emit('new_notification', ['gift_received', { from: me.username, giftId }])
       },
       chat_refresh_cellphone_validation: (_args, ack) => ack({ status: 'ok', data: { verified: me.phoneVerified } }),
@@ -285,10 +378,13 @@ export function createRealtimeModule(): RealtimeModule {
 
   function attach(server: HttpServer, ctx: SimContext): void {
     sim = ctx
-    setMessengerPush(ctx.state, (to, event, ...args) => {
-      for (const s of socketsOf(to)) s.emit(event, ...args)
+    // Credits made elsewhere (a purchase, a rewarded view) reach the member's connections.
+    setMemberNotifier(ctx.state, (username, event, ...args) => {
+      for (const s of socketsOf(username)) s.emit(event, ...args)
     })
-    for (const m of world().members) if (m.chatBanMinutes) bans.set(m.username, { until: Date.now() + m.chatBanMinutes * 60_000, mins: m.chatBanMinutes })
+    for (const m of world().members) if (m.chatBanMinutes) bans.set(m.username, { since: Date.now(), until: Date.now() + m.chatBanMinutes * 60_000, mins: m.chatBanMinutes })
+    for (const username of world().chat.inRoom) crowd.add(username)
+    seedHistories(world().chat.histories, ctx.origin)
     const allowed = ctx.allowedOrigins
     io = new Server(server, {
       cors: { origin: allowed.length ? allowed : /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/ },
@@ -324,7 +420,7 @@ export function createRealtimeModule(): RealtimeModule {
       socket.on('disconnect', (reason) => {
         log(`${me.username} disconnected (${reason})`)
         announce(me, -1)
-        if (socket.rooms.has(PUBLIC_ROOM)) io?.to(PUBLIC_ROOM).emit('chat_user_left', [socket.id, { total: roomSockets().length }])
+        if (socket.rooms.has(PUBLIC_ROOM)) io?.to(PUBLIC_ROOM).emit('chat_user_left', [socket.id, { total: roomTotal() }])
       })
       socket.emit('auth_success')
       announce(me, 1)
@@ -365,7 +461,35 @@ export function createRealtimeModule(): RealtimeModule {
       prices[event] = coins
     },
     ban(username, mins) {
-      bans.set(username, { until: Date.now() + mins * 60_000, mins })
+      bans.set(username, { since: Date.now(), until: Date.now() + mins * 60_000, mins })
+    },
+    room() {
+      return [...new Set([...roomSockets().map((r) => String(r.data.username)), ...crowd])]
+    },
+    enterRoom(username) {
+      if (crowd.has(username) || !memberOf(username)) return
+      crowd.add(username)
+      io?.to(PUBLIC_ROOM).emit('chat_user_entered', [crowdRecord(username), { total: roomTotal() }])
+    },
+    leaveRoom(username) {
+      if (!crowd.delete(username)) return
+      io?.to(PUBLIC_ROOM).emit('chat_user_left', [`sim-${username}`, { total: roomTotal() }])
+    },
+    say(from, text, { to, format = { color: '#000000', bold: false, italic: false, font: 'RobotoRegular' } } = {}) {
+      const sender = memberOf(from)
+      const target = to === undefined ? null : memberOf(to)
+      if (!sender || target === undefined) throw new Error(`say: unknown member (${from}, ${to})`)
+      const record = chatRecord(sender, target, text, text.startsWith('gif:') ? null : format)
+      deliver(record, from, to ?? null)
+      return String(record.msgId)
+    },
+    banInRoom(username, mins, msgId) {
+      bans.set(username, { since: Date.now(), until: Date.now() + mins * 60_000, mins })
+      const stored = msgId === undefined ? undefined : messages.get(msgId)
+      for (const s of socketsOf(username)) s.emit('chat_banned', [username, mins])
+      io?.to(PUBLIC_ROOM).emit('chat_user_banned', { msgData: { msgId: msgId ?? '', ...(stored?.to ? { toUser: stored.to } : {}) }, username, mins })
+      for (const s of socketsOf(username)) leaveRoom(s)
+      if (crowd.delete(username)) io?.to(PUBLIC_ROOM).emit('chat_user_left', [`sim-${username}`, { total: roomTotal() }])
     },
     block(username, blocked) {
       const w = world()
@@ -374,6 +498,7 @@ export function createRealtimeModule(): RealtimeModule {
     close() {
       const server = io
       io = null
+      if (sim) setMemberNotifier(sim.state, null)
       // Not io.close(): it closes the http server too and would wait for the stand-in's
       // other keep-alive connections; the stand-in closes its own server afterwards.
       if (server) {

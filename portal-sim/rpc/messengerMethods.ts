@@ -1,7 +1,8 @@
 // The messenger's calls of the class Friends: the friends list, the conversations of the lobby,
 // a conversation's history, the read receipt (told to the partner) and the deletion of a
 // conversation, each the session member's own.
-import { conversation, friendRecords, hideConversation, historyPage, markRead, pushTo, sessionRecords, unreadFor, wireRecord } from '../messenger'
+import { conversation, friendRecords, hideConversation, historyPage, markRead, sessionRecords, unreadFor, wireRecord } from '../messenger'
+import { notifyMember } from '../notify'
 import { ok, status, type RpcHandler } from './types'
 
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null)
@@ -26,8 +27,8 @@ export const messengerMethods: Record<string, RpcHandler> = {
     if (refId === null) return status('no_refId')
     const partner = markRead(sim.state, member.username, refId)
     if (partner === null) return status('not_found')
-    pushTo(sim.state, partner, 'seen_message', { username: member.username, id: refId })
-    pushTo(sim.state, member.username, 'unread_messages', { unread: unreadFor(sim.state, member.username) })
+    notifyMember(sim.state, partner, 'seen_message', { username: member.username, id: refId })
+    notifyMember(sim.state, member.username, 'unread_messages', { unread: unreadFor(sim.state, member.username) })
     return ok()
   },
   // {"username"}: the conversation leaves the member's lobby and history; the partner keeps his.
@@ -37,7 +38,7 @@ export const messengerMethods: Record<string, RpcHandler> = {
     if (partner === null) return status('no_username')
     if (conversation(sim.state, member.username, partner).length === 0) return status('no_session_found')
     hideConversation(sim.state, member.username, partner)
-    pushTo(sim.state, member.username, 'unread_messages', { unread: unreadFor(sim.state, member.username) })
+    notifyMember(sim.state, member.username, 'unread_messages', { unread: unreadFor(sim.state, member.username) })
     return ok()
   },
 }

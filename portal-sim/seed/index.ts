@@ -2,6 +2,7 @@
 // The types are the stand-in's own: it plays the server and shares nothing with the app.
 // The world is fixed data (no clock, no random source), so every start sees the same members.
 import blocksData from './blocks.json'
+import { CHAT, type SeedChat } from './chat'
 // Conversations between other members; messenger.json holds the demo member's.
 import conversationsData from './conversations.json'
 import followsData from './follows.json'
@@ -197,6 +198,8 @@ export interface World {
   sentGifts: SeedSentGift[]
   zipCodes: SeedZipCode[]
   online: SeedOnline
+  /** The chat room's crowd, accepted links and private histories. */
+  chat: SeedChat
   /** Session key -> username. */
   sessions: Map<string, string>
 }
@@ -236,6 +239,7 @@ export function seedWorld(): World {
     sentGifts: structuredClone(SENT_GIFTS),
     zipCodes: structuredClone(ZIP_CODES),
     online: structuredClone(ONLINE),
+    chat: structuredClone(CHAT),
     sessions: new Map(),
   }
 }

@@ -3,7 +3,7 @@
 // screens through the navigation's operations, so no feature and the navigation import in a circle.
 import { createElement } from 'react'
 import { ActivityPoints, ActivityPointsController } from './apps/activitypoints'
-import { Chat } from './apps/chat'
+import { Chat, installChatPopups } from './apps/chat'
 import { CoinsStore } from './apps/coins'
 import { Followers, FollowersController } from './apps/followers'
 import { Forum, installForumPopups } from './apps/forum'
@@ -76,7 +76,8 @@ export function installPortalPopups(navigation: Navigation = sharedNavigation): 
   installResetPassPopup()
   installInfoPopups()
   // The coin store from the confirmation: opened from the portal, no close callback, default transition.
-  installProtectorPopup({ openCoinsStore: () => void navigation.push('CoinsStore', () => createElement(CoinsStore, { fromGame: false })) })
+  installProtectorPopup({ openCoinsStore: () => void navigation.push('CoinsStore', (route) => createElement(CoinsStore, { fromGame: false, route })) })
   installComposerPopups()
+  installChatPopups()
   installProfilePopups()
 }

@@ -13,20 +13,39 @@ import { RPC_NEW, type RpcReply } from '../net/rpc_new'
 import { vLog } from '../utils/log'
 import { ACK_EMPTY, ACK_TIMEOUT_MS, emitWithAck, isEmitFailure, type AckCallback } from './user/emits'
 import { DEFAULT_FONT, isKnownFont, PortalPrefs, readRecentGames, readTextStyle, type RecentGame } from './user/prefs'
-import { createSocket, dispatchEvent, groupChatUsers, groupPrivateMessages, listenAll, type RealtimeOptions } from './user/realtime'
+import { createSocket, dispatchEvent, groupChatUsers, groupPrivateMessages, listenAll, withoutPartners, type RealtimeOptions } from './user/realtime'
 
 export { ACK_EMPTY, ACK_TIMEOUT, ACK_TIMEOUT_MS, EMIT_FAILED, isEmitFailure, type AckCallback } from './user/emits'
-export { EVENT_NAMES, groupChatUsers, type RealtimeEvent } from './user/realtime'
+export { EVENT_NAMES, groupChatUsers, isLocalNoticeId, type RealtimeEvent } from './user/realtime'
 export type { RecentGame } from './user/prefs'
 
-/** The shell's ads service, as the session hands it the member. */
+/** What the shell's ads and purchases services answer: {"status", "data"}. */
+export interface ServiceAnswer {
+  status: string
+  data?: unknown
+}
+
+/** The shell's ads service, as the session hands it the member and the stores play videos. */
 export interface SessionAds {
   init(userId: unknown, a?: unknown, b?: unknown): Promise<unknown>
+  /**
+   * Shows the rewarded video with `rewardType` in its server-side verification; answers at
+   * once ("ok" or "not_loaded"), and `onReward` runs only once the viewer earned the reward.
+   * A service without it plays no videos.
+   */
+  playRewardedVideo?(onReward: () => void, rewardType?: string): ServiceAnswer
 }
 /** The shell's purchases service: the buyer is the session key. */
 export interface SessionPurchases {
   appUserId: string | null
   init(): Promise<unknown>
+  // The stores' calls; a service without them sells nothing.
+  /** "ok" when the device can pay, else "no_payments". */
+  isStoreAvailable?(): ServiceAnswer | Promise<ServiceAnswer>
+  /** `idsText`: a JSON array of product ids; answers {id: store product}. Store failures reject. */
+  getProducts?(idsText: string): Promise<ServiceAnswer>
+  /** "ok" with the purchase record, or "error" with the store's error code name; other failures reject. */
+  purchaseConsumable?(productId: string): Promise<ServiceAnswer>
 }
 /** The portal's interstitial pacing. */
 export interface SessionPacing {
@@ -159,6 +178,7 @@ export class UserController extends VController {
       deleteSessionKey: action,
       groupPrivateMessagesPerUsername: action,
       chatRemovePrivateMessagesWith: action,
+      chatRemovePrivateMessagesWithAll: action,
       addMessengerMessages: action,
       removeMessengerMessages: action,
       setUnreadMessages: action,
@@ -596,8 +616,13 @@ export class UserController extends VController {
   }
 
   chatRemovePrivateMessagesWith(username: string): void {
+    this.chatRemovePrivateMessagesWithAll([username])
+  }
+
+  /** Drops the private messages from and to every one of these partners in one store change. */
+  chatRemovePrivateMessagesWithAll(usernames: readonly string[]): void {
     this.update(() => {
-      this.privateChatMessages = this.privateChatMessages.filter((m) => m.fromUser.username !== username && m.toUser?.username !== username)
+      this.privateChatMessages = withoutPartners(this.privateChatMessages, usernames)
       this.groupPrivateMessagesPerUsername()
     })
   }

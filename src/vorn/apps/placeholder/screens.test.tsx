@@ -42,7 +42,6 @@ describe('placeholder screens', () => {
     ['the forum', () => nav.openForum()],
     ['the member search', () => nav.openSearch()],
     ['the search results', () => nav.openSearchResults(SearchMode.WithParams, { online: 1 }, pop)],
-    ['the chat', () => nav.openChat()],
     ['the notifications', () => nav.openNotifications()],
     ['the photo gallery', () => nav.openPhotogallery()],
     ['the multiplayer catalogue', () => nav.openMultiplayerGames()],

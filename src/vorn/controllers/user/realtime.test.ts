@@ -3,6 +3,7 @@ import { MsgTextFormat } from '../../models'
 import { setVLogSink } from '../../utils/log'
 import type { UserController } from '../UserController'
 import { ACK_TIMEOUT, EMIT_FAILED } from './emits'
+import { isLocalNoticeId } from './realtime'
 import { FAST_RECONNECT, startSessionWorld, type SessionWorld } from './sessionWorld.testkit'
 
 let world: SessionWorld
@@ -117,6 +118,15 @@ const EVENT_CASES: Record<string, EventCase> = {
     expect(notice?.formating.toJSON()).toEqual({ color: '#222222', bold: false, italic: true, font: 'RobotoRegular' })
     expect(c.chatRoster).toEqual([])
   } },
+  'each local notice gets an id of its own that no server id can equal': {
+    steps: [['chat_private_message', chatMsg('c1', 'nikos84', 'eleni_k')], ['chat_users_sync', [chatUser('s1', 'nikos84')]], ['chat_user_left', ['s1', { total: 0 }]], ['chat_user_entered', [chatUser('s2', 'nikos84'), { total: 1 }]], ['chat_user_banned', { msgData: { msgId: 'c1', toUser: 'eleni_k' }, username: 'nikos84', mins: 5 }]],
+    announces: 4,
+    check: (c) => {
+      const ids = c.privateChatMessages.slice(1).map((m) => m.msgId)
+      expect(new Set(ids).size).toBe(3)
+      expect(ids.every((id) => isLocalNoticeId(id) && id.includes(' '))).toBe(true)
+    },
+  },
   'chat_banned keeps the list': { steps: [['chat_banned', ['eleni_k', 30]]], announces: 1, check: (c) => expect(c.chatBanList).toEqual(['eleni_k', 30]) },
   'chat_new_reaction sets the reactions of a public message': { steps: [['chat_public_message', chatMsg('c1', 'nikos84', null)], ['chat_new_reaction', ['c1', chatMsg('c1', 'nikos84', null, { reactions: [{ reaction: 'HAHA', cnt: 2 }] })]]], announces: 1, check: (c) => {
     expect(c.publicChatMessages[0].reactions).toEqual([{ reaction: 'HAHA', cnt: 2 }])
@@ -154,9 +164,9 @@ describe('server events', () => {
   it('asks for the roster again when the server\'s total differs from the roster', async () => {
     const c = await world.loggedIn('eleni_k')
     world.realtime.push('eleni_k', 'chat_user_entered', [chatUser('s1', 'nikos84'), { total: 5 }])
-    // The sync answers the real room, where nobody is.
+    // The sync answers the real room, where only the seeded crowd sits.
     await vi.waitFor(() => expect(world.realtime.received.map((r) => r.event)).toContain('chat_sync_users'))
-    await vi.waitFor(() => expect(c.chatRoster).toEqual([]))
+    await vi.waitFor(() => expect(c.chatRoster.map((g) => g.user.username)).toEqual(world.realtime.room()))
   })
 
   it('a dropped connection clears the chat flags and comes back with the current session key', async () => {
@@ -200,7 +210,7 @@ describe('emits', () => {
 
   it.each<[string, (c: UserController, cb: (ack: unknown) => void) => void, unknown]>([
     ['chatUserEntered', (c, cb) => c.chatUserEntered(cb), { status: 'auth_success' }],
-    ['chatSyncUsers', (c, cb) => c.chatSyncUsers(cb), []],
+    ['chatSyncUsers', (c, cb) => c.chatSyncUsers(cb), expect.arrayContaining([expect.objectContaining({ id: 'sim-maria_p' })])],
     ['chatGetMessageHistory', (c, cb) => c.chatGetMessageHistory('nikos84', cb), []],
     ['chatReportMessage', (c, cb) => c.chatReportMessage('nothing', cb), { status: 'not_found' }],
     ['sendChatMessage (public)', (c, cb) => c.sendChatMessage('καλησπέρα', null, new MsgTextFormat(), false, cb), { status: 'ok' }],
@@ -246,7 +256,8 @@ describe('emits', () => {
   it('puts the member in the room and back out', async () => {
     const c = await world.loggedIn('eleni_k')
     await call((cb) => c.chatUserEntered(cb))
-    await vi.waitFor(() => expect(c.chatRoster.map((g) => g.user.username)).toEqual(['eleni_k']))
+    await vi.waitFor(() => expect(c.chatRoster.map((g) => g.user.username)).toEqual(world.realtime.room()))
+    expect(world.realtime.room()[0]).toBe('eleni_k')
     await call((cb) => c.sendChatMessage('γεια σας', null, new MsgTextFormat(), false, cb))
     await vi.waitFor(() => expect(c.publicChatMessages.map((m) => m.msg)).toEqual(['γεια σας']))
     c.chatUserLeft(() => {})

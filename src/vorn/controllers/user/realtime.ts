@@ -133,6 +133,12 @@ export function groupChatUsers(records: readonly unknown[]): ChatGroupedUser[] {
   return groups
 }
 
+/** The private messages with none of the given partners: nothing from or to any of them. */
+export function withoutPartners(messages: readonly ChatMsgData[], usernames: readonly string[]): ChatMsgData[] {
+  const gone = new Set(usernames)
+  return messages.filter((m) => !gone.has(m.fromUser.username) && !(m.toUser && gone.has(m.toUser.username)))
+}
+
 /** The private messages by the other party's username; the member's own ban notices are left out. */
 export function groupPrivateMessages(messages: readonly ChatMsgData[], me: string): Map<string, ChatMsgData[]> {
   const out = new Map<string, ChatMsgData[]>()
@@ -147,9 +153,22 @@ export function groupPrivateMessages(messages: readonly ChatMsgData[], me: strin
 
 type NoticeType = 'notice' | 'notice_user_entered' | 'notice_user_left'
 
-/** A room notice the controller makes itself. */
+/**
+ * The start of every local notice's id. Server ids never hold a blank, so a local id can never
+ * equal one; each notice needs its own, or a message list that keeps one item per id shows
+ * only the first notice.
+ */
+export const LOCAL_NOTICE_ID_PREFIX = 'local notice '
+let localNoticeSeq = 0
+
+export function isLocalNoticeId(msgId: string): boolean {
+  return msgId.startsWith(LOCAL_NOTICE_ID_PREFIX)
+}
+
+/** A room notice the controller makes itself, with an id of its own. */
 export function localNotice(type: NoticeType, message: string, sender: string, recipient: string | null): ChatMsgData {
   const m = new ChatMsgData(new ChatMsgUserData(sender))
+  m.msgId = `${LOCAL_NOTICE_ID_PREFIX}${++localNoticeSeq}`
   m.type = type
   m.toUser = recipient === null ? null : new ChatMsgUserData(recipient)
   m.msg = message
@@ -157,6 +176,8 @@ export function localNotice(type: NoticeType, message: string, sender: string, r
   m.timestamp = -1
   m.reactions = []
   m.isPresenceNotice = type !== 'notice'
+  // A partner entering or leaving is news, but no message to read: it never counts as unread.
+  m.read = m.isPresenceNotice
   return m
 }
 

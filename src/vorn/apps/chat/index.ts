@@ -1,2 +1,0 @@
-export { Chat, type ChatProps } from './Chat'
-export { ChatMsgPopupOptions, ChatUsersSortOption, MessageMode, OptionsPopupMode } from './types'
