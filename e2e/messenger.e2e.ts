@@ -12,25 +12,23 @@ import { allowancesOf } from '../portal-sim/allowances'
 import { uploadControls } from '../portal-sim/imageUploads'
 import { openSession, worldOf } from '../portal-sim/rpc/types'
 import { screenshotPath } from './browser'
-import { portalApp, t } from './portalApp'
+import { fillLogin, home, portalApp, t, waitForHome, waitForLoginScreen } from './portalApp'
 
 const ELENI = { username: 'eleni_k', password: 'eleni-demo-1' }
-const PORTAL_READY_MS = 8000
 
 const portal = portalApp()
 const partners: Socket[] = []
 afterAll(() => partners.forEach((s) => s.close()))
 
-const home = (p: Page) => p.locator('[data-screen="Home"]')
 const lobby = (p: Page) => p.getByTestId('messenger-lobby')
 const session = (p: Page) => p.getByTestId('messenger-session')
 
+/** From the home header's messenger icon, through the login it asks of a guest. */
 async function login(p: Page, { username, password } = ELENI): Promise<void> {
-  await home(p).waitFor({ timeout: PORTAL_READY_MS })
-  await home(p).getByRole('button', { name: t('comms_area_button_mail_title') }).click()
-  await p.getByLabel(t('app_login_label_username')).fill(username)
-  await p.getByLabel(t('app_login_label_password'), { exact: true }).fill(password)
-  await p.getByRole('button', { name: t('app_login_btn_login'), exact: true }).click()
+  await waitForHome(p)
+  await home(p).getByRole('banner').getByRole('button', { name: 'messenger' }).click()
+  await waitForLoginScreen(p)
+  await fillLogin(p, username, password)
 }
 
 /** Waits for the pictures in sight and the animations to settle before a look. */
