@@ -1,6 +1,8 @@
 // The session methods: login, the session check, the account reload and the password reset.
-// The member record they answer is the one shape the app reads its current member from.
+// The member record they answer is the one shape the app reads its current member from; the
+// member's own photos and basic profile are in ownProfile.ts.
 import { addBlock, hasBlocked, memberNamed, type SeedMember, type World } from '../seed/index'
+import { ownProfileMethods } from './ownProfile'
 import { resetPass } from './passwordReset'
 import { memberCard, usernameParam } from './records'
 import { ok, openSession, status, type RpcClass } from './types'
@@ -85,6 +87,7 @@ export function findMember(world: World, params: Record<string, unknown>): SeedM
 export const User: RpcClass = {
   name: 'User',
   methods: {
+    ...ownProfileMethods,
     login: ({ params, world }) => {
       const password = params.password
       const kind = identifierOf(params)
