@@ -59,7 +59,7 @@ const ZipField = observer(function ZipField({ state, width }: { state: EditBasic
         <div
           role="listbox"
           aria-label={tr('app_profile_edit_lblZip')}
-          style={{ position: 'absolute', left: 0, top: '100%', width: screen.width * 0.7, maxHeight: SUGGESTIONS_HEIGHT, overflowY: 'auto', background: '#fff', zIndex: 5, boxShadow: '0 4px 8px rgba(0, 0, 0, 0.3)', borderRadius: 4 }}
+          style={{ position: 'absolute', left: 0, top: '100%', width, maxHeight: SUGGESTIONS_HEIGHT, overflowY: 'auto', background: '#fff', zIndex: 5, boxShadow: '0 4px 8px rgba(0, 0, 0, 0.3)', borderRadius: 4 }}
         >
           {rows.map((row) =>
             row.kind === 'heading' ? (
