@@ -64,7 +64,7 @@ async function openChatAs(username: string): Promise<Page> {
   }, CONSENT_STORED)
   await openInstalledApp(page, app.host)
   await home(page).waitFor({ timeout: PORTAL_READY_MS })
-  await home(page).getByRole('button', { name: t('comms_area_button_chat_title') }).click()
+  await home(page).getByRole('tab', { name: 'Chat' }).click()
   await page.getByLabel(t('app_login_label_username')).fill(username)
   await page.getByLabel(t('app_login_label_password'), { exact: true }).fill(PASSWORDS[username])
   await page.getByRole('button', { name: t('app_login_btn_login'), exact: true }).click()

@@ -13,6 +13,8 @@ const portal = portalApp()
 const openApp = (options?: { consentStored?: boolean }) => portal.openApp(options)
 
 const home = (p: Page) => p.locator('[data-screen="Home"]')
+/** The member's avatar in the home header, where a guest has the login icon. */
+const memberAvatar = (p: Page) => home(p).getByRole('banner').getByTestId('vnewavatar')
 const allImagesDrawn = (p: Page) => p.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0))
 
 async function waitForHome(p: Page): Promise<void> {
@@ -92,19 +94,19 @@ describe('first screens', () => {
     await dialog.getByRole('button', { name: t('consent_layer_accept_all') }).click()
     await layer.waitFor({ state: 'detached' })
     await p.locator('[data-screen="Login"]').waitFor({ state: 'detached' })
-    await home(p).getByText(MEMBER.username).waitFor()
+    await memberAvatar(p).waitFor()
     expect(await p.evaluate(() => JSON.parse(localStorage.getItem('vorn.consent') ?? 'null')?.choice)).toBe('acceptAll')
   })
 
   it.each([
-    ['forum', 'comms_area_button_forum_title', 'Forum', 'app_forum_title'],
-    ['search', 'app_search_title', 'Search', 'app_search_title'],
-  ])('the %s placeholder shows its title and closes with its back arrow', async (name, entryKey, screenName, titleKey) => {
+    ['forum', 'Forum', 'Forum', 'app_forum_title'],
+    ['search', 'Search', 'Search', 'app_search_title'],
+  ])('the %s placeholder shows its title and closes with its back arrow', async (name, tabLabel, screenName, titleKey) => {
     const p = await openApp()
     await waitForHome(p)
     await logIn(p)
-    await home(p).getByText(MEMBER.username).waitFor()
-    await home(p).getByRole('button', { name: t(entryKey) }).click()
+    await memberAvatar(p).waitFor()
+    await home(p).getByRole('tab', { name: tabLabel }).click()
     const screen = p.locator(`[data-screen="${screenName}"]`)
     await screen.waitFor()
     await p.waitForFunction((s) => document.querySelector(`[data-screen="${s}"]`)?.getBoundingClientRect().top === 0, screenName)

@@ -7,58 +7,24 @@ import type { Frame, Page, Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { worldOf } from '../portal-sim/rpc/types'
 import { screenshotPath } from './browser'
-import { portalApp, t } from './portalApp'
+import { fillLogin, gameFrame, home, loginScreen, portalApp, t, waitForHome, waitForLoginScreen } from './portalApp'
 
 const MEMBER = { username: 'nikos84', password: 'nikos-demo-1' }
-/** The loading view stays about 3 s (1 s, the start-up steps, then 2 s); this bounds each wait for it. */
-const PORTAL_READY_MS = 8000
 
 type Outcome = { result?: unknown; error?: string }
 
 const portal = portalApp()
 const openApp = () => portal.openApp()
 
-const home = (p: Page) => p.locator('[data-screen="Home"]')
-const loginScreen = (p: Page) => p.locator('[data-screen="Login"]')
-
-async function waitForHome(p: Page): Promise<void> {
-  await home(p).waitFor({ timeout: PORTAL_READY_MS })
-}
-
-/** The login screen slides in from the right; the looks are taken once it stands. */
-async function waitForLoginScreen(p: Page): Promise<void> {
-  await p.getByLabel(t('app_login_label_username')).waitFor()
-  await p.waitForFunction(() => document.querySelector('[data-screen="Login"]')?.getBoundingClientRect().left === 0)
-  await p.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0))
-}
-
-async function fillLogin(p: Page, identifier: string, password: string): Promise<void> {
-  await p.getByLabel(t('app_login_label_username')).fill(identifier)
-  await p.getByLabel(t('app_login_label_password'), { exact: true }).fill(password)
-  await p.getByRole('button', { name: t('app_login_btn_login'), exact: true }).click()
-}
-
-const openChatFromHome = (p: Page) => home(p).getByRole('button', { name: t('comms_area_button_chat_title') }).click()
+const openChatFromHome = (p: Page) => home(p).getByRole('tab', { name: 'Chat' }).click()
+/** The member's avatar in the home header, where a guest has the login icon. */
+const memberAvatar = (p: Page) => home(p).getByRole('banner').getByTestId('vnewavatar')
 
 /** The member's latest session on the stand-in. */
 function sessionKeyOf(username: string): string {
   const keys = [...worldOf(portal.sim.state).sessions].filter(([, name]) => name === username).map(([key]) => key)
   expect(keys.length).toBeGreaterThan(0)
   return keys[keys.length - 1]
-}
-
-/** The installed game the shell serves from its loopback server (not the stand-in, not the app). */
-async function gameFrame(p: Page): Promise<Frame> {
-  const deadline = Date.now() + 15_000
-  for (;;) {
-    const frame = p.frames().find((f) => /^http:\/\/127\.0\.0\.1:\d+\/index\.html$/.test(f.url()) && !f.url().startsWith(portal.app.host.origin))
-    if (frame) {
-      await frame.waitForFunction(() => (window as unknown as { __results?: { initialized?: unknown } }).__results?.initialized !== undefined)
-      return frame
-    }
-    if (Date.now() > deadline) throw new Error('the game frame did not load')
-    await p.waitForTimeout(50)
-  }
 }
 
 function gameCall(frame: Frame, service: string, args: unknown[]): Promise<Outcome> {
@@ -93,10 +59,7 @@ describe('portal', () => {
     // About 3 s: 1 s to the start-up steps, then 2 s after them.
     expect(Date.now() - shownAt).toBeGreaterThan(1500)
     await p.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0))
-    await home(p).getByRole('list').getByRole('button').first().waitFor()
     await p.screenshot({ path: screenshotPath('portal-home-guest') })
-    // The catalogue's title carries markup of its own, drawn as such.
-    expect(await home(p).getByRole('heading', { level: 2 }).innerText()).toBe('Multiplayer\nπαιχνίδια')
 
     // Logged out, the gate opens the login screen; closing it returns to home with nothing opened.
     await openChatFromHome(p)
@@ -108,6 +71,8 @@ describe('portal', () => {
     await expect(home(p).isVisible()).resolves.toBe(true)
 
     // Through the gate again: a wrong password, the busy layer, then the member's login opens the chat.
+    // The refused gate left the chat tab highlighted, where a tap does nothing: home first.
+    await home(p).getByRole('tab', { name: 'Home' }).click()
     await openChatFromHome(p)
     await waitForLoginScreen(p)
     await fillLogin(p, MEMBER.username, 'wrong')
@@ -122,15 +87,16 @@ describe('portal', () => {
     await p.locator('[data-screen="Chat"]').waitFor()
     expect(await loginScreen(p).count()).toBe(0)
 
-    // Back home as a member (past the chat's rules), and start biriba from its list.
+    // Back home as a member (past the chat's rules), and start biriba from the catalogue.
     await p.locator('[data-popup="ChatRulesPopup"]').getByRole('button', { name: t('chat_rules_btn_accept'), exact: true }).click()
     await p.locator('[data-screen="Chat"]').getByRole('button', { name: 'back' }).click()
     await p.locator('[data-screen="Chat"]').waitFor({ state: 'detached' })
-    await home(p).getByText(MEMBER.username).waitFor()
+    await memberAvatar(p).waitFor()
     await p.screenshot({ path: screenshotPath('portal-home-member') })
     const sessionKey = sessionKeyOf(MEMBER.username)
-    await home(p).getByRole('button', { name: 'Μπιρίμπα' }).click()
-    const frame = await gameFrame(p)
+    await home(p).getByRole('tab', { name: 'Games' }).click()
+    await p.locator('[data-screen="MultiplayerGames"]').getByRole('button', { name: 'Μπιρίμπα' }).click()
+    const frame = await gameFrame(p, portal.app.host.origin)
     expect(await frame.evaluate(() => (window as unknown as { __results: { sessionKey: Outcome } }).__results.sessionKey)).toEqual({ result: sessionKey })
     expect(await gameCall(frame, 'GetVornSessionKey', [])).toEqual({ result: sessionKey })
 
@@ -156,7 +122,7 @@ describe('portal', () => {
     await frame.locator('#exit').click()
     await p.getByTestId('vloading').waitFor()
     await waitForHome(p)
-    await home(p).getByText(MEMBER.username).waitFor()
+    await memberAvatar(p).waitFor()
   })
 
   it('a stored session survives a reload of the page', async () => {
@@ -166,12 +132,12 @@ describe('portal', () => {
     await waitForLoginScreen(p)
     await fillLogin(p, MEMBER.username, MEMBER.password)
     await loginScreen(p).waitFor({ state: 'detached' })
-    await home(p).getByText(MEMBER.username).waitFor()
+    await memberAvatar(p).waitFor()
 
     await p.reload()
     await p.getByTestId('vloading').waitFor()
     await waitForHome(p)
-    await home(p).getByText(MEMBER.username).waitFor()
+    await memberAvatar(p).waitFor()
     // The gate now lets the member through without the login screen.
     await openChatFromHome(p)
     await p.locator('[data-screen="Chat"]').waitFor()

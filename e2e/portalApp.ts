@@ -1,12 +1,13 @@
 // What the browser tests of the portal share: the built app, the stand-in and Chromium once per
 // test file, a fresh device and browser profile per test (a newcomer), and the table's texts.
 import fs from 'node:fs'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Frame, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll } from 'vitest'
+import type { RealtimeModule } from '../portal-sim/realtime'
 import type { PortalSim } from '../portal-sim/server'
 import { Messages } from '../src/vorn/translations'
 import { launchBrowser, phonePage } from './browser'
-import { buildAppToTemp, openInstalledApp, startAppStack, startSim, type AppStack } from './stack'
+import { buildAppToTemp, openInstalledApp, startAppStack, startSim, startSimWithControls, type AppStack } from './stack'
 
 /** An earlier consent answer, so the first layer does not stand in a test's way. */
 export const CONSENT_STORED = JSON.stringify({ choice: 'acceptAll', controllerId: 'c-e2e', tcString: 'CPe2e' })
@@ -20,15 +21,21 @@ export function t(key: string): string {
 
 export interface PortalApp {
   readonly sim: PortalSim
+  /** The stand-in's realtime test controls; only with `withControls`. */
+  readonly realtime: RealtimeModule
   /** The device of the running test. */
   readonly app: AppStack
-  /** Opens the app on a fresh device and profile; `consentStored` false leaves consent unanswered. */
-  openApp(options?: { consentStored?: boolean }): Promise<Page>
+  /**
+   * Opens the app on a fresh device and profile (phone size unless `size`); `consentStored` false
+   * leaves consent unanswered, `reviewed` false the app review (see `startAppStack`).
+   */
+  openApp(options?: { consentStored?: boolean; reviewed?: boolean; size?: { width: number; height: number } }): Promise<Page>
 }
 
 /** Registers the file's hooks; the servers and the browser start before its first test. */
-export function portalApp(): PortalApp {
+export function portalApp({ withControls = false }: { withControls?: boolean } = {}): PortalApp {
   let sim: PortalSim | undefined
+  let realtime: RealtimeModule | undefined
   let app: AppStack | undefined
   let browser: Browser | undefined
   let appDir = ''
@@ -36,7 +43,8 @@ export function portalApp(): PortalApp {
 
   beforeAll(async () => {
     appDir = buildAppToTemp()
-    sim = await startSim()
+    if (withControls) ({ sim, realtime } = await startSimWithControls())
+    else sim = await startSim()
     browser = await launchBrowser()
   })
 
@@ -62,12 +70,15 @@ export function portalApp(): PortalApp {
     get sim() {
       return started(sim, 'the stand-in')
     },
+    get realtime() {
+      return started(realtime, 'the realtime controls')
+    },
     get app() {
       return started(app, 'the app')
     },
-    async openApp({ consentStored = true } = {}) {
-      app = await startAppStack(appDir, started(sim, 'the stand-in'))
-      page = await phonePage(started(browser, 'the browser'))
+    async openApp({ consentStored = true, reviewed = true, size } = {}) {
+      app = await startAppStack(appDir, started(sim, 'the stand-in'), { reviewed })
+      page = await phonePage(started(browser, 'the browser'), size)
       if (consentStored) {
         await page.addInitScript((stored) => {
           if (window === window.top) localStorage.setItem('vorn.consent', stored)
@@ -76,5 +87,47 @@ export function portalApp(): PortalApp {
       await openInstalledApp(page, app.host)
       return page
     },
+  }
+}
+
+/** The loading view stays about 3 s (1 s, the start-up steps, then 2 s); this bounds each wait for it. */
+export const PORTAL_READY_MS = 8000
+
+export const home = (p: Page) => p.locator('[data-screen="Home"]')
+export const loginScreen = (p: Page) => p.locator('[data-screen="Login"]')
+
+export async function waitForHome(p: Page): Promise<void> {
+  await home(p).waitFor({ timeout: PORTAL_READY_MS })
+}
+
+/** Every picture of the page has loaded (so a screenshot shows them). */
+export async function waitForImages(p: Page): Promise<void> {
+  await p.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0))
+}
+
+/** The login screen slides in from the right; the looks are taken once it stands. */
+export async function waitForLoginScreen(p: Page): Promise<void> {
+  await p.getByLabel(t('app_login_label_username')).waitFor()
+  await p.waitForFunction(() => document.querySelector('[data-screen="Login"]')?.getBoundingClientRect().left === 0)
+  await waitForImages(p)
+}
+
+export async function fillLogin(p: Page, identifier: string, password: string): Promise<void> {
+  await p.getByLabel(t('app_login_label_username')).fill(identifier)
+  await p.getByLabel(t('app_login_label_password'), { exact: true }).fill(password)
+  await p.getByRole('button', { name: t('app_login_btn_login'), exact: true }).click()
+}
+
+/** The installed game the shell serves from its loopback server (not the stand-in, not the app). */
+export async function gameFrame(p: Page, appOrigin: string): Promise<Frame> {
+  const deadline = Date.now() + 15_000
+  for (;;) {
+    const frame = p.frames().find((f) => /^http:\/\/127\.0\.0\.1:\d+\/index\.html$/.test(f.url()) && !f.url().startsWith(appOrigin))
+    if (frame) {
+      await frame.waitForFunction(() => (window as unknown as { __results?: { initialized?: unknown } }).__results?.initialized !== undefined)
+      return frame
+    }
+    if (Date.now() > deadline) throw new Error('the game frame did not load')
+    await p.waitForTimeout(50)
   }
 }

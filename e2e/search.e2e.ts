@@ -77,11 +77,11 @@ async function logIn(p: Page, username: string, password: string): Promise<void>
 async function logInFromHome(p: Page, username: string, password: string): Promise<void> {
   await p.locator('[data-screen="Home"]').getByRole('button', { name: t('button_login_title') }).click()
   await logIn(p, username, password)
-  await p.locator('[data-screen="Home"]').getByText(username).waitFor()
+  await p.locator('[data-screen="Home"]').getByRole('banner').getByTestId('vnewavatar').waitFor()
 }
 
 async function openSearch(p: Page): Promise<void> {
-  await p.locator('[data-screen="Home"]').getByRole('button', { name: t('app_search_title') }).click()
+  await p.locator('[data-screen="Home"]').getByRole('tab', { name: 'Search' }).click()
   await settled(p, form(p))
 }
 

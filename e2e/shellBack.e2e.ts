@@ -24,8 +24,14 @@ async function openAsMember(): Promise<Page> {
   await page.getByLabel(t('app_login_label_password'), { exact: true }).fill(MEMBER.password)
   await page.getByRole('button', { name: t('app_login_btn_login'), exact: true }).click()
   await page.locator('[data-screen="Login"]').waitFor({ state: 'detached' })
-  await home(page).getByText(MEMBER.username).waitFor()
+  await home(page).getByRole('banner').getByTestId('vnewavatar').waitFor()
   return page
+}
+
+/** Taps biriba in the multiplayer catalogue, opened from the bottom bar. */
+async function tapBiriba(p: Page): Promise<void> {
+  await home(p).getByRole('tab', { name: 'Games' }).click()
+  await p.locator('[data-screen="MultiplayerGames"]').getByRole('button', { name: 'Μπιρίμπα' }).click()
 }
 
 /** The installed game's frame, served by the shell's loopback server, once it is initialised. */
@@ -43,7 +49,7 @@ async function gameFrame(p: Page): Promise<Frame> {
 }
 
 async function startBiriba(p: Page): Promise<Frame> {
-  await home(p).getByRole('button', { name: 'Μπιρίμπα' }).click()
+  await tapBiriba(p)
   return gameFrame(p)
 }
 
@@ -98,7 +104,7 @@ async function overlayLayout(p: Page): Promise<{ buttons: number[]; fieldGap: nu
 describe('the back key around games', () => {
   it('leaves a game that is loading or running as it is', async () => {
     const p = await openAsMember()
-    await home(p).getByRole('button', { name: 'Μπιρίμπα' }).click()
+    await tapBiriba(p)
     await p.waitForTimeout(150)
     await pressBack(p) // while the loading block stands
     const frame = await gameFrame(p)
@@ -161,7 +167,7 @@ describe('the back key around games', () => {
     }
     expect(await historyEntries(p)).toEqual(entries)
 
-    await home(p).getByRole('button', { name: t('app_multiplayer_title') }).click()
+    await home(p).getByRole('tab', { name: 'Games' }).click()
     const screen = p.locator('[data-screen="MultiplayerGames"]')
     await screen.waitFor()
     await pressBack(p)

@@ -9,8 +9,11 @@ import os from 'node:os'
 import path from 'node:path'
 import sirv from 'sirv'
 import type { Page } from 'playwright-core'
+import { PREFS_FILE } from '../device/handlers/prefs'
 import { REPO_ROOT, startDeviceHost, type DeviceHost } from '../device/host'
 import { bucketControls, type BucketControls } from '../portal-sim/bucket'
+import { createModules } from '../portal-sim/modules'
+import { createRealtimeModule, type RealtimeModule } from '../portal-sim/realtime'
 import { startPortalSim, type PortalSim } from '../portal-sim/server'
 import { APP_STEP, isUpToDate } from '../scripts/builds'
 
@@ -93,6 +96,15 @@ export function startSim(): Promise<PortalSim> {
   return startPortalSim({ port: 0, log: () => {} })
 }
 
+/** The stand-in with its realtime server's test controls (pushes of server events). */
+export async function startSimWithControls(): Promise<{ sim: PortalSim; realtime: RealtimeModule }> {
+  const realtime = createRealtimeModule()
+  // The default set, its realtime server (the last of them) replaced by one whose controls we keep.
+  const modules = [...createModules().filter((m) => m.name !== realtime.name), realtime]
+  const sim = await startPortalSim({ port: 0, log: () => {}, modules })
+  return { sim, realtime }
+}
+
 export interface AppStack {
   host: DeviceHost
   /** The device host's data folder; the shell's documents folder is "documents" in it. */
@@ -104,11 +116,15 @@ export interface AppStack {
 /**
  * A device host over a fresh data folder serving the built app with the test hooks on, its
  * servers and bucket pointed at the stand-in; the bucket starts from the fixture builds.
+ * `reviewed` (the default): a device on which the app review was answered already, so its
+ * one-time prompt, 1 s after a login above level 4, does not come over the steps of tests about
+ * other things; the tests of the prompt pass false.
  */
-export async function startAppStack(appDir: string, sim: PortalSim): Promise<AppStack> {
+export async function startAppStack(appDir: string, sim: PortalSim, { reviewed = true }: { reviewed?: boolean } = {}): Promise<AppStack> {
   const bucket = bucketControls(sim.state)
   await bucket.reset()
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-data-'))
+  if (reviewed) fs.writeFileSync(path.join(dataDir, PREFS_FILE), JSON.stringify({ hasReviewedApp: true }))
   const settings = { shellTestHooks: '1', apiBaseUrl: sim.origin, imageBaseUrl: `${sim.origin}/img`, contentBucketUrl: `${sim.origin}/bucket/` }
   const host = await startDeviceHost({ dataDir, appDir, settings, log: () => {} })
   return {

@@ -1,14 +1,16 @@
 // The server-side reward verification the simulated ad network calls: the user id is the
-// member's session key, optionally followed by "_" and the reward type.
+// member's session key, optionally followed by "_" and the reward type. A store's view moves
+// the member's counters (adsStatus.ts) and pays only within them.
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { AD_REWARD, credit, memberBySession } from './credits'
+import { adsStatusOf, type AdRewardType } from './adsStatus'
+import { credit, GAME_AD_REWARD, memberBySession } from './credits'
 import type { SimModule } from './module'
 import { readJson, sendJson } from './simHttp'
 
 export const ADS_VERIFY_PATH = '/sim/ads/verify'
 
 /** Splits "key_vorncoins" / "key_vornstar" / "key" into the key and the reward type. */
-export function splitVerificationUserId(userId: string): { sessionKey: string; rewardType: keyof typeof AD_REWARD } {
+export function splitVerificationUserId(userId: string): { sessionKey: string; rewardType: AdRewardType | 'game' } {
   for (const t of ['vorncoins', 'vornstar'] as const) {
     if (userId.endsWith('_' + t)) return { sessionKey: userId.slice(0, -t.length - 1), rewardType: t }
   }
@@ -30,7 +32,23 @@ export const adsModule: SimModule = {
       sendJson(res, 403, { status: 'no_login' })
       return true
     }
-    const fresh = credit(sim.state, member, { source: 'ad', item: rewardType, ...AD_REWARD[rewardType], transactionId: body.transaction_id })
+    const transactionId = body.transaction_id
+    let value = GAME_AD_REWARD
+    if (rewardType !== 'game') {
+      const view = adsStatusOf(sim.state).recordView(member, rewardType, transactionId)
+      if (view === null || view.kind === 'refused') {
+        sim.log(`ads: reward ${rewardType} for ${member.username} not paid (${view === null ? 'repeated' : view.reason})`)
+        sendJson(res, 200, { status: view === null ? 'ok' : 'refused' })
+        return true
+      }
+      if (view.kind === 'counted') {
+        sim.log(`ads: ${rewardType} view of ${member.username} counted`)
+        sendJson(res, 200, { status: 'ok' })
+        return true
+      }
+      value = view.kind === 'coins' ? { coins: view.coins, starDays: 0 } : { coins: 0, starDays: view.starDays }
+    }
+    const fresh = credit(sim.state, member, { source: 'ad', item: rewardType, ...value, transactionId })
     sim.log(`ads: reward ${rewardType} for ${member.username}${fresh ? '' : ' (repeated, ignored)'}`)
     sendJson(res, 200, { status: 'ok' })
     return true

@@ -39,10 +39,12 @@ describe('reward verification', () => {
 })
 
 it.each([
-  ['default_coins_1280_star_30_v_1', { coins: 1280, starDays: 30 }],
-  ['premium_coins_100_star_0_v_1', { coins: 100, starDays: 0 }],
+  ['default_coins_1280_star_30_v_1', { coins: 1480, starDays: 30 }],
+  ['premium_coins_100_star_0_v_1', { coins: 160, starDays: 0 }],
   ['vorn_star_days_180_v_1', { coins: 0, starDays: 180 }],
+  ['vorn_star_eternal_v_1', { coins: 1000, starDays: 36_500 }],
+  ['default_coins_999_star_0_v_1', null],
   ['something_else', null],
-])('product %s credits %j', (id, value) => {
+])('product %s credits %j, its bonus coins included (the server\'s catalogue decides)', (id, value) => {
   expect(productValue(id)).toEqual(value)
 })

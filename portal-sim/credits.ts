@@ -1,5 +1,7 @@
 // The stand-in's record of what the simulated ad network and store credited, by member.
 // No session key is kept: a credit names the member it reached.
+import { notifyMember } from './notify'
+import { catalogueValue } from './rpc/Store'
 import type { SimState } from './state'
 import { worldOf } from './rpc/types'
 import type { SeedMember } from './seed'
@@ -16,10 +18,8 @@ export interface Credit {
 
 const AREA = 'credits'
 const DAY_MS = 86_400_000
-/** What one rewarded view gives: the server's own reward rules, played here. */
-export const AD_REWARD = { vorncoins: { coins: 10, starDays: 0 }, vornstar: { coins: 0, starDays: 1 }, game: { coins: 10, starDays: 0 } }
-/** An eternal membership: a hundred years. */
-const ETERNAL_DAYS = 36_500
+/** What a rewarded view in a game gives; the stores' views follow adsStatus.ts. */
+export const GAME_AD_REWARD = { coins: 10, starDays: 0 }
 
 export function creditsOf(state: SimState): Credit[] {
   let list = state.areas.get(AREA) as Credit[] | undefined
@@ -36,19 +36,15 @@ export function memberBySession(state: SimState, sessionKey: string): SeedMember
   return world.members.find((m) => m.username === username) ?? null
 }
 
-/** Coins and Star days of a store product id ("default_coins_160_star_15_v_1", "vorn_star_days_90_v_1"). */
+/** Coins (bonus included) and Star days of a store product id, from the server's catalogues. */
 export function productValue(productId: string): { coins: number; starDays: number } | null {
-  const coins = /(?:^|_)coins_(\d+)_star_(\d+)_v_\d+$/.exec(productId)
-  if (coins) return { coins: Number(coins[1]), starDays: Number(coins[2]) }
-  const star = /star_days_(\d+)/.exec(productId)
-  if (star) return { coins: 0, starDays: Number(star[1]) }
-  if (productId.includes('star_eternal')) return { coins: 0, starDays: ETERNAL_DAYS }
-  return null
+  return catalogueValue(productId)
 }
 
 /**
  * Credits a member once per transaction id; answers false for a repeated transaction, so a
- * verification sent twice never pays twice.
+ * verification sent twice never pays twice. Coins credited reach the member's open connections
+ * as a "coins_change" notification with the new balance.
  */
 export function credit(state: SimState, member: SeedMember, c: Omit<Credit, 'username'>): boolean {
   const list = creditsOf(state)
@@ -60,5 +56,9 @@ export function credit(state: SimState, member: SeedMember, c: Omit<Credit, 'use
     member.star = new Date(from + c.starDays * DAY_MS).toISOString()
   }
   list.push({ ...c, username: member.username })
+  if (c.coins !== 0) {
+    const code = c.source === 'ad' ? 'ad' : 'purchase'
+    notifyMember(state, member.username, 'new_notification', ['coins_change', { code, delta: c.coins, newCoins: String(member.coins) }])
+  }
   return true
 }

@@ -6,6 +6,7 @@ import type { Server as HttpServer } from 'node:http'
 import { Server, type Socket } from 'socket.io'
 import { allowancesOf, charge, type PaidAction, type Spend } from './allowances'
 import type { SimContext, SimModule } from './module'
+import { setMemberNotifier } from './notify'
 import { friendsOf, hasBasicProfile, hasBlocked, memberNamed, onlineTotals, type SeedMember, type World } from './seed/index'
 import { worldOf } from './rpc/types'
 import { giftCoins } from './seed/gifts'
@@ -342,6 +343,10 @@ export function createRealtimeModule(): RealtimeModule {
 
   function attach(server: HttpServer, ctx: SimContext): void {
     sim = ctx
+    // Credits made elsewhere (a purchase, a rewarded view) reach the member's connections.
+    setMemberNotifier(ctx.state, (username, event, ...args) => {
+      for (const s of socketsOf(username)) s.emit(event, ...args)
+    })
     for (const m of world().members) if (m.chatBanMinutes) bans.set(m.username, { since: Date.now(), until: Date.now() + m.chatBanMinutes * 60_000, mins: m.chatBanMinutes })
     for (const username of world().chat.inRoom) crowd.add(username)
     seedHistories(world().chat.histories, ctx.origin)
@@ -455,6 +460,7 @@ export function createRealtimeModule(): RealtimeModule {
     close() {
       const server = io
       io = null
+      if (sim) setMemberNotifier(sim.state, null)
       // Not io.close(): it closes the http server too and would wait for the stand-in's
       // other keep-alive connections; the stand-in closes its own server afterwards.
       if (server) {

@@ -19,12 +19,16 @@ export interface AppConfig {
   portalSiteUrl: string
   /** The support site's page about VornCoins. */
   coinsInfoUrl: string
+  /** The support site's page about the Star membership. */
+  starInfoUrl: string
   supportEmail: string
   supportSiteUrl: string
   /** Path of the support site's terms of use page, percent-encoded. */
   supportTermsPath: string
   /** Path of the support site's personal data protection page, percent-encoded. */
   supportPersonalDataPath: string
+  /** The multiplayer game of the home screen's news banner: a "gameid" of multigames.json. */
+  featuredGameId: string
   /** Game codes that run in landscape. */
   landscapeGameCodes: string[]
   /** Game ids kept out of the recent multiplayer games. */
@@ -61,11 +65,13 @@ const DEFAULTS: AppConfig = {
   mediaHttpHost: '',
   portalSiteUrl: 'https://www.vorn.gr',
   coinsInfoUrl: 'https://support.vorn.gr/vorncoins',
+  starInfoUrl: 'https://support.vorn.gr/star',
   supportEmail: 'support@vorn.gr',
   supportSiteUrl: 'https://support.vorn.gr',
   supportTermsPath: '/047341-%CE%8C%CF%81%CE%BF%CE%B9-%CF%87%CF%81%CE%AE%CF%83%CE%B7%CF%82',
   supportPersonalDataPath:
     '/177391-%CE%A0%CE%BF%CE%BB%CE%B9%CF%84%CE%B9%CE%BA%CE%AE-%CE%A0%CF%81%CE%BF%CF%83%CF%84%CE%B1%CF%83%CE%AF%CE%B1%CF%82-%CE%A0%CF%81%CE%BF%CF%83%CF%89%CF%80%CE%B9%CE%BA%CF%8E%CE%BD-%CE%94%CE%B5%CE%B4%CE%BF%CE%BC%CE%AD%CE%BD%CF%89%CE%BD',
+  featuredGameId: 'biriba',
   // Board games are played across the screen.
   landscapeGameCodes: ['tavli', 'skaki', 'dama', 'domino'],
   recentExcludedGameIds: [],

@@ -1,7 +1,7 @@
 // Single sign-on and account activation of class User, over the seeded members. A provider
 // account is linked to a portal member the first time it signs on with a chosen user name.
-import { randomInt } from 'node:crypto'
 import type { SeedMember, World } from '../seed/index'
+import { issueActivationCode, takeActivationCode } from './activation'
 import { openSession, ok, status, type RpcClass } from './types'
 import { findMember, memberData } from './User'
 
@@ -14,7 +14,6 @@ interface ProviderAccount {
 }
 
 const links = new WeakMap<World, Map<string, string>>()
-const sentCodes = new WeakMap<World, Map<string, string>>()
 
 function mapOf<T>(store: WeakMap<World, Map<string, T>>, world: World): Map<string, T> {
   let map = store.get(world)
@@ -44,7 +43,8 @@ function facebookAccount(authData: unknown): ProviderAccount | null {
   return typeof token === 'string' && token !== '' ? { subject: `facebook:${token}`, email: null } : null
 }
 
-function newMember(username: string, email: string | null): SeedMember {
+/** A fresh member with no profile, level or coins. */
+export function newMember(username: string, email: string | null): SeedMember {
   const now = new Date().toISOString()
   return {
     username,
@@ -77,10 +77,7 @@ function newMember(username: string, email: string | null): SeedMember {
   }
 }
 
-/** The last activation code the stand-in "sent" to the member (tests read it). */
-export function sentActivationCode(world: World, username: string): string | undefined {
-  return sentCodes.get(world)?.get(username)
-}
+export { sentActivationCode } from './activation'
 
 export const UserSso: RpcClass = {
   name: 'User',
@@ -104,15 +101,13 @@ export const UserSso: RpcClass = {
     retryVerification: ({ params, world }) => {
       const member = findMember(world, params)
       if (!member) return status('no_user')
-      mapOf(sentCodes, world).set(member.username, String(randomInt(0, 1_000_000)).padStart(6, '0'))
+      issueActivationCode(world, member.username)
       return ok()
     },
     verifyAccount: ({ params, world }) => {
       const member = findMember(world, params)
       if (!member) return status('no_user')
-      const code = mapOf(sentCodes, world).get(member.username)
-      if (typeof params.token !== 'string' || code === undefined || params.token !== code) return status('invalid_token')
-      mapOf(sentCodes, world).delete(member.username)
+      if (!takeActivationCode(world, member.username, params.token)) return status('invalid_token')
       member.pendingVerification = false
       return ok()
     },

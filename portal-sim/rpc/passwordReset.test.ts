@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createRpcModule } from '../rpc'
 import { startPortalSim, type PortalSim } from '../server'
+import { rpcCall } from './call.testkit'
 import { passwordResetControls, RESET_CODE_TTL_MS, RESET_MAX_TRIES } from './passwordReset'
 import { worldOf } from './types'
 
@@ -13,14 +14,7 @@ beforeEach(async () => {
 })
 afterEach(() => sim.close())
 
-async function call(method: string, params: Record<string, unknown>): Promise<{ status: string; data?: unknown }> {
-  const res = await fetch(`${sim.origin}/api`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ id: 'r1', jsonrpc: '2.0', method: `Vorn.User.${method}`, params }),
-  })
-  return ((await res.json()) as { result: { status: string; data?: unknown } }).result
-}
+const call = (method: string, params: Record<string, unknown>) => rpcCall(sim, `User.${method}`, params)
 
 const reset = (field: string, fieldValue: string) => call('resetPass', { action: 'reset', field, fieldValue })
 const apply = (token: unknown, newPass: unknown) => call('resetPass', { action: 'apply', token, newPass })

@@ -6,6 +6,7 @@ import { startPortalSim, type PortalSim } from '../../portal-sim/server'
 import { openSession, worldOf } from '../../portal-sim/rpc/types'
 import { isSafeServerUrl } from './address'
 import { createAdNetwork } from './ads'
+import { lifecycle, SHEET_PAUSES_APP_KEY, type LifecycleState } from './lifecycle'
 import { CONSENT_STORAGE_KEY, dialogConsent } from './consent'
 import { fitWithin } from './imagepicker'
 import { toBrowserUrl } from './launcher'
@@ -61,6 +62,56 @@ describe('simulated ad network', () => {
     const second = await net.loadInterstitial({ unitId: 'u', request })
     const failed = await new Promise<string>((resolve) => second.show({ onShowed: () => resolve('showed'), onDismissed: () => {}, onFailedToShow: (e) => resolve(e.message) }))
     expect(failed).toMatch(/could not be shown/)
+  })
+})
+
+describe('the sheets pause the app behind the test switch, as a phone\'s system sheets do', () => {
+  let sim: PortalSim
+  let states: LifecycleState[]
+  let stop: () => void
+  beforeEach(async () => {
+    sim = await startPortalSim({ port: 0, log: () => {} })
+    states = []
+    stop = lifecycle().subscribe((state) => states.push(state))
+  })
+  afterEach(async () => {
+    stop()
+    await sim.close()
+  })
+
+  it('a rewarded ad: paused while it shows, the reward heard while paused, resumed before the dismissal', async () => {
+    localStorage.setItem(SHEET_PAUSES_APP_KEY, '1')
+    const net = createAdNetwork({ verifyUrl: `${sim.origin}/sim/ads/verify`, rewardedMs: 30, loadDelayMs: 0, log: () => {} })
+    await net.initialize()
+    const ad = await net.loadRewarded({ unitId: 'u', request: { keywords: [], nonPersonalizedAds: false } })
+    const heard: string[] = []
+    ad.show({
+      onShowed: () => {},
+      onEarnedReward: () => heard.push(`reward while ${lifecycle().current()}`),
+      onDismissed: () => heard.push(`dismissed while ${lifecycle().current()}`),
+      onFailedToShow: () => {},
+    })
+    expect(lifecycle().current()).toBe('paused')
+    await screen.findByText('Reward earned')
+    fireEvent.click(screen.getByRole('button', { name: 'Close ad' }))
+    await waitFor(() => expect(heard).toHaveLength(2))
+    expect(heard[0]).toBe('reward while paused')
+    expect(heard[1]).not.toBe('dismissed while paused')
+    expect(states.slice(0, 3)).toEqual(['inactive', 'hidden', 'paused'])
+  })
+
+  it.each([
+    ['on', '1'],
+    ['off', null],
+  ])('the store\'s confirmation with the switch %s', async (_case, value) => {
+    if (value) localStorage.setItem(SHEET_PAUSES_APP_KEY, value)
+    let whileAsked: LifecycleState | null = null
+    const store = createPurchases({ creditUrl: `${sim.origin}/sim/purchases/credit`, confirm: async () => ((whileAsked = lifecycle().current()), false) })
+    await store.configure({ apiKey: 'goog_x', store: 'google', appUserId: 'k', observerMode: false })
+    await expect(store.purchase({ productId: 'default_coins_100_star_0_v_1' })).rejects.toMatchObject({ code: 'purchaseCancelledError' })
+    expect(whileAsked === 'paused').toBe(value !== null)
+    expect(states.includes('paused')).toBe(value !== null)
+    expect(lifecycle().current()).not.toBe('paused')
   })
 })
 

@@ -76,7 +76,7 @@ export function installPortalPopups(navigation: Navigation = sharedNavigation): 
   installResetPassPopup()
   installInfoPopups()
   // The coin store from the confirmation: opened from the portal, no close callback, default transition.
-  installProtectorPopup({ openCoinsStore: () => void navigation.push('CoinsStore', () => createElement(CoinsStore, { fromGame: false })) })
+  installProtectorPopup({ openCoinsStore: () => void navigation.push('CoinsStore', (route) => createElement(CoinsStore, { fromGame: false, route })) })
   installComposerPopups()
   installChatPopups()
   installProfilePopups()

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen as view } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen as view } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { readFile } from 'node:fs/promises'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -8,7 +8,7 @@ import { GameController } from './controllers/GameController'
 import { NavigationController } from './controllers/NavigationController'
 import { registerSession, resetPortal, type SessionFixture } from './controllers/portal.testkit'
 import { UserController } from './controllers/UserController'
-import { registry } from './core'
+import { navigation, registry } from './core'
 import { setAssetReader } from './utils/utils'
 import { setVLogSink } from './utils/log'
 import { Vorn } from './vorn'
@@ -50,13 +50,15 @@ beforeEach(async () => {
 })
 afterEach(() => {
   cleanup()
+  // The home route keeps the last root's view; the next test's root sets its own.
+  navigation.setHome(null)
   resetPortal([UserController, GameController, NavigationController])
   setAssetReader()
   setVLogSink()
 })
 
 describe('the portal in the shell', () => {
-  it('shows the loading view, then a home screen from which a member starts each fixture game', async () => {
+  it('shows the loading view, then a home screen from whose games tab a member starts a fixture game', async () => {
     session.logIn('eleni_k')
     session.user.sessionKey = 'key-eleni'
     drawPortal()
@@ -64,17 +66,34 @@ describe('the portal in the shell', () => {
     expect(document.title).toBe('Vorn - Το ελληνικό web meeting point')
     await passStartUp()
     expect(view.queryByTestId('vloading')).not.toBeInTheDocument()
+    await userEvent.click(view.getByRole('tab', { name: 'Games' }))
     // The catalogue is read from the disk; on a first run of a fresh clone with a busy machine
     // that alone can take longer than a find's default second.
-    for (const name of ['Τάβλι', 'Μπιρίμπα', 'Ξερή']) expect(await view.findByRole('button', { name }, { timeout: 10_000 })).toBeInTheDocument()
-    await userEvent.click(view.getByRole('button', { name: 'Ξερή' }))
+    await userEvent.click(await view.findByRole('button', { name: 'Ξερή' }, { timeout: 10_000 }))
     await vi.waitFor(() => expect(started).toEqual(['kseri:key-eleni']))
+  })
+
+  it('opens the side menu by an edge drag during the loading view, and its entries wait for the navigation', async () => {
+    const lines: string[] = []
+    setVLogSink((line) => lines.push(line))
+    drawPortal()
+    const loading = view.getByTestId('vloading')
+    fireEvent.pointerDown(loading, { pointerId: 1, clientX: 4, clientY: 300 })
+    for (const x of [40, 120, 240]) fireEvent.pointerMove(loading, { pointerId: 1, clientX: x, clientY: 300 })
+    fireEvent.pointerUp(loading, { pointerId: 1, clientX: 240, clientY: 300 })
+    expect(view.getByTestId('drawer-username').textContent).toBe('')
+    await userEvent.click(view.getByRole('button', { name: 'Διαχείριση φίλων' }))
+    expect(lines).toContain('VDRAWERSTATE: navigation is not ready yet')
+    await passStartUp()
+    expect(view.getByRole('tablist')).toBeInTheDocument()
   })
 
   it('the coin store over a game is opened from a game and closed by the shell’s callback', async () => {
     const onClose = vi.fn()
     render(<>{Vorn.getVornStore(onClose)}</>)
-    expect(view.getByRole('heading', { name: 'Vorn Coins' }).closest('[data-screen="CoinsStore"]')?.querySelector('[data-from-game="true"]')).not.toBeNull()
+    // Its own layer over the game, not a route of the portal.
+    const layer = await view.findByTestId('coins-store-layer')
+    expect(layer.querySelector('[data-screen="CoinsStore"] h1')?.textContent).toMatch(/Vorn Coins/)
     await userEvent.click(view.getByRole('button', { name: 'back' }))
     expect(onClose).toHaveBeenCalledOnce()
   })

@@ -33,6 +33,9 @@ import {
   type Navigation,
   type RouteHandle,
 } from './core'
+import { checkSupportPages } from './drawer/supportPages'
+import { VDrawer } from './drawer/VDrawer'
+import { VDrawerHost } from './drawer/VDrawerHost'
 import { VornAdsManager, type InterstitialPlayer, type PacingPrefs } from './managers/VornAdsManager'
 import { AppTheme, appThemeData, loadFonts, themeStyle } from './theme'
 import { installPortalPopups, portalScreens } from './routes'
@@ -133,6 +136,7 @@ export class VornRootState {
     this.gameCtrl = this.registry.ensure(GameController, () => new GameController(), permanent)
     this.gameCtrl.initLoadGameFunc(this.props.loadStaticVornGame)
     installPortalPopups()
+    checkSupportPages()
     this.after(INIT_DELAY_MS, () => void this._init())
   }
 
@@ -249,19 +253,20 @@ const RootBody = observer(function RootBody({ state }: { state: VornRootState })
   return <Home onOpenMenu={() => state.setDrawerOpen(true)} />
 })
 
-/** The side-menu slot; the side menu itself comes later. */
-const DrawerSlot = observer(function DrawerSlot({ state, drawer }: { state: VornRootState; drawer?: ReactNode }) {
-  if (!state.isDrawerOpen) return null
+/**
+ * The scaffold's side-menu slot around the route stack. An edge drag opens the menu only while the
+ * scaffold itself is what the member sees: the home route (or the loading view) with nothing over it.
+ */
+const DrawerSlot = observer(function DrawerSlot({ state, navigation, children }: { state: VornRootState; navigation: Navigation; children: ReactNode }) {
   return (
-    <div data-testid="drawer-barrier" onClick={() => state.setDrawerOpen(false)} style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.54)', zIndex: 50 }}>
-      <aside
-        aria-label="menu"
-        onClick={(event) => event.stopPropagation()}
-        style={{ position: 'absolute', top: 0, bottom: 0, left: 0, width: screen.isTablet ? w(200) : w(300), background: VGlobals.appColor }}
-      >
-        {drawer}
-      </aside>
-    </div>
+    <VDrawerHost
+      isOpen={state.isDrawerOpen}
+      setOpen={(isOpen) => state.setDrawerOpen(isOpen)}
+      canEdgeDrag={navigation.routes.length === 1}
+      drawer={(close) => <VDrawer onClose={close} />}
+    >
+      {children}
+    </VDrawerHost>
   )
 })
 
@@ -278,8 +283,9 @@ export const VornRoot = observer(function VornRoot({ deps, ...props }: VornRootP
   useEffect(() => bindBrowserBack(navigation), [navigation])
   return (
     <div style={{ position: 'absolute', inset: 0, background: VGlobals.appColor }}>
-      <Navigator navigation={navigation} />
-      <DrawerSlot state={state} />
+      <DrawerSlot state={state} navigation={navigation}>
+        <Navigator navigation={navigation} />
+      </DrawerSlot>
     </div>
   )
 })

@@ -1,4 +1,5 @@
 import { isSafeServerUrl } from '../address'
+import { pauseForSheet } from '../lifecycle'
 import type { AdError, AdNetwork, AdRequest, FullScreenCallbacks, InterstitialAd, RewardItem, RewardedAd } from './types'
 
 /** Above everything: the game frame, the app's own layer (shown or hidden) and our sheets. */
@@ -14,6 +15,8 @@ export interface SimulatedAdOptions {
   reward?: RewardItem
   fetchImpl?: typeof fetch
   log?: (line: string) => void
+  /** While an ad is drawn: holds the app paused, answering the release (`pauseForSheet` by default). */
+  pauseApp?: () => () => void
 }
 
 export type SimulatedAdNetwork = AdNetwork & {
@@ -61,6 +64,7 @@ export function simulatedAdNetwork(o: SimulatedAdOptions): SimulatedAdNetwork {
   const reward = o.reward ?? { amount: 1, type: 'reward' }
   const fetchImpl = o.fetchImpl ?? ((...a: Parameters<typeof fetch>) => fetch(...a))
   const log = o.log ?? ((l: string) => console.log(l))
+  const pauseApp = o.pauseApp ?? pauseForSheet
   const failing = { load: false, show: false }
   let testDeviceIds: string[] = []
   let started = false
@@ -83,6 +87,8 @@ export function simulatedAdNetwork(o: SimulatedAdOptions): SimulatedAdNetwork {
 
   /** Draws the ad; answers a remover. `onElapsed` runs when the countdown ends. */
   function draw(kind: 'rewarded' | 'interstitial', creative: string, ms: number, onElapsed: () => void, onClose: () => void): () => void {
+    // A full-screen ad pauses the app on a phone until it is closed.
+    const resume = pauseApp()
     const root = document.createElement('div')
     root.dataset.testid = `sim-ad-${kind}`
     root.setAttribute('role', 'dialog')
@@ -122,6 +128,7 @@ export function simulatedAdNetwork(o: SimulatedAdOptions): SimulatedAdNetwork {
       clearInterval(interval)
       clearTimeout(timer)
       root.remove()
+      resume()
     }
     return remove
   }

@@ -47,6 +47,18 @@ describe('page life cycle', () => {
     expect(current.seen).toEqual(['inactive', 'resumed'])
   })
 
+  it('a hold pauses the app step by step and its release resumes it; a second release does nothing', () => {
+    current = setup()
+    const release = current.life.hold()
+    const again = current.life.hold()
+    expect(current.life.current()).toBe('paused')
+    release()
+    release()
+    expect(current.life.current()).toBe('paused')
+    again()
+    expect(current.seen).toEqual(['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed'])
+  })
+
   it('pagehide pauses the app', () => {
     current = setup()
     window.dispatchEvent(new Event('pagehide'))

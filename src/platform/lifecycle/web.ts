@@ -2,17 +2,28 @@ import type { Lifecycle, LifecycleState } from './types'
 
 const ORDER: LifecycleState[] = ['resumed', 'inactive', 'hidden', 'paused']
 
+/** The page's life cycle, which a sheet drawn over the app can also hold in the background. */
+export interface WebLifecycle extends Lifecycle {
+  /**
+   * Holds the app paused, as a system sheet over it does on a phone, until the returned
+   * release runs (once; a second call does nothing).
+   */
+  hold(): () => void
+  dispose(): void
+}
+
 /**
  * Page visibility and focus mapped to the life-cycle states: visible and focused is resumed,
  * visible without focus is inactive, hidden (or a page being hidden away) is paused, reached
  * through hidden. Focus moving into the game's iframe keeps the app resumed: the document
  * still has focus then, only inside a child frame.
  */
-export function createWebLifecycle(win: Window = window): Lifecycle & { dispose(): void } {
+export function createWebLifecycle(win: Window = window): WebLifecycle {
   const doc = win.document
   const listeners = new Set<(s: LifecycleState) => void>()
+  let holds = 0
   const target = (): LifecycleState => {
-    if (doc.visibilityState === 'hidden') return 'paused'
+    if (holds > 0 || doc.visibilityState === 'hidden') return 'paused'
     return doc.hasFocus() ? 'resumed' : 'inactive'
   }
   let state: LifecycleState = doc.visibilityState === 'hidden' ? 'paused' : 'resumed'
@@ -49,6 +60,17 @@ export function createWebLifecycle(win: Window = window): Lifecycle & { dispose(
       listeners.add(fn)
       return () => {
         listeners.delete(fn)
+      }
+    },
+    hold() {
+      holds++
+      moveTo(target())
+      let released = false
+      return () => {
+        if (released) return
+        released = true
+        holds--
+        moveTo(target())
       }
     },
     dispose() {

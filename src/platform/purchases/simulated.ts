@@ -1,5 +1,6 @@
 import { isSafeServerUrl } from '../address'
 import { showSheet } from '../gesture/sheet'
+import { pauseForSheet } from '../lifecycle'
 import { CATALOGUE, toStoreProduct, type CatalogueEntry } from './catalogue'
 import { PurchasesError, type CustomerInfo, type Purchases, type PurchasesErrorCode, type PurchasesStoreKind } from './types'
 
@@ -10,6 +11,8 @@ export interface SimulatedStoreOptions {
   confirm?: (product: CatalogueEntry, priceText: string) => Promise<boolean>
   fetchImpl?: typeof fetch
   catalogue?: CatalogueEntry[]
+  /** Around the confirmation: holds the app paused, answering the release (`pauseForSheet` by default). */
+  pauseApp?: () => () => void
 }
 
 export type SimulatedStore = Purchases & {
@@ -37,6 +40,7 @@ function confirmInSheet(product: CatalogueEntry, priceText: string): Promise<boo
 export function simulatedStore(o: SimulatedStoreOptions): SimulatedStore {
   const catalogue = o.catalogue ?? CATALOGUE
   const confirm = o.confirm ?? confirmInSheet
+  const pauseApp = o.pauseApp ?? pauseForSheet
   const fetchImpl = o.fetchImpl ?? ((...a: Parameters<typeof fetch>) => fetch(...a))
   let configured: { apiKey: string; store: PurchasesStoreKind; appUserId: string } | null = null
   let nextFailure: PurchasesErrorCode | null = null
@@ -83,7 +87,15 @@ export function simulatedStore(o: SimulatedStoreOptions): SimulatedStore {
       const failure = nextFailure
       nextFailure = null
       if (failure) throw new PurchasesError(failure, `simulated failure: ${failure}`)
-      if (!(await confirm(entry, toStoreProduct(entry).priceString))) throw new PurchasesError('purchaseCancelledError', 'the member cancelled')
+      // On a phone the payment sheet pauses the app, which resumes before the answer comes.
+      const resume = pauseApp()
+      let isConfirmed: boolean
+      try {
+        isConfirmed = await confirm(entry, toStoreProduct(entry).priceString)
+      } finally {
+        resume()
+      }
+      if (!isConfirmed) throw new PurchasesError('purchaseCancelledError', 'the member cancelled')
       const transaction = { transactionIdentifier: crypto.randomUUID(), productIdentifier: productId, purchaseDate: new Date().toISOString() }
       let res: Response
       try {

@@ -19,14 +19,33 @@ export { ACK_EMPTY, ACK_TIMEOUT, ACK_TIMEOUT_MS, EMIT_FAILED, isEmitFailure, typ
 export { EVENT_NAMES, groupChatUsers, isLocalNoticeId, type RealtimeEvent } from './user/realtime'
 export type { RecentGame } from './user/prefs'
 
-/** The shell's ads service, as the session hands it the member. */
+/** What the shell's ads and purchases services answer: {"status", "data"}. */
+export interface ServiceAnswer {
+  status: string
+  data?: unknown
+}
+
+/** The shell's ads service, as the session hands it the member and the stores play videos. */
 export interface SessionAds {
   init(userId: unknown, a?: unknown, b?: unknown): Promise<unknown>
+  /**
+   * Shows the rewarded video with `rewardType` in its server-side verification; answers at
+   * once ("ok" or "not_loaded"), and `onReward` runs only once the viewer earned the reward.
+   * A service without it plays no videos.
+   */
+  playRewardedVideo?(onReward: () => void, rewardType?: string): ServiceAnswer
 }
 /** The shell's purchases service: the buyer is the session key. */
 export interface SessionPurchases {
   appUserId: string | null
   init(): Promise<unknown>
+  // The stores' calls; a service without them sells nothing.
+  /** "ok" when the device can pay, else "no_payments". */
+  isStoreAvailable?(): ServiceAnswer | Promise<ServiceAnswer>
+  /** `idsText`: a JSON array of product ids; answers {id: store product}. Store failures reject. */
+  getProducts?(idsText: string): Promise<ServiceAnswer>
+  /** "ok" with the purchase record, or "error" with the store's error code name; other failures reject. */
+  purchaseConsumable?(productId: string): Promise<ServiceAnswer>
 }
 /** The portal's interstitial pacing. */
 export interface SessionPacing {

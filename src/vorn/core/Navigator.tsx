@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite'
 import type { CSSProperties, MouseEvent, PointerEvent, ReactNode } from 'react'
 import { useRef } from 'react'
 import type { Navigation, Route, Transition } from './navigation'
-import { NOTICE_ANIMATION_MS, type NoticeQueue } from './notices'
+import type { NoticeQueue } from './notices'
 
 const ENTER_KEYFRAMES: Record<Transition, string | null> = {
   rightToLeft: 'from { transform: translateX(100%) } to { transform: none }',
@@ -92,9 +92,9 @@ export const NoticeHost = observer(function NoticeHost({ notices }: { notices: N
   if (!notice) return null
   const animation =
     notice.phase === 'entering'
-      ? `vorn-notice-in ${NOTICE_ANIMATION_MS}ms cubic-bezier(0.075, 0.82, 0.165, 1) both`
+      ? `vorn-notice-in ${notice.animationMs}ms cubic-bezier(0.075, 0.82, 0.165, 1) both`
       : notice.phase === 'leaving'
-        ? `vorn-notice-out ${NOTICE_ANIMATION_MS}ms cubic-bezier(0.25, 0.46, 0.45, 0.94) both`
+        ? `vorn-notice-out ${notice.animationMs}ms cubic-bezier(0.25, 0.46, 0.45, 0.94) both`
         : undefined
   const endSwipe = (event: PointerEvent<HTMLDivElement>) => {
     if (startY.current !== null && Math.abs(event.clientY - startY.current) >= SWIPE_MIN_PX) notices.dismiss(notice.id)

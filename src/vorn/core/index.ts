@@ -33,7 +33,7 @@ export {
   type Transition,
 } from './navigation'
 export { NoticeQueue, NOTICE_ANIMATION_MS, NOTICE_DURATION_MS, type Notice, type NoticeOptions } from './notices'
-export { currentLocale, escapeHtml, installTranslations, tr, trHtml, type TranslationParams } from './translations'
+export { currentLocale, escapeHtml, fillHtml, fillText, installTranslations, tr, trHtml, type TranslationParams } from './translations'
 export { ScreenScale, isTabletSize, PHONE_DESIGN, TABLET_DESIGN, TABLET_MIN_DIAGONAL } from './screenScale'
 export { useLifecycle, useScreenState, type Lifecycle } from './useLifecycle'
 export { bindBrowserBack } from './browserBack'

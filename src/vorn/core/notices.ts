@@ -15,6 +15,8 @@ export interface NoticeOptions {
   durationMs?: number
   /** CSS colour behind the content. */
   background?: string
+  /** Each of the slide in and the slide out; `NOTICE_ANIMATION_MS` by default. */
+  animationMs?: number
 }
 
 export interface Notice {
@@ -22,6 +24,7 @@ export interface Notice {
   readonly content: ReactNode
   readonly durationMs: number
   readonly background: string | undefined
+  readonly animationMs: number
   phase: NoticePhase
 }
 
@@ -53,6 +56,7 @@ export class NoticeQueue {
         content: options.content,
         durationMs: options.durationMs ?? NOTICE_DURATION_MS,
         background: options.background,
+        animationMs: options.animationMs ?? NOTICE_ANIMATION_MS,
         phase: 'entering' as NoticePhase,
       },
       { content: observableRef },
@@ -94,7 +98,7 @@ export class NoticeQueue {
     const notice = this.waiting.shift()
     this.current = notice ?? null
     if (!notice) return
-    this.after(NOTICE_ANIMATION_MS, () => {
+    this.after(notice.animationMs, () => {
       notice.phase = 'shown'
       this.after(notice.durationMs, () => this.leave(notice))
     })
@@ -102,7 +106,7 @@ export class NoticeQueue {
 
   private leave(notice: Notice): void {
     notice.phase = 'leaving'
-    this.after(NOTICE_ANIMATION_MS, () => {
+    this.after(notice.animationMs, () => {
       if (this.current === notice) this.showNext()
     })
   }

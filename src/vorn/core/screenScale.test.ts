@@ -26,4 +26,16 @@ describe('screen scaling', () => {
     stop()
     expect(seen).toEqual([100, 200])
   })
+
+  it.each([
+    ['a landscape phone, the design turned', 667, 375, true, 10, 10],
+    ['a landscape phone, the design kept', 667, 375, false, 667 / 37.5, 375 / 66.7],
+    ['a portrait phone, the design turned', 375, 667, true, 10, 10],
+  ])('%s', (_case, width, height, rotates, w10, h10) => {
+    const scale = new ScreenScale()
+    scale.setRotatesDesign(rotates)
+    scale.setSize(width, height)
+    expect(scale.w(10)).toBeCloseTo(w10)
+    expect(scale.h(10)).toBeCloseTo(h10)
+  })
 })

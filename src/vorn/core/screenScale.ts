@@ -14,9 +14,15 @@ export function isTabletSize(width: number, height: number): boolean {
 export class ScreenScale {
   width: number = PHONE_DESIGN.width
   height: number = PHONE_DESIGN.height
+  /**
+   * While set, a landscape screen is scaled by the design turned on its side, so a unit stays the
+   * size it has in portrait (the coin store drawn over a landscape game). The portal itself runs
+   * in portrait and leaves it off.
+   */
+  rotatesDesign = false
 
   constructor() {
-    makeObservable(this, { width: observable, height: observable, setSize: action })
+    makeObservable(this, { width: observable, height: observable, rotatesDesign: observable, setSize: action, setRotatesDesign: action })
   }
 
   setSize(width: number, height: number): void {
@@ -24,12 +30,17 @@ export class ScreenScale {
     this.height = height
   }
 
+  setRotatesDesign(rotates: boolean): void {
+    this.rotatesDesign = rotates
+  }
+
   get isTablet(): boolean {
     return isTabletSize(this.width, this.height)
   }
 
   get design(): { readonly width: number; readonly height: number } {
-    return this.isTablet ? TABLET_DESIGN : PHONE_DESIGN
+    const design = this.isTablet ? TABLET_DESIGN : PHONE_DESIGN
+    return this.rotatesDesign && this.width > this.height ? { width: design.height, height: design.width } : design
   }
 
   /** Width units. */

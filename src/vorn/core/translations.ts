@@ -43,6 +43,16 @@ function fill(text: string, params: TranslationParams | undefined, escape: (valu
   return text.replace(new RegExp(`@(${alternatives})`, 'g'), (_match, name: string) => escape(String(params[name])))
 }
 
+/** A text of a screen's own table with its placeholders filled, as `tr` fills the table's. */
+export function fillText(text: string, params?: TranslationParams): string {
+  return fill(text, params, (value) => value)
+}
+
+/** `fillText` for an HTML text: the values are escaped, as `trHtml` does. */
+export function fillHtml(text: string, params?: TranslationParams): string {
+  return fill(text, params, escapeHtml)
+}
+
 /** The text of `key` with its placeholders filled; a missing key shows as the key. */
 export function tr(key: string, params?: TranslationParams): string {
   return fill(lookup(key), params, (value) => value)

@@ -6,16 +6,18 @@ export interface VHeaderBarProps {
   children: ReactNode
   /** CSS padding inside the bar. */
   padding?: CSSProperties['padding']
+  /** CSS background in place of the app colour (a store's gradient). */
+  background?: string
 }
 
-export function VHeaderBar({ height, children, padding = 0 }: VHeaderBarProps) {
+export function VHeaderBar({ height, children, padding = 0, background = APP_COLOR }: VHeaderBarProps) {
   return (
     <header
       style={{
         height,
         padding,
         boxSizing: 'border-box',
-        background: APP_COLOR,
+        background,
         borderRadius: '0 0 20px 20px',
         boxShadow: '0 2px 7px 3px rgba(0, 0, 0, 0.3)',
         position: 'relative',

@@ -24,6 +24,13 @@ export interface VNewAvatarProps {
   showStar?: boolean
 }
 
+/** A member record's image id as the avatar takes it: a non-empty text or a number; else none. */
+export function avatarImageId(id: unknown): string | null {
+  if (typeof id === 'string' && id !== '') return id
+  if (typeof id === 'number') return String(id)
+  return null
+}
+
 const GOLD = [0xfffff0a1, 0xffb56700] as const
 const BLUE = [0xffc3f6fb, 0xff3b5b82] as const
 

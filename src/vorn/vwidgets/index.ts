@@ -23,7 +23,7 @@ export {
   type LottieRunResult,
 } from './LottieController'
 export { VMessageListBottomButton, type VMessageListBottomButtonState } from './VMessageListBottomButton'
-export { VNewAvatar, type VNewAvatarProps } from './VNewAvatar'
+export { avatarImageId, VNewAvatar, type VNewAvatarProps } from './VNewAvatar'
 export { VOutlinedText, type VOutlinedTextProps } from './VOutlinedText'
 export { DEFAULT_PHONE_CODE_ISO, VPhoneCodePicker, phoneCodeRecordOf, type VPhoneCodePickerProps } from './VPhoneCodePicker'
 export { VSnackbar, type VSnackbarOptions } from './VSnackbar'

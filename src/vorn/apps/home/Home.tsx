@@ -1,80 +1,270 @@
-// The home screen, the bottom of the navigator. For now it holds the way to every main screen and
-// the games a member can start; the home modules replace this body later.
+// The portal's start screen, the bottom of the route stack for the root's whole life: a header
+// (the member's avatar or the login icon, the logo, three animated icons with count badges), the
+// fixed column of modules and the bottom tab bar. It also hosts the online-counter drop-down,
+// starts the news banner's game, sends a member without a gender to the profile editor, and asks a
+// member of level 5 or more once for an app review.
+//
+// The root draws the portal anew after every game, and the home screen with it: the state's
+// subscriptions and timers go with the screen, so redraws pile up no handlers.
+import { makeObservable, observable, observableRef, reaction, runInAction } from 'mobx'
 import { observer } from 'mobx-react-lite'
-import { registry, sp, tr, w } from '../../core'
+import type { ReactNode } from 'react'
+import { config } from '../../../config'
+import { GameController } from '../../controllers/GameController'
 import { NavigationController } from '../../controllers/NavigationController'
 import { UserController } from '../../controllers/UserController'
-import { VGradientButton } from '../../vwidgets/VButtonBase'
-import { htmlToReact } from '../../vwidgets/VHtml'
-import { VIcon } from '../../vwidgets/icons'
-import { BARE_BUTTON, GRADIENT_LIGHT_BLUE, textStyle } from '../../vwidgets/vstyle'
-import { Login } from '../login'
-import { GameList } from '../multiplayer'
-import { PlaceholderScreen } from '../placeholder'
+import { navigation as sharedNavigation, registry, Timers, tr, useScreenState, w, type Navigation } from '../../core'
+import { AlertManager } from '../../managers/AlertManager'
+import { PopupManager } from '../../managers/PopupManager'
+import { PopupType } from '../../managers/PopupType'
+import { MultiGameInfo } from '../../models'
+import { Utils } from '../../utils/utils'
+import { VApp } from '../../vwidgets/VApp'
+import { VBottomNavigationBar } from '../../vwidgets/VBottomNavigationBar'
+import { LottieController } from '../../vwidgets/LottieController'
+import { EditMode, EditProfile } from '../profile'
+import { SearchPresets } from '../search'
+import { HEADER_ICONS, HomeHeader } from './HomeHeader'
+import { LottieCycles, loadIconDuration, type LottieLegs } from './HomeLottieIcon'
+import { HOME_BACKGROUND } from './HomeModuleUtils'
+import { buildHomeColumn, type HomeHost, type ScreenPosition } from './homeColumn'
+import { OnlineUsersDropdown } from './OnlineUsersDropdown'
+
+export const DROPDOWN_HIDE_MS = 3000
+export const REVIEW_DELAY_MS = 1000
+const MIN_REVIEW_LEVEL = 5
+
+function describe(err: unknown): string {
+  return err instanceof Error ? err.message : String(err)
+}
+
+/** What the state reaches outside; tests hand their own. */
+export interface HomeDeps {
+  navigation?: Navigation
+  timers?: Timers
+  /** The file the banner reads its game from. */
+  readCatalogue?: () => Promise<unknown>
+  featuredGameId?: string
+  /** Whether to give the icons their durations from the files (tests set them themselves). */
+  loadIconDurations?: boolean
+}
+
+export class HomeState implements HomeHost {
+  readonly userCtrl: UserController
+  readonly headerHeight = w(50)
+  readonly bottomSpacerHeight = w(55)
+  readonly _messengerLottieController = new LottieController()
+  readonly _notificationsLottieController = new LottieController()
+  readonly _friendRequestsLottieController = new LottieController()
+  isDropdownShown = false
+  dropdownPosition: ScreenPosition = { x: 0, y: 0 }
+  /** The module column, fixed in `initState`. */
+  column: ReactNode[] = []
+  private readonly cycles = new LottieCycles()
+  private readonly timers: Timers
+  private readonly navigation: Navigation
+  private readonly readCatalogue: () => Promise<unknown>
+  private readonly featuredGameId: string
+  private readonly deps: HomeDeps
+  private disposers: Array<() => void> = []
+  private isDisposed = false
+
+  constructor(
+    /** Opens the enclosing scaffold's side menu. */
+    private readonly openMenu: () => void = () => {},
+    deps: HomeDeps = {},
+  ) {
+    this.deps = deps
+    this.userCtrl = registry.find(UserController)
+    this.navigation = deps.navigation ?? sharedNavigation
+    this.timers = deps.timers ?? new Timers()
+    this.readCatalogue = deps.readCatalogue ?? (() => Utils.readLocalData('multigames.json'))
+    this.featuredGameId = deps.featuredGameId ?? config.featuredGameId
+    makeObservable(this, { isDropdownShown: observable, dropdownPosition: observableRef, column: observableRef })
+  }
+
+  /** The root registers it before it shows this screen; looked up when needed. */
+  private get nav(): NavigationController | undefined {
+    return registry.tryFind(NavigationController)
+  }
+
+  initState(): void {
+    Utils.vLog(this, `unreadNotifications: ${this.userCtrl.unreadNotifications}`)
+    Utils.vLog(this, `friendRequests: ${this.userCtrl.friendRequests}`)
+    const column = buildHomeColumn(this)
+    runInAction(() => (this.column = column))
+    if (this.deps.loadIconDurations !== false) {
+      void loadIconDuration(this._messengerLottieController, Utils.getLocalLottiePath(HEADER_ICONS.messenger))
+      void loadIconDuration(this._notificationsLottieController, Utils.getLocalLottiePath(HEADER_ICONS.notifications))
+      // Loaded now although the icon shows only with a request: it plays the moment it appears.
+      void loadIconDuration(this._friendRequestsLottieController, Utils.getLocalLottiePath(HEADER_ICONS.friendRequests))
+    }
+    this.disposers.push(
+      reaction(
+        () => this.userCtrl.unreadMessages,
+        (count) => void this._playLottieAnimation(this._messengerLottieController, { times: count !== 0 ? 3 : 0 }),
+      ),
+      reaction(
+        () => this.userCtrl.unreadNotifications,
+        (count) => {
+          Utils.vLog(this, `unreadNotifications: ${count}`)
+          void this._playLottieAnimation(this._notificationsLottieController, { times: count !== 0 ? 3 : 0 })
+        },
+      ),
+      reaction(
+        () => this.userCtrl.isLoggedIn,
+        () => this._checkForReview(),
+      ),
+    )
+    this._checkForReview()
+    // The screen mounts after its first frame is drawn, so this already runs after it.
+    void this._getFriendRequests()
+  }
+
+  dispose(): void {
+    this.isDisposed = true
+    this.disposers.splice(0).forEach((off) => off())
+    this.timers.cancelAll()
+    for (const c of [this._messengerLottieController, this._notificationsLottieController, this._friendRequestsLottieController]) c.destroy()
+  }
+
+  _playLottieAnimation(controller: LottieLegs, { times = 3 }: { times?: number } = {}): Promise<void> {
+    return this.cycles.play(controller, times)
+  }
+
+  /** Only this plays the friend-request icon; later changes of the count only redraw it. */
+  async _getFriendRequests(): Promise<void> {
+    await this.userCtrl.getFriendRequests()
+    if (this.isDisposed) return
+    await this._playLottieAnimation(this._friendRequestsLottieController, { times: this.userCtrl.friendRequests < 1 ? 0 : 3 })
+  }
+
+  private get isReviewDue(): boolean {
+    return this.userCtrl.isLoggedIn && this.userCtrl.userInfo.level >= MIN_REVIEW_LEVEL && !this.userCtrl.hasReviewedApp
+  }
+
+  /** Asks a member of level 5 or more for a review 1 s on; one prompt waits at a time. */
+  _checkForReview(): void {
+    if (!this.isReviewDue) {
+      // A logout (or another member) within the second withdraws the prompt meant for the one before.
+      this.timers.cancel('review')
+      return
+    }
+    this.timers.set('review', REVIEW_DELAY_MS, () => {
+      if (!this.isReviewDue) return
+      void PopupManager.instance.show((answer) => this.onReviewAnswer(answer), this.navigation, PopupType.ReviewAppPopup)
+    })
+  }
+
+  private onReviewAnswer(answer: unknown): void {
+    const key = answer === 1 ? 'popup_review_dislike_sent_ok' : answer === -1 ? 'popup_review_dislike_sent_error' : null
+    if (key) void AlertManager.instance.showSimpleAlert(tr(key), this.navigation)
+  }
+
+  // ---- the online-counter drop-down ----
+
+  onShowDropdown(position: ScreenPosition): void {
+    // One timer per opening: closing withdraws it, so a drop-down opened again gets its full 3 s.
+    if (this.isDropdownShown) this.timers.cancel('dropdown')
+    else this.timers.set('dropdown', DROPDOWN_HIDE_MS, () => this.hideDropdown())
+    runInAction(() => {
+      this.isDropdownShown = !this.isDropdownShown
+      this.dropdownPosition = position
+    })
+  }
+
+  hideDropdown(): void {
+    this.timers.cancel('dropdown')
+    runInAction(() => (this.isDropdownShown = false))
+  }
+
+  readonly dropdownActions = {
+    site: () => {
+      this.hideDropdown()
+      this.nav?.openSearch({ preset: SearchPresets.all_online })
+    },
+    chat: () => {
+      this.hideDropdown()
+      this.nav?.openChat()
+    },
+    games: () => {
+      this.hideDropdown()
+      this.nav?.openMultiplayerGames()
+    },
+  } as const
+
+  // ---- the modules' actions ----
+
+  /** Read at every tap: the last entry of the featured id starts; none opens the catalogue. */
+  async onNewsBanner(): Promise<void> {
+    let featured: MultiGameInfo | null = null
+    try {
+      const records = await this.readCatalogue()
+      if (!Array.isArray(records)) throw new Error('multigames.json is not a JSON list')
+      for (const record of records) {
+        try {
+          const game = MultiGameInfo.fromJson(record)
+          if (game.gameId === this.featuredGameId) featured = game
+        } catch (err) {
+          Utils.vLog(this, `skipping a catalogue entry: ${describe(err)}`)
+        }
+      }
+    } catch (err) {
+      Utils.vLog(this, `could not read the catalogue: ${describe(err)}`)
+    }
+    if (this.isDisposed) return
+    if (featured) registry.find(GameController).loadGame(featured)
+    else this.nav?.openMultiplayerGames()
+  }
+
+  async onProfile(): Promise<void> {
+    const answer = await this.navigation.push<string>('EditProfile', (route) => <EditProfile isFirst={true} mode={EditMode.BasicProfile} onBack={() => route.close()} />)
+    if (answer === 'ok') this.nav?.openHome()
+  }
+
+  // ---- the header's taps ----
+
+  readonly headerActions = {
+    menu: () => this.openMenu(),
+    friendRequests: () => this.nav?.openFriendsManagement(false, () => void this.navigation.back()),
+    notifications: () => this.nav?.openNotifications(),
+    messenger: () => this.nav?.openMessenger(null),
+  } as const
+}
 
 export interface HomeProps {
   /** Opens the root's side menu. */
   onOpenMenu?: () => void
+  deps?: HomeDeps
 }
 
-type Entry = { labelKey: string; open: (nav: NavigationController) => void }
+export const Home = observer(function Home({ onOpenMenu, deps }: HomeProps) {
+  const state = useScreenState(() => new HomeState(() => onOpenMenu?.(), deps))
+  return <HomeView state={state} />
+})
 
-const ENTRIES: readonly Entry[] = [
-  { labelKey: 'comms_area_button_chat_title', open: (nav) => nav.openChat() },
-  { labelKey: 'comms_area_button_forum_title', open: (nav) => nav.openForum() },
-  { labelKey: 'comms_area_button_mail_title', open: (nav) => nav.openMessenger() },
-  { labelKey: 'app_feeds_title', open: (nav) => nav.openNotifications() },
-  { labelKey: 'app_search_title', open: (nav) => nav.openSearch() },
-  { labelKey: 'app_photogallery_title', open: (nav) => nav.openPhotogallery() },
-  { labelKey: 'app_multiplayer_title', open: (nav) => nav.openMultiplayerGames() },
-]
-
-/** The login screen, pushed directly: its result is not needed here. */
-function openLogin(): void {
-  void Login.push()
-}
-
-export const Home = observer(function Home({ onOpenMenu }: HomeProps) {
-  const user = registry.tryFind(UserController)
-  const isLoggedIn = user?.isLoggedIn ?? false
-  const openMenu = () => (isLoggedIn ? onOpenMenu?.() : openLogin())
+export const HomeView = observer(function HomeView({ state }: { state: HomeState }) {
   return (
-    <PlaceholderScreen screen="Home" titleKey="app_title" onBack={null} showNotice={false}>
-      <div style={{ padding: w(16), display: 'flex', flexDirection: 'column', gap: w(16) }}>
-        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-          <button type="button" aria-label="menu" onClick={openMenu} style={BARE_BUTTON}>
-            <VIcon name="menu" size={w(28)} />
-          </button>
-          {isLoggedIn ? (
-            <span style={textStyle('#000', sp(16), 600)}>{user?.userInfo.username}</span>
-          ) : (
-            <button type="button" onClick={openLogin} style={{ ...BARE_BUTTON, display: 'flex', alignItems: 'center', gap: 6 }}>
-              <VIcon name="login" size={w(24)} />
-              <span style={textStyle('#000', sp(15), 600)}>{tr('button_login_title')}</span>
-            </button>
-          )}
-        </div>
-        <nav style={{ display: 'flex', flexWrap: 'wrap', gap: w(8) }}>
-          {ENTRIES.map((entry) => (
-            <VGradientButton
-              key={entry.labelKey}
-              width={w(160)}
-              height={w(36)}
-              colors={GRADIENT_LIGHT_BLUE}
-              label={tr(entry.labelKey)}
-              onTap={() => {
-                const nav = registry.tryFind(NavigationController)
-                if (nav) entry.open(nav)
-              }}
-            />
+    <VApp isBusy={false}>
+      <div data-screen="Home" style={{ position: 'absolute', inset: 0 }}>
+        <div style={{ position: 'absolute', inset: 0, background: HOME_BACKGROUND, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+          {state.column.map((entry, i) => (
+            // The last entry lies under the bottom bar, also while the modules above are too few to fill the screen.
+            <div key={i} style={{ flexShrink: 0, marginTop: i === state.column.length - 1 ? 'auto' : undefined }}>
+              {entry}
+            </div>
           ))}
-        </nav>
-        {/* The title's text carries its own markup (a bold word and a line break). */}
-        <h2 style={{ ...textStyle('#000', sp(16), 400), margin: 0 }}>
-          {htmlToReact(tr('multiplayer_area_title'))}
-        </h2>
-        <GameList />
+        </div>
+        {state.isDropdownShown && (
+          <div style={{ position: 'absolute', left: state.dropdownPosition.x, top: state.dropdownPosition.y, zIndex: 3 }}>
+            <OnlineUsersDropdown onSite={state.dropdownActions.site} onChat={state.dropdownActions.chat} onGames={state.dropdownActions.games} />
+          </div>
+        )}
+        <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 4 }}>
+          <HomeHeader state={state} />
+        </div>
+        <VBottomNavigationBar />
       </div>
-    </PlaceholderScreen>
+    </VApp>
   )
 })

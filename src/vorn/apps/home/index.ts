@@ -1,1 +1,3 @@
-export { Home, type HomeProps } from './Home'
+export { Home, HomeState, type HomeDeps, type HomeProps } from './Home'
+export { HomeModuleUtils } from './HomeModuleUtils'
+export { HOME_COLUMN, type HomeHost, type ScreenPosition } from './homeColumn'

@@ -1,3 +1,2 @@
-export { GameList } from './GameList'
-export { loadMultiGames } from './multiGames'
-export { MultiplayerGames, type MultiplayerGamesProps } from './MultiplayerGames'
+export { arrangeCatalogue, CATEGORIES, type CategoryName, type GamesByCategory } from './catalogue'
+export { MultiplayerGames, MultiplayerGamesState, type MultiplayerGamesProps } from './MultiplayerGames'

@@ -1,2 +1,2 @@
-export { Signup } from './Signup'
+export { Signup, type SignupProps } from './Signup'
 export { activationOptions, installSignupPopups, SignupCodeActivation, type SignupCodeActivationOptions } from './SignupCodeActivation'

@@ -1,1 +1,1 @@
-export { StarMembers } from './StarMembers'
+export { StarMembers, type StarMembersProps } from './StarMembers'

@@ -1,0 +1,61 @@
+// The home screen's column of modules, fixed when the screen starts, top to bottom. Each entry is
+// built from the host's callbacks; the modules keep their own state.
+import type { ReactNode } from 'react'
+import { w } from '../../core'
+import { HOME_BACKGROUND } from './HomeModuleUtils'
+
+/** A screen position: the drop-down's top-left corner inside the home screen's stack. */
+export interface ScreenPosition {
+  x: number
+  y: number
+}
+
+/** What the home screen hands its modules. */
+export interface HomeHost {
+  /** The counters module's drop-down callback: toggles the online-counter drop-down at `position`. */
+  onShowDropdown(position: ScreenPosition): void
+  /** The news banner's action: starts the featured game, or opens the catalogue without it. */
+  onNewsBanner(): void
+  /** The warning's action: the profile editor on its basic tab; "ok" returns home. */
+  onProfile(): void
+}
+
+export type HomeColumnEntry = (host: HomeHost) => ReactNode
+
+function spacer(heightW: number, background: string): ReactNode {
+  return <div aria-hidden style={{ height: w(heightW), background, flexShrink: 0 }} />
+}
+
+/**
+ * The entries, in order. 2 to 10 are the modules: counters (given `onShowDropdown`), news (given
+ * `onNewsBanner`), warning (given `onProfile`), online members, multiplayer games, popular members,
+ * forum, photo gallery, single-player games. Until a module exists its entry draws nothing.
+ */
+export const HOME_COLUMN: readonly HomeColumnEntry[] = [
+  // 1: under the header.
+  () => spacer(50, HOME_BACKGROUND),
+  // 2: HomeModuleCounters(host.onShowDropdown)
+  () => null,
+  // 3: HomeModuleNews(host.onNewsBanner)
+  () => null,
+  // 4: HomeModuleWarning(host.onProfile)
+  () => null,
+  // 5: HomeModuleOnlineMembers
+  () => null,
+  // 6: HomeModuleMultigames
+  () => null,
+  // 7: HomeModulePopular, bound to VornManiacsController
+  () => null,
+  // 8: HomeModuleForum
+  () => null,
+  // 9: HomeModulePhotogallery
+  () => null,
+  // 10: HomeModuleSinglegames
+  () => null,
+  // 11: under the bottom bar.
+  () => spacer(55, '#fff'),
+]
+
+export function buildHomeColumn(host: HomeHost): ReactNode[] {
+  return HOME_COLUMN.map((entry) => entry(host))
+}
