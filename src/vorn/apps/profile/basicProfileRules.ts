@@ -146,9 +146,11 @@ export function typedZip(typed: string, regions: readonly ZipRegion[]): { zip: s
 
 const DAY_MS = 86_400_000
 
-/** Whole years of 365 days from `birthday` to `now`. */
+const calendarDay = (date: Date) => Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / DAY_MS
+
+/** Whole years of 365 days from `birthday` to `now`, counted in calendar days (a clock change moves no day). */
 export function ageOf(birthday: Date, now: Date): number {
-  return Math.floor(Math.floor((now.getTime() - birthday.getTime()) / DAY_MS) / 365)
+  return Math.floor((calendarDay(now) - calendarDay(birthday)) / 365)
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
