@@ -1,5 +1,7 @@
 // A page with the portal's navigation over the stand-in ("?api="): `window.photosPage` logs in,
-// opens a profile, the profile editor (its results recorded) or the photo gallery, as the portal does.
+// opens a profile, the profile editor (its results recorded) or the photo gallery, as the portal does;
+// the photo viewer notes the records it was opened with.
+import type { ComponentProps } from 'react'
 import { createRoot } from 'react-dom/client'
 import { PhotoGalleryController } from '../../src/vorn/apps/photogallery'
 import { EditMode, pushEditProfile } from '../../src/vorn/apps/profile'
@@ -19,7 +21,17 @@ bindBrowserBack(navigation)
 void loadFonts(Utils.availableFonts)
 installPortalPopups()
 const user = pageUserController(api)
-const nav = registry.put(new NavigationController(navigation, portalScreens), { permanent: true })
+// The photo viewer as the portal's, noting the records it was given.
+let viewerData: unknown = null
+const RealViewer = portalScreens.PhotoViewer
+const screens = {
+  ...portalScreens,
+  PhotoViewer: function NotedPhotoViewer(props: ComponentProps<typeof RealViewer>) {
+    viewerData = props.data
+    return <RealViewer {...props} />
+  } as unknown as typeof RealViewer,
+}
+const nav = registry.put(new NavigationController(navigation, screens), { permanent: true })
 // As the portal root does at start: the gallery's controller follows the session from then on.
 const gallery = registry.put(new PhotoGalleryController(), { permanent: true })
 const editorResults: unknown[] = []
@@ -32,6 +44,7 @@ const page = {
   editorResults,
   galleryGender: () => gallery.serviceParams.gender,
   routeNames: () => navigation.routes.map((r) => r.name),
+  viewerData: () => viewerData,
   member: () => ({ gender: user.userInfo.gender, birthday: user.userInfo.birthday, sexPref: user.userInfo.sexPref, mainPhoto: user.mainPhotoId }),
 }
 Object.assign(window, { photosPage: page })

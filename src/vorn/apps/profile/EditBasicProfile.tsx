@@ -2,7 +2,7 @@
 // birthday from the Greek date picker, country with a postal code (Greece) or a city, sexual
 // preference and teaser, the save button and the remind-me-later link.
 import { observer } from 'mobx-react-lite'
-import { useState, type FocusEvent } from 'react'
+import { useRef, useState, type FocusEvent } from 'react'
 import { h, screen, sp, tr, useScreenState } from '../../core'
 import { VDropdownButton, type VDropdownItem } from '../../vwidgets/VDropdownButton'
 import { VGradientButton } from '../../vwidgets/VButtonBase'
@@ -35,12 +35,13 @@ function handleOf(state: EditBasicProfileState, field: FormField) {
 
 const ZipField = observer(function ZipField({ state, width }: { state: EditBasicProfileState; width: number }) {
   const [isOpen, setOpen] = useState(false)
+  const box = useRef<HTMLDivElement>(null)
   const rows = isOpen ? zipSuggestions(state.zipRegions, state.zipText.text) : []
   const leave = (event: FocusEvent<HTMLDivElement>) => {
     if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setOpen(false)
   }
   return (
-    <div style={{ position: 'relative', width }} onFocus={() => setOpen(true)} onBlur={leave}>
+    <div ref={box} style={{ position: 'relative', width }} onFocus={() => setOpen(true)} onBlur={leave}>
       <VTextField
         ref={handleOf(state, 'zip')}
         controller={state.zipText}
@@ -53,7 +54,10 @@ const ZipField = observer(function ZipField({ state, width }: { state: EditBasic
         textInputType="number"
         suffixIconType={SuffixIconType.clear}
         onChanged={state.onZipTyped}
-        onTapOutside={() => state.zipFocus.unfocus()}
+        // A tap on a suggestion is the field's own: the list stays until the choice is taken.
+        onTapOutside={(event) => {
+          if (!box.current?.contains(event.target as Node | null)) state.zipFocus.unfocus()
+        }}
       />
       {rows.length > 0 && (
         <div
@@ -74,6 +78,7 @@ const ZipField = observer(function ZipField({ state, width }: { state: EditBasic
                 tabIndex={-1}
                 // The field keeps its focus until the choice is taken.
                 onPointerDown={(event) => event.preventDefault()}
+                onMouseDown={(event) => event.preventDefault()}
                 onClick={() => state.pickZip(row.region)}
                 style={{ ...textStyle('#000', 15, 400), padding: '8px 10px', borderBottom: `0.5px solid ${css(0xffbdbdbd)}`, cursor: 'pointer' }}
               >
