@@ -71,7 +71,7 @@ describe('MyPhotoViewerState', () => {
     const s = server(replies)
     const a = alerts(answers)
     const closed: boolean[] = []
-    const mains: Array<string | null> = []
+    const mains: unknown[] = []
     const state = new MyPhotoViewerState(photo(over), (changed) => closed.push(changed), { rpc: s.rpc, alerts: a.manager, navigation: {} as never, timers: new Timers(), setMainPhoto: (id) => mains.push(id) }, { width: 400, height: 800 })
     return { ...s, ...a, state, closed, mains }
   }
