@@ -252,7 +252,7 @@ export class EditBasicProfileState implements BasicForm {
     }
   }
 
-  /** A typed postal code: five characters are the code; any other text is none. */
+  /** A typed postal code: a listed five-digit code is the code; any other text is none. */
   onZipTyped = (text: string): void => {
     const typed = typedZip(text, this.zipRegions)
     runInAction(() => {
@@ -260,7 +260,7 @@ export class EditBasicProfileState implements BasicForm {
       this.nomos = typed.nomos
     })
     if (typed.isComplete) this.zipFocus.unfocus()
-    this.mark('zip', !typed.isComplete)
+    this.mark('zip', !typed.isListed)
   }
 
   pickZip = (region: ZipRegion): void => {

@@ -72,11 +72,11 @@ describe('postal codes', () => {
   })
 
   it.each([
-    ['a listed five-digit code', '30200', { zip: '30200', nomos: 14, isComplete: true }],
-    ['an unlisted five-digit code: no prefecture', '99999', { zip: '99999', nomos: -1, isComplete: true }],
-    ['four digits after a full code: no code at all', '3020', { zip: '', nomos: -1, isComplete: false }],
-    ['six characters', '302001', { zip: '', nomos: -1, isComplete: false }],
-    ['an empty field', '', { zip: '', nomos: -1, isComplete: false }],
+    ['a listed five-digit code', '30200', { zip: '30200', nomos: 14, isComplete: true, isListed: true }],
+    ['an unlisted five-digit code: no code at all', '99999', { zip: '', nomos: -1, isComplete: true, isListed: false }],
+    ['four digits after a full code: no code at all', '3020', { zip: '', nomos: -1, isComplete: false, isListed: false }],
+    ['six characters', '302001', { zip: '', nomos: -1, isComplete: false, isListed: false }],
+    ['an empty field', '', { zip: '', nomos: -1, isComplete: false, isListed: false }],
   ])('typing %s', (_case, typed, expected) => {
     expect(typedZip(typed, regions)).toEqual(expected)
   })

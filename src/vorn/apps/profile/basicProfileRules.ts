@@ -133,15 +133,16 @@ export function zipSuggestions(regions: readonly ZipRegion[], typed: string): Su
 export const ZIP_LENGTH = 5
 
 /**
- * The postal code and prefecture a typed text stands for. Five characters are the code, with the
- * prefecture of the first choice that has it (-1 when none does); any other text stands for no
- * code at all, so an edited code is never saved as the one typed before.
+ * The postal code and prefecture a typed text stands for: only a listed five-digit code, with
+ * the prefecture of its first choice. Any other text stands for no code at all, so an edited or
+ * unknown code is never saved as the one chosen before. `isComplete`: five characters typed.
  */
-export function typedZip(typed: string, regions: readonly ZipRegion[]): { zip: string; nomos: number; isComplete: boolean } {
-  if (typed.length !== ZIP_LENGTH) return { zip: '', nomos: NO_PREFECTURE, isComplete: false }
-  const found = regions.find((r) => r.zipCode === typed)
-  const nomos = found ? Number.parseInt(found.prefectureId, 10) : NO_PREFECTURE
-  return { zip: typed, nomos: Number.isInteger(nomos) ? nomos : NO_PREFECTURE, isComplete: true }
+export function typedZip(typed: string, regions: readonly ZipRegion[]): { zip: string; nomos: number; isComplete: boolean; isListed: boolean } {
+  const isComplete = typed.length === ZIP_LENGTH
+  const found = isComplete ? regions.find((r) => r.zipCode === typed) : undefined
+  const nomos = found ? Number.parseInt(found.prefectureId, 10) : Number.NaN
+  if (!found || !Number.isInteger(nomos)) return { zip: '', nomos: NO_PREFECTURE, isComplete, isListed: false }
+  return { zip: typed, nomos, isComplete, isListed: true }
 }
 
 const DAY_MS = 86_400_000

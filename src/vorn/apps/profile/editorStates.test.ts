@@ -168,6 +168,16 @@ describe('EditBasicProfileState.save', () => {
     expect([f.shown, f.done, f.busy]).toEqual([shown, [], [true, false]])
   })
 
+  it('an edited postal code is no code: the save asks for one instead of sending the old code', async () => {
+    const f = await form({ getBasicProfile: [{ status: 'ok', data: stored }] }, [])
+    f.state.onZipTyped('5462')
+    await f.state.save()
+    f.state.onZipTyped('54629')
+    await f.state.save()
+    expect(f.shown).toEqual(['notice: app_profile_edit_noZipSelected', 'notice: app_profile_edit_noZipSelected'])
+    expect(f.calls.map(([fn]) => fn)).not.toContain('updateBasicProfile')
+  })
+
   it('a missing field stops the save before any request, with its notice', async () => {
     const f = await form({ getBasicProfile: [{ status: 'ok', data: { ...stored, zip: '' } }] }, [])
     await f.state.save()
