@@ -1,7 +1,9 @@
-// The session methods: login, the session check, the account reload and the password reset.
-// The member record they answer is the one shape the app reads its current member from; the
-// member's own photos and basic profile are in ownProfile.ts.
+// The session methods: login, the session check, the account reload and the password reset;
+// the member's own account changes come from account.ts, his own photos and basic profile from
+// ownProfile.ts.
+// The member record they answer is the one shape the app reads its current member from.
 import { addBlock, hasBlocked, memberNamed, type SeedMember, type World } from '../seed/index'
+import { accountMethods } from './account'
 import { ownProfileMethods } from './ownProfile'
 import { resetPass } from './passwordReset'
 import { memberCard, usernameParam } from './records'
@@ -104,5 +106,6 @@ export const User: RpcClass = {
     manageBlockedUsers: ({ member, world, params }) => (member ? manageBlockedUsers(world, member, params) : status('no_login')),
     // No session needed: the member has forgotten the password.
     resetPass: ({ params, world, sim }) => resetPass(sim.state, world, params, (line) => sim.log(line)),
+    ...accountMethods,
   },
 }
