@@ -1,6 +1,7 @@
 import { Ads } from './Ads'
 import { Data } from './Data'
 import { Followers } from './Followers'
+import { Forum } from './Forum'
 import { Friends } from './Friends'
 import { Gallery } from './Gallery'
 import { Maniacs } from './Maniacs'
@@ -16,4 +17,4 @@ import { Verification } from './Verification'
 
 // Every server class the stand-in answers. A feature adds its class file beside this one
 // and one line here.
-export const RPC_CLASSES: RpcClass[] = [User, UserSso, UserSignup, UserNotifications, Friends, Misc, Verification, Search, Maniacs, Followers, Store, Ads, Data, Gallery]
+export const RPC_CLASSES: RpcClass[] = [User, UserSso, UserSignup, UserNotifications, Friends, Misc, Verification, Search, Maniacs, Followers, Store, Ads, Forum, Data, Gallery]
