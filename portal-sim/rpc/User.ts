@@ -1,9 +1,11 @@
 // The session methods: login, the session check, the account reload and the password reset;
-// the member's own account changes come from account.ts.
+// the member's own account changes come from account.ts, his own photos and basic profile from
+// ownProfile.ts.
 // The member record they answer is the one shape the app reads its current member from.
 import { addBlock, hasBlocked, memberNamed, type SeedMember, type World } from '../seed/index'
 import { accountMethods } from './account'
 import { getPointsLog, statsNow } from './activity'
+import { ownProfileMethods } from './ownProfile'
 import { resetPass } from './passwordReset'
 import { memberCard, usernameParam } from './records'
 import { ok, openSession, status, type RpcClass } from './types'
@@ -88,6 +90,7 @@ export function findMember(world: World, params: Record<string, unknown>): SeedM
 export const User: RpcClass = {
   name: 'User',
   methods: {
+    ...ownProfileMethods,
     login: ({ params, world }) => {
       const password = params.password
       const kind = identifierOf(params)

@@ -1,7 +1,9 @@
 import { Ads } from './Ads'
+import { Data } from './Data'
 import { Followers } from './Followers'
 import { Forum } from './Forum'
 import { Friends } from './Friends'
+import { Gallery } from './Gallery'
 import { Maniacs } from './Maniacs'
 import { Misc } from './Misc'
 import { UserNotifications } from './notifications'
@@ -16,4 +18,4 @@ import { Verification } from './Verification'
 
 // Every server class the stand-in answers. A feature adds its class file beside this one
 // and one line here.
-export const RPC_CLASSES: RpcClass[] = [User, UserSso, UserSignup, UserNotifications, Friends, Misc, Verification, Search, Maniacs, Followers, Store, Ads, Forum, Stats]
+export const RPC_CLASSES: RpcClass[] = [User, UserSso, UserSignup, UserNotifications, Friends, Misc, Verification, Search, Maniacs, Followers, Store, Ads, Forum, Stats, Data, Gallery]

@@ -8,7 +8,7 @@
 import { runInAction } from 'mobx'
 import { observer } from 'mobx-react-lite'
 import type { ReactNode } from 'react'
-import { EditMode, EditProfile } from '../apps/profile'
+import { EditMode, pushEditProfile } from '../apps/profile'
 import { ContactUs, Settings, SettingsScreens } from '../apps/settings'
 import { CoinsStore } from '../apps/coins'
 import { FollowersMode } from '../apps/followers'
@@ -111,7 +111,7 @@ export class VDrawerState {
   }
 
   private async editProfile(mode: EditMode): Promise<void> {
-    const answer = await this.navigation.push<string>('EditProfile', (route) => <EditProfile isFirst={true} mode={mode} onBack={() => route.close()} />)
+    const answer = await pushEditProfile(true, mode, this.navigation)
     if (answer === 'ok') this.withNavigation((nav) => nav.openHome())
   }
 

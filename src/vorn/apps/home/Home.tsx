@@ -22,7 +22,7 @@ import { Utils } from '../../utils/utils'
 import { VApp } from '../../vwidgets/VApp'
 import { VBottomNavigationBar } from '../../vwidgets/VBottomNavigationBar'
 import { LottieController } from '../../vwidgets/LottieController'
-import { EditMode, EditProfile } from '../profile'
+import { EditMode, pushEditProfile } from '../profile'
 import { SearchPresets } from '../search'
 import { HEADER_ICONS, HomeHeader } from './HomeHeader'
 import { LottieCycles, loadIconDuration, type LottieLegs } from './HomeLottieIcon'
@@ -218,7 +218,7 @@ export class HomeState implements HomeHost {
   }
 
   async onProfile(): Promise<void> {
-    const answer = await this.navigation.push<string>('EditProfile', (route) => <EditProfile isFirst={true} mode={EditMode.BasicProfile} onBack={() => route.close()} />)
+    const answer = await pushEditProfile(true, EditMode.BasicProfile, this.navigation)
     if (answer === 'ok') this.nav?.openHome()
   }
 

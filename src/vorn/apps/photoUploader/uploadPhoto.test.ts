@@ -47,6 +47,10 @@ describe('uploadPhoto against the image server', () => {
   it('a profile photo joins the member\'s photos, awaiting approval, and is served in both sizes', async () => {
     const reply = await send({ mode: UploadMode.profile })
     const id = reply.kind === 'stored' ? reply.id : ''
+    // Reached "/img/upload_user_photo" as eleni's, with the "photo" part's bytes unchanged.
+    const stored = uploadControls(sim.state).files.get(id)
+    expect(stored).toMatchObject({ mode: 'profile', owner: 'eleni_k', toUser: null, fileName: 'beach.png', contentType: 'image/jpeg', format: 'png' })
+    expect(Buffer.compare(stored!.bytes, png)).toBe(0)
     const eleni = worldOf(sim.state).members.find((m) => m.username === 'eleni_k')!
     expect(eleni.photos.at(-1)).toMatchObject({ id, approved: false, personal: true, width: 40, height: 30 })
     for (const type of ['thumb', 'optimized']) expect((await fetch(`${imageBase()}/get_user_photo/${id}/?type=${type}`)).status).toBe(200)

@@ -2,23 +2,20 @@
 // profile, the editor button), the photo grid, the report link and the gift picker panel.
 import { observer } from 'mobx-react-lite'
 import type { ReactNode } from 'react'
-import { h, navigation as sharedNavigation, screen, sp, tr, useScreenState, w, type Navigation } from '../../core'
+import { h, screen, sp, tr, useScreenState, w } from '../../core'
 import { Utils } from '../../utils/utils'
 import { VApp } from '../../vwidgets/VApp'
 import { VButtonBase, VGradientButton } from '../../vwidgets/VButtonBase'
 import { VHeaderBar } from '../../vwidgets/VHeaderBar'
 import { VIcon } from '../../vwidgets/icons'
 import { BARE_BUTTON, css, textStyle, type GradientPair } from '../../vwidgets/vstyle'
-import { PlaceholderScreen } from '../placeholder'
 import { GiftPanel } from '../friends'
+import { pushEditProfile } from './EditProfile'
 import { ProfileBasic } from './ProfileBasic'
 import type { ProfileController } from './ProfileController'
 import { ProfilePhotos } from './ProfilePhotos'
 import { ProfileState, profileDeps, type ProfileDeps } from './ProfileState'
 import { EditMode } from './types'
-
-/** The route name of the profile editor. */
-export const EDIT_PROFILE_ROUTE = 'EditProfile'
 
 export interface ProfileProps {
   username: string
@@ -137,21 +134,3 @@ export const Profile = observer(function Profile({ username, onBack, controller,
     </VApp>
   )
 })
-
-export interface EditProfileProps {
-  isFirst: boolean
-  mode: EditMode
-  onBack?: () => void
-}
-
-export function EditProfile({ onBack }: EditProfileProps) {
-  return <PlaceholderScreen screen="EditProfile" titleKey="app_profile_edit_title_basic" onBack={onBack} />
-}
-
-/**
- * Pushes the profile editor on the tab `mode` and answers how it closed: "ok" once the basic
- * profile was saved, another text or nothing otherwise.
- */
-export function pushEditProfile(isFirst: boolean, mode: EditMode, nav: Navigation = sharedNavigation): Promise<string | undefined> {
-  return nav.push<string>(EDIT_PROFILE_ROUTE, (route) => <EditProfile isFirst={isFirst} mode={mode} onBack={() => route.close()} />)
-}

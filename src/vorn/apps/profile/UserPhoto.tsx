@@ -3,7 +3,7 @@
 import { useMemo, type CSSProperties } from 'react'
 import { registry } from '../../core'
 import { VornCacheController, type ImageSize } from '../../controllers/VornCacheController'
-import type { ImageFit } from '../../controllers/VornCachedImage'
+import type { FilterQuality, ImageFit } from '../../controllers/VornCachedImage'
 import { Utils } from '../../utils/utils'
 
 export interface UserPhotoProps {
@@ -12,13 +12,19 @@ export interface UserPhotoProps {
   width?: number
   height?: number
   fit?: ImageFit
+  /** CSS object-position; "center" by default. */
+  alignment?: string
+  filterQuality?: FilterQuality
   style?: CSSProperties
 }
 
-export function UserPhoto({ imageId, size = 'thumb', width, height, fit = 'cover', style }: UserPhotoProps) {
+export function UserPhoto({ imageId, size = 'thumb', width, height, fit = 'cover', alignment = 'center', filterQuality = 'low', style }: UserPhotoProps) {
   const cache = registry.tryFind(VornCacheController)
   // One request per photo and size, not one per redraw of the host.
-  const cached = useMemo(() => cache?.getUserImageFileBuilder(imageId, { size, width, height, fit }), [cache, imageId, size, width, height, fit])
+  const cached = useMemo(
+    () => cache?.getUserImageFileBuilder(imageId, { size, width, height, fit, alignment, filterQuality }),
+    [cache, imageId, size, width, height, fit, alignment, filterQuality],
+  )
   if (cached !== undefined) return <div style={{ width, height, ...style }}>{cached}</div>
-  return <img src={Utils.getUserImageURI(imageId, size)} alt="" style={{ width: width ?? '100%', height: height ?? '100%', objectFit: fit, display: 'block', ...style }} />
+  return <img src={Utils.getUserImageURI(imageId, size)} alt="" style={{ width: width ?? '100%', height: height ?? '100%', objectFit: fit, objectPosition: alignment, display: 'block', ...style }} />
 }
