@@ -2,7 +2,10 @@
 // built from the host's callbacks; the modules keep their own state.
 import type { ReactNode } from 'react'
 import { w } from '../../core'
+import { HomeModuleCounters } from './HomeModuleCounters'
+import { HomeModuleNews } from './HomeModuleNews'
 import { HOME_BACKGROUND } from './HomeModuleUtils'
+import { HomeModuleWarning } from './HomeModuleWarning'
 
 /** A screen position: the drop-down's top-left corner inside the home screen's stack. */
 export interface ScreenPosition {
@@ -29,17 +32,14 @@ function spacer(heightW: number, background: string): ReactNode {
 /**
  * The entries, in order. 2 to 10 are the modules: counters (given `onShowDropdown`), news (given
  * `onNewsBanner`), warning (given `onProfile`), online members, multiplayer games, popular members,
- * forum, photo gallery, single-player games. Until a module exists its entry draws nothing.
+ * forum, photo gallery, single-player games.
  */
 export const HOME_COLUMN: readonly HomeColumnEntry[] = [
   // 1: under the header.
   () => spacer(50, HOME_BACKGROUND),
-  // 2: HomeModuleCounters(host.onShowDropdown)
-  () => null,
-  // 3: HomeModuleNews(host.onNewsBanner)
-  () => null,
-  // 4: HomeModuleWarning(host.onProfile)
-  () => null,
+  (host) => <HomeModuleCounters onShowDropdown={(position) => host.onShowDropdown(position)} />,
+  (host) => <HomeModuleNews onTap={() => host.onNewsBanner()} />,
+  (host) => <HomeModuleWarning onTap={() => host.onProfile()} />,
   // 5: HomeModuleOnlineMembers
   () => null,
   // 6: HomeModuleMultigames
