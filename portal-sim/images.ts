@@ -2,12 +2,15 @@
 // picture made in code for every photo id of the seeded members (an uploaded profile photo is
 // its own picture, resized), and 404 for any other id; "/img/get_messenger_file/<id>" answers a
 // messenger attachment whole, or scaled down with "?type=thumb"; "/img/get_chat_file/<id>" a
-// picture for every preview picture and favicon of the chat's accepted links.
+// picture for every preview picture and favicon of the chat's accepted links;
+// "/img/get_forum_attachment/<id>?type=thumb" a picture for every attachment and link picture of
+// the forum's preview topics.
 import crypto from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import sharp from 'sharp'
 import { uploadedFile } from './imageUploads'
 import type { SimModule } from './module'
+import { FORUM_PREVIEW_TOPICS } from './rpc/Forum'
 import { worldOf } from './rpc/types'
 import { chatFileIds } from './seed/chat'
 import type { SimState } from './state'
@@ -15,6 +18,13 @@ import type { SimState } from './state'
 const PHOTO_PATH = /^\/img\/get_user_photo\/([^/]+)\/?$/
 const MESSENGER_PATH = /^\/img\/get_messenger_file\/([^/]+)\/?$/
 const CHAT_FILE_PATH = /^\/img\/get_chat_file\/([^/]+)$/
+const FORUM_ATTACHMENT_PATH = /^\/img\/get_forum_attachment\/([^/]+)$/
+
+/** The picture ids of the forum preview's attachments and link data. */
+function forumPictureIds(): Set<string> {
+  const ids = FORUM_PREVIEW_TOPICS.flatMap((t) => [...t.attachments, ...(t.linkData ? [t.linkData.image_id] : [])])
+  return new Set(ids)
+}
 const SIZES_PX: Readonly<Record<string, number>> = { thumb: 96, optimized: 480 }
 /** The longer side of a messenger thumbnail. */
 const MESSENGER_THUMB_PX = 320
@@ -99,6 +109,14 @@ export function createImagesModule(): ImagesModule {
     send(res, await once(`c|${id}|${type}`, () => picture(id, sizePx, sizePx)), 'image/png')
   }
 
+  async function forumAttachment(req: IncomingMessage, res: ServerResponse, id: string, type: string): Promise<void> {
+    const sizePx = SIZES_PX[type]
+    const status = req.method !== 'GET' ? 405 : !sizePx ? 400 : forumPictureIds().has(id) ? 200 : 404
+    requests.push(`${id} ${type} ${status}`)
+    if (status !== 200) return refuse(res, status)
+    send(res, await once(`f|${id}|${type}`, () => picture(id, sizePx, sizePx)), 'image/png')
+  }
+
   return {
     name: 'images',
     requests,
@@ -112,6 +130,11 @@ export function createImagesModule(): ImagesModule {
       const file = MESSENGER_PATH.exec(url.pathname)
       if (file) {
         await messengerFile(req, res, sim.state, decodedId(file[1]), url.searchParams.get('type') ?? '')
+        return true
+      }
+      const forum = FORUM_ATTACHMENT_PATH.exec(url.pathname)
+      if (forum) {
+        await forumAttachment(req, res, decodedId(forum[1]), url.searchParams.get('type') ?? 'thumb')
         return true
       }
       const chat = CHAT_FILE_PATH.exec(url.pathname)

@@ -1,6 +1,8 @@
 import { Ads } from './Ads'
 import { Followers } from './Followers'
+import { Forum } from './Forum'
 import { Friends } from './Friends'
+import { Gallery } from './Gallery'
 import { Maniacs } from './Maniacs'
 import { Misc } from './Misc'
 import { Search } from './Search'
@@ -13,4 +15,4 @@ import { Verification } from './Verification'
 
 // Every server class the stand-in answers. A feature adds its class file beside this one
 // and one line here.
-export const RPC_CLASSES: RpcClass[] = [User, UserSso, UserSignup, Friends, Misc, Verification, Search, Maniacs, Followers, Store, Ads]
+export const RPC_CLASSES: RpcClass[] = [User, UserSso, UserSignup, Friends, Misc, Verification, Search, Maniacs, Followers, Store, Ads, Forum, Gallery]
