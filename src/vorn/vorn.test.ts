@@ -13,12 +13,12 @@ import { NavigationController } from './controllers/NavigationController'
 import { registerSession, resetPortal, type SessionFixture } from './controllers/portal.testkit'
 import { UserController } from './controllers/UserController'
 import { VornCacheController } from './controllers/VornCacheController'
-import { navigation, registry } from './core'
+import { navigation, registry, type ControllerType } from './core'
 import { RPC_NEW } from './net/rpc_new'
 import { setVLogSink } from './utils/log'
 import { VornRootState, type VornProps } from './vorn'
 
-const TYPES = [
+const TYPES: ControllerType<object>[] = [
   NavigationController,
   UserController,
   VornCacheController,

@@ -3,7 +3,11 @@
 import type { ReactNode } from 'react'
 import { w } from '../../core'
 import { HomeModuleCounters } from './HomeModuleCounters'
+import { HomeModuleForum } from './HomeModuleForum'
 import { HomeModuleNews } from './HomeModuleNews'
+import { HomeModuleOnlineMembers } from './HomeModuleOnlineMembers'
+import { HomeModulePhotogallery } from './HomeModulePhotogallery'
+import { HomeModulePopular } from './HomeModulePopular'
 import { HOME_BACKGROUND } from './HomeModuleUtils'
 import { HomeModuleWarning } from './HomeModuleWarning'
 
@@ -40,16 +44,12 @@ export const HOME_COLUMN: readonly HomeColumnEntry[] = [
   (host) => <HomeModuleCounters onShowDropdown={(position) => host.onShowDropdown(position)} />,
   (host) => <HomeModuleNews onTap={() => host.onNewsBanner()} />,
   (host) => <HomeModuleWarning onTap={() => host.onProfile()} />,
-  // 5: HomeModuleOnlineMembers
-  () => null,
+  () => <HomeModuleOnlineMembers />,
   // 6: HomeModuleMultigames
   () => null,
-  // 7: HomeModulePopular, bound to VornManiacsController
-  () => null,
-  // 8: HomeModuleForum
-  () => null,
-  // 9: HomeModulePhotogallery
-  () => null,
+  () => <HomeModulePopular />,
+  () => <HomeModuleForum />,
+  () => <HomeModulePhotogallery />,
   // 10: HomeModuleSinglegames
   () => null,
   // 11: under the bottom bar.
