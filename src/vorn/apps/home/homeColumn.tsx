@@ -4,10 +4,12 @@ import type { ReactNode } from 'react'
 import { w } from '../../core'
 import { HomeModuleCounters } from './HomeModuleCounters'
 import { HomeModuleForum } from './HomeModuleForum'
+import { HomeModuleMultigames } from './HomeModuleMultigames'
 import { HomeModuleNews } from './HomeModuleNews'
 import { HomeModuleOnlineMembers } from './HomeModuleOnlineMembers'
 import { HomeModulePhotogallery } from './HomeModulePhotogallery'
 import { HomeModulePopular } from './HomeModulePopular'
+import { HomeModuleSinglegames } from './HomeModuleSinglegames'
 import { HOME_BACKGROUND } from './HomeModuleUtils'
 import { HomeModuleWarning } from './HomeModuleWarning'
 
@@ -45,13 +47,11 @@ export const HOME_COLUMN: readonly HomeColumnEntry[] = [
   (host) => <HomeModuleNews onTap={() => host.onNewsBanner()} />,
   (host) => <HomeModuleWarning onTap={() => host.onProfile()} />,
   () => <HomeModuleOnlineMembers />,
-  // 6: HomeModuleMultigames
-  () => null,
+  () => <HomeModuleMultigames />,
   () => <HomeModulePopular />,
   () => <HomeModuleForum />,
   () => <HomeModulePhotogallery />,
-  // 10: HomeModuleSinglegames
-  () => null,
+  () => <HomeModuleSinglegames />,
   // 11: under the bottom bar.
   () => spacer(55, '#fff'),
 ]
