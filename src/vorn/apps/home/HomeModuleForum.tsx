@@ -4,7 +4,7 @@
 // address or an id that may enter the image server's path.
 import { makeObservable, observable, observableRef, runInAction } from 'mobx'
 import { observer } from 'mobx-react-lite'
-import { useRef, type CSSProperties, type ReactNode } from 'react'
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react'
 import { urlLauncher } from '../../../platform/launcher'
 import { NavigationController } from '../../controllers/NavigationController'
 import { navigation, registry, screen, sp, tr, useScreenState, w } from '../../core'
@@ -17,7 +17,7 @@ import { Utils } from '../../utils/utils'
 import { RemoteImg } from '../../vwidgets/RemoteImg'
 import { FORMATTING_TAGS, htmlToReact } from '../../vwidgets/VHtml'
 import { VNewAvatar, avatarImageId } from '../../vwidgets/VNewAvatar'
-import { BARE_BUTTON, css, textStyle } from '../../vwidgets/vstyle'
+import { css, textStyle } from '../../vwidgets/vstyle'
 import { HomeModuleUtils } from './HomeModuleUtils'
 import { ModuleHeader } from './moduleHeader'
 
@@ -200,7 +200,7 @@ export class HomeModuleForumState {
     const src = attachmentSrc(topic)
     return (
       <div style={{ display: 'flex' }}>
-        {src !== null && <RemoteImg src={src} alt="" style={{ width: w(PICTURE_W), borderRadius: 5, marginRight: 4, display: 'block' }} />}
+        {src !== null && <TopicPicture src={src} style={{ width: w(PICTURE_W), borderRadius: 5, marginRight: 4, display: 'block' }} />}
       </div>
     )
   }
@@ -208,8 +208,15 @@ export class HomeModuleForumState {
   _getLinkPreviewImage(topic: ForumPostModel): ReactNode {
     const src = linkPreviewSrc(topic)
     if (src === null) return <div style={{ width: 0, height: 0 }} />
-    return <RemoteImg src={src} alt="" style={{ width: w(PICTURE_W), height: w(PICTURE_W), objectFit: 'contain', borderRadius: 8, display: 'block' }} />
+    return <TopicPicture src={src} style={{ width: w(PICTURE_W), height: w(PICTURE_W), objectFit: 'contain', borderRadius: 8, display: 'block' }} />
   }
+}
+
+/** A topic's picture; one that cannot be loaded leaves its place empty rather than a broken image. */
+function TopicPicture({ src, style }: { src: string; style: CSSProperties }) {
+  const [failed, setFailed] = useState<string | null>(null)
+  if (failed === src) return null
+  return <RemoteImg src={src} alt="" style={style} onError={() => setFailed(src)} />
 }
 
 function Forum() {
@@ -236,12 +243,12 @@ function Forum() {
         ))}
       </div>
       <div style={{ height: HomeModuleUtils.moduleVerticalSpace / 2 }} />
-      <div role="tablist" aria-label="forum pages" style={{ height: 10, display: 'flex', justifyContent: 'center', gap: 4 }}>
+      <div role="group" aria-label="forum pages" style={{ height: 10, display: 'flex', justifyContent: 'center', gap: 4 }}>
         {state.topics.map((topic, i) => (
           <span
             key={`${topic.id}-${i}`}
-            role="tab"
-            aria-selected={i === state.pageIndex}
+            data-testid="page-dot"
+            data-current={i === state.pageIndex}
             style={{ width: 10, height: 10, borderRadius: '50%', background: i === state.pageIndex ? '#000' : GREY, display: 'block' }}
           />
         ))}
