@@ -162,7 +162,7 @@ export const HomeModuleOnlineMembers = observer(function HomeModuleOnlineMembers
         <span style={{ flex: 1 }} />
         {ONLINE_FILTERS.map((filter, i) => (
           <span key={filter} style={{ display: 'flex', alignItems: 'center' }}>
-            {i > 0 && <span style={textStyle('#000', linkSize, 400)}>{' | '}</span>}
+            {i > 0 && <span style={{ ...textStyle('#000', linkSize, 400), whiteSpace: 'pre' }}>{' | '}</span>}
             <button
               type="button"
               aria-pressed={state.filter === filter}

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 import { ForumPostModel, MultiGameInfo, SinglePlayerGameInfo } from '../../models'
 import { seededRandom } from '../../utils/random.testkit'
 import { shuffle } from '../../utils/random'
-import { alternateGenders } from '../vornmaniacs/VornManiacsController'
+import { alternateGenders, VornManiacsController } from '../vornmaniacs/VornManiacsController'
 import { galleryGenderFor } from '../photogallery'
 import { buildCategoryPages, PAGER_HEIGHT_ONE_ROW, PAGER_HEIGHT_PAGES } from '../singleplayer/SinglePlayerCategoryArea'
 import { arrangeSingleGames, singleGameUrl } from '../singleplayer/SingleplayerGames'
@@ -80,6 +80,26 @@ describe('the popular strip and the gallery gender', () => {
   it('takes men and women in turns, a man first, then the rest of the longer list', () => {
     expect(alternateGenders(['m1', 'm2'], ['w1', 'w2', 'w3', 'w4'])).toEqual(['m1', 'w1', 'm2', 'w2', 'w3', 'w4'])
     expect(alternateGenders(['m1', 'm2', 'm3'], [])).toEqual(['m1', 'm2', 'm3'])
+  })
+
+  it('fills the strip from both lists, a man first, with no rank; a failed list counts as empty', async () => {
+    const member = (username: string, gender: number) => ({ username, gender, level: 3, online: 0, star: null, image_id: null, popular: 0 })
+    const asked: unknown[] = []
+    const ctrl = new VornManiacsController({
+      random: seededRandom(1),
+      getPopularManiacs: async (params) => {
+        asked.push(params)
+        const [gender] = params.gender as number[]
+        return gender === 1 ? { status: 'ok', data: { topList: [member('m1', 1), member('m2', 1), { username: 7 }] } } : { status: 'rpc_transport_error' }
+      },
+    })
+    const running = ctrl.updateHomePopularSection()
+    expect(ctrl.homePopularLoading).toBe(true)
+    await running
+    expect(asked).toEqual([{ gender: [1] }, { gender: [2] }])
+    expect(ctrl.homePopularLoading).toBe(false)
+    expect(ctrl.homePopularItems.map((item) => (item.props as { user: { username: string }; index: number }).user.username).sort()).toEqual(['m1', 'm2'])
+    expect(ctrl.homePopularItems.every((item) => (item.props as { index: number }).index === -1)).toBe(true)
   })
 
   it.each([
