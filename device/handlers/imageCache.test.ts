@@ -3,11 +3,12 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest'
 import { createImagesModule, type ImagesModule } from '../../portal-sim/images'
 import { startPortalSim, type PortalSim } from '../../portal-sim/server'
 import { startTestHost, type TestHost } from '../testHost'
-import { IMAGE_CACHE_DIR, ImageCache } from './imageCache'
+import { IMAGE_CACHE_MAX_BATCH } from '../../src/platform/channel/protocol'
+import { IMAGE_CACHE_DIR, ImageCache, INLINE_BYTES } from './imageCache'
 
 let sim: PortalSim
 let images: ImagesModule
@@ -107,6 +108,43 @@ describe('imageCache.get', () => {
     for (const p of ['/image-cache/../prefs.json', '/image-cache/%2e%2e%2fprefs.json', `/image-cache/${'0'.repeat(64)}.png`]) {
       expect((await fetch(`${t.host.origin}${p}`)).status, p).toBe(404)
     }
+  })
+})
+
+describe('imageCache.getMany', () => {
+  it('answers each look-up in its place: small photos whole as data, large ones by address, a missing one as its error', async () => {
+    const thumb = photo('p-eleni-1')
+    const server = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'image/jpeg' })
+      res.end(Buffer.alloc(INLINE_BYTES + 1, 7))
+    })
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    onTestFinished(() => void server.close())
+    const large = `http://127.0.0.1:${(server.address() as AddressInfo).port}/large.jpg`
+    const items = [thumb, photo('no-such-photo'), large, thumb].map((url) => ({ key: url, url }))
+    const { results } = await t.client.request('imageCache.getMany', { items })
+    // Two look-ups of one photo in one batch share its one download.
+    expect(images.requests.filter((r) => r.startsWith('p-eleni-1 thumb'))).toHaveLength(1)
+    const original = Buffer.from(await (await fetch(thumb)).arrayBuffer())
+    expect(results[0]).toEqual({ src: `data:image/png;base64,${original.toString('base64')}`, fromCache: false })
+    expect(results[1]).toMatchObject({ error: { code: 'not_found', message: expect.stringContaining('HTTP 404') } })
+    expect(results[3]).toEqual(results[0])
+    const big = results[2] as { src: string }
+    const bytes = Buffer.from(await (await fetch(big.src)).arrayBuffer())
+    expect(new URL(big.src).origin).toBe(t.host.origin)
+    expect(bytes.equals(Buffer.alloc(INLINE_BYTES + 1, 7))).toBe(true)
+
+    const again = await t.client.request('imageCache.getMany', { items: [items[0]] })
+    expect(again.results).toEqual([{ ...results[0], fromCache: true }])
+  })
+
+  it.each([
+    ['no list', {}],
+    ['an item without an address', { items: [{ key: 'k' }] }],
+    ['more look-ups than a batch may carry', { items: Array.from({ length: IMAGE_CACHE_MAX_BATCH + 1 }, (_, i) => ({ key: `k${i}`, url: 'http://127.0.0.1:9/x.png' })) }],
+  ])('refuses %s and fetches nothing', async (_case, args) => {
+    await expect(t.client.request('imageCache.getMany', args as never)).rejects.toMatchObject({ code: 'refused' })
+    expect(images.requests).toEqual([])
   })
 })
 

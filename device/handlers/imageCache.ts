@@ -4,9 +4,9 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { ChannelError } from '../../src/platform/channel/protocol'
+import { ChannelError, IMAGE_CACHE_MAX_BATCH, type ChannelErrorCode } from '../../src/platform/channel/protocol'
 import type { Area } from '../area'
-import { str } from '../args'
+import { obj, str } from '../args'
 import type { HandlerContext } from '../context'
 import { checkUrl } from './download'
 import { isTempName, resolveBelow, writeAtomically } from './files'
@@ -85,11 +85,18 @@ const RECENCY_FLUSH_COUNT = 256
 const SERVED_MEMORY_BYTES = 8 * 1024 * 1024
 /** A picture up to this size is read in one synchronous call: cheaper than a round of the thread pool. */
 const READ_AT_ONCE_BYTES = 256 * 1024
+/**
+ * A cached picture up to this size comes back inside the look-up's answer, as a data address:
+ * the page then shows a thumbnail with no request of its own. Larger ones keep the route.
+ */
+export const INLINE_BYTES = 16 * 1024
 
 /** A picture as the host's route answers it: its bytes and its headers, made once. */
 export interface ServedPicture {
   body: Buffer
   headers: string[]
+  /** The picture as a data address, made on first need (small pictures only). */
+  dataUrl?: string
 }
 
 /**
@@ -289,6 +296,22 @@ export class ImageCache {
     return picture
   }
 
+  /**
+   * The data address of a small picture of `key` that is held in memory, counted as a use;
+   * null for anything else (the slower look-up answers those).
+   */
+  heldDataUrl(key: string): string | null {
+    const row = this.rows.get(key)
+    const held = row ? this.servedBytes.get(row.file) : undefined
+    if (!row || !held || held.body.length > INLINE_BYTES) return null
+    row.used_at = this.now()
+    this.touch(key)
+    this.servedBytes.delete(row.file)
+    this.servedBytes.set(row.file, held)
+    held.dataUrl ??= `data:${row.content_type};base64,${held.body.toString('base64')}`
+    return held.dataUrl
+  }
+
   private keepServed(name: string, picture: ServedPicture): void {
     if (picture.body.length > SERVED_MEMORY_BYTES) return
     this.servedBytes.set(name, picture)
@@ -336,6 +359,36 @@ function servedHeaders(contentType: string, length: number): string[] {
   return ['Content-Type', contentType, 'Content-Length', String(length), 'Cache-Control', 'private, max-age=86400', 'X-Content-Type-Options', 'nosniff']
 }
 
+/** A batch's items: each a key and an address, both text. */
+function batchItems(args: unknown): { key: string; url: string }[] {
+  const items = obj(args).items
+  if (!Array.isArray(items)) throw new ChannelError('refused', 'items must be a list')
+  if (items.length > IMAGE_CACHE_MAX_BATCH) throw new ChannelError('refused', `items must hold at most ${IMAGE_CACHE_MAX_BATCH} look-ups`)
+  return items.map((item) => ({ key: str(item, 'key'), url: str(item, 'url') }))
+}
+
+/** A small cached picture as a data address, or null when it is larger or no longer there. */
+async function inlineSrc(cache: ImageCache, file: string): Promise<string | null> {
+  const row = cache.served(file)
+  if (!row) return null
+  const picture = await cache.picture(file)
+  if (!picture || picture.body.length > INLINE_BYTES) return null
+  picture.dataUrl ??= `data:${row.contentType};base64,${picture.body.toString('base64')}`
+  return picture.dataUrl
+}
+
+type BatchAnswer = { src: string; fromCache: boolean } | { error: { code: ChannelErrorCode; message: string } }
+
+async function lookUpOne(cache: ImageCache, key: string, url: string, hostOrigin: string): Promise<BatchAnswer> {
+  try {
+    const { file, fromCache } = await cache.get(key, url)
+    return { src: (await inlineSrc(cache, file)) ?? `${hostOrigin}${IMAGE_CACHE_ROUTE}${file}`, fromCache }
+  } catch (err) {
+    const code = err instanceof ChannelError ? err.code : 'failed'
+    return { error: { code, message: err instanceof Error ? err.message : String(err) } }
+  }
+}
+
 export const imageCacheArea: Area = {
   name: 'imageCache',
   async recover(dataDir) {
@@ -349,6 +402,16 @@ export const imageCacheArea: Area = {
       const key = str(args, 'key')
       const { file, fromCache } = await ImageCache.of(ctx).get(key, str(args, 'url'))
       return { src: `${ctx.hostOrigin}${IMAGE_CACHE_ROUTE}${file}`, fromCache }
+    },
+    'imageCache.getMany': async (args, ctx) => {
+      const cache = ImageCache.of(ctx)
+      // A photo held in memory is answered at once; the others (downloads, reads) together.
+      // One failed picture fails only its own place in the answer.
+      const results: (BatchAnswer | Promise<BatchAnswer>)[] = batchItems(args).map(({ key, url }) => {
+        const held = cache.heldDataUrl(key)
+        return held ? { src: held, fromCache: true } : lookUpOne(cache, key, url, ctx.hostOrigin)
+      })
+      return { results: await Promise.all(results) }
     },
     'imageCache.evict': async (args, ctx) => {
       ImageCache.of(ctx).evict(str(args, 'key'))

@@ -19,6 +19,9 @@ export type ChannelErrorCode =
 
 export const CHANNEL_ERROR_CODES: readonly ChannelErrorCode[] = ['refused', 'not_found', 'unavailable', 'unimplemented', 'failed']
 
+/** The most look-ups one "imageCache.getMany" may carry: a screen of photos, with room to spare. */
+export const IMAGE_CACHE_MAX_BATCH = 200
+
 export interface FileStat {
   type: 'file' | 'directory' | 'other'
   size: number
@@ -110,6 +113,15 @@ export interface ChannelOps {
    * `url` first when it is not cached. `not_found` when the image server has no such image.
    */
   'imageCache.get': { args: { key: string; url: string }; result: { src: string; fromCache: boolean } }
+  /**
+   * Many look-ups in one message (a screen of photos). Each answer stands in the place of its
+   * item: a picture up to a few KB comes back as a data address holding its bytes, a larger one
+   * as the host's loopback address; a failed look-up as its error. `refused` past 200 items.
+   */
+  'imageCache.getMany': {
+    args: { items: { key: string; url: string }[] }
+    result: { results: ({ src: string; fromCache: boolean } | { error: { code: ChannelErrorCode; message: string } })[] }
+  }
   'imageCache.evict': { args: { key: string }; result: Record<string, never> }
   'imageCache.clear': { args: Record<string, never>; result: Record<string, never> }
   // device facts

@@ -42,7 +42,8 @@ describe('the image view', () => {
       if (!found) throw new Error('no picture yet')
       return found
     })
-    expect(img.getAttribute('src')).toMatch(new RegExp(`^${fx.host.host.origin}/image-cache/[0-9a-f]{64}\\.png$`))
+    // A thumbnail comes inside the look-up's answer: the picture needs no request of its own.
+    expect(img.getAttribute('src')).toMatch(/^data:image\/png;base64,[A-Za-z0-9+/=]+$/)
     expect(img.style.objectFit).toBe('cover')
   })
 

@@ -4,6 +4,7 @@ import { createElement, type ReactNode } from 'react'
 import { channel, ChannelError } from '../../platform/channel'
 import { Utils } from '../utils/utils'
 import { vLog } from '../utils/log'
+import { ImageLookUpBatcher } from './imageBatch'
 import { VornCachedImage, type CachedImageLayout } from './VornCachedImage'
 
 export type ImageSize = 'thumb' | 'optimized'
@@ -14,8 +15,11 @@ export interface ImageFileCache {
   get(o: { key: string; url: string }): Promise<{ src: string; fromCache: boolean }>
 }
 
+const deviceLookUps = new ImageLookUpBatcher((args) => channel().request('imageCache.getMany', args))
+
+/** The device host's cache; look-ups of one turn go in one message, small photos come back whole. */
 export const deviceImageCache: ImageFileCache = {
-  get: (o) => channel().request('imageCache.get', o),
+  get: (o) => deviceLookUps.get(o),
 }
 
 export interface ImageFileOptions extends CachedImageLayout {

@@ -24,11 +24,11 @@ describe('VNewAvatar with the image cache', () => {
     const avatar = (level: number) => <VNewAvatar gender={2} imageId="p-eleni-1" level={level} size={60} />
     const { rerender } = render(avatar(3))
     expect(screen.getByRole('progressbar')).toBeInTheDocument()
-    await waitFor(() => expect(pictures().some((src) => src.startsWith(`${fx.host.host.origin}/image-cache/`))).toBe(true))
+    await waitFor(() => expect(pictures().some((src) => src.startsWith('data:image/png;base64,'))).toBe(true))
     rerender(avatar(4))
     rerender(avatar(5))
     expect(screen.queryByRole('progressbar')).toBeNull()
-    expect(pictures().some((src) => src.startsWith(`${fx.host.host.origin}/image-cache/`))).toBe(true)
+    expect(pictures().some((src) => src.startsWith('data:image/png;base64,'))).toBe(true)
     expect(fx.images.requests).toEqual(['p-eleni-1 thumb 200'])
   })
 
