@@ -336,6 +336,13 @@ describe('the forum carousel', () => {
     expect(linkPreviewSrc({ linkData: null })).toBeNull()
   })
 
+  it('a topic with link data shows the link picture, not its attachment', () => {
+    const state = new HomeModuleForumState(async () => ({ status: 'ok', data: [] }))
+    const withLink = ForumPostModel.fromJSON(topic({ linkData: { link: 'https://a.example', image_id: 'lp-1' }, attachments: ['att-1'] }))
+    const { container } = render(<>{state._topicItem(withLink)}</>)
+    expect([...container.querySelectorAll('img')].map((img) => img.getAttribute('src')).filter((src) => src?.includes('get_forum_attachment'))).toEqual([thumb('lp-1')])
+  })
+
   it("renders a hostile body inert: no image, no script link, the bold kept, the scanner's links only", () => {
     const state = new HomeModuleForumState(async () => ({ status: 'ok', data: [] }))
     const body = '<b>bold</b> <img src=x onerror=alert(1)> <a href="javascript:alert(2)">gift</a> <a href="https://evil.example">x</a> see https://www.vorn.gr/forum'
