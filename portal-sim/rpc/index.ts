@@ -5,6 +5,7 @@ import { Friends } from './Friends'
 import { Gallery } from './Gallery'
 import { Maniacs } from './Maniacs'
 import { Misc } from './Misc'
+import { UserNotifications } from './notifications'
 import { Search } from './Search'
 import { UserSignup } from './Signup'
 import { UserSso } from './Sso'
@@ -15,4 +16,4 @@ import { Verification } from './Verification'
 
 // Every server class the stand-in answers. A feature adds its class file beside this one
 // and one line here.
-export const RPC_CLASSES: RpcClass[] = [User, UserSso, UserSignup, Friends, Misc, Verification, Search, Maniacs, Followers, Store, Ads, Forum, Gallery]
+export const RPC_CLASSES: RpcClass[] = [User, UserSso, UserSignup, UserNotifications, Friends, Misc, Verification, Search, Maniacs, Followers, Store, Ads, Forum, Gallery]

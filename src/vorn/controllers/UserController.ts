@@ -179,6 +179,7 @@ export class UserController extends VController {
       groupPrivateMessagesPerUsername: action,
       chatRemovePrivateMessagesWith: action,
       chatRemovePrivateMessagesWithAll: action,
+      takeLiveNotifications: action,
       clearMemberState: action,
     })
   }
@@ -354,6 +355,14 @@ export class UserController extends VController {
   }
 
   // ---- member data and counters ----
+
+  /**
+   * Empties the live-notification queue and answers its entries, oldest first. The toasts take
+   * the whole queue at each change, so entries added together in one action are all shown.
+   */
+  takeLiveNotifications(): LiveNotification[] {
+    return this.liveNotificationsQueue.splice(0)
+  }
 
   async initOtherManagers(): Promise<void> {
     try {

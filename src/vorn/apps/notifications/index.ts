@@ -1,2 +1,4 @@
-export { Notifications, NotificationsController, type NotificationsProps } from './Notifications'
+export { Notifications, type NotificationsProps } from './Notifications'
+export { NotificationsController } from './NotificationsController'
 export { LiveNotificationsController } from './LiveNotificationsController'
+export { NotificationRenderer, type NotificationRendererProps } from './NotificationRenderer'

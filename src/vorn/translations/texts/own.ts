@@ -1,5 +1,7 @@
 // Greek texts of our own, beyond the portal's table: the words of the layers this app draws
-// itself in place of a platform's (the consent first layer).
+// itself in place of a platform's (the consent first layer), and the titles of the notification
+// codes the table names no title for (a toast would show its raw key).
+import { FEED_TEXTS } from './feed'
 
 export const OWN_TEXTS = {
   consent_layer_title: "Οι επιλογές σας για το απόρρητο",
@@ -9,6 +11,14 @@ export const OWN_TEXTS = {
   consent_layer_accept_all: "Αποδοχή όλων",
   consent_layer_deny_all: "Απόρριψη όλων",
   consent_layer_close: "Κλείσιμο",
+  // The directed friend-request codes take their base code's title.
+  feed_item_title_friend_request_create_to: FEED_TEXTS.feed_item_title_friend_request_create,
+  feed_item_title_friend_request_create_from: FEED_TEXTS.feed_item_title_friend_request_create,
+  feed_item_title_friend_request_approve_to: FEED_TEXTS.feed_item_title_friend_request_approve,
+  feed_item_title_friend_request_approve_from: FEED_TEXTS.feed_item_title_friend_request_approve,
+  feed_item_title_friend_request_reject_to: FEED_TEXTS.feed_item_title_friend_request_reject,
+  feed_item_title_friend_request_reject_from: FEED_TEXTS.feed_item_title_friend_request_reject,
+  feed_item_title_star_expired: "Λήξη Star συνδρομής",
 } as const
 
 export type OwnTextKey = keyof typeof OWN_TEXTS
