@@ -16,8 +16,15 @@ type Field = (typeof SUPPORT_MAIL_FIELDS)[number]
 /** Accepted mails one address may send within the window; more answer "ip_cooldown". */
 export const MAILS_PER_WINDOW = 3
 export const COOLDOWN_WINDOW_MS = 10 * 60_000
-// The stand-in's own bounds against a runaway body; the contact form's limits come on top.
-const LIMITS = { fields: 20, fieldSize: 64 * 1024, files: 10, fileSize: 10 * 1024 * 1024, parts: 40 }
+/** One sender (a member, or the guests of an address) waits this long after a mail ("ip_cooldown"). */
+export const SENDER_PAUSE_MS = 2 * 60_000
+/** Photos one mail may carry; more answer "max_files". */
+export const MAX_PHOTOS = 3
+/** The photos' bytes together; more answer "max_size". */
+export const MAX_PHOTO_BYTES = 12 * 1024 * 1024
+// The stand-in's own bounds against a runaway body. A file may reach one byte past the photos'
+// total, so that a single photo too large is told from a body cut short.
+const LIMITS = { fields: 20, fieldSize: 64 * 1024, files: 10, fileSize: MAX_PHOTO_BYTES + 1, parts: 40 }
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 
 export interface StoredPhoto {
@@ -44,13 +51,15 @@ export type MailFailure = 'http500' | 'notJson' | 'drop'
 interface MailState {
   mails: StoredMail[]
   accepted: Map<string, number[]>
+  /** Address and member (empty for a guest) → the time of the last accepted mail. */
+  lastBySender: Map<string, number>
   failNext: MailFailure | null
 }
 
 function stateOf(sim: SimState): MailState {
   let s = sim.areas.get('supportMail') as MailState | undefined
   if (!s) {
-    s = { mails: [], accepted: new Map(), failNext: null }
+    s = { mails: [], accepted: new Map(), lastBySender: new Map(), failNext: null }
     sim.areas.set('supportMail', s)
   }
   return s
@@ -78,12 +87,16 @@ interface ParsedForm {
   fields: Partial<Record<Field, string>>
   photos: StoredPhoto[]
   isComplete: boolean
+  /** More file parts came than the stand-in reads. */
+  hasTooManyFiles: boolean
+  /** A file was cut at the stand-in's bound. */
+  hasOversizedFile: boolean
 }
 
 /** Reads the form; `isComplete` is false when a bound was passed or the body was malformed. */
 function parseForm(req: IncomingMessage): Promise<ParsedForm> {
   return new Promise((resolve) => {
-    const form: ParsedForm = { fields: {}, photos: [], isComplete: true }
+    const form: ParsedForm = { fields: {}, photos: [], isComplete: true, hasTooManyFiles: false, hasOversizedFile: false }
     let parser: busboy.Busboy
     try {
       parser = busboy({ headers: req.headers, limits: LIMITS })
@@ -101,12 +114,13 @@ function parseForm(req: IncomingMessage): Promise<ParsedForm> {
     parser.on('file', (name, stream, info) => {
       let bytes = 0
       stream.on('data', (chunk: Buffer) => (bytes += chunk.length))
-      stream.on('limit', cut)
+      stream.on('limit', () => (form.hasOversizedFile = true))
       stream.on('end', () => {
         if (name === 'photos') form.photos.push({ fileName: info.filename ?? '', type: info.mimeType, bytes })
       })
     })
-    for (const event of ['partsLimit', 'filesLimit', 'fieldsLimit'] as const) parser.on(event, cut)
+    parser.on('filesLimit', () => (form.hasTooManyFiles = true))
+    for (const event of ['partsLimit', 'fieldsLimit'] as const) parser.on(event, cut)
     parser.on('error', () => {
       cut()
       req.unpipe(parser)
@@ -130,21 +144,33 @@ async function answerMail(req: IncomingMessage, res: ServerResponse, state: SimS
     sendJson(res, 200, { status: 'error' })
     return
   }
+  // The file name is kept as the sender's text only: no path is ever made of it.
+  if (form.hasTooManyFiles || form.photos.length > MAX_PHOTOS) {
+    sendJson(res, 200, { status: 'max_files' })
+    return
+  }
+  if (form.hasOversizedFile || form.photos.reduce((sum, p) => sum + p.bytes, 0) > MAX_PHOTO_BYTES) {
+    sendJson(res, 200, { status: 'max_size' })
+    return
+  }
   const fields = form.fields as Record<Field, string>
   if (!EMAIL.test(fields.email)) {
     sendJson(res, 200, { status: 'invalid_email' })
     return
   }
+  const world = worldOf(state)
+  const member = world.sessions.get(fields.sessionKey) ?? null
   const address = remoteOf(req)
+  const sender = `${address} ${member ?? ''}`
   const now = Date.now()
   const recent = (s.accepted.get(address) ?? []).filter((t) => now - t < COOLDOWN_WINDOW_MS)
-  if (recent.length >= MAILS_PER_WINDOW) {
+  const last = s.lastBySender.get(sender)
+  if (recent.length >= MAILS_PER_WINDOW || (last !== undefined && now - last < SENDER_PAUSE_MS)) {
     sendJson(res, 200, { status: 'ip_cooldown' })
     return
   }
   s.accepted.set(address, [...recent, now])
-  const world = worldOf(state)
-  const member = world.sessions.get(fields.sessionKey) ?? null
+  s.lastBySender.set(sender, now)
   s.mails.push({
     member,
     stated: { email: fields.email, username: fields.username, name: fields.name },

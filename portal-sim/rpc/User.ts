@@ -1,6 +1,8 @@
-// The session methods: login, the session check, the account reload and the password reset.
+// The session methods: login, the session check, the account reload and the password reset;
+// the member's own account changes come from account.ts.
 // The member record they answer is the one shape the app reads its current member from.
 import { addBlock, hasBlocked, memberNamed, type SeedMember, type World } from '../seed/index'
+import { accountMethods } from './account'
 import { resetPass } from './passwordReset'
 import { memberCard, usernameParam } from './records'
 import { ok, openSession, status, type RpcClass } from './types'
@@ -101,5 +103,6 @@ export const User: RpcClass = {
     manageBlockedUsers: ({ member, world, params }) => (member ? manageBlockedUsers(world, member, params) : status('no_login')),
     // No session needed: the member has forgotten the password.
     resetPass: ({ params, world, sim }) => resetPass(sim.state, world, params, (line) => sim.log(line)),
+    ...accountMethods,
   },
 }

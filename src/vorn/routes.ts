@@ -21,6 +21,7 @@ import { ProfileWatchers, ProfileWatchersController } from './apps/profilewatche
 import { installProtectorPopup } from './apps/protector'
 import { installResetPassPopup } from './apps/resetPass'
 import { Search, SearchResults } from './apps/search'
+import { installSettingsPopups } from './apps/settings'
 import { installSignupPopups } from './apps/signup'
 import { SingleplayerGames } from './apps/singleplayer'
 import { StarMembers } from './apps/star'
@@ -74,6 +75,7 @@ export function installPortalPopups(navigation: Navigation = sharedNavigation): 
   installPhoneVerificationPopup()
   installPhotoUploaderPopup()
   installResetPassPopup()
+  installSettingsPopups()
   installInfoPopups()
   // The coin store from the confirmation: opened from the portal, no close callback, default transition.
   installProtectorPopup({ openCoinsStore: () => void navigation.push('CoinsStore', (route) => createElement(CoinsStore, { fromGame: false, route })) })

@@ -1,1 +1,0 @@
-export { ContactUs, Settings, SettingsScreens, type SettingsProps } from './Settings'
