@@ -1,6 +1,6 @@
 // What a newcomer sees first, in Chromium against the built app and the stand-in: the loading
 // view's animated logo, the consent layer that a first login waits for, the placeholder screens
-// with their way back, and the connection-lost dialog whole while the page is offline.
+// with their way back, the forum's way in from the bottom bar, and the connection-lost dialog whole while the page is offline.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { screenshotPath } from './browser'
@@ -98,10 +98,7 @@ describe('first screens', () => {
     expect(await p.evaluate(() => JSON.parse(localStorage.getItem('vorn.consent') ?? 'null')?.choice)).toBe('acceptAll')
   })
 
-  it.each([
-    ['forum', 'Forum', 'Forum', 'app_forum_title'],
-    ['search', 'Search', 'Search', 'app_search_title'],
-  ])('the %s placeholder shows its title and closes with its back arrow', async (name, tabLabel, screenName, titleKey) => {
+  it.each([['search', 'Search', 'Search', 'app_search_title']])('the %s placeholder shows its title and closes with its back arrow', async (name, tabLabel, screenName, titleKey) => {
     const p = await openApp()
     await waitForHome(p)
     await logIn(p)
@@ -114,6 +111,20 @@ describe('first screens', () => {
     await p.screenshot({ path: screenshotPath(`first-placeholder-${name}`) })
     await screen.getByRole('button', { name: 'back' }).click()
     await screen.waitFor({ state: 'detached' })
+    await expect(home(p).isVisible()).resolves.toBe(true)
+  })
+
+  it('the forum opens from the bottom bar on its topics and closes with its cross', async () => {
+    const p = await openApp()
+    await waitForHome(p)
+    await logIn(p)
+    await memberAvatar(p).waitFor()
+    await home(p).getByRole('tab', { name: 'Forum' }).click()
+    const forum = p.locator('[data-screen="Forum"]')
+    await forum.getByTestId('forum-topic-card').first().waitFor()
+    await expect(forum.getByRole('heading', { level: 1 }).innerText()).resolves.toBe(`${t('app_forum_title')} - ${t('app_forum_category_cafe')}`)
+    await forum.getByRole('button', { name: 'close' }).click()
+    await forum.waitFor({ state: 'detached' })
     await expect(home(p).isVisible()).resolves.toBe(true)
   })
 

@@ -3,14 +3,14 @@
 // its own picture, resized), and 404 for any other id; "/img/get_messenger_file/<id>" answers a
 // messenger attachment whole, or scaled down with "?type=thumb"; "/img/get_chat_file/<id>" a
 // picture for every preview picture and favicon of the chat's accepted links;
-// "/img/get_forum_attachment/<id>?type=thumb" a picture for every attachment and link picture of
-// the forum's preview topics.
+// "/img/get_forum_attachment/<id>" a forum picture (an upload, or one the seed names: a post's
+// attachment or a link preview's picture) whole, or scaled down with "?type=thumb".
 import crypto from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import sharp from 'sharp'
 import { uploadedFile } from './imageUploads'
 import type { SimModule } from './module'
-import { FORUM_PREVIEW_TOPICS } from './rpc/Forum'
+import { isPreviewForumPicture } from './rpc/forumPreview'
 import { worldOf } from './rpc/types'
 import { chatFileIds } from './seed/chat'
 import type { SimState } from './state'
@@ -18,16 +18,22 @@ import type { SimState } from './state'
 const PHOTO_PATH = /^\/img\/get_user_photo\/([^/]+)\/?$/
 const MESSENGER_PATH = /^\/img\/get_messenger_file\/([^/]+)\/?$/
 const CHAT_FILE_PATH = /^\/img\/get_chat_file\/([^/]+)$/
-const FORUM_ATTACHMENT_PATH = /^\/img\/get_forum_attachment\/([^/]+)$/
-
-/** The picture ids of the forum preview's attachments and link data. */
-function forumPictureIds(): Set<string> {
-  const ids = FORUM_PREVIEW_TOPICS.flatMap((t) => [...t.attachments, ...(t.linkData ? [t.linkData.image_id] : [])])
-  return new Set(ids)
-}
+const FORUM_PATH = /^\/img\/get_forum_attachment\/([^/]+)\/?$/
 const SIZES_PX: Readonly<Record<string, number>> = { thumb: 96, optimized: 480 }
 /** The longer side of a messenger thumbnail. */
 const MESSENGER_THUMB_PX = 320
+/** A seeded forum picture's size: landscape or portrait by its id. */
+const FORUM_SEED_PX: ReadonlyArray<readonly [number, number]> = [
+  [800, 600],
+  [600, 800],
+]
+const FORUM_THUMB_PX = 240
+
+/** Whether a seeded post, a link preview or a home preview topic names this forum picture. */
+function isSeededForumPicture(world: ReturnType<typeof worldOf>, id: string): boolean {
+  if (isPreviewForumPicture(id)) return true // the home carousel's topics
+  return world.topics.some((t) => [t, ...t.replies].some((p) => p.attachments.includes(id) || p.linkData?.image_id === id))
+}
 
 export interface ImagesModule extends SimModule {
   /** Test control: every picture request served or refused, as "<id> <type> <status>". */
@@ -109,12 +115,20 @@ export function createImagesModule(): ImagesModule {
     send(res, await once(`c|${id}|${type}`, () => picture(id, sizePx, sizePx)), 'image/png')
   }
 
-  async function forumAttachment(req: IncomingMessage, res: ServerResponse, id: string, type: string): Promise<void> {
-    const sizePx = SIZES_PX[type]
-    const status = req.method !== 'GET' ? 405 : !sizePx ? 400 : forumPictureIds().has(id) ? 200 : 404
-    requests.push(`${id} ${type} ${status}`)
+  async function forumFile(req: IncomingMessage, res: ServerResponse, state: SimState, id: string, type: string): Promise<void> {
+    const isThumb = type === 'thumb'
+    const uploaded = uploadedFile(state, 'forum', id)
+    const known = uploaded !== undefined || isSeededForumPicture(worldOf(state), id)
+    const status = req.method !== 'GET' ? 405 : type !== '' && !isThumb ? 400 : known ? 200 : 404
+    requests.push(`${id} ${type || 'full'} ${status}`)
     if (status !== 200) return refuse(res, status)
-    send(res, await once(`f|${id}|${type}`, () => picture(id, sizePx, sizePx)), 'image/png')
+    if (uploaded && !isThumb) return send(res, uploaded.bytes, `image/${uploaded.format}`)
+    const body = await once(`f|${id}|${type}`, async () => {
+      const [width, height] = FORUM_SEED_PX[crypto.createHash('sha256').update(id).digest()[0] % FORUM_SEED_PX.length]
+      const full = uploaded ? uploaded.bytes : await picture(id, width, height)
+      return isThumb ? sharp(full).resize(FORUM_THUMB_PX, FORUM_THUMB_PX, { fit: 'inside', withoutEnlargement: true }).png().toBuffer() : full
+    })
+    send(res, body, 'image/png')
   }
 
   return {
@@ -132,14 +146,14 @@ export function createImagesModule(): ImagesModule {
         await messengerFile(req, res, sim.state, decodedId(file[1]), url.searchParams.get('type') ?? '')
         return true
       }
-      const forum = FORUM_ATTACHMENT_PATH.exec(url.pathname)
-      if (forum) {
-        await forumAttachment(req, res, decodedId(forum[1]), url.searchParams.get('type') ?? 'thumb')
-        return true
-      }
       const chat = CHAT_FILE_PATH.exec(url.pathname)
       if (chat) {
         await chatFile(req, res, sim.state, decodedId(chat[1]), url.searchParams.get('type') ?? 'thumb')
+        return true
+      }
+      const forum = FORUM_PATH.exec(url.pathname)
+      if (forum) {
+        await forumFile(req, res, sim.state, decodedId(forum[1]), url.searchParams.get('type') ?? '')
         return true
       }
       return false

@@ -91,16 +91,49 @@ export interface SeedRoom {
   public: boolean
 }
 
-export interface SeedReply {
+/** The preview the server made of the first address of a post's body; `image_id` is a picture of "/get_forum_attachment/". */
+export interface SeedLinkData {
+  link: string
+  image_id: string
+  preview: { favicon: string | null; siteName: string; title: string; description: string }
+}
+
+/** One member's reaction to a post (LIKE, LOVE, HAHA, WOW, SAD or ANGRY). */
+export interface SeedReaction {
+  username: string
+  reaction: string
+}
+
+/**
+ * A topic or a reply. An attachment is a picture id of the image server (a seeded one is the
+ * author's own), or a GIF: an https address, or a path under "/gifs/" of the stand-in, which
+ * the forum's answers carry as the stand-in's own address.
+ */
+export interface SeedForumPost {
   id: number
   author: string
   createdAt: string
   body: string
+  /** Replies only: the post answered, the topic or another reply of it. */
+  replyTo?: number
+  attachments: string[]
+  linkData: SeedLinkData | null
+  reactions: SeedReaction[]
+  views: number
+  visibility: string
 }
 
-export interface SeedTopic extends SeedReply {
+/** A topic with its replies, oldest first. */
+export interface SeedTopic extends SeedForumPost {
+  /** One of the eight topic categories. */
   category: string
-  replies: SeedReply[]
+  replies: SeedForumPost[]
+}
+
+/** `username` keeps `topicId` among his favourite topics. */
+export interface SeedFavourite {
+  username: string
+  topicId: number
 }
 
 /** A friend request that `from` sent and `to` has not answered yet. */
@@ -173,6 +206,7 @@ export interface World {
   members: SeedMember[]
   rooms: SeedRoom[]
   topics: SeedTopic[]
+  forumFavourites: SeedFavourite[]
   friendships: SeedFriendship[]
   friendRequests: SeedFriendRequest[]
   follows: SeedFollow[]
@@ -197,7 +231,8 @@ function teaserApproval(value: string): TeaserApproval {
 
 const MEMBERS: SeedMember[] = [...membersData, ...sharedContactData].map((m) => ({ ...m, teaserApproval: teaserApproval(m.teaserApproval) }))
 const ROOMS: SeedRoom[] = roomsData
-const TOPICS: SeedTopic[] = forumData
+const TOPICS: SeedTopic[] = forumData.topics
+const FAVOURITES: SeedFavourite[] = forumData.favourites
 const FRIENDSHIPS: SeedFriendship[] = friendsData.friendships
 const FRIEND_REQUESTS: SeedFriendRequest[] = friendsData.requests
 const FOLLOWS: SeedFollow[] = followsData
@@ -214,6 +249,7 @@ export function seedWorld(): World {
     members: structuredClone(MEMBERS),
     rooms: structuredClone(ROOMS),
     topics: structuredClone(TOPICS),
+    forumFavourites: structuredClone(FAVOURITES),
     friendships: structuredClone(FRIENDSHIPS),
     friendRequests: structuredClone(FRIEND_REQUESTS),
     follows: structuredClone(FOLLOWS),

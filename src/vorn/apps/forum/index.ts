@@ -1,2 +1,10 @@
 export { Forum, type ForumProps } from './Forum'
 export { ForumReplyEditPopup, installForumPopups, type ForumReplyEditAction } from './ForumReplyEditPopup'
+export { ForumTopicView, type ForumTopicViewProps } from './ForumTopicView'
+export { ForumNewTopic, ForumEditTopic, pushNewTopic, pushEditTopic } from './topicComposers'
+export { ForumAttachmentsViewer, type ForumAttachmentsViewerState } from './ForumAttachmentsViewer'
+// For the home screen's forum previews: the body renderer and the attachment readings.
+export { ForumBody, forumBodyNodes, openForumLink, type ForumBodyOptions, type ForumBodyProps } from './ForumBody'
+export { attachmentView, forumPictureUrl, fullAddress, MAX_GIFS, MAX_PHOTOS, type AttachmentView } from './forumAttachments'
+export { AttachmentPicture, AttachmentPlaceholder, postTime } from './forumParts'
+export { FORUM_CATEGORIES, categoryLabel, postAuthor, postLinkData, readForumPost, SortOptions, sortOptionsStrings, type ForumAuthor, type ForumCategory, type LinkPreview } from './forumModel'

@@ -37,9 +37,8 @@ afterEach(() => {
 })
 
 describe('placeholder screens', () => {
-  // Forum and member search showed a flat screen without a title or a way back.
+  // The member search showed a flat screen without a title or a way back.
   it.each<[string, () => void]>([
-    ['the forum', () => nav.openForum()],
     ['the member search', () => nav.openSearch()],
     ['the search results', () => nav.openSearchResults(SearchMode.WithParams, { online: 1 }, pop)],
     ['the messenger', () => nav.openMessenger()],

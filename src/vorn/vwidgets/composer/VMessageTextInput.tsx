@@ -27,6 +27,8 @@ export interface VMessageTextInputHandle {
   hideKeyboard(): void
   /** Empties the field and closes the palette. */
   reset(): void
+  /** Puts a text the host could not send back into the field, ahead of anything typed since. */
+  restoreText(text: string): void
 }
 
 export interface VMessageTextInputProps extends VMessageTextInputConfig {
@@ -59,7 +61,7 @@ export const VMessageTextInput = observer(function VMessageTextInput(props: VMes
   state.config = config
   state.timers = useTimers()
   const [sizes] = useState(() => ({ palette: h(PALETTE_HEIGHT_H), panel: screen.height / 2, formatHidden: screen.height / 2 }))
-  useImperativeHandle(ref, () => ({ showKeyboard: (o) => state.showKeyboard(o), hideKeyboard: () => state.hideKeyboard(), reset: () => state.reset() }), [state])
+  useImperativeHandle(ref, () => ({ showKeyboard: (o) => state.showKeyboard(o), hideKeyboard: () => state.hideKeyboard(), reset: () => state.reset(), restoreText: (text) => state.restoreText(text) }), [state])
   useEffect(() => () => state.dispose(), [state])
   const letterReady = useFontsReady(['bold 24px "Times New Roman"'])
 

@@ -176,6 +176,18 @@ describe('VMessageTextInputState: sending', () => {
     expect(lines).toEqual(['VMESSAGETEXTINPUTSTATE: onFieldSubmitted, value length: 7'])
   })
 
+  it('restores a text the host could not send, ahead of what was typed since, and changes nothing else', () => {
+    const { state, type } = composer(MessageMode.FORUM)
+    type('πρώτη')
+    state._sendMessage()
+    state.restoreText('πρώτη')
+    expect(state.text.text).toBe('πρώτη')
+    expect(state.isKeyboardOpen).toBe(false)
+    type('δεύτερη')
+    state.restoreText('πρώτη')
+    expect(state.text.text).toBe('πρώτη δεύτερη')
+  })
+
   it('keeps the style chosen for the next composer, which sends it', () => {
     const first = composer()
     first.state._onShowMsgFormatOptionsPanel(true)

@@ -156,6 +156,15 @@ export class VMessageTextInputState {
     this.set({ isPaletteOpen: false })
   }
 
+  /**
+   * Gives the member back a text the host could not send (a refused forum reply): it fills the
+   * field, ahead of anything typed since, and nothing else changes.
+   */
+  restoreText(text: string): void {
+    const typed = this.text.text
+    this.text.setText(typed === '' ? text : `${text} ${typed}`)
+  }
+
   // ---- the member's own steps ----
 
   /** A tap into the field opens the keyboard and keeps what is typed, in every mode. */
