@@ -11,12 +11,9 @@ const SAFE_LINK = /^(https?:|mailto:|tel:)/i
 // The translation table's in-text links: the screen decides what a tap does.
 const IN_TEXT_LINK = '#'
 
-/** Formatting only: what a member's text keeps when its links come from elsewhere (no anchors). */
-export const FORMATTING_TAGS = ALLOWED_HTML_TAGS.filter((tag) => tag !== 'a')
-
-/** The checked markup: only the allowed tags (or fewer), only `href` attributes. */
-export function sanitizeHtml(html: string, tags: readonly string[] = ALLOWED_HTML_TAGS): string {
-  return DOMPurify.sanitize(html, { ALLOWED_TAGS: [...tags], ALLOWED_ATTR: ALLOWED_ATTRS })
+/** The checked markup: only the allowed tags, only `href` attributes. */
+export function sanitizeHtml(html: string): string {
+  return DOMPurify.sanitize(html, { ALLOWED_TAGS: [...ALLOWED_HTML_TAGS], ALLOWED_ATTR: ALLOWED_ATTRS })
 }
 
 export interface HtmlRenderOptions {
@@ -28,17 +25,14 @@ export interface HtmlRenderOptions {
    */
   onLinkTap?: (href: string, text: string, index: number) => void
   linkStyle?: CSSProperties
-  /** The tags kept; every allowed tag by default. */
-  tags?: readonly string[]
 }
 
 /** Sanitises the text, then builds React elements from the remaining tree. */
 export function htmlToReact(html: string, options: HtmlRenderOptions = {}): ReactNode[] {
-  const tags = options.tags ?? ALLOWED_HTML_TAGS
-  const clean = sanitizeHtml(html, tags)
+  const clean = sanitizeHtml(html)
   // A detached document: parsing here runs no script and loads nothing.
   const doc = new DOMParser().parseFromString(`<body>${clean}</body>`, 'text/html')
-  const walk: Walk = { options, links: 0, tags }
+  const walk: Walk = { options, links: 0 }
   return Array.from(doc.body.childNodes, (node, i) => toReact(node, `${i}`, walk))
 }
 
@@ -46,14 +40,13 @@ interface Walk {
   options: HtmlRenderOptions
   /** Links met so far, in document order: the next link's index. */
   links: number
-  tags: readonly string[]
 }
 
 function toReact(node: Node, key: string, walk: Walk): ReactNode {
   if (node.nodeType === Node.TEXT_NODE) return node.textContent
   if (!(node instanceof Element)) return null
   const tag = node.tagName.toLowerCase()
-  if (!walk.tags.includes(tag)) return null
+  if (!(ALLOWED_HTML_TAGS as readonly string[]).includes(tag)) return null
   if (tag === 'br') return createElement('br', { key })
   const index = tag === 'a' ? walk.links++ : -1
   const children = Array.from(node.childNodes, (child, i) => toReact(child, `${key}.${i}`, walk))

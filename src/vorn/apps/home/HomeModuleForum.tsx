@@ -1,23 +1,21 @@
 // The forum's hot topics as a carousel, one topic a page with page dots under it. Bodies are other
-// members' HTML: their text keeps its formatting only (through the sanitiser), links come only from
-// the address scanner and open in the browser, and a picture is drawn only from an accepted GIF
-// address or an id that may enter the image server's path.
+// members' HTML, drawn by the forum's one body renderer (formatting only, links from the address
+// scanner alone); a picture is drawn only from an accepted GIF address or an id that may enter the
+// image server's path.
 import { makeObservable, observable, observableRef, runInAction } from 'mobx'
 import { observer } from 'mobx-react-lite'
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react'
-import { urlLauncher } from '../../../platform/launcher'
 import { NavigationController } from '../../controllers/NavigationController'
 import { navigation, registry, screen, sp, tr, useScreenState, w } from '../../core'
 import { ForumPostModel } from '../../models'
 import { RPC_NEW, type RpcReply } from '../../net/rpc_new'
-import type { LinkPiece } from '../../utils/links'
 import { vLog } from '../../utils/log'
 import { imageServerUrl, isGifAddress } from '../../utils/remote'
 import { Utils } from '../../utils/utils'
 import { RemoteImg } from '../../vwidgets/RemoteImg'
-import { FORMATTING_TAGS, htmlToReact } from '../../vwidgets/VHtml'
 import { VNewAvatar, avatarImageId } from '../../vwidgets/VNewAvatar'
 import { css, textStyle } from '../../vwidgets/vstyle'
+import { ForumBody } from '../forum/ForumBody'
 import { HomeModuleUtils } from './HomeModuleUtils'
 import { ModuleHeader } from './moduleHeader'
 
@@ -42,11 +40,6 @@ export function readHotTopics(data: unknown[], skip: (why: string) => void): For
     }
   })
   return topics
-}
-
-/** The body as link pieces, each run of two or more line breaks in its text made one. */
-export function forumBodyPieces(body: string): LinkPiece[] {
-  return Utils.parseAndReplaceUrls(body).map((piece) => (piece.kind === 'text' ? { kind: 'text', text: piece.text.replace(/\n{2,}/g, '\n') } : piece))
 }
 
 /** The address of the topic's first attachment: a GIF address as it stands, a picture id on the image server; null for none. */
@@ -159,41 +152,7 @@ export class HomeModuleForumState {
   }
 
   _getBody(topic: ForumPostModel): ReactNode {
-    const style: CSSProperties = {
-      ...textStyle('#000', sp(14), 500),
-      whiteSpace: 'pre-line',
-      display: '-webkit-box',
-      WebkitLineClamp: 2,
-      WebkitBoxOrient: 'vertical',
-      overflow: 'hidden',
-      textOverflow: 'ellipsis',
-      wordBreak: 'break-word',
-    }
-    return (
-      <div data-testid="forum-body" style={style}>
-        {forumBodyPieces(topic.body).map((piece, i) =>
-          piece.kind === 'text' ? (
-            <span key={i}>{htmlToReact(piece.text, { tags: FORMATTING_TAGS })}</span>
-          ) : /^https?:/i.test(piece.url) ? (
-            <a
-              key={i}
-              href={piece.url}
-              rel="noopener noreferrer"
-              style={{ color: LINK_BLUE, textDecoration: 'none' }}
-              onClick={(e) => {
-                e.preventDefault()
-                e.stopPropagation()
-                void urlLauncher.open({ url: piece.url })
-              }}
-            >
-              {piece.url}
-            </a>
-          ) : (
-            <span key={i}>{piece.url}</span>
-          ),
-        )}
-      </div>
-    )
+    return <ForumBody body={topic.body} maxLines={2} style={textStyle('#000', sp(14), 500)} linkStyle={{ color: LINK_BLUE, textDecoration: 'none' }} />
   }
 
   _getAttachments(topic: ForumPostModel): ReactNode {

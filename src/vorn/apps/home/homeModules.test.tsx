@@ -12,7 +12,7 @@ import { buildCategoryPages, PAGER_HEIGHT_ONE_ROW, PAGER_HEIGHT_PAGES } from '..
 import { arrangeSingleGames, singleGameUrl } from '../singleplayer/SingleplayerGames'
 import { recordRecentSingleGame, SinglePlayerGamesInfo } from '../singleplayer/SinglePlayerGamesInfo'
 import { sandboxFor } from '../../../platform/inappbrowser'
-import { attachmentSrc, forumBodyPieces, HomeModuleForumState, linkPreviewSrc, readHotTopics } from './HomeModuleForum'
+import { attachmentSrc, HomeModuleForumState, linkPreviewSrc, readHotTopics } from './HomeModuleForum'
 import { homeSingleGames } from './HomeModuleSinglegames'
 import { defaultOnlineFilter, pickOnlineMembers, previewGender, type OnlineFilter } from './HomeModuleOnlineMembers'
 import { getRandomNumbers, getRandomPatternPacks, pickMosaic, PATTERN_PACKS } from './HomeModulePhotogallery'
@@ -312,12 +312,6 @@ describe('the forum carousel', () => {
     expect(topics.map((t) => t.id)).toEqual([1, 3])
     expect(skipped).toHaveLength(1)
     expect(skipped[0]).toMatch(/^error getting forum items: /)
-  })
-
-  it('makes every run of blank lines one line break', () => {
-    const pieces = forumBodyPieces('a\n\n\nb\nc\n\nd https://x.example/p')
-    expect(pieces[0]).toMatchObject({ kind: 'text', text: expect.stringMatching(/^a\nb\nc\nd \s*$/) })
-    expect(pieces[1]).toEqual({ kind: 'link', url: 'https://x.example/p' })
   })
 
   const thumb = (id: string) => `${config.imageBaseUrl}/get_forum_attachment/${id}?type=thumb`
