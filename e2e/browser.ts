@@ -17,11 +17,12 @@ export function findChromium(): string {
   throw new Error('chromium not found: install Debian chromium or set CHROMIUM_PATH')
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** `extraArgs` go after the standard switches (a bench that frees the frame rate from the display). */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extraArgs],
   })
 }
 

@@ -278,7 +278,7 @@ describe('live toasts', () => {
     await toastOf(p).waitFor({ state: 'detached', timeout: 5000 })
 
     // Back home, a tap on a message's toast opens the messenger on the sender.
-    await p.locator('[data-screen="Messenger"]').getByRole('button', { name: 'back' }).click()
+    await p.locator('[data-screen="Messenger"]').getByRole('button', { name: 'close' }).click()
     await p.locator('[data-screen="Messenger"]').waitFor({ state: 'detached' })
     await p.waitForTimeout(1200) // the last slot runs out
     realtime.push('eleni_k', 'new_message', MESSAGE)

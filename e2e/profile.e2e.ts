@@ -231,7 +231,10 @@ describe('a member\'s profile', () => {
     await noticeShown(p, fill('app_profile_gift_sent_ok', { username: 'katerina_m' }))
     await expect.poll(() => call(p, 'current')).toBe('MESSENGER')
     expect(world().sentGifts.at(-1)).toMatchObject({ from: 'nikos84', to: 'katerina_m', giftId: 'dog-face' })
-    await screenOf(p, 'Messenger').getByRole('button', { name: 'back' }).click()
+    // The messenger opened on the conversation with her: its back arrow goes to the lobby, whose close leaves.
+    const messenger = screenOf(p, 'Messenger')
+    await messenger.getByTestId('messenger-session').getByRole('button', { name: 'back' }).click()
+    await messenger.getByTestId('messenger-lobby').getByRole('button', { name: 'close' }).click()
     await expect.poll(() => call(p, 'current')).toBe('PROFILE')
 
     await profile.getByRole('button', { name: 'Block', exact: true }).click()
@@ -311,7 +314,7 @@ describe('the friends screen', () => {
     const friends = screenOf(p, 'FriendsManagement')
     await friends.getByRole('button', { name: 'maria_p', exact: true }).waitFor()
     await friends.getByRole('textbox', { name: t('app_friends_management_search_friends_hint') }).fill('ma')
-    await expect.poll(() => friends.locator('li').evaluateAll((items) => items.map((li) => (li as HTMLElement).dataset.username))).toEqual(['maria_p', 'manolis_p'])
+    await expect.poll(() => friends.locator('li').evaluateAll((items) => items.map((li) => (li as HTMLElement).dataset.username))).toEqual(['manolis_p', 'maria_p'])
     await friends.getByRole('button', { name: 'more manolis_p' }).click()
     await p.locator('[data-popup="FriendActionsPopup"]').getByRole('button', { name: 'Διαγραφή' }).click()
     await ok(p, 'Είστε σίγουρος ότι θέλετε να διαγράψετε τον χρήστη manolis_p από τη λίστα φίλων σας;')

@@ -2,7 +2,9 @@
 // until the member repeats with `useCoins` true, charged once and only when the balance suffices.
 import { io, type Socket } from 'socket.io-client'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import sharp from 'sharp'
 import { allowancesOf, PAID_ACTIONS, type PaidAction } from './allowances'
+import { imageUploadsModule } from './imageUploads'
 import { createRealtimeModule } from './realtime'
 import { openSession, worldOf } from './rpc/types'
 import { startPortalSim, type PortalSim } from './server'
@@ -11,15 +13,19 @@ let sim: PortalSim
 const sockets: Socket[] = []
 
 beforeEach(async () => {
-  sim = await startPortalSim({ port: 0, modules: [createRealtimeModule()], log: () => {} })
+  sim = await startPortalSim({ port: 0, modules: [createRealtimeModule(), imageUploadsModule], log: () => {} })
 })
 afterEach(async () => {
   for (const s of sockets.splice(0)) s.close()
   await sim.close()
 })
 
+const keys = new WeakMap<Socket, string>()
+
 async function connect(username: string): Promise<Socket> {
-  const socket = io(sim.origin, { query: { sessionKey: openSession(worldOf(sim.state), username) }, transports: ['websocket'] })
+  const sessionKey = openSession(worldOf(sim.state), username)
+  const socket = io(sim.origin, { query: { sessionKey }, transports: ['websocket'] })
+  keys.set(socket, sessionKey)
   sockets.push(socket)
   await new Promise<void>((resolve, reject) => {
     socket.once('auth_success', () => resolve())
@@ -31,11 +37,22 @@ async function connect(username: string): Promise<Socket> {
 const emit = (socket: Socket, event: string, ...args: unknown[]) => socket.timeout(5000).emitWithAck(event, ...args) as Promise<unknown>
 const coinsOf = (username: string) => worldOf(sim.state).members.find((m) => m.username === username)?.coins
 
+/** A photo uploaded to the image server for the partner: what a messenger photo message names. */
+async function uploadedPhoto(socket: Socket, toUser: string): Promise<string> {
+  const form = new FormData()
+  form.append('sessionKey', keys.get(socket) ?? '')
+  form.append('toUser', toUser)
+  const jpeg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#888' } }).jpeg().toBuffer()
+  form.append('photo', new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }), 'p.jpg')
+  const res = await fetch(`${sim.origin}/img/upload_messenger_attachment`, { method: 'POST', body: form })
+  return `attach:${((await res.json()) as { id: string }).id}`
+}
+
 /** One send of each paid action; `useCoins` last, as the client sends it. */
 const SENDS: Array<[PaidAction, string, (s: Socket, useCoins: boolean) => Promise<unknown>]> = [
   ['chat_text', 'chat_message', (s, c) => emit(s, 'chat_message', 'καλησπέρα', null, { color: '#000000' }, c)],
   ['chat_gif', 'chat_gif', (s, c) => emit(s, 'chat_message', 'gif:https://media.example/x.gif', null, null, c)],
-  ['messenger_photo', 'messenger_photo', (s, c) => emit(s, 'send_message', 'nikos84', 'attach:p1', null, c)],
+  ['messenger_photo', 'messenger_photo', async (s, c) => emit(s, 'send_message', 'nikos84', await uploadedPhoto(s, 'nikos84'), null, c)],
   ['gift', 'gift', (s, c) => emit(s, 'send_gift', 'nikos84', 'teddy-bear', c)],
 ]
 

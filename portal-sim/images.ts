@@ -1,14 +1,16 @@
 // The image server's downloads: "/img/get_user_photo/<id>/?type=thumb|optimized" answers a
 // picture made in code for every photo id of the seeded members (an uploaded profile photo is
 // its own picture, resized), and 404 for any other id; "/img/get_messenger_file/<id>" answers a
-// messenger attachment whole, or scaled down with "?type=thumb"; "/img/get_chat_file/<id>" a
-// picture for every preview picture and favicon of the chat's accepted links;
+// messenger attachment whole, or scaled down with "?type=thumb" (seeded ones are made in code);
+// "/img/get_chat_file/<id>" a picture for every preview picture and favicon of the chat's
+// accepted links;
 // "/img/get_forum_attachment/<id>" a forum picture (an upload, or one the seed names: a post's
 // attachment or a link preview's picture) whole, or scaled down with "?type=thumb".
 import crypto from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import sharp from 'sharp'
 import { uploadedFile } from './imageUploads'
+import { seededAttachment } from './messenger'
 import type { SimModule } from './module'
 import { isPreviewForumPicture } from './rpc/forumPreview'
 import { worldOf } from './rpc/types'
@@ -98,12 +100,17 @@ export function createImagesModule(): ImagesModule {
   async function messengerFile(req: IncomingMessage, res: ServerResponse, state: SimState, id: string, type: string): Promise<void> {
     const isThumb = type === 'thumb'
     const uploaded = uploadedFile(state, 'messenger', id)
-    const status = req.method !== 'GET' ? 405 : type !== '' && !isThumb ? 400 : uploaded ? 200 : 404
+    const seeded = uploaded ? null : seededAttachment(state, id)
+    const status = req.method !== 'GET' ? 405 : type !== '' && !isThumb ? 400 : uploaded || seeded ? 200 : 404
     requests.push(`${id} ${type || 'full'} ${status}`)
     if (status !== 200) return refuse(res, status)
-    if (!uploaded) return
-    if (!isThumb) return send(res, uploaded.bytes, `image/${uploaded.format}`)
-    const body = await once(`m|${id}|thumb`, () => sharp(uploaded.bytes).resize(MESSENGER_THUMB_PX, MESSENGER_THUMB_PX, { fit: 'inside', withoutEnlargement: true }).png().toBuffer())
+    if (uploaded && !isThumb) return send(res, uploaded.bytes, `image/${uploaded.format}`)
+    const source = uploaded ? () => Promise.resolve(uploaded.bytes) : () => picture(id, seeded!.width, seeded!.height)
+    const key = `m|${id}|${isThumb}`
+    const body = await once(key, async () => {
+      const bytes = await source()
+      return isThumb ? sharp(bytes).resize(MESSENGER_THUMB_PX, MESSENGER_THUMB_PX, { fit: 'inside', withoutEnlargement: true }).png().toBuffer() : bytes
+    })
     send(res, body, 'image/png')
   }
 

@@ -5,6 +5,8 @@
 import type { Server as HttpServer } from 'node:http'
 import { Server, type Socket } from 'socket.io'
 import { allowancesOf, charge, type PaidAction, type Spend } from './allowances'
+import { uploadedFile } from './imageUploads'
+import { addMessage, countSocket, friendRecords, haveConversation, isOnline, memberRecord, wireRecord } from './messenger'
 import type { SimContext, SimModule } from './module'
 import { setMemberNotifier } from './notify'
 import { friendsOf, hasBasicProfile, hasBlocked, memberNamed, onlineTotals, type SeedMember, type World } from './seed/index'
@@ -18,6 +20,9 @@ const RESERVED = new Set(['connect', 'connect_error', 'disconnect'])
 const PUBLIC_ROOM = 'public_chat'
 const PHONE = /(?:\+30\s?)?69\d{8}/
 const LINK = /https?:\/\/\S+/i
+const GIF_PREFIX = 'gif:'
+const ATTACH_PREFIX = 'attach:'
+const DEFAULT_FORMAT = { color: '#000000', bold: false, italic: false, font: 'RobotoRegular' }
 
 type Ack = (answer: unknown) => void
 
@@ -43,8 +48,10 @@ export interface RealtimeModule extends SimModule {
   /** Members with the number of their open sockets. */
   connected(): Map<string, number>
   /**
-   * Makes every messenger "send_message" or private "chat_message" cost `coins` from the first,
-   * in place of the daily allowances (0 returns to them).
+   * Makes every private "chat_message", or a messenger "send_message" that is the first text to
+   * a member with no conversation (the profile's and the friends list's first message), cost
+   * `coins` from the first, in place of the daily allowances (0 returns to them). Texts within a
+   * conversation, GIFs and photos keep theirs.
    */
   setPrice(event: 'send_message' | 'chat_message', coins: number): void
   /** Bars the member from the chat room for `mins` minutes (seeded bans start with the server). */
@@ -206,9 +213,35 @@ export function createRealtimeModule(): RealtimeModule {
     return settle(member, allowancesOf(sim.state).spend(member, action, useCoins, cost))
   }
 
-  /** Whether the two have exchanged a messenger message before (the world keeps every conversation). */
-  function haveConversation(a: string, b: string): boolean {
-    return world().messages.some((m) => (m.from === a && m.to === b) || (m.from === b && m.to === a))
+  /** Stores a messenger message and sends its record to both parties' sockets. */
+  function deliverMessage(from: SeedMember, to: SeedMember, msg: string, msgData: Record<string, unknown>): Record<string, unknown> {
+    if (!sim) throw new Error('realtime server not attached')
+    const stored = addMessage(sim.state, { from: from.username, to: to.username, msg, msgData })
+    const record = wireRecord(world(), stored, sim.origin)
+    for (const r of [...socketsOf(to.username), ...socketsOf(from.username)]) r.emit('new_message', record)
+    return record
+  }
+
+  /** The message's data record by its kind, or the refusal's status. */
+  function messengerData(me: SeedMember, target: SeedMember, msg: string, formatting: unknown): { data: Record<string, unknown> } | { refusal: string } {
+    if (msg.startsWith(GIF_PREFIX)) {
+      const link = msg.slice(GIF_PREFIX.length)
+      let url: URL | null = null
+      try {
+        url = new URL(link)
+      } catch {
+        url = null // not an address: refused below
+      }
+      const fromHere = url !== null && sim !== null && url.origin === sim.origin
+      return url && (url.protocol === 'https:' || fromHere) ? { data: { type: 'gif', link } } : { refusal: 'invalid_link_type' }
+    }
+    if (msg.startsWith(ATTACH_PREFIX)) {
+      const file = sim ? uploadedFile(sim.state, 'messenger', msg.slice(ATTACH_PREFIX.length)) : undefined
+      if (!file || file.owner !== me.username || file.toUser !== target.username) return { refusal: 'invalid_attachment' }
+      return { data: { type: 'attachment', image_id: file.id, width: file.width, height: file.height, censored: file.censored ? 1 : 0 } }
+    }
+    if (LINK.test(msg)) return { refusal: 'invalid_link_type' }
+    return { data: { formatting: isMap(formatting) ? formatting : { ...DEFAULT_FORMAT } } }
   }
 
   /** A phone number in the text is refused unless it is the sender's own verified number. */
@@ -288,42 +321,32 @@ export function createRealtimeModule(): RealtimeModule {
         if (!target) return ack({ status: 'user_not_found' })
         if (isBlocked(me.username, target.username)) return ack({ status: 'blocked_user' })
         if (typeof msg !== 'string' || msg === '') return ack({ status: 'error' })
-        if (LINK.test(msg)) return ack({ status: 'invalid_link_type' })
+        const kind = messengerData(me, target, msg, formatting)
+        if ('refusal' in kind) return ack({ status: kind.refusal })
         const refusal = textRefusal(msg, me)
         if (refusal) return ack(refusal)
-        // Photos and the first text to a member who is neither a friend nor in a conversation with
-        // the sender (the profile's) are paid; typed texts and GIFs otherwise are free.
-        const isPhoto = msg.startsWith('attach:')
-        const isFirst =
-          !isPhoto && !msg.startsWith('gif:') && !friendsOf(world(), me.username).includes(target.username) && !haveConversation(me.username, target.username)
-        if (prices.send_message > 0 || isPhoto || isFirst) {
-          const unpaid = pay(me, isPhoto ? 'messenger_photo' : 'first_message', useCoins, { coins: prices.send_message, product: 'message' })
+        // Photos are paid past the day's allowance, and so is the first text to a member who is
+        // neither a friend nor in a conversation with the sender (the profile's first message).
+        // A set price asks for any first text to a member with no conversation, never within one.
+        // The messenger's other texts and GIFs are free.
+        const isPhoto = kind.data.type === 'attachment'
+        const opens = kind.data.type === undefined && !(sim && haveConversation(sim.state, me.username, target.username))
+        const isFirst = opens && (prices.send_message > 0 || !friendsOf(world(), me.username).includes(target.username))
+        if (isPhoto || isFirst) {
+          const unpaid = isPhoto ? pay(me, 'messenger_photo', useCoins) : pay(me, 'first_message', useCoins, { coins: prices.send_message, product: 'message' })
           if (unpaid) return ack(unpaid)
         }
-        const record: Record<string, unknown> = {
-          refId: `m${++seq}`,
-          type: 'messenger',
-          fromData: { username: me.username, photo: me.mainPhoto },
-          toData: { username: target.username, photo: target.mainPhoto },
-          msg,
-          formatting,
-          isRead: 0,
-          reactions: [],
-          date: new Date().toISOString(),
-        }
-        messages.set(String(record.refId), { record, from: me.username, to: target.username })
-        world().messages.push({ id: String(record.refId), from: me.username, to: target.username, msg, date: String(record.date), isRead: 0 })
+        const record = deliverMessage(me, target, msg, kind.data)
         ack({ status: 'ok', data: record })
-        for (const r of [...socketsOf(target.username), ...socketsOf(me.username)]) r.emit('new_message', record)
       },
       message_reaction: ([messageId, reactionId], ack) => {
-        const stored = messages.get(String(messageId))
-        if (!stored || stored.to === null || typeof reactionId !== 'string') return ack({ status: 'not_found' })
-        const reactions = (stored.record.reactions as Array<{ username: string; reaction: string }>).filter((r) => r.username !== me.username)
+        const stored = world().messages.find((m) => m.id === messageId && (m.from === me.username || m.to === me.username))
+        if (!stored || typeof reactionId !== 'string') return ack({ status: 'not_found' })
+        const reactions = (stored.reactions ?? []).filter((r) => r.username !== me.username)
         reactions.push({ username: me.username, reaction: reactionId })
-        stored.record.reactions = reactions
+        stored.reactions = reactions
         ack({ status: 'ok' })
-        for (const r of [...socketsOf(stored.from), ...socketsOf(stored.to)]) r.emit('message_reaction', [messageId, reactions])
+        for (const r of [...socketsOf(stored.from), ...socketsOf(stored.to)]) r.emit('message_reaction', [messageId, reactions.map((x) => ({ ...x }))])
       },
       send_gift: ([toUsername, giftId, useCoins], ack) => {
         const target = typeof toUsername === 'string' ? memberOf(toUsername) : undefined
@@ -335,10 +358,22 @@ export function createRealtimeModule(): RealtimeModule {
         if (unpaid) return ack(unpaid)
         world().sentGifts.push({ from: me.username, to: target.username, giftId: String(giftId), at: new Date().toISOString() })
         ack({ status: 'ok' })
+        // The gift is a message of the conversation too, for both parties.
+        deliverMessage(me, target, '', { type: 'gift', image_id: String(giftId) })
         for (const r of socketsOf(target.username)) r.emit('new_notification', ['gift_received', { from: me.username, giftId }])
       },
       chat_refresh_cellphone_validation: (_args, ack) => ack({ status: 'ok', data: { verified: me.phoneVerified } }),
     }
+  }
+
+  /** The member's presence as his friends hear it: his first socket in, his last one out. */
+  function announce(me: SeedMember, change: 1 | -1): void {
+    if (!sim) return
+    const sockets = countSocket(sim.state, me.username, change)
+    const friends = friendsOf(world(), me.username)
+    if (change === 1 && sockets === 1) for (const f of friends) for (const s of socketsOf(f)) s.emit('friend_online', memberRecord(me, true))
+    // A member the demo shows online stays online without a client.
+    if (change === -1 && sockets === 0 && !isOnline(sim.state, me)) for (const f of friends) for (const s of socketsOf(f)) s.emit('friend_offline', me.username)
   }
 
   function attach(server: HttpServer, ctx: SimContext): void {
@@ -384,9 +419,12 @@ export function createRealtimeModule(): RealtimeModule {
       })
       socket.on('disconnect', (reason) => {
         log(`${me.username} disconnected (${reason})`)
+        announce(me, -1)
         if (socket.rooms.has(PUBLIC_ROOM)) io?.to(PUBLIC_ROOM).emit('chat_user_left', [socket.id, { total: roomTotal() }])
       })
       socket.emit('auth_success')
+      announce(me, 1)
+      socket.emit('friends_all_online', friendRecords(ctx.state, me.username).filter((f) => f.online === 1))
       io?.emit('online_counter', onlineCounter())
     })
   }

@@ -2,23 +2,11 @@
 // ("?channel=", for the report's support mail): `window.profilePage` logs in and opens the
 // friends screen, a profile or the photo viewer through NavigationController, as the portal does.
 import { createRoot } from 'react-dom/client'
-import { NavigationController } from '../../src/vorn/controllers/NavigationController'
-import { bindBrowserBack, installTranslations, navigation, Navigator, registry, screen } from '../../src/vorn/core'
-import { installPortalPopups, portalScreens } from '../../src/vorn/routes'
-import { loadFonts } from '../../src/vorn/theme'
-import { Messages } from '../../src/vorn/translations'
-import { Utils } from '../../src/vorn/utils/utils'
-import { pageUserController } from './pageSession'
+import { navigation, Navigator } from '../../src/vorn/core'
+import { portalPage } from './pageSession'
 
 const api = new URLSearchParams(location.search).get('api') ?? ''
-
-installTranslations('el_GR', Messages.keys.el_GR)
-screen.follow(window)
-bindBrowserBack(navigation)
-void loadFonts(Utils.availableFonts)
-installPortalPopups()
-const user = pageUserController(api)
-const nav = registry.put(new NavigationController(navigation, portalScreens), { permanent: true })
+const { user, nav } = portalPage(api)
 
 const page = {
   login: async (username: string, password: string) => (await user.vornLogin({ username, password })).status,
@@ -33,5 +21,4 @@ const page = {
 }
 Object.assign(window, { profilePage: page })
 
-navigation.setHome(<div data-screen="Home" style={{ height: '100%', background: '#2c2d49' }} />)
 createRoot(document.getElementById('root')!).render(<Navigator navigation={navigation} />)

@@ -1,10 +1,11 @@
-// The friend methods: the member's friends, the pending requests both ways, a new request (free
-// up to the day's allowance, then paid), a removal, the answer to a received request, and the
-// messenger's conversations. Every change is the session member's own: a request is answered
-// only by the member it was sent to.
+// The friend methods: the pending requests both ways, a new request (free up to the day's
+// allowance, then paid), a removal, the answer to a received request, and (messengerMethods.ts)
+// the member's friends and the messenger's conversations. Every change is the session member's
+// own: a request is answered only by the member it was sent to.
 import { allowancesOf } from '../allowances'
-import { addBlock, friendsOf, hasBlocked, memberNamed, type SeedMember, type World } from '../seed/index'
-import { memberCard, usernameParam } from './records'
+import { addBlock, hasBlocked, memberNamed, type SeedMember, type World } from '../seed/index'
+import { messengerMethods } from './messengerMethods'
+import { usernameParam } from './records'
 import { ok, status, type RpcClass } from './types'
 
 /** A pending request as the friends screens read it: the other member's face and the request id. */
@@ -34,36 +35,9 @@ const REQUEST_ACTIONS = ['approve', 'reject', 'delete'] as const
 type RequestAction = (typeof REQUEST_ACTIONS)[number]
 const isRequestAction = (v: unknown): v is RequestAction => REQUEST_ACTIONS.some((a) => a === v)
 
-/** One record per partner, the newest conversation first, with its last message and unread count. */
-function messageSessions(world: World, me: string): Record<string, unknown>[] {
-  const byPartner = new Map<string, { last: World['messages'][number]; unread: number }>()
-  for (const m of world.messages) {
-    const partner = m.from === me ? m.to : m.to === me ? m.from : null
-    if (partner === null) continue
-    const entry = byPartner.get(partner) ?? { last: m, unread: 0 }
-    if (Date.parse(m.date) >= Date.parse(entry.last.date)) entry.last = m
-    if (m.to === me && m.isRead === 0) entry.unread += 1
-    byPartner.set(partner, entry)
-  }
-  return [...byPartner]
-    .sort(([, x], [, y]) => Date.parse(y.last.date) - Date.parse(x.last.date))
-    .flatMap(([partner, { last, unread }]) => {
-      const other = memberNamed(world, partner)
-      if (!other) return []
-      return [{ ...memberCard(other), unread, msg: last.msg, msgData: null, last_message_date: last.date }]
-    })
-}
-
 export const Friends: RpcClass = {
   name: 'Friends',
   methods: {
-    getFriends: ({ member, world }) => {
-      if (!member) return status('no_login')
-      return ok(friendsOf(world, member.username).flatMap((u) => {
-        const friend = memberNamed(world, u)
-        return friend ? [memberCard(friend)] : []
-      }))
-    },
     // {"sent": false} (the default): the requests others sent to the member; true: the member's own.
     getFriendRequests: ({ params, member, world }) => {
       if (!member) return status('no_login')
@@ -117,6 +91,7 @@ export const Friends: RpcClass = {
       if (action === 'delete') addBlock(world, member.username, request.from, since)
       return ok()
     },
-    getMessageSessions: ({ member, world }) => (member ? ok(messageSessions(world, member.username)) : status('no_login')),
+    // The friends list and the messenger's calls.
+    ...messengerMethods,
   },
 }

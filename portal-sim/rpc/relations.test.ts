@@ -35,11 +35,12 @@ const requestTo = (to: string) => world().friendRequests.find((r) => r.to === to
 describe('Friends.getFriends and getMessageSessions', () => {
   it('list the member\'s friends as avatar cards, and one conversation per partner, newest first', async () => {
     const friends = await call('Vorn.Friends.getFriends')
-    expect(usernames(friends)).toEqual(friendsOf(world(), 'nikos84'))
-    expect((friends.data as unknown[])[0]).toEqual({ username: 'giorgos_t', image_id: null, gender: 1, online: expect.any(Number), star: null, level: 4, popular: 0 })
+    // Ordered by username, as the messenger's lobby expects them.
+    expect(usernames(friends)).toEqual([...friendsOf(world(), 'nikos84')].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)))
+    expect((friends.data as Array<{ username: string }>).find((f) => f.username === 'giorgos_t')).toEqual({ username: 'giorgos_t', image_id: null, gender: 1, online: expect.any(Number), star: null, level: 4, popular: 0 })
     const sessions = await call('Vorn.Friends.getMessageSessions')
-    expect(usernames(sessions)).toEqual(['sofia_l', 'giorgos_t'])
-    expect((sessions.data as unknown[])[1]).toMatchObject({ username: 'giorgos_t', unread: 1, msg: 'Τέλεια, τα λέμε!', last_message_date: '2026-12-20T20:15:00Z' })
+    expect(usernames(sessions)).toEqual(['eleni_k', 'sofia_l', 'giorgos_t'])
+    expect((sessions.data as unknown[])[2]).toMatchObject({ username: 'giorgos_t', unread: 1, msg: 'Τέλεια, τα λέμε!', last_message_date: '2026-12-20T20:15:00.000Z' })
   })
 })
 

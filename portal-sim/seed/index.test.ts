@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import countries from '../../build_config/assets/vorn_assets/data/countries.json'
 import prefectures from '../../build_config/assets/vorn_assets/data/prefectures.json'
+import { GIFTS } from './gifts'
 import { ageOn, followeesOf, followersOf, friendsOf, hasBasicProfile, memberNamed, SEED_DAY, seedWorld, type SeedMember, type World } from './index'
 
 const world = seedWorld()
@@ -205,5 +206,37 @@ describe('seedWorld', () => {
     const posts = world.topics.flatMap((t) => [t, ...t.replies])
     expect(new Set(posts.map((p) => p.id)).size).toBe(posts.length)
     for (const p of posts) expect(names).toContain(p.author)
+  })
+})
+
+describe('the messenger seed', () => {
+  it('holds messages a real server would send: between members, unique ids, one ISO date form, oldest first, known gifts and safe picture ids', () => {
+    const gifts = new Set(GIFTS.map((g) => g.id))
+    expect(new Set(world.messages.map((m) => m.id)).size).toBe(world.messages.length)
+    const dates = world.messages.map((m) => m.date)
+    expect(dates).toEqual([...dates].sort())
+    for (const m of world.messages) {
+      const where = `${m.id} ${m.from} -> ${m.to}`
+      expect([names.includes(m.from), names.includes(m.to), m.from !== m.to], where).toEqual([true, true, true])
+      expect(m.date, where).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/)
+      const data = m.msgData ?? {}
+      if (data.type === 'gift') expect(gifts.has(String(data.image_id)), where).toBe(true)
+      if (data.type === 'attachment' || data.type === 'link') expect(String(data.image_id), where).toMatch(/^[A-Za-z0-9_-]+$/)
+      if (data.type === undefined) expect(data.formatting, where).toMatchObject({ color: expect.stringMatching(/^#[0-9A-F]{6}$/i) })
+    }
+  })
+
+  it('gives the demo member 15 conversations with friends and others, some unread, one over several days with every kind', () => {
+    const partners = new Set(world.messages.flatMap((m) => (m.from === 'eleni_k' ? [m.to] : m.to === 'eleni_k' ? [m.from] : [])))
+    expect(partners.size).toBe(15)
+    const friends = friendsOf(world, 'eleni_k')
+    expect([...partners].filter((p) => !friends.includes(p)).length).toBeGreaterThanOrEqual(5)
+    expect(friends.filter((f) => !partners.has(f)).length).toBeGreaterThan(0)
+    const unreadFrom = new Set(world.messages.filter((m) => m.to === 'eleni_k' && m.isRead === 0).map((m) => m.from))
+    expect([...unreadFrom].some((p) => friends.includes(p)) && [...unreadFrom].some((p) => !friends.includes(p))).toBe(true)
+    const maria = world.messages.filter((m) => m.from === 'maria_p' || m.to === 'maria_p')
+    expect(new Set(maria.map((m) => m.date.slice(0, 10))).size).toBeGreaterThanOrEqual(4)
+    expect(new Set(maria.map((m) => m.msgData?.type ?? 'text'))).toEqual(new Set(['text', 'attachment', 'gif', 'link', 'gift']))
+    expect(maria.some((m) => m.msgData?.censored === 1)).toBe(true)
   })
 })

@@ -3,11 +3,14 @@
 // The world is fixed data (no clock, no random source), so every start sees the same members.
 import blocksData from './blocks.json'
 import { CHAT, type SeedChat } from './chat'
+// Conversations between other members; messenger.json holds the demo member's.
 import conversationsData from './conversations.json'
 import followsData from './follows.json'
 import forumData from './forum.json'
 import friendsData from './friends.json'
 import membersData from './members.json'
+// The messenger's conversations of the demo member, oldest first.
+import messengerData from './messenger.json'
 import onlineData from './online.json'
 import photoLikesData from './photoLikes.json'
 import roomsData from './rooms.json'
@@ -170,7 +173,17 @@ export interface SeedPhotoLike {
   at: string
 }
 
-/** A messenger message from `from` to `to`; `isRead` 1 once `to` has read it. */
+/** One member's reaction to a messenger message. */
+export interface SeedReaction {
+  username: string
+  reaction: string
+}
+
+/**
+ * A messenger message from `from` to `to`; `isRead` 1 once `to` has read it. `msgData` is the
+ * message's data record as the app receives it ({"formatting"} for a text, or a "type" of
+ * "attachment", "gif", "link" or "gift"); "{origin}" in its texts stands for the stand-in's address.
+ */
 export interface SeedMessage {
   id: string
   from: string
@@ -178,6 +191,8 @@ export interface SeedMessage {
   msg: string
   date: string
   isRead: number
+  msgData?: Record<string, unknown> | null
+  reactions?: SeedReaction[]
 }
 
 /** A gift `from` sent to `to` (the profile counts what a member received). */
@@ -238,7 +253,8 @@ const FRIEND_REQUESTS: SeedFriendRequest[] = friendsData.requests
 const FOLLOWS: SeedFollow[] = followsData
 const BLOCKS: SeedBlock[] = blocksData
 const PHOTO_LIKES: SeedPhotoLike[] = photoLikesData
-const MESSAGES: SeedMessage[] = conversationsData
+// One store of conversations, oldest first (the texts compare: one ISO form throughout).
+const MESSAGES: SeedMessage[] = [...conversationsData, ...messengerData].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0))
 const SENT_GIFTS: SeedSentGift[] = sentGiftsData
 const ZIP_CODES: SeedZipCode[] = zipCodesData
 const ONLINE: SeedOnline = onlineData

@@ -179,6 +179,9 @@ export class UserController extends VController {
       groupPrivateMessagesPerUsername: action,
       chatRemovePrivateMessagesWith: action,
       chatRemovePrivateMessagesWithAll: action,
+      addMessengerMessages: action,
+      removeMessengerMessages: action,
+      setUnreadMessages: action,
       takeLiveNotifications: action,
       clearMemberState: action,
     })
@@ -603,6 +606,22 @@ export class UserController extends VController {
 
   groupPrivateMessagesPerUsername(): void {
     this.privateMessagesByUser = groupPrivateMessages(this.privateChatMessages, this.userInfo.username)
+  }
+
+  /** A history page joins the messenger store in one step: one change for its subscribers. */
+  addMessengerMessages(records: readonly Record<string, unknown>[]): void {
+    if (records.length === 0) return
+    this.update(() => this.messengerMessages.push(...records))
+  }
+
+  /** Drops the store's messages that `belongs` picks (a deleted conversation). */
+  removeMessengerMessages(belongs: (record: Record<string, unknown>) => boolean): void {
+    this.update(() => (this.messengerMessages = this.messengerMessages.filter((m) => !belongs(m))))
+  }
+
+  /** Sets the unread-messages counter (the messenger's correction while a conversation is open). */
+  setUnreadMessages(count: number): void {
+    this.update(() => (this.unreadMessages = Math.max(0, count)))
   }
 
   chatRemovePrivateMessagesWith(username: string): void {

@@ -128,7 +128,8 @@ export function SimpleAlert({ title, message, dialogButtonChoice, onAnswer }: Si
   return (
     <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
       {title !== '' && <PopupContainerBar title={title} onClose={() => onAnswer(ALERT_CANCEL)} />}
-      <VHtml html={message} style={{ ...MESSAGE_STYLE, padding: '20px 10px 10px' }} />
+      {/* The texts' own line breaks (an upload refusal's two lines) break the message too. */}
+      <VHtml html={message} style={{ ...MESSAGE_STYLE, whiteSpace: 'pre-line', padding: '20px 10px 10px' }} />
       <div style={{ padding: '20px 15px 10px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
         {showsOk && <VGradientButton width={150} height={40} colors={GRADIENT_OK} label={tr('ok')} onTap={() => onAnswer(ALERT_OK)} />}
         {showsCancel && <VGradientButton width={150} height={40} colors={GRADIENT_CANCEL} label={tr('cancel')} onTap={() => onAnswer(ALERT_CANCEL)} />}

@@ -45,7 +45,8 @@ const busy = () => screen.queryByTestId('vbusy') !== null
 describe('the views', () => {
   it('lists the friends in the server\'s order, filters by name without changing the count, and clears the filter', async () => {
     const { world } = await open(true)
-    await settle(() => expect(listed()).toEqual(friendsOf(sim(), 'nikos84')))
+    // The server answers the friends ordered by username.
+    await settle(() => expect(listed()).toEqual([...friendsOf(sim(), 'nikos84')].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))))
     const field = screen.getByRole('textbox', { name: 'Αναζήτηση φίλου' })
     act(() => fireEvent.change(field, { target: { value: 'AT' } }))
     expect(listed()).toEqual(['nektarios_ath', 'nikos_ath'])

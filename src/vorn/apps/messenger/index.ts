@@ -1,2 +1,3 @@
 export { Messenger, type MessengerProps } from './Messenger'
-export { MessengerController } from './MessengerController'
+export { friendsOrder, MessengerController, MessengerScreens, messengerScreensText, type MessengerRecord } from './MessengerController'
+export { LobbyMode, lobbyModeText, OXI_DATE } from './lobbyLists'

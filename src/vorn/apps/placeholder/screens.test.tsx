@@ -41,7 +41,6 @@ describe('placeholder screens', () => {
   it.each<[string, () => void]>([
     ['the member search', () => nav.openSearch()],
     ['the search results', () => nav.openSearchResults(SearchMode.WithParams, { online: 1 }, pop)],
-    ['the messenger', () => nav.openMessenger()],
     ['the notifications', () => nav.openNotifications()],
     ['the photo gallery', () => nav.openPhotogallery()],
     ['the multiplayer catalogue', () => nav.openMultiplayerGames()],

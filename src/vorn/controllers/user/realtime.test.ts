@@ -60,7 +60,8 @@ const EVENT_CASES: Record<string, EventCase> = {
     expect(c.userInfo).toMatchObject({ points: 15230, coins: 340, level: 12 })
   } },
   'a friend_request_create notification counts a request': { steps: [['new_notification', ['friend_request_create', {}]]], announces: 1, check: (c) => expect(c.friendRequests).toBe(1) },
-  'friend_online twice lists the friend once and queues two toasts': { steps: [['friend_online', { username: 'maria_p' }], ['friend_online', { username: 'maria_p' }]], announces: 2, check: (c) => {
+  // The server's own list of online friends came at the connection: the steps start from none.
+  'friend_online twice lists the friend once and queues two toasts': { steps: [['friends_all_online', []], ['friend_online', { username: 'maria_p' }], ['friend_online', { username: 'maria_p' }]], announces: 3, check: (c) => {
     expect(c.onlineFriends).toEqual([{ username: 'maria_p' }])
     expect(c.liveNotificationsQueue.map((n) => n.name)).toEqual(['friend_online', 'friend_online'])
   } },
@@ -266,8 +267,9 @@ describe('emits', () => {
   it('asks for coins before a paid message and spends them when told to', async () => {
     world.realtime.setPrice('send_message', 5)
     const c = await world.loggedIn('eleni_k')
-    expect(await call((cb) => c.sendMessage('γεια', null, 'nikos84', false, cb))).toEqual({ status: 'coins_required', data: { product: 'message', cost: 5, userBalance: 340 } })
-    expect(await call((cb) => c.sendMessage('γεια', null, 'nikos84', true, cb))).toMatchObject({ status: 'ok' })
+    // A first message to a member with neither friendship nor conversation: the paid one.
+    expect(await call((cb) => c.sendMessage('γεια', null, 'savvas92', false, cb))).toEqual({ status: 'coins_required', data: { product: 'message', cost: 5, userBalance: 340 } })
+    expect(await call((cb) => c.sendMessage('γεια', null, 'savvas92', true, cb))).toMatchObject({ status: 'ok' })
     await vi.waitFor(() => expect(c.userInfo.coins).toBe(335))
   })
 
