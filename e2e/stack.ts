@@ -125,7 +125,7 @@ export async function startAppStack(appDir: string, sim: PortalSim, { reviewed =
   await bucket.reset()
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-data-'))
   if (reviewed) fs.writeFileSync(path.join(dataDir, PREFS_FILE), JSON.stringify({ hasReviewedApp: true }))
-  const settings = { shellTestHooks: '1', apiBaseUrl: sim.origin, imageBaseUrl: `${sim.origin}/img`, contentBucketUrl: `${sim.origin}/bucket/` }
+  const settings = { shellTestHooks: '1', apiBaseUrl: sim.origin, imageBaseUrl: `${sim.origin}/img`, portalSiteUrl: sim.origin, contentBucketUrl: `${sim.origin}/bucket/` }
   const host = await startDeviceHost({ dataDir, appDir, settings, log: () => {} })
   return {
     host,

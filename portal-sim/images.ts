@@ -12,6 +12,7 @@ import sharp from 'sharp'
 import { uploadedFile } from './imageUploads'
 import { seededAttachment } from './messenger'
 import type { SimModule } from './module'
+import { isPreviewForumPicture } from './rpc/forumPreview'
 import { worldOf } from './rpc/types'
 import { chatFileIds } from './seed/chat'
 import type { SimState } from './state'
@@ -30,8 +31,9 @@ const FORUM_SEED_PX: ReadonlyArray<readonly [number, number]> = [
 ]
 const FORUM_THUMB_PX = 240
 
-/** Whether a seeded post or link preview names this forum picture. */
+/** Whether a seeded post, a link preview or a home preview topic names this forum picture. */
 function isSeededForumPicture(world: ReturnType<typeof worldOf>, id: string): boolean {
+  if (isPreviewForumPicture(id)) return true // the home carousel's topics
   return world.topics.some((t) => [t, ...t.replies].some((p) => p.attachments.includes(id) || p.linkData?.image_id === id))
 }
 

@@ -8,6 +8,7 @@ import { createRealtimeModule } from './realtime'
 import { photoUploadModule } from './photoUpload'
 import { purchasesModule } from './purchases'
 import { createRpcModule } from './rpc'
+import { singleGamesModule } from './singleGames'
 import { supportMailModule } from './supportMail'
 
 /**
@@ -22,6 +23,7 @@ export function createModules(): SimModule[] {
     purchasesModule,
     photoUploadModule,
     supportMailModule,
+    singleGamesModule,
     imageUploadsModule,
     createImagesModule(),
     createGifsModule(),

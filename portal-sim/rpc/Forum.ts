@@ -8,6 +8,7 @@
 import { uploadedFile } from '../imageUploads'
 import type { SeedForumPost, SeedMember, SeedTopic, World } from '../seed/index'
 import type { SimState } from '../state'
+import { getForumPreview } from './forumPreview'
 import { ok, status, type RpcCall, type RpcClass } from './types'
 
 export const FORUM_CATEGORIES = ['cafe', 'relations', 'sports', 'politics', 'philosofy', 'arts', 'automoto', 'technology'] as const
@@ -238,6 +239,7 @@ function newPost(call: RpcCall): unknown {
 export const Forum: RpcClass = {
   name: 'Forum',
   methods: {
+    getForumPreview,
     getPosts: ({ params, member, world, sim }) => {
       if (!isCategory(params.category)) return status('invalid_parameters')
       const page = readPage(params.page)

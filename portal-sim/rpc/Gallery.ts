@@ -1,6 +1,8 @@
 // The Gallery class: the public photo gallery, the approved photos of one gender's members, 20 a
 // page, newest ("new"), most liked ("best") or trending ("trendy": likes weighed by how recent
 // the photo is). Visitors may browse it: no session needed. The answer's "data" is a bare list.
+// The test control "galleryLimit" in the stand-in's areas cuts every page to that many photos
+// (3, 0), as a thin gallery would answer.
 import { hasBasicProfile, type SeedMember, type SeedPhoto, type World } from '../seed/index'
 import { ok, status, type RpcClass } from './types'
 
@@ -42,14 +44,16 @@ export const Gallery: RpcClass = {
   name: 'Gallery',
   methods: {
     // {"gender": 1 or 2, "orderBy": "new", "trendy" or "best", "page": from 1}.
-    getGallery: ({ params, world }) => {
+    getGallery: ({ params, world, sim }) => {
       const { gender, orderBy, page } = params
       const order = ORDERS.find((o) => o === orderBy)
       if ((gender !== 1 && gender !== 2) || !order || typeof page !== 'number' || !Number.isInteger(page) || page < 1) return status('invalid_arguments')
       const start = (page - 1) * GALLERY_PAGE_SIZE
+      const limit = sim.state.areas.get('galleryLimit')
+      const size = typeof limit === 'number' ? Math.min(limit, GALLERY_PAGE_SIZE) : GALLERY_PAGE_SIZE
       return ok(
         galleryPhotos(world, gender, order)
-          .slice(start, start + GALLERY_PAGE_SIZE)
+          .slice(start, start + size)
           .map(({ owner, photo }) => ({ image_id: photo.id, username: owner.username, width: photo.width, height: photo.height })),
       )
     },

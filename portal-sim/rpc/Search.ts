@@ -104,10 +104,32 @@ function pageOf(hits: SeedMember[], pageNo: number, hasSession: boolean) {
 
 const compare = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0)
 
+/** Members in the home strip's preview, at most. */
+export const ONLINE_PREVIEW_SIZE = 40
+
+/**
+ * The home strip's online members, latest login first. As older servers answer, the second record
+ * carries its gender only under "basic_profile" and the third none at all.
+ */
+export function onlinePreview(world: World): Record<string, unknown>[] {
+  const online = world.members.filter((m) => m.online && !m.pendingVerification && m.gender !== 0)
+  online.sort((a, b) => compare(b.lastLogin, a.lastLogin) || compare(a.username, b.username))
+  return online.slice(0, ONLINE_PREVIEW_SIZE).map((m, i) => {
+    const record: Record<string, unknown> = { username: m.username, image_id: m.mainPhoto, gender: m.gender, level: m.level, star: m.star, online: 1 }
+    if (i === 1) {
+      delete record.gender
+      record.basic_profile = { gender: m.gender }
+    }
+    if (i === 2) delete record.gender
+    return record
+  })
+}
+
 export const Search: RpcClass = {
   name: 'Search',
   methods: {
     ...profileMethods,
+    getOnlinePreview: ({ world }) => ok({ preview: onlinePreview(world) }),
     searchUsers: ({ params, member, world }) => {
       if (badCriterion(params) !== undefined) return status('invalid_arguments')
       const distance = DISTANCES.find((d) => d === params.distance)

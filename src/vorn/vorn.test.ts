@@ -18,7 +18,7 @@ import { RPC_NEW } from './net/rpc_new'
 import { setVLogSink } from './utils/log'
 import { VornRootState, type VornProps } from './vorn'
 
-const TYPES: ControllerType<unknown>[] = [
+const TYPES: ControllerType<object>[] = [
   NavigationController,
   UserController,
   VornCacheController,

@@ -4,15 +4,15 @@ import type { ReactNode } from 'react'
 import { screen } from '../core'
 import { APP_COLOR, textStyle } from './vstyle'
 
-/** A circular progress spinner: green on a white track. */
-export function VSpinner({ size = 50 }: { size?: number }) {
+/** A circular progress spinner: green (or `color`) on a white track. */
+export function VSpinner({ size = 50, color = '#4caf50' }: { size?: number; color?: string }) {
   const stroke = Math.max(3, size / 12)
   const radius = (size - stroke) / 2
   const arc = Math.PI * radius * 0.5
   return (
     <svg role="progressbar" aria-label="busy" width={size} height={size} viewBox={`0 0 ${size} ${size}`} style={{ display: 'block' }}>
       <circle cx={size / 2} cy={size / 2} r={radius} fill="none" stroke="#fff" strokeWidth={stroke} />
-      <circle cx={size / 2} cy={size / 2} r={radius} fill="none" stroke="#4caf50" strokeWidth={stroke} strokeLinecap="round" strokeDasharray={`${arc} ${4 * arc}`}>
+      <circle cx={size / 2} cy={size / 2} r={radius} fill="none" stroke={color} strokeWidth={stroke} strokeLinecap="round" strokeDasharray={`${arc} ${4 * arc}`}>
         <animateTransform attributeName="transform" type="rotate" from={`0 ${size / 2} ${size / 2}`} to={`360 ${size / 2} ${size / 2}`} dur="0.9s" repeatCount="indefinite" />
       </circle>
     </svg>

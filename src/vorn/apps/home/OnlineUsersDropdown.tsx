@@ -14,12 +14,19 @@ export interface OnlineUsersDropdownProps {
 
 const ROW_HEIGHT = 32
 
-export const OnlineUsersDropdown = observer(function OnlineUsersDropdown({ onSite, onChat, onGames }: OnlineUsersDropdownProps) {
-  const counter = registry.tryFind(UserController)?.onlineCounter ?? null
+const currentCounter = () => registry.tryFind(UserController)?.onlineCounter ?? null
+
+/** Players in all games of the counter (the session's by default); a count that is no number is 0. */
+function getAllGamesCounter(counter: unknown = currentCounter()): number {
+  return allGamesCount(counter)
+}
+
+const Dropdown = observer(function OnlineUsersDropdown({ onSite, onChat, onGames }: OnlineUsersDropdownProps) {
+  const counter = currentCounter()
   const rows = [
     { label: 'home_module_counters_vorn', value: onlineCount(counter?.vorn), onTap: onSite },
     { label: 'home_module_counters_chat', value: onlineCount(counter?.chat), onTap: onChat },
-    { label: 'home_module_counters_games', value: allGamesCount(counter), onTap: onGames },
+    { label: 'home_module_counters_games', value: getAllGamesCounter(counter), onTap: onGames },
   ]
   return (
     <div
@@ -42,3 +49,5 @@ export const OnlineUsersDropdown = observer(function OnlineUsersDropdown({ onSit
     </div>
   )
 })
+
+export const OnlineUsersDropdown = Object.assign(Dropdown, { getAllGamesCounter })

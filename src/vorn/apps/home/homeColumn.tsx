@@ -2,7 +2,16 @@
 // built from the host's callbacks; the modules keep their own state.
 import type { ReactNode } from 'react'
 import { w } from '../../core'
+import { HomeModuleCounters } from './HomeModuleCounters'
+import { HomeModuleForum } from './HomeModuleForum'
+import { HomeModuleMultigames } from './HomeModuleMultigames'
+import { HomeModuleNews } from './HomeModuleNews'
+import { HomeModuleOnlineMembers } from './HomeModuleOnlineMembers'
+import { HomeModulePhotogallery } from './HomeModulePhotogallery'
+import { HomeModulePopular } from './HomeModulePopular'
+import { HomeModuleSinglegames } from './HomeModuleSinglegames'
 import { HOME_BACKGROUND } from './HomeModuleUtils'
+import { HomeModuleWarning } from './HomeModuleWarning'
 
 /** A screen position: the drop-down's top-left corner inside the home screen's stack. */
 export interface ScreenPosition {
@@ -29,29 +38,20 @@ function spacer(heightW: number, background: string): ReactNode {
 /**
  * The entries, in order. 2 to 10 are the modules: counters (given `onShowDropdown`), news (given
  * `onNewsBanner`), warning (given `onProfile`), online members, multiplayer games, popular members,
- * forum, photo gallery, single-player games. Until a module exists its entry draws nothing.
+ * forum, photo gallery, single-player games.
  */
 export const HOME_COLUMN: readonly HomeColumnEntry[] = [
   // 1: under the header.
   () => spacer(50, HOME_BACKGROUND),
-  // 2: HomeModuleCounters(host.onShowDropdown)
-  () => null,
-  // 3: HomeModuleNews(host.onNewsBanner)
-  () => null,
-  // 4: HomeModuleWarning(host.onProfile)
-  () => null,
-  // 5: HomeModuleOnlineMembers
-  () => null,
-  // 6: HomeModuleMultigames
-  () => null,
-  // 7: HomeModulePopular, bound to VornManiacsController
-  () => null,
-  // 8: HomeModuleForum
-  () => null,
-  // 9: HomeModulePhotogallery
-  () => null,
-  // 10: HomeModuleSinglegames
-  () => null,
+  (host) => <HomeModuleCounters onShowDropdown={(position) => host.onShowDropdown(position)} />,
+  (host) => <HomeModuleNews onTap={() => host.onNewsBanner()} />,
+  (host) => <HomeModuleWarning onTap={() => host.onProfile()} />,
+  () => <HomeModuleOnlineMembers />,
+  () => <HomeModuleMultigames />,
+  () => <HomeModulePopular />,
+  () => <HomeModuleForum />,
+  () => <HomeModulePhotogallery />,
+  () => <HomeModuleSinglegames />,
   // 11: under the bottom bar.
   () => spacer(55, '#fff'),
 ]

@@ -1,1 +1,3 @@
-export { SingleplayerGames, type SingleplayerGamesProps } from './SingleplayerGames'
+export { SingleplayerGames, SingleplayerGamesState, singleGameUrl, type SingleplayerGamesProps } from './SingleplayerGames'
+export { SinglePlayerCategoryArea } from './SinglePlayerCategoryArea'
+export { SinglePlayerGamesInfo } from './SinglePlayerGamesInfo'
