@@ -96,6 +96,11 @@ describe('the home modules', () => {
     const box = await menu.boundingBox()
     // Its top-left corner is the box's, moved up by the box's height.
     expect(box && total && [Math.round(box.x - total.x), Math.round(box.y - (total.y - total.height))]).toEqual([0, 0])
+
+    // Its site row opens the search's online preset, which goes straight to its results.
+    await menu.getByRole('menuitem').first().click()
+    await waitForScreen(p, 'SearchResults')
+    await screenOf(p, 'SearchResults').getByRole('list').getByRole('listitem').first().waitFor()
   })
 
   it('a straight man: the filter turns "female" and the mosaic reloads; the boxes, the carousel and the tiles open their screens', async () => {
@@ -112,6 +117,11 @@ describe('the home modules', () => {
     const counters = module(p, 'counters')
     await counters.scrollIntoViewIfNeeded()
     await counters.getByTestId('counter-friends').click()
+    await waitForScreen(p, 'SearchResults')
+    await p.goBack()
+    await screenOf(p, 'SearchResults').waitFor({ state: 'detached' })
+    // The followed-members box: the results of its own shortcut.
+    await counters.getByTestId('counter-followers').click()
     await waitForScreen(p, 'SearchResults')
     await p.goBack()
     await screenOf(p, 'SearchResults').waitFor({ state: 'detached' })
