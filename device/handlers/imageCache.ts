@@ -308,8 +308,7 @@ export class ImageCache {
     this.touch(key)
     this.servedBytes.delete(row.file)
     this.servedBytes.set(row.file, held)
-    held.dataUrl ??= `data:${row.content_type};base64,${held.body.toString('base64')}`
-    return held.dataUrl
+    return dataUrlOf(held, row.content_type)
   }
 
   private keepServed(name: string, picture: ServedPicture): void {
@@ -373,7 +372,12 @@ async function inlineSrc(cache: ImageCache, file: string): Promise<string | null
   if (!row) return null
   const picture = await cache.picture(file)
   if (!picture || picture.body.length > INLINE_BYTES) return null
-  picture.dataUrl ??= `data:${row.contentType};base64,${picture.body.toString('base64')}`
+  return dataUrlOf(picture, row.contentType)
+}
+
+/** The picture as a data address, made once and kept with its bytes. */
+function dataUrlOf(picture: ServedPicture, contentType: string): string {
+  picture.dataUrl ??= `data:${contentType};base64,${picture.body.toString('base64')}`
   return picture.dataUrl
 }
 

@@ -11,13 +11,12 @@ import type { MultiGameInfo } from '../../models'
 import { onlineGameCounts } from '../../utils/onlineCount'
 import { Utils } from '../../utils/utils'
 import { VApp } from '../../vwidgets/VApp'
-import { VHeaderBar } from '../../vwidgets/VHeaderBar'
 import { VIcon } from '../../vwidgets/icons'
 import { APP_COLOR, BARE_BUTTON, css, textStyle } from '../../vwidgets/vstyle'
 import { Login } from '../login'
+import { CatalogueHeader } from './CatalogueHeader'
 import { arrangeCatalogue, CATEGORIES, nameWords, type CategoryName, type GamesByCategory } from './catalogue'
 
-const HEADER_HEIGHT_W = 50
 const SLOTS_PER_ROW = 5
 const ROW_GAP_W = 25
 
@@ -105,16 +104,7 @@ export const MultiplayerGamesView = observer(function MultiplayerGamesView({ sta
   return (
     <VApp isBusy={state.isLoading}>
       <div data-screen="MultiplayerGames" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
-        <VHeaderBar height={w(HEADER_HEIGHT_W)} padding={`0 ${w(10)}px`}>
-          <div style={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-            {onBack && (
-              <button type="button" aria-label="back" onClick={onBack} style={{ ...BARE_BUTTON, color: '#fff', position: 'absolute', left: 0 }}>
-                <VIcon name="arrow_back" size={w(28)} />
-              </button>
-            )}
-            <h1 style={{ ...textStyle('#fff', sp(18), 700), margin: 0 }}>{tr('app_multiplayer_title')}</h1>
-          </div>
-        </VHeaderBar>
+        <CatalogueHeader title={tr('app_multiplayer_title')} onBack={onBack} />
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           {lists && (
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(8), padding: `${w(8)}px 0 ${w(16)}px` }}>

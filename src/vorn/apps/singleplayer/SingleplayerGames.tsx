@@ -9,18 +9,15 @@ import { config } from '../../../config'
 import { inAppBrowser, type InAppBrowser } from '../../../platform/inappbrowser'
 import type { RecentGame } from '../../controllers/user/prefs'
 import { UserController } from '../../controllers/UserController'
-import { registry, sp, tr, useScreenState, w } from '../../core'
+import { registry, tr, useScreenState, w } from '../../core'
 import type { SinglePlayerGameInfo } from '../../models'
 import { vLog } from '../../utils/log'
 import { Utils } from '../../utils/utils'
 import { VApp } from '../../vwidgets/VApp'
-import { VHeaderBar } from '../../vwidgets/VHeaderBar'
-import { VIcon } from '../../vwidgets/icons'
-import { BARE_BUTTON, textStyle } from '../../vwidgets/vstyle'
+import { CatalogueHeader } from '../multiplayer'
 import { SinglePlayerCategoryArea, type SinglePlayerCategoryAreaState } from './SinglePlayerCategoryArea'
 import { recentGamesOf, recordRecentSingleGame, SINGLE_CATEGORIES, SinglePlayerGamesInfo, type SingleCategory } from './SinglePlayerGamesInfo'
 
-const HEADER_HEIGHT_W = 50
 export const SINGLE_GAME_PAGE = '/mobile-singlegames.html'
 
 export type GamesBySingleCategory = Record<SingleCategory, SinglePlayerGameInfo[]>
@@ -137,16 +134,7 @@ export const SingleplayerGamesView = observer(function SingleplayerGamesView({ s
   return (
     <VApp isBusy={state.isLoading}>
       <div data-screen="SingleplayerGames" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
-        <VHeaderBar height={w(HEADER_HEIGHT_W)} padding={`0 ${w(10)}px`}>
-          <div style={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-            {onBack && (
-              <button type="button" aria-label="back" onClick={onBack} style={{ ...BARE_BUTTON, color: '#fff', position: 'absolute', left: 0 }}>
-                <VIcon name="arrow_back" size={w(28)} />
-              </button>
-            )}
-            <h1 style={{ ...textStyle('#fff', sp(18), 700), margin: 0 }}>{tr('app_minigames_title')}</h1>
-          </div>
-        </VHeaderBar>
+        <CatalogueHeader title={tr('app_minigames_title')} onBack={onBack} />
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           {lists && (
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(8), padding: `${w(8)}px 0 ${w(16)}px` }}>
