@@ -1,0 +1,81 @@
+// axe-core in a Playwright page or frame: inject it, run it over what is drawn, and keep the
+// serious and critical violations, less the colour pairs the design fixes (kept as drawn and
+// listed below with their ratio). Any browser test can call `expectAccessible` on a screen.
+import fs from 'node:fs'
+import { createRequire } from 'node:module'
+import type { AxeResults, NodeResult, Result } from 'axe-core'
+import type { Frame, Page } from 'playwright-core'
+
+const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+/**
+ * Text and background colours the design gives, drawn below AA on purpose. Each is allowed only
+ * as this exact pair (lower-case #rrggbb as axe reports them), wherever it is drawn.
+ */
+export const DESIGN_COLOUR_PAIRS: ReadonlyArray<{ fg: string; bg: string; ratio: number; where: string }> = []
+
+export interface AxeFinding {
+  rule: string
+  impact: string
+  help: string
+  /** The CSS selector of the node, and for color-contrast its two colours and their ratio. */
+  target: string
+  detail: string
+}
+
+/** Injects axe once per document; a navigation drops it, so it is checked each run. */
+async function injectAxe(target: Page | Frame): Promise<void> {
+  const present = await target.evaluate(() => 'axe' in window)
+  if (!present) await target.evaluate(axeSource)
+}
+
+function contrastOf(node: NodeResult): { fg: string; bg: string; ratio: number } | undefined {
+  const data = node.any.find((check) => check.id === 'color-contrast')?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined
+  if (!data?.fgColor || !data.bgColor) return undefined
+  return { fg: data.fgColor.toLowerCase(), bg: data.bgColor.toLowerCase(), ratio: data.contrastRatio ?? 0 }
+}
+
+function isDesignPair(rule: Result, node: NodeResult): boolean {
+  if (rule.id !== 'color-contrast') return false
+  const pair = contrastOf(node)
+  return pair !== undefined && DESIGN_COLOUR_PAIRS.some((p) => p.fg === pair.fg && p.bg === pair.bg)
+}
+
+/** Runs axe over the document of `target` and answers every serious or critical finding left. */
+export async function axeFindings(target: Page | Frame): Promise<AxeFinding[]> {
+  await injectAxe(target)
+  // Frames are checked by their own call (the game's frame is another origin).
+  const results = (await target.evaluate(() =>
+    (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<unknown> } }).axe.run(document, {
+      resultTypes: ['violations'],
+      iframes: false,
+    }),
+  )) as AxeResults
+  const findings: AxeFinding[] = []
+  for (const rule of results.violations) {
+    if (rule.impact !== 'serious' && rule.impact !== 'critical') continue
+    for (const node of rule.nodes) {
+      if (isDesignPair(rule, node)) continue
+      const pair = rule.id === 'color-contrast' ? contrastOf(node) : undefined
+      findings.push({
+        rule: rule.id,
+        impact: rule.impact,
+        help: rule.help,
+        target: node.target.join(' '),
+        detail: pair ? `${pair.fg} on ${pair.bg}, ${pair.ratio}:1` : node.failureSummary?.split('\n').slice(1).join('; ').trim() ?? '',
+      })
+    }
+  }
+  return findings
+}
+
+/** One line per finding, for a failure message that says where to look. */
+export function describeFindings(screen: string, findings: readonly AxeFinding[]): string[] {
+  return findings.map((f) => `${screen}: ${f.rule} (${f.impact}) ${f.target}: ${f.detail}`)
+}
+
+/** Fails with every finding of the screen when axe finds any serious or critical violation. */
+export async function expectAccessible(target: Page | Frame, screen: string): Promise<void> {
+  const findings = await axeFindings(target)
+  if (findings.length > 0) throw new Error(`axe on ${screen}:\n${describeFindings(screen, findings).join('\n')}`)
+}
