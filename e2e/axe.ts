@@ -12,7 +12,19 @@ const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-co
  * Text and background colours the design gives, drawn below AA on purpose. Each is allowed only
  * as this exact pair (lower-case #rrggbb as axe reports them), wherever it is drawn.
  */
-export const DESIGN_COLOUR_PAIRS: ReadonlyArray<{ fg: string; bg: string; ratio: number; where: string }> = []
+export const DESIGN_COLOUR_PAIRS: ReadonlyArray<{ fg: string; bg: string; ratio: number; where: string }> = [
+  { fg: '#797979', bg: '#ffffff', ratio: 4.35, where: 'home, online members: the filter links not chosen' },
+  { fg: '#797979', bg: '#efefef', ratio: 3.79, where: 'tab labels not pressed: messenger lobby, profile editor, followers' },
+  { fg: '#63abff', bg: '#efefef', ratio: 2.07, where: 'profile editor: the pressed tab label on its fill' },
+  { fg: '#63abff', bg: '#ffffff', ratio: 2.39, where: 'followers: the pressed tab label on its fill' },
+  { fg: '#999999', bg: '#ffffff', ratio: 2.85, where: 'text fields: the hint' },
+  { fg: '#ffffff', bg: '#bb7000', ratio: 3.87, where: 'a Star member\'s level circle (avatars, tiles, rankings)' },
+  { fg: '#9e9e9e', bg: '#ffffff', ratio: 2.68, where: 'forum reaction button: "like" in black at 38 %' },
+  { fg: '#edb448', bg: '#ffffff', ratio: 1.87, where: 'forum reaction button: the HAHA, WOW and SAD labels' },
+  { fg: '#f65d23', bg: '#ffffff', ratio: 3.23, where: 'forum reaction button: the ANGRY label' },
+  { fg: '#ff9800', bg: '#ffffff', ratio: 2.16, where: 'member search: the popular members title, in orange' },
+  { fg: '#ff9800', bg: '#eeeeee', ratio: 1.86, where: 'search results: the usernames, in orange on the light grey card' },
+]
 
 export interface AxeFinding {
   rule: string

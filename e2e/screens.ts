@@ -117,6 +117,8 @@ export async function openSideMenu(p: Page): Promise<Locator> {
   return menu
 }
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
 /** A tap on the barrier beside the open menu. */
 export async function closeSideMenu(p: Page): Promise<void> {
   await p.getByTestId('drawer-barrier').click({ position: { x: 370, y: 300 } })
@@ -126,7 +128,8 @@ export async function closeSideMenu(p: Page): Promise<void> {
 /** A side-menu button (an entry or one of the header's items) by its label, then its screen. */
 export async function fromSideMenu(p: Page, labelKey: string, screen: string): Promise<Locator> {
   const menu = await openSideMenu(p)
-  await menu.getByRole('button', { name: t(labelKey), exact: true }).first().click()
+  // The header's items are named by their figure, then their title.
+  await menu.getByRole('button', { name: new RegExp(`${escapeRegExp(t(labelKey))}$`) }).first().click()
   await menu.waitFor({ state: 'detached' })
   return waitForScreen(p, screen)
 }
@@ -152,7 +155,8 @@ export async function openOwnProfile(p: Page, who: Member): Promise<Locator> {
 
 /** A member's profile from home's popular members. */
 export async function openProfileFromHome(p: Page, username: string): Promise<Locator> {
-  await home(p).getByRole('button', { name: username, exact: true }).first().click()
+  // A card is named by what it shows: the username, then the level.
+  await home(p).getByRole('list', { name: 'popular members' }).getByRole('button', { name: new RegExp(`^${escapeRegExp(username)} `) }).first().click()
   const profile = await waitForScreen(p, 'Profile')
   await profile.getByTestId('profile-basic').waitFor()
   await settled(p)

@@ -14,6 +14,7 @@ import { imageServerUrl, isGifAddress } from '../../utils/remote'
 import { Utils } from '../../utils/utils'
 import { RemoteImg } from '../../vwidgets/RemoteImg'
 import { VNewAvatar, avatarImageId } from '../../vwidgets/VNewAvatar'
+import { TAP_CARD_ACTION, VTapCard } from '../../vwidgets/VTapCard'
 import { css, textStyle } from '../../vwidgets/vstyle'
 import { ForumBody } from '../forum/ForumBody'
 import { HomeModuleUtils } from './HomeModuleUtils'
@@ -108,14 +109,11 @@ export class HomeModuleForumState {
     const username = typeof author.username === 'string' ? author.username : ''
     const hasPicture = hasLinkData(topic) || topic.attachments.length > 0
     return (
-      <div
-        role="button"
-        tabIndex={0}
-        aria-label={`${username}: ${tr('home_module_forum_title')}`}
+      <VTapCard
+        label={`${username}: ${tr('home_module_forum_title')}`}
         data-testid="forum-topic"
-        onClick={() => this.openTopic(topic)}
-        onKeyDown={(e) => e.key === 'Enter' && this.openTopic(topic)}
-        style={{ width: '100%', height: '100%', background: '#fff', display: 'flex', justifyContent: 'space-between', alignItems: 'center', cursor: 'pointer', boxSizing: 'border-box' }}
+        onTap={() => this.openTopic(topic)}
+        style={{ width: '100%', height: '100%', background: '#fff', display: 'flex', justifyContent: 'space-between', alignItems: 'center', boxSizing: 'border-box' }}
       >
         <div style={{ width: screen.width - w(hasPicture ? 100 : 30), height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly' }}>
           <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -124,6 +122,7 @@ export class HomeModuleForumState {
                 e.stopPropagation()
                 this.openProfile(username)
               }}
+              style={TAP_CARD_ACTION}
             >
               <VNewAvatar
                 gender={typeof author.gender === 'number' ? author.gender : 0}
@@ -147,12 +146,12 @@ export class HomeModuleForumState {
         </div>
         <div style={{ width: 5 }} />
         {hasLinkData(topic) ? this._getLinkPreviewImage(topic) : this._getAttachments(topic)}
-      </div>
+      </VTapCard>
     )
   }
 
   _getBody(topic: ForumPostModel): ReactNode {
-    return <ForumBody body={topic.body} maxLines={2} style={textStyle('#000', sp(14), 500)} linkStyle={{ color: LINK_BLUE, textDecoration: 'none' }} />
+    return <ForumBody body={topic.body} maxLines={2} style={textStyle('#000', sp(14), 500)} linkStyle={{ ...TAP_CARD_ACTION, color: LINK_BLUE, textDecoration: 'none' }} />
   }
 
   _getAttachments(topic: ForumPostModel): ReactNode {

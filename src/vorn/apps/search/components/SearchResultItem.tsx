@@ -57,7 +57,6 @@ export function SearchResultItem({ record, width, onTap }: SearchResultItemProps
     // The whole card is the one tap area, the avatar included.
     <button
       type="button"
-      aria-label={username}
       onClick={tap}
       style={{
         ...BARE_BUTTON,
