@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { axeFindings, describeFindings } from './axe'
-import { screenshotPath } from './browser'
+import { launchBrowser, phonePage, screenshotPath } from './browser'
 import { portalApp, waitForHome } from './portalApp'
 import * as screens from './screens'
 
@@ -32,6 +32,28 @@ async function openHome(options?: Parameters<typeof portal.openApp>[0]): Promise
   await screens.settled(p)
   return p
 }
+
+describe('the axe helper', () => {
+  it('reports a serious or critical violation, and passes a colour pair of the design only as that exact pair', async () => {
+    const browser = await launchBrowser()
+    try {
+      const p = await phonePage(browser)
+      await p.setContent(`<!doctype html><html lang="el"><head><title>axe</title></head><body><main>
+        <button id="nameless"><svg width="20" height="20"></svg></button>
+        <p id="hint" style="color:#999999;background:#ffffff">υπόδειξη</p>
+        <p id="paler" style="color:#aaaaaa;background:#ffffff">υπόδειξη</p>
+      </main></body></html>`)
+      const findings = await axeFindings(p)
+      expect(findings.map((f) => [f.rule, f.target])).toEqual([
+        ['button-name', '#nameless'],
+        ['color-contrast', '#paler'],
+      ])
+      expect(findings[1].detail).toBe('#aaaaaa on #ffffff, 2.32:1')
+    } finally {
+      await browser.close()
+    }
+  })
+})
 
 describe('axe finds no serious or critical violation', () => {
   it('as a guest: home, the login screen and its alert, the sign-up', async () => {

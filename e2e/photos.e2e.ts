@@ -135,7 +135,7 @@ describe('looks', () => {
   })
 })
 
-const tileIds = (p: Page) => p.getByTestId('photo-item').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label')!.replace(/^photo /, '')))
+const tileIds = (p: Page) => p.getByTestId('photo-item').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-image-id')!))
 const okIn = (p: Page, text: string) => dialog(p, text).getByRole('button', { name: 'OK' }).click()
 
 /** Taps an upload button and hands the file chooser that opens a picture. */
