@@ -4,7 +4,7 @@
 // so one run shows everything to mend.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { axeFindings, describeFindings } from './axe'
+import { axeFindings, axeFindingsThroughout, describeFindings } from './axe'
 import { launchBrowser, phonePage, screenshotPath } from './browser'
 import { portalApp, waitForHome } from './portalApp'
 import * as screens from './screens'
@@ -14,14 +14,14 @@ const LEVEL_5 = { username: 'vasilis_p', password: 'vasilis-demo-1' }
 
 const portal = portalApp()
 
-/** Runs axe on what stands now and keeps its findings under the screen's name, with a screenshot. */
+/** Runs axe over the screen that stands now, the whole of its scroller, and keeps its findings under its name. */
 function auditor(p: Page) {
   const found: string[] = []
   return {
     found,
     async check(name: string): Promise<void> {
       await p.screenshot({ path: screenshotPath(`a11y-${name}`) })
-      found.push(...describeFindings(name, await axeFindings(p)))
+      found.push(...describeFindings(name, await axeFindingsThroughout(p)))
     },
   }
 }

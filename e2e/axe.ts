@@ -81,13 +81,51 @@ export async function axeFindings(target: Page | Frame): Promise<AxeFinding[]> {
   return findings
 }
 
+/**
+ * The findings over the whole of a long screen: axe judges the colours of what is in view only, so
+ * the screen's main scroller (the tallest one outside inert layers) is stepped through a view at a
+ * time, and put back where it was. Each finding is kept once.
+ */
+export async function axeFindingsThroughout(target: Page | Frame, maxViews = 8): Promise<AxeFinding[]> {
+  const views = await target.evaluate(() => {
+    const scrollers = [...document.querySelectorAll<HTMLElement>('body *')].filter((el) => {
+      if (el.closest('[inert]') || el.scrollHeight <= el.clientHeight + 10) return false
+      const overflow = getComputedStyle(el).overflowY
+      return overflow === 'auto' || overflow === 'scroll'
+    })
+    const main = scrollers.sort((a, b) => b.clientHeight - a.clientHeight)[0]
+    document.querySelectorAll('[data-axe-scroller]').forEach((el) => el.removeAttribute('data-axe-scroller'))
+    if (!main) return 1
+    main.setAttribute('data-axe-scroller', String(main.scrollTop))
+    return Math.ceil(main.scrollHeight / main.clientHeight)
+  })
+  const seen = new Map<string, AxeFinding>()
+  for (let view = 0; view < Math.min(views, maxViews); view++) {
+    if (view > 0) {
+      await target.evaluate((v) => {
+        const main = document.querySelector<HTMLElement>('[data-axe-scroller]')
+        if (main) main.scrollTop = v * main.clientHeight
+      }, view)
+      await target.waitForTimeout(250)
+      await target.waitForFunction(() => [...document.images].every((img) => img.complete))
+    }
+    for (const finding of await axeFindings(target)) seen.set(`${finding.rule} ${finding.target} ${finding.detail}`, finding)
+  }
+  await target.evaluate(() => {
+    const main = document.querySelector<HTMLElement>('[data-axe-scroller]')
+    if (main) main.scrollTop = Number(main.getAttribute('data-axe-scroller'))
+    main?.removeAttribute('data-axe-scroller')
+  })
+  return [...seen.values()]
+}
+
 /** One line per finding, for a failure message that says where to look. */
 export function describeFindings(screen: string, findings: readonly AxeFinding[]): string[] {
   return findings.map((f) => `${screen}: ${f.rule} (${f.impact}) ${f.target}: ${f.detail}`)
 }
 
-/** Fails with every finding of the screen when axe finds any serious or critical violation. */
+/** Fails with every finding of the screen, the whole of its scroller, on any serious or critical violation. */
 export async function expectAccessible(target: Page | Frame, screen: string): Promise<void> {
-  const findings = await axeFindings(target)
+  const findings = await axeFindingsThroughout(target)
   if (findings.length > 0) throw new Error(`axe on ${screen}:\n${describeFindings(screen, findings).join('\n')}`)
 }

@@ -21,7 +21,8 @@ import { HomeModuleUtils } from './HomeModuleUtils'
 import { ModuleHeader } from './moduleHeader'
 
 const GREY = css(0xff797979)
-const LINK_BLUE = '#2196f3'
+// A blue that reads on the white card (4.6:1), the forum's own.
+const LINK_BLUE = '#1976d2'
 const PICTURE_W = 65
 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
