@@ -15,7 +15,7 @@ const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-co
 export const DESIGN_COLOUR_PAIRS: ReadonlyArray<{ fg: string; bg: string; ratio: number; where: string }> = [
   { fg: '#797979', bg: '#ffffff', ratio: 4.35, where: 'home, online members: the filter links not chosen' },
   { fg: '#797979', bg: '#efefef', ratio: 3.79, where: 'tab labels not pressed: messenger lobby, profile editor, followers' },
-  { fg: '#63abff', bg: '#efefef', ratio: 2.07, where: 'profile editor: the pressed tab label on its fill' },
+  { fg: '#63abff', bg: '#efefef', ratio: 2.08, where: 'profile editor: the pressed tab label on its fill' },
   { fg: '#63abff', bg: '#ffffff', ratio: 2.39, where: 'followers: the pressed tab label on its fill' },
   { fg: '#999999', bg: '#ffffff', ratio: 2.85, where: 'text fields: the hint' },
   { fg: '#ffffff', bg: '#bb7000', ratio: 3.87, where: 'a Star member\'s level circle (avatars, tiles, rankings)' },
