@@ -110,7 +110,8 @@ describe('the header and the side menu', () => {
       ['Ρυθμίσεις Λογαριασμού', 'Settings'],
       ['Επικοινωνία', 'ContactUs'],
     ]) {
-      await (await openMenu(p)).getByRole('button', { name: control, exact: true }).click()
+      // The header's items are named by their figure, then their title.
+      await (await openMenu(p)).getByRole('button', { name: new RegExp(`(^| )${control}$`) }).click()
       await menuClosed(p)
       await waitForScreen(p, screen)
       await p.goBack()
@@ -165,10 +166,10 @@ describe('the header and the side menu', () => {
     const badge = (label: string) => header(p).getByRole('button', { name: label }).getByTestId('badge')
     const rest = await drawingOf(p, 'messenger')
     portal.realtime.push(MEMBER.username, 'unread_messages', { unread: 3 })
-    await p.waitForFunction(() => document.querySelector('button[aria-label="messenger"] [data-testid="badge"]')?.textContent === '3')
+    await p.waitForFunction(() => document.querySelector('button[aria-label$="messenger"] [data-testid="badge"]')?.textContent === '3')
     expect(await distinctDrawings(p, 'messenger', 800)).toBeGreaterThan(2)
     portal.realtime.push(MEMBER.username, 'unread_messages', { unread: 4 })
-    await p.waitForFunction(() => document.querySelector('button[aria-label="messenger"] [data-testid="badge"]')?.textContent === '4')
+    await p.waitForFunction(() => document.querySelector('button[aria-label$="messenger"] [data-testid="badge"]')?.textContent === '4')
     expect(await distinctDrawings(p, 'messenger', 800)).toBeGreaterThan(2)
     portal.realtime.push(MEMBER.username, 'unread_messages', { unread: 0 })
     await badge('messenger').waitFor({ state: 'detached' })
@@ -287,7 +288,8 @@ describe('the multiplayer catalogue', () => {
     await tab(p, 'Games').click()
     catalogue = await waitForScreen(p, 'MultiplayerGames')
     await waitForImages(p)
-    const badgeOf = (name: string) => catalogue.getByRole('button', { name, exact: true }).getByTestId('online-badge')
+    // A tile is named by what it shows: the players' count, then the game.
+    const badgeOf = (name: string) => catalogue.getByRole('button', { name: new RegExp(`^(\\d+ )?${name}$`) }).getByTestId('online-badge')
     expect(await badgeOf('Τάβλι').innerText()).toBe('58')
     expect(await badgeOf('Ξερή').innerText()).toBe('23')
     expect(await badgeOf('Ντάμα').count()).toBe(0)

@@ -163,7 +163,7 @@ describe('member search', () => {
     const list = results(p).getByRole('list')
     await list.evaluate((el) => (el.scrollTop = 1000))
     const card = cards(p).nth(10).getByRole('button')
-    const username = (await card.getAttribute('aria-label')) ?? ''
+    const username = (await card.getAttribute('data-username')) ?? ''
     const scrolled = await list.evaluate((el) => el.scrollTop)
     await card.click()
     await settled(p, p.locator('[data-screen="Profile"]'))
@@ -200,7 +200,7 @@ describe('member search', () => {
     await search(p)
     await settled(p, results(p))
     await cards(p).first().waitFor()
-    expect(await cards(p).getByRole('button').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')))).toEqual(['nikos84', 'nikos92', 'nikos_ath', 'nikos_l'])
+    expect(await cards(p).getByRole('button').evaluateAll((els) => els.map((el) => el.getAttribute('data-username')))).toEqual(['nikos84', 'nikos92', 'nikos_ath', 'nikos_l'])
   })
 
   it('a guest is asked to log in for a distance search and searches again after it', async () => {

@@ -2,7 +2,7 @@
 // and the top notice above everything.
 import { observer } from 'mobx-react-lite'
 import type { CSSProperties, MouseEvent, PointerEvent, ReactNode } from 'react'
-import { useRef } from 'react'
+import { createContext, useContext, useId, useRef } from 'react'
 import type { Navigation, Route, Transition } from './navigation'
 import type { NoticeQueue } from './notices'
 
@@ -28,8 +28,19 @@ function enterAnimation(route: Route): CSSProperties {
   return { animation: `vorn-enter-${route.transition} ${route.durationMs}ms ease-out both` }
 }
 
+const DialogTitleContext = createContext<string | undefined>(undefined)
+
+/**
+ * The id for the element that titles the dialog around it (its title bar, else the text that says
+ * what it asks), so assistive technology names the dialog by it; undefined outside a dialog.
+ */
+export function useDialogTitleId(): string | undefined {
+  return useContext(DialogTitleContext)
+}
+
 function DialogLayer({ route, children }: { route: Route; children: ReactNode }) {
   const barrier = route.barrier
+  const titleId = useId()
   const closeOnBarrier = (event: MouseEvent<HTMLDivElement>) => {
     // Only a tap on the empty area around the dialog's content counts as a barrier tap.
     if (barrier?.dismissible && event.target === event.currentTarget) route.handle.close()
@@ -43,10 +54,11 @@ function DialogLayer({ route, children }: { route: Route; children: ReactNode })
       <div
         role="dialog"
         aria-modal="true"
+        aria-labelledby={titleId}
         onClick={closeOnBarrier}
         style={{ ...LAYER, ...enterAnimation(route), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        {children}
+        <DialogTitleContext.Provider value={titleId}>{children}</DialogTitleContext.Provider>
       </div>
     </>
   )

@@ -37,7 +37,7 @@ export { currentLocale, escapeHtml, fillHtml, fillText, installTranslations, tr,
 export { ScreenScale, isTabletSize, PHONE_DESIGN, TABLET_DESIGN, TABLET_MIN_DIAGONAL } from './screenScale'
 export { useLifecycle, useScreenState, type Lifecycle } from './useLifecycle'
 export { bindBrowserBack } from './browserBack'
-export { Navigator, NoticeHost } from './Navigator'
+export { Navigator, NoticeHost, useDialogTitleId } from './Navigator'
 export { MemberScope, type MemberReset } from './memberScope'
 export { Latest, type LatestTicket } from './latest'
 export { Timers, useTimers } from './timers'

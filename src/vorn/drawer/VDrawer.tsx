@@ -248,7 +248,8 @@ const DrawerHeader = observer(function DrawerHeader({ state, tap }: { state: VDr
 
 function SideItem({ size, title, onTap, children }: { size: number; title: string; onTap: () => void; children: ReactNode }) {
   return (
-    <button type="button" aria-label={title} onClick={onTap} style={{ ...BARE_BUTTON, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(4) }}>
+    // Named by what it shows (the figure, then the title).
+    <button type="button" onClick={onTap} style={{ ...BARE_BUTTON, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(4) }}>
       <span style={{ width: size, height: size, borderRadius: '50%', background: css(0xff48496d), display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'visible' }}>
         {children}
       </span>

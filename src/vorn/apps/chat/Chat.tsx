@@ -65,6 +65,7 @@ export const Chat = observer(function Chat({ onBack, deps }: ChatProps) {
                 onTap={(m) => state.onToggleTap(m)}
                 {...toggle}
                 hasBorder={false}
+                label={tr('app_chat_title_mode_public')}
                 pressedGraphicAsset={image('btn_public_active.png')}
                 unpressedGraphicAsset={image('btn_public_inactive.png')}
               />
@@ -77,6 +78,7 @@ export const Chat = observer(function Chat({ onBack, deps }: ChatProps) {
                   overrideIgnorePressed
                   {...toggle}
                   hasBorder={false}
+                  label={tr('app_chat_title_mode_private')}
                   pressedGraphicAsset={image('btn_private_active.png')}
                   unpressedGraphicAsset={image('btn_private_inactive.png')}
                 />

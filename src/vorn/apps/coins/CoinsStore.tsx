@@ -8,7 +8,7 @@ import { ControllerRegistry, fillText, h, Navigation, Navigator, NoticeQueue, sc
 import { Utils } from '../../utils/utils'
 import { VApp } from '../../vwidgets/VApp'
 import { VHtml } from '../../vwidgets/VHtml'
-import { BARE_BUTTON, textStyle } from '../../vwidgets/vstyle'
+import { BARE_BUTTON, css, textStyle } from '../../vwidgets/vstyle'
 import { COINS_TEXTS, discountPercent } from './coinsTexts'
 import { CoinsStoreState, type CoinProduct } from './CoinsStoreState'
 import type { RewardedAds } from './rewardedAds'
@@ -139,6 +139,9 @@ const CoinsContent = observer(function CoinsContent({ state, layout }: { state: 
   )
 })
 
+/** The promotion's red box, a red under which its small white text reads (5:1). */
+const PROMO_RED = css(0xffe00000)
+
 const PROMO_TEXTS: Readonly<Record<string, string>> = {
   popular: COINS_TEXTS.app_coins_item_promoStatus_popular,
   value: COINS_TEXTS.app_coins_item_promoStatus_value,
@@ -153,10 +156,10 @@ function ProductCard({ product: p, index, layout, onBuy }: { product: CoinProduc
   const total = p.coins + p.bonusCoins
   return (
     <div role="listitem" style={{ position: 'relative', width: cardWidth }}>
-      <StoreTap label={`${total} ${COINS_TEXTS.app_coins_vornCoins} ${p.localizedPrice}`} onTap={onBuy} style={{ width: '100%' }}>
+      <StoreTap onTap={onBuy} style={{ width: '100%' }}>
         <div style={{ height: 0.23 * box, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {promo && (
-            <div style={{ ...textStyle('#fff', sp(10), 600), background: 'red', borderRadius: 10, padding: '2px 6px', textAlign: 'center', whiteSpace: 'nowrap' }}>{promo}</div>
+            <div style={{ ...textStyle('#fff', sp(10), 600), background: PROMO_RED, borderRadius: 10, padding: '2px 6px', textAlign: 'center', whiteSpace: 'nowrap' }}>{promo}</div>
           )}
         </div>
         <div
@@ -218,7 +221,7 @@ function adPictures(ads: RewardedAds): [string, string] {
 const AdButtonPortrait = observer(function AdButtonPortrait({ ads, onWatch }: { ads: RewardedAds; onWatch: () => void }) {
   const [coins, video] = adPictures(ads)
   return (
-    <StoreTap label={COINS_TEXTS.app_coins_btnAd_title} onTap={onWatch} style={{ width: screen.width - 20, margin: '0 auto' }}>
+    <StoreTap onTap={onWatch} style={{ width: screen.width - 20, margin: '0 auto' }}>
       <div data-testid="coins-ad-button" data-active={ads.isActive} style={{ borderRadius: 15, boxShadow: CARD_SHADOW, background: ads.isActive ? CARD_GRADIENT : GREY_GRADIENT, padding: 8 }}>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -251,7 +254,7 @@ const AdButtonPortrait = observer(function AdButtonPortrait({ ads, onWatch }: { 
 const AdCardLandscape = observer(function AdCardLandscape({ ads, cardWidth, onWatch }: { ads: RewardedAds; cardWidth: number; onWatch: () => void }) {
   const [coins, video] = adPictures(ads)
   return (
-    <StoreTap label={COINS_TEXTS.app_coins_btnAd_title} onTap={onWatch} style={{ width: 2 * cardWidth + 12, marginTop: 26.4 }}>
+    <StoreTap onTap={onWatch} style={{ width: 2 * cardWidth + 12, marginTop: 26.4 }}>
       <div
         data-testid="coins-ad-button"
         data-active={ads.isActive}

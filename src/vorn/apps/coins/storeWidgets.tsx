@@ -68,10 +68,10 @@ export function AdsProgressBar({ height, views, viewsLeft, fontSize }: { height:
   )
 }
 
-/** A tap area drawn by its content, named for screen readers and tests. */
-export function StoreTap({ label, onTap, style, children }: { label: string; onTap: () => void; style?: CSSProperties; children: ReactNode }) {
+/** A tap area drawn by its content, and named by it: its texts in the order they are read. */
+export function StoreTap({ onTap, style, children }: { onTap: () => void; style?: CSSProperties; children: ReactNode }) {
   return (
-    <button type="button" aria-label={label} onClick={onTap} style={{ ...BARE_BUTTON, display: 'block', textAlign: 'inherit', ...style }}>
+    <button type="button" onClick={onTap} style={{ ...BARE_BUTTON, display: 'block', textAlign: 'inherit', ...style }}>
       {children}
     </button>
   )

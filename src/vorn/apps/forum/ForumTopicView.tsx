@@ -111,6 +111,7 @@ const PendingStrips = observer(function PendingStrips({ state, bottom }: { state
   const strip = (shown: boolean, label: string, children: ReactNode) => (
     <div
       data-testid="pending-strip"
+      role="group"
       aria-label={label}
       data-shown={shown}
       style={{

@@ -13,7 +13,8 @@ import { forumPictureUrl, type AttachmentView } from './forumAttachments'
 import type { ForumAuthor, LinkPreview } from './forumModel'
 
 export const LINK_BLUE = css(0xff1620e5)
-export const REPLY_BLUE = '#2196f3'
+/** The forum's blue for its actions and links: a shade that reads on white (4.6:1). */
+export const REPLY_BLUE = '#1976d2'
 
 /** The relative post time; an unreadable date shows nothing. */
 export function postTime(createdAt: string): string {

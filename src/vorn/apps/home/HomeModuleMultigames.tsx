@@ -102,7 +102,6 @@ export function GameItem({ game, onlineCounts, onTap }: GameItemProps) {
   return (
     <button
       type="button"
-      aria-label={game.name}
       data-game={game.gameId}
       onClick={() => onTap(game)}
       style={{ ...BARE_BUTTON, width: '100%', aspectRatio: '0.6', display: 'flex', flexDirection: 'column', alignItems: 'center', position: 'relative' }}

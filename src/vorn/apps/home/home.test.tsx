@@ -62,7 +62,9 @@ async function logIn(username: string, password: string): Promise<void> {
 }
 
 const header = () => view.getByRole('banner')
-const badgeOf = (label: string) => within(view.getByRole('button', { name: label })).queryByTestId('badge')?.textContent ?? null
+/** A header icon, named by its label after the count its badge shows. */
+const icon = (label: string) => view.getByRole('button', { name: new RegExp(`^(\\d+ )?${label}$`) })
+const badgeOf = (label: string) => within(icon(label)).queryByTestId('badge')?.textContent ?? null
 const topName = () => navigation.top.name
 
 beforeEach(async () => {
@@ -221,7 +223,7 @@ describe('the header', () => {
     const state = drawHome()
     await settle(() => expect(badgeOf('friend requests')).toBe('4'))
     await settle(() => expect(state._friendRequestsLottieController.isAnimating).toBe(true))
-    await userEvent.click(view.getByRole('button', { name: 'friend requests' }))
+    await userEvent.click(icon('friend requests'))
     expect(topName()).toBe('FRIENDS')
   })
 

@@ -162,13 +162,15 @@ function wordFontSize(word: string, tile: number): number {
   return Math.min(sp(11), Math.max(sp(8), tile / (word.length * 0.56)))
 }
 
+/** The players' count over the category's light grey, a green dark enough to read there (4.6:1). */
+const ONLINE_GREEN = css(0xff2c7a30)
+
 /** `_getGameItem`: the picture, the online badge above it, the name broken only between words. */
 function GameItem({ state, game, size }: { state: MultiplayerGamesState; game: MultiGameInfo; size: number }) {
   const players = state.playersOf(game)
   return (
     <button
       type="button"
-      aria-label={game.name}
       data-game={game.gameId}
       onClick={() => state.onGameTap(game)}
       style={{ ...BARE_BUTTON, width: size, display: 'flex', flexDirection: 'column', alignItems: 'center', position: 'relative' }}
@@ -176,10 +178,10 @@ function GameItem({ state, game, size }: { state: MultiplayerGamesState; game: M
       {players > 0 && (
         <span
           data-testid="online-badge"
-          style={{ position: 'absolute', top: -w(20), left: 0, right: 0, height: w(18), display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(2), color: css(0xff2e7d32) }}
+          style={{ position: 'absolute', top: -w(20), left: 0, right: 0, height: w(18), display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(2), color: ONLINE_GREEN }}
         >
           <VIcon name="person" size={w(14)} />
-          <span style={textStyle(css(0xff2e7d32), sp(12), 700)}>{String(players)}</span>
+          <span style={textStyle(ONLINE_GREEN, sp(12), 700)}>{String(players)}</span>
         </span>
       )}
       <img

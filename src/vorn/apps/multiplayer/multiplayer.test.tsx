@@ -66,7 +66,8 @@ describe('the multiplayer screen', () => {
   }
 
   const block = (name: string) => view.getByRole('region', { name })
-  const tile = (name: string) => view.getByRole('button', { name })
+  // A tile is named by what it shows: the players' count when there is one, then the game.
+  const tile = (name: string) => view.getByRole('button', { name: new RegExp(`^(\\d+)?\\s*${name.split(' ').join('\\s*')}$`) })
 
   beforeEach(async () => {
     resetPortal([UserController, GameController])

@@ -66,7 +66,7 @@ const Block = observer(function Block({ shown, cell, onOpen }: { shown: ShownBlo
   return (
     <div data-testid="gallery-block" style={{ position: 'relative', width: cell * GALLERY_COLUMNS, height: cell * shown.block.rows }}>
       {shown.block.tiles.map((tile) => (
-        <div key={tile.index} style={{ position: 'absolute', left: tile.column * cell, top: tile.row * cell }}>
+        <div key={tile.index} role="listitem" style={{ position: 'absolute', left: tile.column * cell, top: tile.row * cell }}>
           <GalleryItem record={tile.record} width={tile.size[0] * cell} height={tile.size[1] * cell} onTap={() => onOpen(shown, tile.index)} />
         </div>
       ))}
@@ -106,8 +106,6 @@ const PhotogalleryScreen = observer(function Photogallery({ onBack, deps }: Phot
       <div data-screen="Photogallery" style={{ position: 'relative', height: '100%', background: '#fff' }}>
         <div
           ref={attach}
-          role="list"
-          aria-label={tr('app_photogallery_title')}
           data-testid="gallery-list"
           onScroll={(event) => onScroll(event.currentTarget.scrollTop)}
           style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
@@ -142,9 +140,12 @@ const PhotogalleryScreen = observer(function Photogallery({ onBack, deps }: Phot
               {sort(GallerySortOptions.BEST, 'app_photogallery_btnBest', 'heartIcon')}
             </div>
           </div>
-          {state.blocks.map((shown) => (
-            <Block key={shown.key} shown={shown} cell={cell} onOpen={state.openPhoto} />
-          ))}
+          {/* The list is the photos alone: the floating top area scrolls with it but is not of it. */}
+          <div role="list" aria-label={tr('app_photogallery_title')}>
+            {state.blocks.map((shown) => (
+              <Block key={shown.key} shown={shown} cell={cell} onOpen={state.openPhoto} />
+            ))}
+          </div>
         </div>
         {state.isGuestLayerShown && <VUnloggedLayer bottomOffset={topArea} onGo={() => void state.onGuestLogin()} />}
       </div>

@@ -13,7 +13,7 @@ import { VHeaderBar } from '../../vwidgets/VHeaderBar'
 import { VIcon } from '../../vwidgets/icons'
 import { SuffixIconType, VTextField } from '../../vwidgets/VTextField'
 import { VToggleButton, type VToggleButtonState } from '../../vwidgets/VToggleButton'
-import { APP_COLOR, BARE_BUTTON, css, HIGHLIGHT_COLOR, textStyle } from '../../vwidgets/vstyle'
+import { APP_COLOR, BARE_BUTTON, css, HIGHLIGHT_COLOR, HIGHLIGHT_TEXT, textStyle } from '../../vwidgets/vstyle'
 import { ManiacItem, ManiacsMode } from '../vornmaniacs'
 import { SearchState, type SearchDeps, type SearchOption } from './SearchState'
 import { SearchMode, SearchPresets } from './types'
@@ -153,7 +153,7 @@ const PopularStrip = observer(function PopularStrip({ state }: { state: SearchSt
     <section aria-label={tr('app_search_popular_members_area_title')} style={{ flex: 2, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff', borderTop: `1px solid ${css(0xffe0e0e0)}` }}>
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: `${w(3)}px ${w(12)}px` }}>
         <h2 style={{ ...textStyle(ORANGE, sp(15), 700), margin: 0 }}>{tr('app_search_popular_members_area_title')}</h2>
-        <button type="button" onClick={state.openMorePopular} style={{ ...BARE_BUTTON, ...textStyle(HIGHLIGHT_COLOR, sp(14), 600) }}>
+        <button type="button" onClick={state.openMorePopular} style={{ ...BARE_BUTTON, ...textStyle(HIGHLIGHT_TEXT, sp(14), 600) }}>
           {tr('app_search_popular_members_area_more')}
         </button>
       </div>

@@ -141,7 +141,7 @@ describe('the card', () => {
   it('opens the member\'s profile', async () => {
     const { server, calls } = openResults()
     await answer(server.sent[0], page('maria_p'))
-    fireEvent.click(screen.getByRole('button', { name: 'maria_p' }))
+    fireEvent.click(screen.getByRole('button', { name: /maria_p/ }))
     expect(calls.profiles).toEqual(['maria_p'])
   })
 })

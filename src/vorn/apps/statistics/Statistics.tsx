@@ -216,7 +216,6 @@ function LevelCard({ stats, spacing, onTap }: { stats: Readonly<Record<string, u
   return (
     <button
       type="button"
-      aria-label={tr('app_stats_modLevel_vornLevel')}
       onClick={onTap}
       style={{
         appearance: 'none',

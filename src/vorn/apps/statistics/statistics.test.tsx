@@ -178,7 +178,8 @@ describe('the hub', () => {
     render(<Statistics deps={{ controller: ctrl, nav, backToHub: () => {}, launcher: { open: vi.fn(async () => ({ opened: true })) } }} />)
     return { server, nav }
   }
-  const cardOf = (key: string) => screen.getByRole('button', { name: Messages.keys.el_GR[key].replace(/\n/g, ' ') })
+  // A card is named by what it shows, its figure and its title among it.
+  const cardOf = (key: string) => screen.getByRole('button', { name: new RegExp(Messages.keys.el_GR[key].split(/\s+/).join('\\s+')) })
 
   it('shows the figures, the points to the next level and the least fill of the bar', async () => {
     await hub(SUMMARY)

@@ -1,0 +1,252 @@
+// Small steps that bring the built app to one screen or popup the way a member gets there (taps
+// from home, the side menu, the bottom bar, the phone's back key), each waiting until what it
+// opened stands. Any browser suite over the built app can walk its journeys with them.
+import type { Locator, Page } from 'playwright-core'
+import { fillLogin, home, loginScreen, t, waitForImages, waitForLoginScreen } from './portalApp'
+
+export interface Member {
+  readonly username: string
+  readonly password: string
+}
+
+export const screenOf = (p: Page, name: string): Locator => p.locator(`[data-screen="${name}"]`).last()
+export const header = (p: Page): Locator => home(p).getByRole('banner')
+export const memberAvatar = (p: Page): Locator => header(p).getByTestId('vnewavatar')
+export const sideMenu = (p: Page): Locator => p.getByRole('complementary', { name: 'menu' })
+const popup = (p: Page, type: string): Locator => p.locator(`[data-popup="${type}"]`)
+
+/** Every running CSS animation and transition has ended (a slide, a fade). */
+export async function settled(p: Page): Promise<void> {
+  await p.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity))
+  await waitForImages(p)
+}
+
+/** The screen is on top and its push has slid in. */
+export async function waitForScreen(p: Page, name: string): Promise<Locator> {
+  const s = screenOf(p, name)
+  await s.waitFor({ state: 'attached' })
+  await p.waitForFunction((n) => {
+    const routes = [...document.querySelectorAll(`[data-screen="${n}"]`)].map((el) => el.closest('[data-route]'))
+    const route = routes[routes.length - 1]
+    const box = route?.firstElementChild?.getBoundingClientRect()
+    return route?.getAttribute('aria-hidden') === 'false' && box !== undefined && box.left === 0 && box.top === 0
+  }, name)
+  await settled(p)
+  return s
+}
+
+/** The phone's back key until home is on top again. */
+export async function backToHome(p: Page): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    const onTop = await p.evaluate(() => document.querySelector('[data-screen="Home"]')?.closest('[data-route]')?.getAttribute('aria-hidden') !== 'true' && document.querySelectorAll('[role="dialog"]').length === 0)
+    if (onTop) break
+    await p.goBack()
+    await p.waitForTimeout(400)
+  }
+  await waitForScreen(p, 'Home')
+}
+
+// ---- guest ----
+
+export async function openLogin(p: Page): Promise<Locator> {
+  await header(p).getByRole('button', { name: t('button_login_title') }).click()
+  await waitForLoginScreen(p)
+  return loginScreen(p)
+}
+
+/** A wrong password on the login screen: the alert that says so. */
+export async function openLoginAlert(p: Page, username: string): Promise<Locator> {
+  await fillLogin(p, username, 'not-the-password')
+  const alert = p.getByRole('dialog').filter({ hasText: t('app_login_invalid_password') })
+  await alert.waitFor()
+  await settled(p)
+  return alert
+}
+
+export async function closeAlert(alert: Locator): Promise<void> {
+  await alert.getByRole('button', { name: 'OK' }).click()
+  await alert.waitFor({ state: 'detached' })
+}
+
+export async function openSignup(p: Page): Promise<Locator> {
+  await loginScreen(p).getByRole('button', { name: t('app_login_btn_signup'), exact: true }).click()
+  return waitForScreen(p, 'Signup')
+}
+
+/** From home as a guest: the login screen, the member's login, home again with the avatar. */
+export async function logIn(p: Page, who: Member): Promise<void> {
+  await openLogin(p)
+  await fillLogin(p, who.username, who.password)
+  await loginScreen(p).waitFor({ state: 'detached' })
+  await memberAvatar(p).waitFor()
+}
+
+/** The login of a member typed on the open login screen (what follows it is the caller's). */
+export const fillLoginOnly = (p: Page, who: Member): Promise<void> => fillLogin(p, who.username, who.password)
+
+/** The first-layer consent dialog of a device that has not answered it yet. */
+export async function openConsent(p: Page): Promise<Locator> {
+  const layer = p.getByTestId('consent-first-layer')
+  await layer.getByRole('dialog').waitFor()
+  await settled(p)
+  return layer
+}
+
+export async function acceptConsent(p: Page): Promise<void> {
+  const layer = p.getByTestId('consent-first-layer')
+  await layer.getByRole('button', { name: t('consent_layer_accept_all') }).click()
+  await layer.waitFor({ state: 'detached' })
+}
+
+/** The app review prompt that follows a first login above level 4 on a device not yet asked. */
+export async function openReviewPrompt(p: Page): Promise<Locator> {
+  const prompt = popup(p, 'ReviewAppPopup')
+  await prompt.waitFor()
+  await settled(p)
+  return prompt
+}
+
+// ---- member, from home ----
+
+export async function openSideMenu(p: Page): Promise<Locator> {
+  await memberAvatar(p).click()
+  const menu = sideMenu(p)
+  await menu.waitFor()
+  await p.waitForFunction(() => document.querySelector('aside[aria-label="menu"]')?.getBoundingClientRect().left === 0)
+  await settled(p)
+  return menu
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+/** A tap on the barrier beside the open menu. */
+export async function closeSideMenu(p: Page): Promise<void> {
+  await p.getByTestId('drawer-barrier').click({ position: { x: 370, y: 300 } })
+  await sideMenu(p).waitFor({ state: 'detached' })
+}
+
+/** A side-menu button (an entry or one of the header's items) by its label, then its screen. */
+export async function fromSideMenu(p: Page, labelKey: string, screen: string): Promise<Locator> {
+  const menu = await openSideMenu(p)
+  // The header's items are named by their figure, then their title.
+  await menu.getByRole('button', { name: new RegExp(`${escapeRegExp(t(labelKey))}$`) }).first().click()
+  await menu.waitFor({ state: 'detached' })
+  return waitForScreen(p, screen)
+}
+
+export const openStatistics = (p: Page) => fromSideMenu(p, 'drawer_stats_widget_title', 'Statistics')
+export const openStarStore = (p: Page) => fromSideMenu(p, 'drawer_starmember_widget_title', 'StarMembers')
+export const openCoinStore = (p: Page) => fromSideMenu(p, 'drawer_vcoins_widget_title', 'CoinsStore')
+export const openOwnPhotos = (p: Page) => fromSideMenu(p, 'app_profile_editPhotos', 'EditProfile')
+export const openFriends = (p: Page) => fromSideMenu(p, 'drawer_item_friends', 'FriendsManagement')
+export const openFollowers = (p: Page) => fromSideMenu(p, 'drawer_item_followers', 'Followers')
+export const openSettings = (p: Page) => fromSideMenu(p, 'drawer_item_settings', 'Settings')
+export const openContactForm = (p: Page) => fromSideMenu(p, 'drawer_item_contactus', 'ContactUs')
+
+export async function openOwnProfile(p: Page, who: Member): Promise<Locator> {
+  const menu = await openSideMenu(p)
+  await menu.getByRole('button', { name: who.username, exact: true }).click()
+  await menu.waitFor({ state: 'detached' })
+  const profile = await waitForScreen(p, 'Profile')
+  await profile.getByTestId('profile-basic').waitFor()
+  await settled(p)
+  return profile
+}
+
+/** A member's profile from home's popular members. */
+export async function openProfileFromHome(p: Page, username: string): Promise<Locator> {
+  // A card is named by what it shows: the username, then the level.
+  await home(p).getByRole('list', { name: 'popular members' }).getByRole('button', { name: new RegExp(`^${escapeRegExp(username)} `) }).first().click()
+  const profile = await waitForScreen(p, 'Profile')
+  await profile.getByTestId('profile-basic').waitFor()
+  await settled(p)
+  return profile
+}
+
+export async function openRankings(p: Page): Promise<Locator> {
+  await home(p).getByRole('button', { name: `${t('home_module_popular_title')}: ${t('home_module_popular_more')}` }).click()
+  return waitForScreen(p, 'VornManiacs')
+}
+
+export async function openNotifications(p: Page): Promise<Locator> {
+  await header(p).getByRole('button', { name: 'notifications' }).click()
+  return waitForScreen(p, 'Notifications')
+}
+
+export async function openMessengerLobby(p: Page): Promise<Locator> {
+  await header(p).getByRole('button', { name: 'messenger' }).click()
+  const lobby = p.getByTestId('messenger-lobby')
+  await lobby.getByTestId('session-row').first().waitFor()
+  await settled(p)
+  return lobby
+}
+
+/** From the lobby: the first conversation. */
+export async function openConversation(p: Page): Promise<Locator> {
+  await p.getByTestId('messenger-lobby').getByTestId('session-row').first().click()
+  const session = p.getByTestId('messenger-session')
+  await session.waitFor()
+  await settled(p)
+  return session
+}
+
+const bottomTab = (p: Page, name: string) => home(p).getByRole('tab', { name })
+
+export async function openSearch(p: Page): Promise<Locator> {
+  await bottomTab(p, 'Search').click()
+  return waitForScreen(p, 'Search')
+}
+
+/** From the search form: its search with the values it shows. */
+export async function openSearchResults(p: Page): Promise<Locator> {
+  await screenOf(p, 'Search').getByRole('button', { name: t('app_search_btnSearch'), exact: true }).click()
+  const results = await waitForScreen(p, 'SearchResults')
+  await results.getByRole('listitem').first().waitFor()
+  await settled(p)
+  return results
+}
+
+export async function openGallery(p: Page): Promise<Locator> {
+  await bottomTab(p, 'Photos').click()
+  const gallery = await waitForScreen(p, 'Photogallery')
+  await gallery.getByTestId('gallery-item').first().waitFor()
+  await settled(p)
+  return gallery
+}
+
+export async function openGames(p: Page): Promise<Locator> {
+  await bottomTab(p, 'Games').click()
+  return waitForScreen(p, 'MultiplayerGames')
+}
+
+export async function openForum(p: Page): Promise<Locator> {
+  await bottomTab(p, 'Forum').click()
+  const forum = await waitForScreen(p, 'Forum')
+  await forum.getByRole('listitem').first().waitFor()
+  await settled(p)
+  return forum
+}
+
+/** From the forum list: its first topic. */
+export async function openForumTopic(p: Page): Promise<Locator> {
+  await screenOf(p, 'Forum').getByRole('button', { name: /^topic / }).first().click()
+  const topic = await waitForScreen(p, 'ForumTopicView')
+  await topic.getByTestId('forum-topic').waitFor()
+  await settled(p)
+  return topic
+}
+
+/** The chat from the bottom bar; on a member's first entry its rules come first. */
+export async function openChatRules(p: Page): Promise<Locator> {
+  await bottomTab(p, 'Chat').click()
+  const rules = popup(p, 'ChatRulesPopup')
+  await rules.waitFor()
+  await settled(p)
+  return rules
+}
+
+export async function acceptChatRules(p: Page): Promise<Locator> {
+  await popup(p, 'ChatRulesPopup').getByRole('button', { name: t('chat_rules_btn_accept'), exact: true }).click()
+  await popup(p, 'ChatRulesPopup').waitFor({ state: 'detached' })
+  return waitForScreen(p, 'Chat')
+}
