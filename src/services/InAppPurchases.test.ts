@@ -27,7 +27,7 @@ function installedFrom(installer: string | null): DeviceInfo {
 
 function setup(o: { installer?: string | null; confirm?: boolean; gameKey?: string | null } = {}) {
   page = testPage({ 'InAppPurchases.getSessionKey': () => o.gameKey ?? null })
-  const store: SimulatedStore = createPurchases({ creditUrl: `${sim.origin}/sim/purchases/credit`, confirm: async () => o.confirm ?? true })
+  const store: SimulatedStore = createPurchases({ storeUrl: `${sim.origin}/platforms/store/purchase`, creditUrl: `${sim.origin}/sim/purchases/credit`, confirm: async () => o.confirm ?? true })
   let canPayAsked = 0
   const canMakePayments = store.canMakePayments.bind(store)
   store.canMakePayments = async () => (canPayAsked++, canMakePayments())

@@ -5,7 +5,9 @@ import { CATALOGUE, toStoreProduct, type CatalogueEntry } from './catalogue'
 import { PurchasesError, type CustomerInfo, type Purchases, type PurchasesErrorCode, type PurchasesStoreKind } from './types'
 
 export interface SimulatedStoreOptions {
-  /** The stand-in's endpoint that records a purchase and credits the member. */
+  /** The simulated store's endpoint that charges a confirmed purchase and answers its signed token. */
+  storeUrl: string
+  /** The server's endpoint that takes the token with the member's session and credits the member. */
   creditUrl: string
   /** Asks the member to confirm; our sheet by default. */
   confirm?: (product: CatalogueEntry, priceText: string) => Promise<boolean>
@@ -33,9 +35,24 @@ function confirmInSheet(product: CatalogueEntry, priceText: string): Promise<boo
   }).then((v) => v === true)
 }
 
+/** What the simulated store answers for a charge. */
+interface Charge {
+  purchaseToken: string
+  transactionId: string
+  purchaseDate: string
+}
+
+function isCharge(v: unknown): v is Charge {
+  if (typeof v !== 'object' || v === null) return false
+  const c = v as Record<string, unknown>
+  return typeof c.purchaseToken === 'string' && typeof c.transactionId === 'string' && typeof c.purchaseDate === 'string'
+}
+
 /**
- * A local app store: it knows the catalogue, asks the member in a sheet of our own and, like
- * the real platform's server, tells the stand-in who bought what so the member is credited.
+ * A local app store: it knows the catalogue and asks the member in a sheet of our own; the
+ * store's own service (a stand-in of the outside platform) charges the purchase and answers a
+ * token signed with a key this page never holds, and the token goes to the server with the
+ * member's session, which credits the member once for it.
  */
 export function simulatedStore(o: SimulatedStoreOptions): SimulatedStore {
   const catalogue = o.catalogue ?? CATALOGUE
@@ -46,6 +63,18 @@ export function simulatedStore(o: SimulatedStoreOptions): SimulatedStore {
   let nextFailure: PurchasesErrorCode | null = null
   let canPay = true
   const transactions: CustomerInfo['nonSubscriptionTransactions'] = []
+
+  /** Posts JSON and answers the JSON answer; a failure is the platform's error. */
+  async function postJson(url: string, body: unknown, headers: Record<string, string>): Promise<unknown> {
+    let res: Response
+    try {
+      res = await fetchImpl(url, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) })
+    } catch (err) {
+      throw new PurchasesError('networkError', err instanceof Error ? err.message : String(err))
+    }
+    if (!res.ok) throw new PurchasesError('storeProblemError', `the store answered ${res.status}`)
+    return res.json().catch(() => null)
+  }
 
   const need = (): NonNullable<typeof configured> => {
     if (!configured) throw new PurchasesError('configurationError', 'the store is not configured')
@@ -80,8 +109,8 @@ export function simulatedStore(o: SimulatedStoreOptions): SimulatedStore {
     },
     async purchase({ productId }) {
       const c = need()
-      // The credit names the buyer by the member's session key: refused before the member pays.
-      if (!isSafeServerUrl(o.creditUrl)) throw new PurchasesError('storeProblemError', 'the store address is neither https nor loopback')
+      // Both carry the member's session key: refused before the member pays.
+      if (!isSafeServerUrl(o.storeUrl) || !isSafeServerUrl(o.creditUrl)) throw new PurchasesError('storeProblemError', 'the store address is neither https nor loopback')
       const entry = catalogue.find((e) => e.id === productId)
       if (!entry) throw new PurchasesError('productNotAvailableForPurchaseError', `no such product: ${productId}`)
       const failure = nextFailure
@@ -96,18 +125,11 @@ export function simulatedStore(o: SimulatedStoreOptions): SimulatedStore {
         resume()
       }
       if (!isConfirmed) throw new PurchasesError('purchaseCancelledError', 'the member cancelled')
-      const transaction = { transactionIdentifier: crypto.randomUUID(), productIdentifier: productId, purchaseDate: new Date().toISOString() }
-      let res: Response
-      try {
-        res = await fetchImpl(o.creditUrl, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ appUserId: c.appUserId, productId, kind: entry.kind, store: c.store, transactionId: transaction.transactionIdentifier }),
-        })
-      } catch (err) {
-        throw new PurchasesError('networkError', err instanceof Error ? err.message : String(err))
-      }
-      if (!res.ok) throw new PurchasesError('storeProblemError', `the store answered ${res.status}`)
+      const charge = await postJson(o.storeUrl, { appUserId: c.appUserId, productId, store: c.store }, {})
+      if (!isCharge(charge)) throw new PurchasesError('storeProblemError', 'the store answered no purchase token')
+      // The server credits the token's buyer only when the token is this session's member's.
+      await postJson(o.creditUrl, { purchaseToken: charge.purchaseToken }, { sessionKey: c.appUserId })
+      const transaction = { transactionIdentifier: charge.transactionId, productIdentifier: productId, purchaseDate: charge.purchaseDate }
       transactions.push(transaction)
       return { originalAppUserId: c.appUserId, nonSubscriptionTransactions: [...transactions], entitlements: {} }
     },
