@@ -4,8 +4,9 @@
 // `npm start` can finish a sign-up. Nothing leaves the machine and no code ever reaches the log.
 //
 // The page's markup is stable for browser tests: one list ("Messages"), one item per message
-// named "Mail to <address>" or "SMS to <number>", its facts in a description list (To, When,
-// Subject, Code) and its body in a paragraph.
+// named "Mail to <address>" or "SMS to <number>", its subject as its heading, its facts in a
+// description list (Sent as, To, When, Subject, Code: the code alone in a <code>) and its body in
+// a paragraph.
 import type { SimModule } from './module'
 import { areaState, type SimState } from './state'
 
@@ -58,6 +59,7 @@ function entry(m: OutboxMessage): string {
   return `<li aria-label="${esc(`${kind} to ${m.to}`)}">
 <h2>${esc(m.subject)}</h2>
 <dl>
+<dt>Sent as</dt><dd>${m.channel === 'mail' ? 'e-mail' : 'text message (SMS)'}</dd>
 <dt>To</dt><dd>${esc(m.to)} (${esc(m.usernames.join(', '))})</dd>
 <dt>When</dt><dd><time datetime="${iso}">${esc(WHEN.format(m.at))}</time></dd>
 <dt>Subject</dt><dd>${esc(m.subject)}</dd>
