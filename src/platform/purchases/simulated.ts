@@ -64,16 +64,38 @@ export function simulatedStore(o: SimulatedStoreOptions): SimulatedStore {
   let canPay = true
   const transactions: CustomerInfo['nonSubscriptionTransactions'] = []
 
-  /** Posts JSON and answers the JSON answer; a failure is the platform's error. */
-  async function postJson(url: string, body: unknown, headers: Record<string, string>): Promise<unknown> {
-    let res: Response
+  /**
+   * Tokens of charged purchases the server has not taken yet (no answer, or a failure of its
+   * own): a charged purchase is never lost, they are handed in again before the next purchase.
+   */
+  const unsettled: Array<{ purchaseToken: string; sessionKey: string }> = []
+
+  /** Posts JSON and answers the response; no answer at all is the platform's network error. */
+  async function postJson(url: string, body: unknown, headers: Record<string, string>): Promise<Response> {
     try {
-      res = await fetchImpl(url, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) })
+      return await fetchImpl(url, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) })
     } catch (err) {
       throw new PurchasesError('networkError', err instanceof Error ? err.message : String(err))
     }
+  }
+
+  /** Hands a token to the server; one it could not take yet stays for the next try. */
+  async function handIn(entry: { purchaseToken: string; sessionKey: string }): Promise<void> {
+    let res: Response
+    try {
+      res = await postJson(o.creditUrl, { purchaseToken: entry.purchaseToken }, { sessionKey: entry.sessionKey })
+    } catch (err) {
+      unsettled.push(entry)
+      throw err
+    }
+    if (res.status >= 500) unsettled.push(entry)
+    // A refusal (a token the server took already, or will never take) is final.
     if (!res.ok) throw new PurchasesError('storeProblemError', `the store answered ${res.status}`)
-    return res.json().catch(() => null)
+  }
+
+  /** The earlier tokens, handed in again; those still not taken stay. */
+  async function settleEarlier(): Promise<void> {
+    for (const entry of unsettled.splice(0)) await handIn(entry).catch(() => undefined) // kept by handIn when it may still go
   }
 
   const need = (): NonNullable<typeof configured> => {
@@ -113,6 +135,7 @@ export function simulatedStore(o: SimulatedStoreOptions): SimulatedStore {
       if (!isSafeServerUrl(o.storeUrl) || !isSafeServerUrl(o.creditUrl)) throw new PurchasesError('storeProblemError', 'the store address is neither https nor loopback')
       const entry = catalogue.find((e) => e.id === productId)
       if (!entry) throw new PurchasesError('productNotAvailableForPurchaseError', `no such product: ${productId}`)
+      await settleEarlier()
       const failure = nextFailure
       nextFailure = null
       if (failure) throw new PurchasesError(failure, `simulated failure: ${failure}`)
@@ -125,10 +148,12 @@ export function simulatedStore(o: SimulatedStoreOptions): SimulatedStore {
         resume()
       }
       if (!isConfirmed) throw new PurchasesError('purchaseCancelledError', 'the member cancelled')
-      const charge = await postJson(o.storeUrl, { appUserId: c.appUserId, productId, store: c.store }, {})
+      const answer = await postJson(o.storeUrl, { appUserId: c.appUserId, productId, store: c.store }, {})
+      if (!answer.ok) throw new PurchasesError('storeProblemError', `the store answered ${answer.status}`)
+      const charge: unknown = await answer.json().catch(() => null)
       if (!isCharge(charge)) throw new PurchasesError('storeProblemError', 'the store answered no purchase token')
       // The server credits the token's buyer only when the token is this session's member's.
-      await postJson(o.creditUrl, { purchaseToken: charge.purchaseToken }, { sessionKey: c.appUserId })
+      await handIn({ purchaseToken: charge.purchaseToken, sessionKey: c.appUserId })
       const transaction = { transactionIdentifier: charge.transactionId, productIdentifier: productId, purchaseDate: charge.purchaseDate }
       transactions.push(transaction)
       return { originalAppUserId: c.appUserId, nonSubscriptionTransactions: [...transactions], entitlements: {} }
