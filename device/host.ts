@@ -5,6 +5,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import sirv from 'sirv'
 import { CHANNEL_TOKEN_PARAM } from '../src/platform/channel/protocol'
+import { isForeignStateChange } from '../scripts/requestGuard'
 import type { Area } from './area'
 import { attachChannel } from './channel'
 import type { HandlerContext, HandlerTable, HostLimits } from './context'
@@ -84,6 +85,12 @@ export async function startDeviceHost(opts: DeviceHostOptions): Promise<DeviceHo
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const ctx = ctxBox.ctx
     if (!ctx) throw new Error('host not ready')
+    // Every change goes over the channel; no page of another origin may post to any route here.
+    if (isForeignStateChange(req, (o) => o === ctx.hostOrigin)) {
+      res.writeHead(403, { 'Content-Type': 'text/plain' })
+      res.end('forbidden origin')
+      return
+    }
     const url = new URL(req.url ?? '/', 'http://host')
     for (const area of areas) if (area.route && (await area.route(req, res, ctx))) return
     // Browsers ask for this address by themselves; the app's icon is a picture of the asset package.

@@ -4,6 +4,7 @@ import { io, type Socket } from 'socket.io-client'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import { allowancesOf, PAID_ACTIONS, type PaidAction } from './allowances'
+import { gifResults } from './gifs'
 import { imageUploadsModule } from './imageUploads'
 import { createRealtimeModule } from './realtime'
 import { openSession, worldOf } from './rpc/types'
@@ -51,7 +52,7 @@ async function uploadedPhoto(socket: Socket, toUser: string): Promise<string> {
 /** One send of each paid action; `useCoins` last, as the client sends it. */
 const SENDS: Array<[PaidAction, string, (s: Socket, useCoins: boolean) => Promise<unknown>]> = [
   ['chat_text', 'chat_message', (s, c) => emit(s, 'chat_message', 'καλησπέρα', null, { color: '#000000' }, c)],
-  ['chat_gif', 'chat_gif', (s, c) => emit(s, 'chat_message', 'gif:https://media.example/x.gif', null, null, c)],
+  ['chat_gif', 'chat_gif', (s, c) => emit(s, 'chat_message', `gif:${gifResults(sim.origin, 'x')[0].media_formats.tinygif.url}`, null, null, c)],
   ['messenger_photo', 'messenger_photo', async (s, c) => emit(s, 'send_message', 'nikos84', await uploadedPhoto(s, 'nikos84'), null, c)],
   ['gift', 'gift', (s, c) => emit(s, 'send_gift', 'nikos84', 'teddy-bear', c)],
 ]

@@ -9,11 +9,13 @@ import { uploadedFile } from './imageUploads'
 import { addMessage, countSocket, friendRecords, haveConversation, isOnline, memberRecord, wireRecord } from './messenger'
 import type { SimContext, SimModule } from './module'
 import { setMemberNotifier } from './notify'
-import { friendsOf, hasBasicProfile, hasBlocked, memberNamed, onlineTotals, type SeedMember, type World } from './seed/index'
+import { hasForeignOrigin } from '../scripts/requestGuard'
+import { isAllowedOrigin } from './origins'
+import { friendsOf, hasBasicProfile, hasBlocked, memberNamed, onlineTotals, shownTeaser, type SeedMember, type World } from './seed/index'
 import { worldOf } from './rpc/types'
 import { giftCoins } from './seed/gifts'
 import { acceptedLink, type SeedChatHistory } from './seed/chat'
-import { gifResults } from './gifs'
+import { gifResults, isServiceGifAddress } from './gifs'
 
 /** Server events that Socket.IO itself produces; `push` plays them by their real cause. */
 const RESERVED = new Set(['connect', 'connect_error', 'disconnect'])
@@ -91,7 +93,8 @@ function isMap(v: unknown): v is Record<string, unknown> {
 }
 
 function msgUser(m: SeedMember): Record<string, unknown> {
-  return { username: m.username, userId: m.username, level: m.level, photo: m.mainPhoto, gender: m.gender, star: m.star, verified: m.phoneVerified, teaser: m.teaser }
+  // The roster and every message carry it to other members: only an approved teaser.
+  return { username: m.username, userId: m.username, level: m.level, photo: m.mainPhoto, gender: m.gender, star: m.star, verified: m.phoneVerified, teaser: shownTeaser(m) }
 }
 
 export function createRealtimeModule(): RealtimeModule {
@@ -226,14 +229,7 @@ export function createRealtimeModule(): RealtimeModule {
   function messengerData(me: SeedMember, target: SeedMember, msg: string, formatting: unknown): { data: Record<string, unknown> } | { refusal: string } {
     if (msg.startsWith(GIF_PREFIX)) {
       const link = msg.slice(GIF_PREFIX.length)
-      let url: URL | null = null
-      try {
-        url = new URL(link)
-      } catch {
-        url = null // not an address: refused below
-      }
-      const fromHere = url !== null && sim !== null && url.origin === sim.origin
-      return url && (url.protocol === 'https:' || fromHere) ? { data: { type: 'gif', link } } : { refusal: 'invalid_link_type' }
+      return sim && isServiceGifAddress(sim.origin, link) ? { data: { type: 'gif', link } } : { refusal: 'invalid_link_type' }
     }
     if (msg.startsWith(ATTACH_PREFIX)) {
       const file = sim ? uploadedFile(sim.state, 'messenger', msg.slice(ATTACH_PREFIX.length)) : undefined
@@ -283,6 +279,8 @@ export function createRealtimeModule(): RealtimeModule {
         // A GIF (no formatting) is "gif:" and its address; a typed text may carry only an accepted link.
         const isGif = formatting === null
         if (!isGif && LINK.test(msg) && !acceptedLink(world().chat, msg)) return ack({ status: 'invalid_url' })
+        // A GIF is drawn on every receiver's device: only one of the GIF service's files.
+        if (isGif && msg.startsWith(GIF_PREFIX) && !isServiceGifAddress(sim?.origin ?? '', msg.slice(GIF_PREFIX.length))) return ack({ status: 'invalid_url' })
         const to = typeof toUsername === 'string' ? toUsername : null
         // The public room is for members whose mobile number is verified.
         if (to === null && !me.phoneVerified) return ack({ status: 'require_cellphone_activation' })
@@ -299,7 +297,9 @@ export function createRealtimeModule(): RealtimeModule {
       },
       chat_create_reaction: ([msgId, reactionId], ack) => {
         const stored = messages.get(String(msgId))
-        if (!stored || typeof reactionId !== 'string') return ack({ status: 'not_found' })
+        // A private room's message is only its two members' to react to (or to know of).
+        const isParty = stored !== undefined && (stored.to === null || stored.from === me.username || stored.to === me.username)
+        if (!stored || !isParty || typeof reactionId !== 'string') return ack({ status: 'not_found' })
         if (stored.to === null) {
           // The public room counts reactions; a private room keeps one per member.
           const reactions = stored.record.reactions as Array<{ reaction: string; cnt: number }>
@@ -385,9 +385,12 @@ export function createRealtimeModule(): RealtimeModule {
     for (const m of world().members) if (m.chatBanMinutes) bans.set(m.username, { since: Date.now(), until: Date.now() + m.chatBanMinutes * 60_000, mins: m.chatBanMinutes })
     for (const username of world().chat.inRoom) crowd.add(username)
     seedHistories(world().chat.histories, ctx.origin)
-    const allowed = ctx.allowedOrigins
+    // The app's origin is read at each request: npm start names it once the app's host runs.
+    const isAllowed = (origin: string) => isAllowedOrigin(ctx.allowedOrigins, origin)
     io = new Server(server, {
-      cors: { origin: allowed.length ? allowed : /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/ },
+      cors: { origin: (origin, done) => done(null, origin === undefined || isAllowed(origin)) },
+      // A page of another site never reaches the channel, polling posts included.
+      allowRequest: (req, done) => done(null, !hasForeignOrigin(req, isAllowed)),
       transports: ['websocket', 'polling'],
     })
     io.use((socket, next) => {

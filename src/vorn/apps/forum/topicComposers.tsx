@@ -8,7 +8,7 @@ import type { ForumPostModel } from '../../models'
 import { Utils } from '../../utils/utils'
 import { VIcon } from '../../vwidgets/icons'
 import { VMemePicker } from '../../vwidgets/pickers/VMemePicker'
-import { RemoteImg } from '../../vwidgets/RemoteImg'
+import { RemoteGif, RemoteImg } from '../../vwidgets/RemoteImg'
 import { VApp } from '../../vwidgets/VApp'
 import { VButtonBase } from '../../vwidgets/VButtonBase'
 import { VCheckbox } from '../../vwidgets/VCheckbox'
@@ -31,10 +31,11 @@ export interface TopicComposerProps {
   deps?: Partial<TopicComposerDeps>
 }
 
-function Preview({ src, label, onClose }: { src: string; label: string; onClose: () => void }) {
+function Preview({ src, label, isGif, onClose }: { src: string; label: string; isGif: boolean; onClose: () => void }) {
+  const Picture = isGif ? RemoteGif : RemoteImg
   return (
     <div role="dialog" aria-label={label} onClick={onClose} style={{ position: 'absolute', inset: 0, zIndex: 30, background: 'rgba(0, 0, 0, 0.9)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <RemoteImg src={src} style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
+      <Picture src={src} style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
     </div>
   )
 }
@@ -123,8 +124,8 @@ const TopicComposer = observer(function TopicComposer({ mode, route, deps }: Top
           <VMemePicker ref={(picker) => void (state.memePicker = picker)} height={pickerHeight} onSelected={state._onAttachMeme} onClose={() => void state._showMemesPicker(false)} />
         </div>
 
-        {state._gifPreview !== null && <Preview src={state._gifPreview} label="GIF preview" onClose={() => state.setGifPreview(null)} />}
-        {state._photoPreview !== null && <Preview src={state._photoPreview} label="photo preview" onClose={() => state.setPhotoPreview(null)} />}
+        {state._gifPreview !== null && <Preview src={state._gifPreview} label="GIF preview" isGif onClose={() => state.setGifPreview(null)} />}
+        {state._photoPreview !== null && <Preview src={state._photoPreview} label="photo preview" isGif={false} onClose={() => state.setPhotoPreview(null)} />}
       </div>
     </VApp>
   )

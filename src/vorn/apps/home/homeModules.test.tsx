@@ -290,7 +290,8 @@ describe('the forum carousel', () => {
 
   const thumb = (id: string) => `${config.imageBaseUrl}/get_forum_attachment/${id}?type=thumb`
   it.each([
-    ['an https GIF as it stands', ['https://media.example/a.gif'], 'https://media.example/a.gif'],
+    ['a GIF of the GIF service as it stands', [`${config.apiBaseUrl}/gifs/a.gif`], `${config.apiBaseUrl}/gifs/a.gif`],
+    ['an https GIF of another host is no GIF, nor an id', ['https://media.example/a.gif'], null],
     ['a picture id from the image server', ['att-1', 'att-2'], thumb('att-1')],
     ['"https" inside an http address is no GIF, nor an id', ['http://x.example/https'], null],
     ['a path-like id is refused', ['../x'], null],

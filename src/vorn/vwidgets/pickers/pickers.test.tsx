@@ -17,16 +17,19 @@ let sim: PortalSim
 let rpc: RpcModule
 let lines: string[]
 const savedMediaHost = config.mediaHttpHost
+const savedGifHosts = config.gifHosts
 
 beforeAll(async () => {
   installTranslations('el_GR', Messages.keys.el_GR)
   rpc = createRpcModule()
   sim = await startPortalSim({ port: 0, modules: [rpc, createGifsModule()], log: () => {} })
-  // The stand-in's own host is the one plain-http host whose GIFs may be shown.
+  // The stand-in plays the GIF service: its host is the one plain-http host and the one GIF host.
   config.mediaHttpHost = new URL(sim.origin).host
+  config.gifHosts = [new URL(sim.origin).host]
 })
 afterAll(async () => {
   config.mediaHttpHost = savedMediaHost
+  config.gifHosts = savedGifHosts
   await sim.close()
 })
 beforeEach(() => {
@@ -99,13 +102,14 @@ describe('VMemePicker', () => {
         { media_formats: {} },
         'junk',
         { media_formats: { tinygif: { url: good } } },
+        // https, but not the GIF service's: every receiver would fetch from it.
         { media_formats: { tinygif: { url: 'https://media.example/b.gif' } } },
       ],
     }))
     const { state } = mountMemePicker()
     state.update()
-    await waitFor(() => expect(shown()).toEqual([good, 'https://media.example/b.gif']))
-    expect(lines).toContain('VMEMEPICKERSTATE: skipped 6 results without a usable tinygif address')
+    await waitFor(() => expect(shown()).toEqual([good]))
+    expect(lines).toContain('VMEMEPICKERSTATE: skipped 7 results without a usable tinygif address')
   })
 
   it.each([
