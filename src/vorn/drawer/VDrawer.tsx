@@ -24,6 +24,7 @@ import { VButtonBase } from '../vwidgets/VButtonBase'
 import { VHeaderBar } from '../vwidgets/VHeaderBar'
 import { avatarImageId, VNewAvatar } from '../vwidgets/VNewAvatar'
 import { BARE_BUTTON, css, textStyle } from '../vwidgets/vstyle'
+import { drawerWidth } from './VDrawerHost'
 import { openSupportPage, type SupportPage } from './supportPages'
 
 const ORANGE: readonly [number, number] = [0xfff9ba00, 0xffff8f00]
@@ -156,11 +157,6 @@ export const DRAWER_ENTRIES: ReadonlyArray<{ icon: string; labelKey: string; act
   { icon: 'drawer/gdpr_icon.png', labelKey: 'drawer_item_gdpr', action: 'gdpr' },
   { icon: 'drawer/logout_icon.png', labelKey: 'drawer_item_logout', action: 'logout' },
 ]
-
-/** The menu's width: most of a phone's, half of a tablet's. */
-export function drawerWidth(): number {
-  return screen.width * (screen.isTablet ? 0.5 : 0.95)
-}
 
 export interface VDrawerProps {
   onClose: () => void
