@@ -10,9 +10,9 @@ import zlib from 'node:zlib'
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import type { DeviceHost } from '../device/host'
 import type { PortalSim } from '../portal-sim/server'
-import { findChromium, launchBrowser, phonePage } from '../e2e/browser'
-import { CONSENT_STORED } from '../e2e/portalApp'
+import { findChromium, launchBrowser } from '../e2e/browser'
 import { buildAppToTemp, startAppStack, startSim } from '../e2e/stack'
+import { startTimedPage, type StartTimingWindow } from '../e2e/startTiming'
 import { median } from './format'
 
 export const ROUNDS = 3
@@ -41,38 +41,6 @@ export interface LoadCampaign {
   cold: StartFigures[]
   warm: StartFigures[]
 }
-
-// Runs in the page before its own scripts: the time the loading view enters the page, and the
-// first frame in which home stands with its content in view (the online members drawn, and every
-// picture inside the view decoded). Times are from the navigation's start. A script counts for
-// the first load when it was asked for before the loading view entered the page.
-const INSTRUMENT = `(() => {
-  if (window !== window.top) return
-  const load = (window.__benchLoad = { loadingAt: null, homeAt: null })
-  // The loading view's insertion, seen as it happens: React attaches a built tree in one call.
-  const seen = (node) => load.loadingAt === null && node instanceof Element && node.isConnected &&
-    (node.matches('[data-testid="vloading"]') || node.querySelector('[data-testid="vloading"]') !== null)
-  for (const name of ['appendChild', 'insertBefore']) {
-    const original = Node.prototype[name]
-    Node.prototype[name] = function (node, ...rest) {
-      const result = original.call(this, node, ...rest)
-      if (seen(node)) load.loadingAt = performance.now()
-      return result
-    }
-  }
-  const inView = (el) => { const r = el.getBoundingClientRect(); return r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth && r.width > 0 }
-  const homeReady = () => {
-    const home = document.querySelector('[data-screen="Home"]')
-    if (!home || document.querySelector('[data-testid="vloading"]')) return false
-    if (!home.querySelector('ul[aria-label="online members"] li img')) return false
-    return [...document.images].filter(inView).every((img) => img.complete && img.naturalWidth > 0)
-  }
-  const watch = () => {
-    if (load.homeAt === null && homeReady()) load.homeAt = performance.now()
-    if (load.homeAt === null) requestAnimationFrame(watch)
-  }
-  requestAnimationFrame(watch)
-})()`
 
 interface Stack {
   sim: PortalSim
@@ -152,10 +120,10 @@ interface PageLoad {
 async function measureStart(page: Page, tally: NetworkTally, stack: Stack, go: () => Promise<unknown>): Promise<StartFigures> {
   tally.reset()
   await go()
-  await page.waitForFunction(() => (window as unknown as { __benchLoad?: { homeAt: number | null } }).__benchLoad?.homeAt != null, null, { timeout: START_TIMEOUT_MS })
+  await page.waitForFunction(() => (window as unknown as StartTimingWindow).__startTiming?.homeAt != null, null, { timeout: START_TIMEOUT_MS })
   const load = await page.evaluate(
     (): PageLoad => ({
-      ...(window as unknown as { __benchLoad: { loadingAt: number | null; homeAt: number | null } }).__benchLoad,
+      ...(window as unknown as Required<StartTimingWindow>).__startTiming,
       scripts: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((e) => new URL(e.name).pathname.endsWith('.js'))
         .map((e) => ({ name: e.name, startTime: e.startTime, encodedBodySize: e.encodedBodySize })),
@@ -174,13 +142,7 @@ async function measureStart(page: Page, tally: NetworkTally, stack: Stack, go: (
 }
 
 async function openProfile(browser: Browser): Promise<{ page: Page; tally: NetworkTally }> {
-  const page = await phonePage(browser)
-  await page.addInitScript((stored) => {
-    if (window === window.top) localStorage.setItem('vorn.consent', stored)
-  }, CONSENT_STORED)
-  await page.addInitScript(INSTRUMENT)
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Network.enable')
+  const { page, cdp } = await startTimedPage(browser)
   return { page, tally: new NetworkTally(cdp) }
 }
 

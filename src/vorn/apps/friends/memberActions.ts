@@ -43,7 +43,8 @@ function statusOf(answer: unknown): unknown {
 
 export class MemberActions {
   constructor(
-    private readonly source: object,
+    /** The screen's type name, the tag of its log lines. */
+    private readonly source: string,
     private readonly deps: MemberActionsDeps,
   ) {}
 
