@@ -5,9 +5,8 @@
 import { computed, makeObservable, observable, reaction, runInAction } from 'mobx'
 import { PagedList, registry, type PageEvent } from '../../core'
 import { UserController } from '../../controllers/UserController'
-import { VornClasses, VornGalleryFunctions, type RpcReply } from '../../net/rpc_new'
+import { portalRpc, VornClasses, VornGalleryFunctions, type RpcCaller, type RpcReply } from '../../net/rpc_new'
 import { vLog } from '../../utils/log'
-import { portalRpc, type RpcCaller } from '../friends'
 
 export enum GallerySortOptions {
   NEW = 'NEW',

@@ -4,9 +4,8 @@
 import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx'
 import { Latest, memberScope } from '../../core'
 import { ProfileInfo } from '../../models/ProfileInfo'
-import { SearchFunctions, VornClasses, type RpcReply } from '../../net/rpc_new'
+import { portalRpc, SearchFunctions, VornClasses, type RpcCaller, type RpcReply } from '../../net/rpc_new'
 import { vLog } from '../../utils/log'
-import { portalRpc, type RpcCaller } from '../friends'
 
 /** A photo record as the server sent it; the grid reads "image_id". */
 export type PhotoRecord = Readonly<Record<string, unknown>>
