@@ -158,7 +158,9 @@ async function runCampaign(): Promise<LoadCampaign> {
     for (let round = 0; round < ROUNDS; round++) {
       const { page, tally } = await openProfile(browser)
       campaign.cold.push(await measureStart(page, tally, stack, () => page.goto(stack.host.pageUrl)))
-      // What a reload finds in the cache is what a member's next start finds.
+      // What a reload finds in the cache is what a member's next start finds: the start's own
+      // fetches (pictures further down home, the idle prefetch) have ended by then.
+      await page.waitForLoadState('networkidle')
       campaign.warm.push(await measureStart(page, tally, stack, () => page.reload()))
       await page.context().close()
     }

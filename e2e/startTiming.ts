@@ -61,7 +61,8 @@ export const START_TIMING_SCRIPT = `(() => {
     const home = document.querySelector('[data-screen="Home"]')
     if (!home || document.querySelector(LOADING)) return false
     if (!home.querySelector('ul[aria-label="online members"] li img')) return false
-    return [...document.images].filter(inView).every((img) => img.complete && img.naturalWidth > 0)
+    // A picture that has arrived needs no look at where it is (that would lay out the page each frame).
+    return [...document.images].every((img) => (img.complete && img.naturalWidth > 0) || !inView(img))
   }
   const watch = () => {
     if (load.homeAt === null && homeReady()) load.homeAt = performance.now()

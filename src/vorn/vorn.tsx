@@ -102,6 +102,7 @@ export class VornRootState {
   private stopPrefetch: () => void = () => {}
   private cancelPieces: () => void = () => {}
   private liveNotificationsReady: Promise<void> = Promise.resolve()
+  private hasStartControllers = false
   private _connectivitySubscription: (() => void) | null = null
   /** The connection-lost dialog's own route, so that closing it can never close another route. */
   private connectDialog: RouteHandle | null = null
@@ -134,9 +135,10 @@ export class VornRootState {
     // view shows, asked for once it is drawn so that they never hold it back.
     this.cancelPieces = afterThisFrame(() => {
       if (this.isDisposed) return
-      void this.loadHome()
+      const noted = (what: string) => (err: unknown) => Utils.vLog('VornRootState', `${what} not loaded: ${describe(err)}`)
+      homeScreen.load().catch(noted('home'))
+      startControllers.load().catch(noted('start-up controllers'))
       this.liveNotificationsReady = this.registerLiveNotifications()
-      startControllers.load().catch((err: unknown) => Utils.vLog('VornRootState', `start-up controllers not loaded: ${describe(err)}`))
     })
     // Permanent: these live for the process, whatever route is on top when the root starts.
     const permanent = { permanent: true }
@@ -158,14 +160,32 @@ export class VornRootState {
     }
   }
 
-  /** Home's code; a fetch that failed is asked again when the root is ready, so home still comes. */
-  private async loadHome(): Promise<void> {
+  /**
+   * Home, once its code and its controllers are in (they have arrived while the loading view
+   * showed; a fetch that failed then is asked again now). The app's code comes from the device
+   * itself, so a failure here is logged and the loading view stays.
+   */
+  private async showHome(): Promise<void> {
     try {
+      if (!this.hasStartControllers) await this.registerStartControllers()
       const home = await homeScreen.load()
       if (!this.isDisposed) runInAction(() => (this.home = home))
     } catch (err) {
       Utils.vLog('VornRootState', `home not loaded: ${describe(err)}`)
     }
+  }
+
+  /** Step 5's controllers after the navigation, each only when none of its type is registered. */
+  private async registerStartControllers(): Promise<void> {
+    const c = await startControllers.load()
+    if (this.isDisposed) return
+    // Permanent: the connection-lost dialog may be on top now, and must not take these with it.
+    const permanent = { permanent: true }
+    this.registry.ensure(c.PhotoGalleryController, () => new c.PhotoGalleryController(), permanent)
+    this.registry.ensure(c.VornManiacsController, () => new c.VornManiacsController(), permanent)
+    this.registry.ensure(c.ProfileController, () => new c.ProfileController(), permanent)
+    this.registry.ensure(c.MessengerController, () => new c.MessengerController(), permanent)
+    this.hasStartControllers = true
   }
 
   dispose(): void {
@@ -212,26 +232,21 @@ export class VornRootState {
     if (!liveNotifications.current && !this.isDisposed) await this.registerLiveNotifications()
     await this.resumeSession()
     if (this.isDisposed) return
-    const permanent = { permanent: true }
-    // Permanent: the connection-lost dialog may be on top now, and must not take these with it.
-    this.registry.ensure(NavigationController, () => new NavigationController(this.navigation, portalScreens), permanent)
+    // Permanent: the connection-lost dialog may be on top now, and must not take it with it.
+    this.registry.ensure(NavigationController, () => new NavigationController(this.navigation, portalScreens), { permanent: true })
     try {
-      const c = await startControllers.load()
-      if (this.isDisposed) return
-      this.registry.ensure(c.PhotoGalleryController, () => new c.PhotoGalleryController(), permanent)
-      this.registry.ensure(c.VornManiacsController, () => new c.VornManiacsController(), permanent)
-      this.registry.ensure(c.ProfileController, () => new c.ProfileController(), permanent)
-      this.registry.ensure(c.MessengerController, () => new c.MessengerController(), permanent)
+      await this.registerStartControllers()
     } catch (err) {
-      // Their screens register them when they open; the portal still reaches home.
+      // Asked again before home shows: home's modules stand on them.
       Utils.vLog('VornRootState', `start-up controllers not loaded: ${describe(err)}`)
     }
+    if (this.isDisposed) return
     this.after(READY_DELAY_MS, () => this.becomeReady())
   }
 
   private becomeReady(): void {
     runInAction(() => (this.isReady = true))
-    if (!this.home) void this.loadHome()
+    void this.showHome()
     // The other screens' code, while the member looks at home: each opens at once when tapped.
     this.stopPrefetch = prefetchWhenIdle(portalPieces(), (err) => Utils.vLog('VornRootState', `prefetch failed: ${describe(err)}`))
   }
