@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import sirv from 'sirv'
 import { CHANNEL_TOKEN_PARAM } from '../src/platform/channel/protocol'
 import { isForeignStateChange } from '../scripts/requestGuard'
+import { appFiles } from './appFiles'
 import type { Area } from './area'
 import { attachChannel } from './channel'
 import type { HandlerContext, HandlerTable, HostLimits } from './context'
@@ -48,12 +49,7 @@ export interface DeviceHost {
   close(): Promise<void>
 }
 
-/** Settings are passed to the page as JSON inside a script: "<" is escaped so no value can end the script. */
-export function injectSettings(html: string, settings: Record<string, unknown>): string {
-  const json = JSON.stringify(settings).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
-  // A function replacement: a value holding "$'" or "$&" must not pull page text into the script.
-  return html.replace('<head>', () => `<head><script>window.__VORN_CONFIG__=${json}</script>`)
-}
+export { injectSettings } from './appFiles'
 
 export async function startDeviceHost(opts: DeviceHostOptions): Promise<DeviceHost> {
   const log = opts.log ?? ((line: string) => console.log(line))
@@ -70,8 +66,10 @@ export async function startDeviceHost(opts: DeviceHostOptions): Promise<DeviceHo
   const handlers: HandlerTable = {}
   for (const area of areas) Object.assign(handlers, area.handlers)
 
-  const serveAssets = sirv(assetsDir, { dev: true, dotfiles: false })
-  const serveApp = appDir && fs.existsSync(appDir) ? sirv(appDir, { dev: true, dotfiles: false }) : null
+  // The asset package keeps its names across builds: kept by the browser, asked again each time (a
+  // 304 while unchanged), read from the disk as it is now.
+  const serveAssets = sirv(assetsDir, { dev: true, etag: true, dotfiles: false })
+  const app = appDir && fs.existsSync(appDir) ? appFiles(appDir, opts.settings ?? {}) : null
   const ctxBox: { ctx: HandlerContext | null } = { ctx: null }
 
   const server = http.createServer((req, res) => {
@@ -104,16 +102,7 @@ export async function startDeviceHost(opts: DeviceHostOptions): Promise<DeviceHo
       serveAssets(req, res, () => notFound(res))
       return
     }
-    if (serveApp) {
-      if (url.pathname === '/' || url.pathname === '/index.html') {
-        const html = fs.readFileSync(path.join(appDir as string, 'index.html'), 'utf8')
-        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' })
-        res.end(injectSettings(html, opts.settings ?? {}))
-        return
-      }
-      serveApp(req, res, () => notFound(res))
-      return
-    }
+    if (app && (await app.serve(req, res, url.pathname))) return
     notFound(res)
   }
 

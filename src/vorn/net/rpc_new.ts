@@ -157,6 +157,12 @@ export class RpcClient {
   }
 }
 
+/** One server call, as the controllers and screens that take theirs from outside (tests) see it. */
+export type RpcCaller = (cls: VornClasses, fn: VornFunction, params?: Record<string, unknown>) => Promise<RpcReply>
+
+/** The portal's own client behind `RpcCaller`. */
+export const portalRpc: RpcCaller = (cls, fn, params) => RPC_NEW.callMethod(cls, fn, params)
+
 export class RPC_NEW {
   private static options: RpcClientOptions = {}
 

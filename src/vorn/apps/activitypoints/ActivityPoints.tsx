@@ -70,7 +70,7 @@ export const ActivityPoints = observer(function ActivityPoints({ onBack, deps }:
   })
   const open = (url: string) => {
     void d.launcher.open({ url }).then(({ opened }) => {
-      if (!opened) vLog(ctrl, `the help page ${url} could not be opened`)
+      if (!opened) vLog('ActivityPointsController', `the help page ${url} could not be opened`)
     })
   }
   const openLevels = () => open(config.levelsInfoUrl)

@@ -189,13 +189,13 @@ export class ForumTopicViewState {
     }
     if (statusOf(reply) !== 'ok') return fail()
     if (!Array.isArray(reply.data)) {
-      vLog(this, 'error in topicRes an answer without a list of posts')
+      vLog('ForumTopicViewState', 'error in topicRes an answer without a list of posts')
       return fail()
     }
-    const tree = buildReplyTree(reply.data, (error) => vLog(this, `error in topicRes ${error instanceof Error ? error.message : String(error)}`))
+    const tree = buildReplyTree(reply.data, (error) => vLog('ForumTopicViewState', `error in topicRes ${error instanceof Error ? error.message : String(error)}`))
     if (tree.topic === null) {
       // Nothing to show or to answer: no topic block, no composer.
-      vLog(this, `error in topicRes no topic in the answer for ${this.args.id}`)
+      vLog('ForumTopicViewState', `error in topicRes no topic in the answer for ${this.args.id}`)
       return fail()
     }
     const topic = tree.topic

@@ -83,10 +83,10 @@ export class HomeModuleForumState {
     const reply = await this.getPreview()
     if (this.isClosed) return
     if (reply.status !== 'ok' || !Array.isArray(reply.data)) {
-      vLog(this, `error getting forum items: ${reply.status}${reply.errorMsg ? ` ${reply.errorMsg}` : ''}`)
+      vLog('HomeModuleForumState', `error getting forum items: ${reply.status}${reply.errorMsg ? ` ${reply.errorMsg}` : ''}`)
       return
     }
-    const topics = readHotTopics(reply.data, (why) => vLog(this, why))
+    const topics = readHotTopics(reply.data, (why) => vLog('HomeModuleForumState', why))
     runInAction(() => {
       this.topics = topics
       this.pageIndex = Math.min(this.pageIndex, Math.max(0, topics.length - 1))

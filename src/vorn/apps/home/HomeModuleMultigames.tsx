@@ -74,9 +74,9 @@ export class HomeModuleMultigamesState {
     try {
       const records = await this.deps.readCatalogue()
       if (!Array.isArray(records)) throw new Error('multigames.json is not a JSON list')
-      lists = buildHomeGameLists(records, this.userCtrl.onlineCounter, this.recent, this.deps.random, (err) => vLog(this, `Error loading games: ${String(err)}`))
+      lists = buildHomeGameLists(records, this.userCtrl.onlineCounter, this.recent, this.deps.random, (err) => vLog('HomeModuleMultigamesState', `Error loading games: ${String(err)}`))
     } catch (err) {
-      vLog(this, `Error loading games: ${err instanceof Error ? err.message : String(err)}`)
+      vLog('HomeModuleMultigamesState', `Error loading games: ${err instanceof Error ? err.message : String(err)}`)
     }
     if (!ticket.current || this.isClosed) return
     runInAction(() => {

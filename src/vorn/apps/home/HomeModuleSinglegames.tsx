@@ -64,10 +64,10 @@ export class HomeModuleSingleGamesState {
   async _fetchGamesInfo(): Promise<void> {
     let games: SinglePlayerGameInfo[] = []
     try {
-      const info = SinglePlayerGamesInfo.fromJson(await this.deps.readCatalogue(), (why) => vLog(this, why))
+      const info = SinglePlayerGamesInfo.fromJson(await this.deps.readCatalogue(), (why) => vLog('HomeModuleSingleGamesState', why))
       games = homeSingleGames(info.singleplayergames, this.recent, this.deps.random)
     } catch (err) {
-      vLog(this, `Error loading games: ${err instanceof Error ? err.message : String(err)}`)
+      vLog('HomeModuleSingleGamesState', `Error loading games: ${err instanceof Error ? err.message : String(err)}`)
     }
     if (this.isClosed) return
     runInAction(() => {

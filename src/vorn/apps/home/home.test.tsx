@@ -74,7 +74,7 @@ beforeEach(async () => {
   await user.ready
   registry.put(new NavigationController(navigation, portalScreens), { permanent: true })
   started = []
-  registry.put(new GameController({ launcher: { open: async () => ({ opened: true }) } }), { permanent: true }).initLoadGameFunc((code) => started.push(code))
+  registry.put(new GameController({ loginProtector: portalScreens.loginProtector, launcher: { open: async () => ({ opened: true }) } }), { permanent: true }).initLoadGameFunc((code) => started.push(code))
   frames = new ManualFrames(20)
   setFrames(frames)
   clock = new ManualClock()

@@ -68,9 +68,9 @@ export class MultiplayerGamesState {
     try {
       const records = await this.readCatalogue()
       if (!Array.isArray(records)) throw new Error('multigames.json is not a JSON list')
-      lists = arrangeCatalogue(records, (err) => Utils.vLog(this, `error in _fetchGamesInfo: ${describe(err)}`))
+      lists = arrangeCatalogue(records, (err) => Utils.vLog('MultiplayerGamesState', `error in _fetchGamesInfo: ${describe(err)}`))
     } catch (err) {
-      Utils.vLog(this, `error in _fetchGamesInfo: ${describe(err)}`)
+      Utils.vLog('MultiplayerGamesState', `error in _fetchGamesInfo: ${describe(err)}`)
     }
     // Closed before the catalogue was read: nothing to show, and no game to start for it.
     if (this.isDisposed) return

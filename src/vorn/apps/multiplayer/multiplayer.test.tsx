@@ -6,6 +6,7 @@ import { GameController } from '../../controllers/GameController'
 import { registerSession, resetPortal, type SessionFixture } from '../../controllers/portal.testkit'
 import { UserController } from '../../controllers/UserController'
 import { installTranslations, navigation, registry } from '../../core'
+import { portalScreens } from '../../routes'
 import { Messages } from '../../translations'
 import { setVLogSink } from '../../utils/log'
 import { arrangeCatalogue } from './catalogue'
@@ -76,7 +77,7 @@ describe('the multiplayer screen', () => {
     setVLogSink((line) => lines.push(line))
     session = await registerSession()
     started = []
-    registry.put(new GameController({ launcher: { open: async () => ({ opened: true }) } }), { permanent: true }).initLoadGameFunc((code) => started.push(code))
+    registry.put(new GameController({ loginProtector: portalScreens.loginProtector, launcher: { open: async () => ({ opened: true }) } }), { permanent: true }).initLoadGameFunc((code) => started.push(code))
     runInAction(() => (session.user.onlineCounter = { online: 90, games: { tavli: 12, biriba: '3', kseri: 0 } }))
   })
   afterEach(() => {

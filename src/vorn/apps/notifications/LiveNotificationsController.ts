@@ -99,7 +99,7 @@ export class LiveNotificationsController {
       this._showNotification(info)
     } catch (err) {
       // Recovered: the slot still runs out, so the queue goes on.
-      vLog(this, `could not show a notification: ${err instanceof Error ? err.message : String(err)}`)
+      vLog('LiveNotificationsController', `could not show a notification: ${err instanceof Error ? err.message : String(err)}`)
     }
     this.timers.set('slot', TOAST_SLOT_MS, action(() => {
       this.isShowing = false

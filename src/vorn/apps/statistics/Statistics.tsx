@@ -84,7 +84,7 @@ export class StatisticsActions {
 
   openLevelsHelp(): void {
     void this.deps.launcher.open({ url: config.levelsInfoUrl }).then(({ opened }) => {
-      if (!opened) vLog(this.deps.controller, 'the help page about levels could not be opened')
+      if (!opened) vLog('StatisticsController', 'the help page about levels could not be opened')
     })
   }
 

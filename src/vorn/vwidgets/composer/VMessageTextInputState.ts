@@ -179,7 +179,7 @@ export class VMessageTextInputState {
 
   /** The keyboard's action key. Only the length is logged: the text is a private message. */
   _onFieldSubmitted(): void {
-    vLog(this, `onFieldSubmitted, value length: ${this.text.text.length}`)
+    vLog('VMessageTextInputState', `onFieldSubmitted, value length: ${this.text.text.length}`)
     this._onTextSubmitted(this.text.text)
   }
 
@@ -246,7 +246,7 @@ export class VMessageTextInputState {
   }
 
   _onColorSelect(color: string): void {
-    vLog(this, `onColorSelect: ${color}`)
+    vLog('VMessageTextInputState', `onColorSelect: ${color}`)
     this.changeStyle({ color }, false)
     this.timers.set('paletteAfterColor', PALETTE_CLOSE_AFTER_COLOR_MS, () => this.set({ isPaletteOpen: false }))
   }
