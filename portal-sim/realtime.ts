@@ -4,7 +4,7 @@
 // actions are free up to their daily allowance (allowances.ts), then answer "coins_required".
 import type { Server as HttpServer } from 'node:http'
 import { Server, type Socket } from 'socket.io'
-import { allowancesOf, charge, type PaidAction, type Spend } from './allowances'
+import { allowancesOf, charge, PAID_ACTIONS, type PaidAction, type Spend } from './allowances'
 import { uploadedFile } from './imageUploads'
 import { addMessage, countSocket, friendRecords, haveConversation, isOnline, memberRecord, wireRecord } from './messenger'
 import type { SimContext, SimModule } from './module'
@@ -198,19 +198,13 @@ export function createRealtimeModule(): RealtimeModule {
   }
 
   /** The refusal to acknowledge, or null when the action may go ahead (free or paid). */
-  function settle(member: SeedMember, spend: Spend): Record<string, unknown> | null {
-    if (spend.kind === 'refused') return spend.answer
-    if (spend.kind === 'paid') {
-      for (const s of socketsOf(member.username)) s.emit('new_notification', ['coins_change', { delta: -spend.coins, newCoins: String(member.coins) }])
-    }
-    return null
-  }
+  const settle = (spend: Spend): Record<string, unknown> | null => (spend.kind === 'refused' ? spend.answer : null)
 
   /** A set price (`setPrice`) replaces the allowance; otherwise the day's allowance decides. */
   function pay(member: SeedMember, action: PaidAction, useCoins: unknown, set?: { coins: number; product: string }, cost?: number): Record<string, unknown> | null {
-    if (set && set.coins > 0) return settle(member, charge(member, set.coins, useCoins, set.product))
     if (!sim) throw new Error('realtime server not attached')
-    return settle(member, allowancesOf(sim.state).spend(member, action, useCoins, cost))
+    if (set && set.coins > 0) return settle(charge(sim.state, member, set.coins, useCoins, { product: set.product, reason: PAID_ACTIONS[action].reason }))
+    return settle(allowancesOf(sim.state).spend(member, action, useCoins, cost))
   }
 
   /** Stores a messenger message and sends its record to both parties' sockets. */
