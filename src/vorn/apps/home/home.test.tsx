@@ -196,7 +196,8 @@ describe('the header', () => {
     const state = drawHome()
     await settle(() => expect(state._messengerLottieController.duration).not.toBeNull())
     const messenger = state._messengerLottieController
-    expect(badgeOf('messenger')).toBeNull()
+    // The server's count as he connects: one message of the seed waits for him.
+    await settle(() => expect(badgeOf('messenger')).toBe('1'))
     world.realtime.push('nikos84', 'unread_messages', { unread: 3 })
     await settle(() => expect(badgeOf('messenger')).toBe('3'))
     expect(messenger.isAnimating).toBe(true)
