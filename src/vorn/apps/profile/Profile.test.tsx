@@ -7,7 +7,7 @@ import { followControls, FOLLOW_COOLDOWN_MS } from '../../../../portal-sim/rpc/F
 import { worldOf } from '../../../../portal-sim/rpc/types'
 import { hasBlocked, memberNamed } from '../../../../portal-sim/seed/index'
 import type { UserControllerOptions } from '../../controllers/UserController'
-import type { RpcCaller } from '../../net/rpc_new'
+import type { RpcCaller } from '../friends'
 import { Profile } from './Profile'
 import { ProfileController } from './ProfileController'
 import { PROFILE_GIFT_PICKER_MS } from './ProfileState'
