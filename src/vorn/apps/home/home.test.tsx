@@ -257,6 +257,22 @@ describe('the review prompt', () => {
     else expect(navigation.routes).toHaveLength(1)
   })
 
+  it('waits while the session starts (its ads start asks for consent), and opens 1 s after the answer', async () => {
+    let answerConsent = () => {}
+    user.adsManager = { init: () => new Promise<void>((resolve) => (answerConsent = resolve)) }
+    drawHome()
+    const login = user.vornLogin({ username: 'vasilis_p', password: 'vasilis-demo-1' })
+    await settle(() => expect(user.isLoggedIn).toBe(true))
+    act(() => clock.advance(5 * REVIEW_DELAY_MS))
+    expect(reviewOpen()).toBe(false)
+    act(() => answerConsent())
+    await act(() => login)
+    act(() => clock.advance(REVIEW_DELAY_MS - 1))
+    expect(reviewOpen()).toBe(false)
+    act(() => clock.advance(1))
+    expect(reviewOpen()).toBe(true)
+  })
+
   it('is never offered to a member of level 4, nor to a guest', async () => {
     drawHome()
     act(() => clock.advance(5000))
