@@ -29,6 +29,7 @@ export { DEFAULT_PHONE_CODE_ISO, VPhoneCodePicker, phoneCodeRecordOf, type VPhon
 export { VSnackbar, type VSnackbarOptions } from './VSnackbar'
 export { SuffixIconType, VTextField, type TextInputAction, type TextInputType, type VTextFieldProps, type VTextFieldState } from './VTextField'
 export { VFocusNode, VTextController } from './VTextController'
+export { VFitText, type VFitTextProps } from './VFitText'
 export { VToggleButton, type VToggleButtonProps, type VToggleButtonState } from './VToggleButton'
 export { VTokenInput, type VTokenInputProps, type VTokenInputState } from './VTokenInput'
 export { VUnloggedLayer, type VUnloggedLayerProps } from './VUnloggedLayer'
