@@ -229,6 +229,9 @@ describe('the messenger in Chromium', () => {
     const upload = [...uploadControls(portal.sim.state).files.values()].find((f) => f.fileName === 'sunset.jpg')!
     expect(toMaria[2].msgData).toEqual({ type: 'attachment', image_id: upload.id, width: 640, height: 480, censored: 0 })
     expect(eleni.coins).toBe(coins - 5)
+    // The charge is told in a toast that says why and how many coins went.
+    await p.getByRole('status').filter({ hasText: t('feed_item_title_coins_change_remove') }).filter({ hasText: `Έχουν αφαιρεθεί 5 VornCoins από τον λογαριασμό σας για συνημμένο σε μήνυμα. Νέο υπόλοιπο: ${coins - 5} VornCoins.` }).waitFor()
+    await look(p, 'messenger-charge-toast')
 
     // A gift from the gift panel.
     await bar.getByRole('button', { name: 'gift', exact: true }).click()
