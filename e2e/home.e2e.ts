@@ -164,6 +164,10 @@ describe('the header and the side menu', () => {
     await menuClosed(p)
 
     const badge = (label: string) => header(p).getByRole('button', { name: label }).getByTestId('badge')
+    // He logs in with an unread message, which plays the icon: 0 first brings it to rest.
+    await badge('messenger').waitFor()
+    portal.realtime.push(MEMBER.username, 'unread_messages', { unread: 0 })
+    await badge('messenger').waitFor({ state: 'detached' })
     const rest = await drawingOf(p, 'messenger')
     portal.realtime.push(MEMBER.username, 'unread_messages', { unread: 3 })
     await p.waitForFunction(() => document.querySelector('button[aria-label$="messenger"] [data-testid="badge"]')?.textContent === '3')
@@ -183,6 +187,14 @@ describe('the header and the side menu', () => {
     await header(p).getByRole('button', { name: 'friend requests' }).waitFor()
     await p.waitForTimeout(3000)
     await p.screenshot({ path: screenshotPath('home-member-badges') })
+  })
+
+  it('at login the badge and the counters show what the server holds: 7 unread messages, 27 followed members online', async () => {
+    const p = await openApp()
+    await logInFromHeader(p, STAR)
+    await p.waitForFunction(() => document.querySelector('button[aria-label="messenger"] [data-testid="badge"]')?.textContent === '7')
+    const followed = home(p).locator('[data-module="counters"]').getByTestId('counter-followers')
+    await expect.poll(() => followed.textContent()).toBe(`${t('home_module_counters_followers')}27`)
   })
 
   it('the menu of a Star member at tablet size takes half the screen', async () => {

@@ -4,14 +4,14 @@
 // actions are free up to their daily allowance (allowances.ts), then answer "coins_required".
 import type { Server as HttpServer } from 'node:http'
 import { Server, type Socket } from 'socket.io'
-import { allowancesOf, charge, type PaidAction, type Spend } from './allowances'
+import { allowancesOf, charge, PAID_ACTIONS, type PaidAction, type Spend } from './allowances'
 import { uploadedFile } from './imageUploads'
-import { addMessage, countSocket, friendRecords, haveConversation, isOnline, memberRecord, wireRecord } from './messenger'
+import { addMessage, countSocket, followeesOnline, friendRecords, haveConversation, isOnline, memberRecord, unreadFor, wireRecord } from './messenger'
 import type { SimContext, SimModule } from './module'
 import { setMemberNotifier } from './notify'
 import { hasForeignOrigin } from '../scripts/requestGuard'
 import { isAllowedOrigin } from './origins'
-import { friendsOf, hasBasicProfile, hasBlocked, memberNamed, onlineTotals, shownTeaser, type SeedMember, type World } from './seed/index'
+import { followersOf, friendsOf, hasBasicProfile, hasBlocked, memberNamed, onlineTotals, shownTeaser, type SeedMember, type World } from './seed/index'
 import { worldOf } from './rpc/types'
 import { giftCoins } from './seed/gifts'
 import { acceptedLink, type SeedChatHistory } from './seed/chat'
@@ -201,19 +201,13 @@ export function createRealtimeModule(): RealtimeModule {
   }
 
   /** The refusal to acknowledge, or null when the action may go ahead (free or paid). */
-  function settle(member: SeedMember, spend: Spend): Record<string, unknown> | null {
-    if (spend.kind === 'refused') return spend.answer
-    if (spend.kind === 'paid') {
-      for (const s of socketsOf(member.username)) s.emit('new_notification', ['coins_change', { delta: -spend.coins, newCoins: String(member.coins) }])
-    }
-    return null
-  }
+  const settle = (spend: Spend): Record<string, unknown> | null => (spend.kind === 'refused' ? spend.answer : null)
 
   /** A set price (`setPrice`) replaces the allowance; otherwise the day's allowance decides. */
   function pay(member: SeedMember, action: PaidAction, useCoins: unknown, set?: { coins: number; product: string }, cost?: number): Record<string, unknown> | null {
-    if (set && set.coins > 0) return settle(member, charge(member, set.coins, useCoins, set.product))
     if (!sim) throw new Error('realtime server not attached')
-    return settle(member, allowancesOf(sim.state).spend(member, action, useCoins, cost))
+    if (set && set.coins > 0) return settle(charge(sim.state, member, set.coins, useCoins, { product: set.product, reason: PAID_ACTIONS[action].reason }))
+    return settle(allowancesOf(sim.state).spend(member, action, useCoins, cost))
   }
 
   /** Stores a messenger message and sends its record to both parties' sockets. */
@@ -366,14 +360,22 @@ export function createRealtimeModule(): RealtimeModule {
     }
   }
 
-  /** The member's presence as his friends hear it: his first socket in, his last one out. */
+  /**
+   * The member's presence as his friends hear it (his first socket in, his last one out), and as
+   * his followers count it: each connected follower hears how many of those he follows are online.
+   */
   function announce(me: SeedMember, change: 1 | -1): void {
     if (!sim) return
-    const sockets = countSocket(sim.state, me.username, change)
+    const state = sim.state
+    const sockets = countSocket(state, me.username, change)
     const friends = friendsOf(world(), me.username)
     if (change === 1 && sockets === 1) for (const f of friends) for (const s of socketsOf(f)) s.emit('friend_online', memberRecord(me, true))
     // A member the demo shows online stays online without a client.
-    if (change === -1 && sockets === 0 && !isOnline(sim.state, me)) for (const f of friends) for (const s of socketsOf(f)) s.emit('friend_offline', me.username)
+    const wentOffline = change === -1 && sockets === 0 && !isOnline(state, me)
+    if (wentOffline) for (const f of friends) for (const s of socketsOf(f)) s.emit('friend_offline', me.username)
+    if (wentOffline || (change === 1 && sockets === 1 && !me.online)) {
+      for (const f of followersOf(world(), me.username)) for (const s of socketsOf(f)) s.emit('followers_all_online', { followersOnline: followeesOnline(state, f) })
+    }
   }
 
   function attach(server: HttpServer, ctx: SimContext): void {
@@ -427,7 +429,11 @@ export function createRealtimeModule(): RealtimeModule {
       })
       socket.emit('auth_success')
       announce(me, 1)
+      // What the member's home shows from the start: online friends, online followed members
+      // and the unread messages.
       socket.emit('friends_all_online', friendRecords(ctx.state, me.username).filter((f) => f.online === 1))
+      socket.emit('followers_all_online', { followersOnline: followeesOnline(ctx.state, me.username) })
+      socket.emit('unread_messages', { unread: unreadFor(ctx.state, me.username) })
       io?.emit('online_counter', onlineCounter())
     })
   }

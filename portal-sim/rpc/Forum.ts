@@ -163,7 +163,8 @@ function checkAttachments(call: RpcCall, member: SeedMember, raw: unknown, keep:
   if (new Set(raw).size !== raw.length) return { refusal: status('attachments_mismatch') }
   const origin = call.sim.origin
   for (const gif of gifs) if (!keep.includes(gif) && !isServiceGifAddress(origin, wireAttachment(origin, gif))) return { refusal: status('invalid_attachment') }
-  for (const id of photos) if (!PHOTO_ID.test(id) || (!keep.includes(id) && !ownsPicture(call, member, id))) return { refusal: status('invalid_attachment') }
+  // What the post holds already comes back unchanged with an edit, whatever its shape.
+  for (const id of photos) if (!keep.includes(id) && (!PHOTO_ID.test(id) || !ownsPicture(call, member, id))) return { refusal: status('invalid_attachment') }
   return { value: raw }
 }
 

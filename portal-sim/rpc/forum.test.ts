@@ -204,6 +204,12 @@ describe('the author\'s writes and everyone\'s reactions', () => {
     // The edit sends back the GIF address it was given.
     const gif = (((await call('getPost', { id: 103 })).data as Rec[])[0].attachments as string[])[0]
     expect((await call('editPost', { id: 103, body: 'ίδιο', attachments: [gif] }, 'maria_p')).status).toBe('ok')
+    // An attachment that is no picture id (an older post's) comes back unchanged too; a new one is refused.
+    const older = world().topics.find((t) => t.id === 145)
+    if (!older) throw new Error('seed: no topic 145')
+    older.attachments = ['2019/fs-145-1.jpg']
+    expect((await call('editPost', { id: 145, body: 'ίδιο', attachments: ['2019/fs-145-1.jpg'] }, 'markos01')).status).toBe('ok')
+    expect((await call('editPost', { id: 145, body: 'ίδιο', attachments: ['2019/fs-145-1.jpg', '2019/other.jpg'] }, 'markos01')).status).toBe('invalid_attachment')
 
     expect((await call('deletePost', { id: 1011 }, 'nikos84')).status).toBe('ok')
     const left = ((await call('getPost', { id: 101 })).data as Rec[]).map((p) => p.id)

@@ -257,7 +257,8 @@ export class VornRootState {
       // The stored key is read from the preferences the controller opened at registration.
       await this.userCtrl.ready
       if (this.isDisposed || this.userCtrl.storedSessionKey === '') return
-      const status = await this.userCtrl.sessionLogin()
+      // The home comes at its time: a consent question the session's ads start asks stands over it.
+      const status = await this.userCtrl.sessionLogin({ awaitServices: false })
       if (status !== 'ok') Utils.vLog('VornRootState', `stored session not resumed: ${status}`)
     } catch (err) {
       Utils.vLog('VornRootState', `session check failed: ${describe(err)}`)

@@ -134,6 +134,12 @@ export class UserController extends VController {
   followersOnline = 0
   friendRequests = 0
   inChatRoom = false
+  /**
+   * True from a login until the services the session starts (the ads, whose start asks for
+   * consent, and the purchases) have started: a prompt of the portal waits for it, so it never
+   * stands beside the consent layer.
+   */
+  isSessionStarting = false
   onlineCounter: Record<string, unknown> | null = null
   deviceInfo = ''
   adsManager: SessionAds | null = null
@@ -174,6 +180,7 @@ export class UserController extends VController {
       followersOnline: observable,
       friendRequests: observable,
       inChatRoom: observable,
+      isSessionStarting: observable,
       onlineCounter: observableRef,
       deleteSessionKey: action,
       groupPrivateMessagesPerUsername: action,
@@ -225,7 +232,12 @@ export class UserController extends VController {
 
   // ---- session ----
 
-  async sessionLogin(o: { sKey?: string } = {}): Promise<string | null> {
+  /**
+   * Checks the stored (or given) session key. With `awaitServices` false it answers once the
+   * member is known, while the session's services go on starting (`isSessionStarting`): the
+   * portal's start does not stand still behind the consent question.
+   */
+  async sessionLogin(o: { sKey?: string; awaitServices?: boolean } = {}): Promise<string | null> {
     if (o.sKey === undefined) this.setSessionKey(this.storedSessionKey)
     else {
       this.setSessionKey(o.sKey)
@@ -241,7 +253,8 @@ export class UserController extends VController {
         vLog('UserController', `bad session answer: ${describe(err)}`)
         return 'error'
       }
-      await this.startSession(member, false)
+      const started = this.startSession(member, false)
+      if (o.awaitServices ?? true) await started
       return 'ok'
     }
     if (reply.status === 'no_login') {
@@ -282,10 +295,12 @@ export class UserController extends VController {
       this.userInfo = member
       this.mainPhotoId = imageIdOf(member)
       this.isLoggedIn = true
+      this.isSessionStarting = true
     })
     // Before the other managers start: the member's screens drop what they held for the one before.
     this.scope.setMember(member.username)
     await this.initOtherManagers()
+    runInAction(() => (this.isSessionStarting = false))
     this.connectSocket(reconnect)
     void this.getFriendRequests()
     this.update()

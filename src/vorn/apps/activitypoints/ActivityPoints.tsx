@@ -13,7 +13,7 @@ import { vLog } from '../../utils/log'
 import { VApp } from '../../vwidgets/VApp'
 import { VNewAvatar } from '../../vwidgets/VNewAvatar'
 import { BARE_BUTTON, css, textStyle } from '../../vwidgets/vstyle'
-import { LevelBar, levelFraction } from '../statistics'
+import { LevelBar, levelFraction, pointsToLevelUp } from '../statistics'
 import { PageHeader } from '../vornmaniacs'
 import { ActivityPointsController, type HistoryRecord } from './ActivityPointsController'
 
@@ -145,7 +145,7 @@ const LevelArea = observer(function LevelArea({ member, onOpen }: { member: User
           </span>
         </div>
         <div style={{ width: 0.5 * screen.width }}>
-          <div style={textStyle('#000', sp(15), 400)}>{tr('app_stats_modLevel_pointsToLevelUp', { points: member.levelPoints - member.points })}</div>
+          <div style={textStyle('#000', sp(15), 400)}>{tr('app_stats_modLevel_pointsToLevelUp', { points: pointsToLevelUp(member.points, member.levelPoints) })}</div>
           <div style={{ height: 5 }} />
           <LevelBar fraction={levelFraction(member.points, member.levelPoints)} height={12} radius={15} />
         </div>

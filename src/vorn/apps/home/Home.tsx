@@ -115,6 +115,13 @@ export class HomeState implements HomeHost {
         () => this.userCtrl.isLoggedIn,
         () => this._checkForReview(),
       ),
+      // Asked only once the session's start (and its consent question) is over.
+      reaction(
+        () => this.userCtrl.isSessionStarting,
+        (isStarting) => {
+          if (!isStarting) this._checkForReview()
+        },
+      ),
     )
     this._checkForReview()
     // The screen mounts after its first frame is drawn, so this already runs after it.
@@ -140,7 +147,8 @@ export class HomeState implements HomeHost {
   }
 
   private get isReviewDue(): boolean {
-    return this.userCtrl.isLoggedIn && this.userCtrl.userInfo.level >= MIN_REVIEW_LEVEL && !this.userCtrl.hasReviewedApp
+    const user = this.userCtrl
+    return user.isLoggedIn && !user.isSessionStarting && user.userInfo.level >= MIN_REVIEW_LEVEL && !user.hasReviewedApp
   }
 
   /** Asks a member of level 5 or more for a review 1 s on; one prompt waits at a time. */

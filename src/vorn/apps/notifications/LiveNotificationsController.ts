@@ -8,7 +8,7 @@ import { UserController, type LiveNotification } from '../../controllers/UserCon
 import { NotificationInfo } from '../../models'
 import { vLog } from '../../utils/log'
 import { VSnackbar } from '../../vwidgets/VSnackbar'
-import { getTap } from './notificationCodes'
+import { describeNotification, getTap } from './notificationCodes'
 import { NotificationRenderer, runNotificationTap } from './NotificationRenderer'
 
 /** Each toast's slot: shown for the notice's 3 s, then a second without a toast. */
@@ -107,10 +107,15 @@ export class LiveNotificationsController {
     }))
   }
 
-  /** One toast; a message while the messenger is on screen shows nothing, though it keeps its slot. */
+  /**
+   * One toast; a message while the messenger is on screen shows nothing, though it keeps its
+   * slot, and so does a notification with neither a title nor a text (an empty card says nothing).
+   */
   _showNotification(info: NotificationInfo): void {
     this.shownNoticeId = null
     if (info.code === 'new_message' && this.navigation()?.currentOption === NavigationOptions.MESSENGER) return
+    const { title, description } = describeNotification(info)
+    if (title === '' && description === '') return
     let id = -1
     const onTap = () => {
       const current = this.notices.current

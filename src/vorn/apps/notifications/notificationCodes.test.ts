@@ -30,6 +30,16 @@ describe('the notification table', () => {
     }],
     ['"admin" adds coins and has no text of its own', 'coins_change', { code: 'admin', delta: 50, newCoins: 80 }, { title: 'Προσθήκη Vorn Coins', description: 'admin' }],
     ['a reason in neither list has no title', 'coins_change', { code: 'lottery<i>' }, { title: '', description: 'lottery&lt;i&gt;' }],
+    ['a charge without a reason says how many coins were taken', 'coins_change', { delta: -25, newCoins: '315' }, {
+      title: 'Αφαίρεση Vorn Coins',
+      description: 'Έχουν αφαιρεθεί 25 VornCoins από τον λογαριασμό σας. Νέο υπόλοιπο: 315 VornCoins.',
+      icon: img('vornCoinChangeIcon.png'),
+    }],
+    ['a credit without a reason says how many coins came', 'coins_change', { delta: '40', newCoins: 90 }, {
+      title: 'Προσθήκη Vorn Coins',
+      description: 'Έχουν προστεθεί 40 VornCoins στον λογαριασμό σας. Νέο υπόλοιπο: 90 VornCoins.',
+    }],
+    ['a change with only the balance tells the balance', 'coins_change', { newCoins: 12 }, { title: '', description: 'Νέο υπόλοιπο: 12 VornCoins.' }],
     ['a game purchase has the dice', 'coins_change', { code: 'game_purchase', delta: 15, newCoins: 1 }, { icon: img('diceGameIcon.png') }],
     ['points: the base text and the reason with nothing between', 'points_change', { delta: 5, code: 'chat' }, {
       title: 'Activity Points',

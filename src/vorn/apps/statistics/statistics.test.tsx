@@ -190,6 +190,12 @@ describe('the hub', () => {
     expect(cardOf('app_stats_modFollowers_followers')).toHaveTextContent('+2')
   })
 
+  it.each([[1000, 1000], [1900, 1000]])('with %d of %d points the next level wants 0 points, and the bar is full', async (points, levelPoints) => {
+    await hub({ ...SUMMARY, levelInfo: { level: 12, levelPoints, points } })
+    expect(screen.getByText('0 πόντοι για Level Up')).toBeInTheDocument()
+    expect(screen.getByTestId('level-fill')).toHaveAttribute('data-fraction', '1')
+  })
+
   it('without "likes" and "followersLost": those cards show 0 and do nothing', async () => {
     const { likes: _l, followersLost: _f, ...rest } = SUMMARY
     const { server, nav } = await hub(rest)
