@@ -82,7 +82,7 @@ describe('daily free allowances', () => {
   // Every charge is told with its reason and the coins taken, as the notification texts read them.
   const CHARGES: Array<[string, string, (s: Socket) => Promise<unknown>]> = [
     ['a chat text past the allowance', 'live_message', (s) => emit(s, 'chat_message', 'καλησπέρα', null, { color: '#000000' }, true)],
-    ['a chat GIF past the allowance', 'chat_gif', (s) => emit(s, 'chat_message', 'gif:https://media.example/x.gif', null, null, true)],
+    ['a chat GIF past the allowance', 'chat_gif', (s) => emit(s, 'chat_message', `gif:${gifResults(sim.origin, 'x')[0].media_formats.tinygif.url}`, null, null, true)],
     ['a messenger photo past the allowance', 'messenger_attach', async (s) => emit(s, 'send_message', 'nikos84', await uploadedPhoto(s, 'nikos84'), null, true)],
     ['a friend request past the allowance', 'friend_request', (s) => rpcCall(sim, 'Friends.createRequest', { toUsername: 'giorgos_t', useCoins: true }, keys.get(s))],
     ['the unfollows list past the allowance', 'unfollows', (s) => rpcCall(sim, 'Stats.getUnfollows', { useCoins: true }, keys.get(s))],
