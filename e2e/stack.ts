@@ -141,6 +141,7 @@ export async function startAppStack(appDir: string, sim: PortalSim, { reviewed =
 /** What the shell's browser-test hooks offer (see installTestHooks in src/main.tsx). */
 export interface ShellTestHooks {
   lines: string[]
+  stopKeepingLines(): void
   loadGame(url: string, sessionKey: string): void
   showPage(url: string): void
   hasSession(): boolean
