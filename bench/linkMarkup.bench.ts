@@ -23,24 +23,22 @@ function post(seeds: readonly string[]): string {
   return seeds.map((seed, i) => repeatTo(seed, i === seeds.length - 1 ? POST_CHARS - share * i : share)).join('')
 }
 
+/** What makes the scanner work hardest: each alone, and all of them in one post. */
+const HOSTILE_SEEDS: ReadonlyArray<{ what: string; seed: string }> = [
+  { what: 'long host runs and "@" chains', seed: 'http://' + 'a-'.repeat(400) + '@' + 'http://@x.' + 'a.'.repeat(300) },
+  { what: 'a scheme every 7 characters', seed: 'http://' },
+  { what: '"@" chains', seed: 'http://a@b@c@d@e.gr ' },
+  { what: 'dotted digits', seed: 'http://1.2.3.4.5.6 ' },
+  { what: 'many labels', seed: 'http://a.b.c.d.e.f.g.h.i.j.k ' },
+  { what: 'addresses back to back', seed: 'x@a.gr@ ftp://a.gr ' },
+]
+
 const POSTS: ReadonlyArray<{ what: string; text: string }> = [
   {
     what: 'link markup of a 100,000-character forum post',
     text: post(['Καλησπέρα σε όλους, δείτε https://www.vorn.gr/forum/topic?id=42#r7 και http://8.8.8.8:8080/x. ']),
   },
-  {
-    // What makes the scanner work hardest: a scheme every few characters, long host runs,
-    // chains of "@", dotted digits, many labels, and addresses back to back.
-    what: 'link markup of a 100,000-character hostile post',
-    text: post([
-      'http://' + 'a-'.repeat(400) + '@' + 'http://@x.' + 'a.'.repeat(300),
-      'http://',
-      'http://a@b@c@d@e.gr ',
-      'http://1.2.3.4.5.6 ',
-      'http://a.b.c.d.e.f.g.h.i.j.k ',
-      'x@a.gr@ ftp://a.gr ',
-    ]),
-  },
+  { what: 'link markup of a 100,000-character hostile post', text: post(HOSTILE_SEEDS.map((h) => h.seed)) },
 ]
 
 function linearScan(text: string): number {
@@ -70,18 +68,31 @@ function checkPieces(what: string, text: string, pieces: LinkPiece[]): void {
   if (links.length === 0 || links.some((p) => !/^(https?|ftp):\/\//.test(p.url))) throw new Error(`${what}: no link, or a link that is not an address`)
 }
 
+/** Microseconds per call of both sides, medians of interleaved rounds after both are warmed. */
+async function timed(text: string): Promise<{ ours: number; reference: number }> {
+  for (let i = 0; i < WARM_UP_CALLS; i++) {
+    parseLinks(text)
+    linearScan(text)
+  }
+  const rounds = await interleavedRounds(ROUNDS, { ours: () => perCallUs(() => parseLinks(text)), reference: () => perCallUs(() => linearScan(text)) })
+  return { ours: median(rounds.ours), reference: median(rounds.reference) }
+}
+
 export async function run(): Promise<string[]> {
   const lines: string[] = []
   for (const { what, text } of POSTS) {
     checkPieces(what, text, parseLinks(text))
-    for (let i = 0; i < WARM_UP_CALLS; i++) {
-      parseLinks(text)
-      linearScan(text)
-    }
-    const rounds = await interleavedRounds(ROUNDS, { ours: () => perCallUs(() => parseLinks(text)), reference: () => perCallUs(() => linearScan(text)) })
-    const [ours, reference] = [median(rounds.ours), median(rounds.reference)]
+    const { ours, reference } = await timed(text)
     lines.push(`${benchLine(what, ours, 'linear scan', reference, 'us', false)}, median of ${ROUNDS} interleaved rounds; ${goalText(ours, reference, GOAL, false)}`)
   }
+  // The hostile post mixes its shapes; a post of one shape alone can be harder than the mix.
+  let worst: { what: string; ours: number; reference: number } | null = null
+  for (const { what, seed } of HOSTILE_SEEDS) {
+    const text = post([seed])
+    const figures = await timed(text)
+    if (!worst || figures.ours / figures.reference > worst.ours / worst.reference) worst = { what, ...figures }
+  }
+  if (worst) lines.push(`${benchLine(`link markup of a 100,000-character post of one hostile shape, the hardest (${worst.what})`, worst.ours, 'linear scan', worst.reference, 'us', false)}, median of ${ROUNDS} interleaved rounds; ${goalText(worst.ours, worst.reference, GOAL, false)}`)
   return lines
 }
 
