@@ -101,6 +101,8 @@ class Scan {
   readonly len: number
   /** The end of the host-character run that the last `host` read. */
   runEnd = 0
+  /** The same for the host right after the last scheme that `matchEnd` read. */
+  schemeRunEnd = 0
   /** The word (blank-free run) read last: [wordFrom, wordEnd). */
   wordFrom = -1
   wordEnd = -1
@@ -137,9 +139,11 @@ class Scan {
     let i = from
     for (; i < len; i++) {
       const cls = CLASSES[text.charCodeAt(i)]
+      // Letters, the most of a host, change nothing here.
+      if (cls & LETTER) continue
       if (!(cls & HOST)) break
       if (!(cls & DOT_SIGN)) {
-        if (lead === -1 && !(cls & LETTER)) lead = i
+        if (lead === -1) lead = i
         continue
       }
       // A dot ends the segment, which may hold the TLD when a dot came before it.
@@ -257,6 +261,7 @@ class Scan {
   matchEnd(hostStart: number): number {
     const host = this.host(hostStart)
     const runEnd = this.runEnd
+    this.schemeRunEnd = runEnd
     if (runEnd >= this.len || CLASSES[this.text.charCodeAt(runEnd)] & SPACE) return host === -1 ? -1 : tailEnd(this.text, host, runEnd)
     if (hostStart < this.wordFrom || hostStart >= this.wordEnd) this.readWord(hostStart, runEnd)
     // An "@" right after the scheme leaves the user part empty, which the pattern refuses.
@@ -275,9 +280,16 @@ export function parseLinks(text: string): LinkPiece[] {
   let sep = text.indexOf('://')
   while (sep !== -1) {
     const start = schemeStart(text, sep)
-    const end = start >= textStart ? scan.matchEnd(sep + 3) : -1
-    if (end === -1) {
+    if (start < textStart) {
       sep = text.indexOf('://', sep + 1)
+      continue
+    }
+    const end = scan.matchEnd(sep + 3)
+    if (end === -1) {
+      // The host run holds no ":", so the next "://" starts where it ends or later: in a run
+      // of schemes right there, which then costs no search.
+      const next = scan.schemeRunEnd
+      sep = text.charCodeAt(next) === COLON && text.charCodeAt(next + 1) === SLASH && text.charCodeAt(next + 2) === SLASH ? next : text.indexOf('://', next)
       continue
     }
     // The blanks around each link are part of the portal's markup.
