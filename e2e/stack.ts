@@ -145,6 +145,7 @@ export async function startAppStack(
 /** What the shell's browser-test hooks offer (see installTestHooks in src/main.tsx). */
 export interface ShellTestHooks {
   lines: string[]
+  stopKeepingLines(): void
   loadGame(url: string, sessionKey: string): void
   showPage(url: string): void
   hasSession(): boolean

@@ -120,10 +120,12 @@ function wireShell(): void {
 /** Browser-test hooks, installed only when the setting asks for them. */
 function installTestHooks(): void {
   const lines: string[] = []
-  addLogSink((line) => lines.push(line))
+  const stopKeepingLines = addLogSink((line) => lines.push(line))
   Object.assign(window, {
     __vornShellTest: {
       lines,
+      /** Keeps no more lines, as a member's app keeps none (the benchmarks' timed parts). */
+      stopKeepingLines,
       /** Enters the game state and loads `url` as the start page, as the game loader would. */
       loadGame(url: string, sessionKey: string) {
         const state = _ArcadeShellState.StaticRef
