@@ -24,10 +24,12 @@ const ENCRYPTED = 0x1
 /** Numbers of one job, in the order zipWorker.js reads them. */
 const FIELDS = 7
 /**
- * Work the host's own thread takes on before a worker is worth its start, in stored bytes or
- * files; one more worker for each further share.
+ * Bytes the host's own thread inflates of an archive that workers share: what it inflates
+ * stays in its memory until its next collection, so it takes only a start.
  */
-const BYTES_PER_WORKER = 4 * 1024 * 1024
+const HOST_BYTES = 4 * 1024 * 1024
+/** Workers beside it: one for an archive past what it takes, and one more for each share of bytes or files. */
+const BYTES_PER_WORKER = 32 * 1024 * 1024
 const ENTRIES_PER_WORKER = 5000
 /** Workers of one extraction: spread over a few cores, never all of them. */
 const MAX_WORKERS = Math.max(0, Math.min(3, os.availableParallelism() - 2))
@@ -78,7 +80,7 @@ function planJobs(entries: ZipEntryInfo[], dir: string): { jobs: JobList; dirs: 
 }
 
 interface Taker {
-  takeJobs(file: string, list: JobList, control: SharedArrayBuffer, onHost: boolean): Promise<void>
+  takeJobs(file: string, list: JobList, control: SharedArrayBuffer, hostBytes?: number): Promise<void>
 }
 
 // The extraction code, loaded with the host (not at its first extraction) for the host's own
@@ -137,7 +139,7 @@ class WorkerGang {
 
   /** Workers for this much work beside the host's own thread. */
   static sizeFor(archiveBytes: number, entries: number): number {
-    return Math.min(MAX_WORKERS, Math.floor(archiveBytes / BYTES_PER_WORKER) + Math.floor(entries / ENTRIES_PER_WORKER))
+    return Math.min(MAX_WORKERS, (archiveBytes > HOST_BYTES ? 1 : 0) + Math.floor(archiveBytes / BYTES_PER_WORKER) + Math.floor(entries / ENTRIES_PER_WORKER))
   }
 
   /** Starts workers until there are `count`, the spare one first. */
@@ -169,7 +171,8 @@ class WorkerGang {
       const message = { archive, control: this.control, names: jobs.names.join('\0'), paths: jobs.paths.join('\0'), nums: jobs.nums }
       for (const w of this.workers) w.postMessage(message)
     }
-    const mine = (await taker()).takeJobs(archive, jobs, this.control, true).then(
+    const budget = this.workers.length > 0 ? HOST_BYTES : Infinity
+    const mine = (await taker()).takeJobs(archive, jobs, this.control, budget).then(
       () => this.finished++,
       (err: unknown) => {
         this.failures.push(err instanceof Error ? err.message : String(err))

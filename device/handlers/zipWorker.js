@@ -10,6 +10,8 @@ import fs from 'node:fs'
 import { pipeline } from 'node:stream/promises'
 import { Readable, Transform, Writable } from 'node:stream'
 import { setImmediate as nextTurn } from 'node:timers/promises'
+import v8 from 'node:v8'
+import vm from 'node:vm'
 import { parentPort } from 'node:worker_threads'
 import zlib from 'node:zlib'
 
@@ -179,21 +181,24 @@ async function extractStreaming(file, a, e) {
 
 /**
  * Takes jobs from the shared queue until none is left or another taker failed. On the host's
- * own thread (`onHost`) the event loop gets a turn between entries, so that the host keeps
- * answering while it extracts.
+ * own thread (`hostBytes` given) the event loop gets a turn between entries, so that the host
+ * keeps answering while it extracts, and it stops taking once it has written that many bytes.
  * @param {string} file
  * @param {JobList} list
  * @param {SharedArrayBuffer} control
- * @param {boolean} onHost
+ * @param {number} [hostBytes]
  */
-export async function takeJobs(file, list, control, onHost) {
+export async function takeJobs(file, list, control, hostBytes) {
+  const onHost = hostBytes !== undefined
+  let written = 0
+  let collected = 0
   const ctl = new Int32Array(control)
   const fd = fs.openSync(file, 'r')
   const a = { fd, size: fs.fstatSync(fd).size, scratch: Buffer.alloc(0), from: 0, got: 0 }
   const count = list.names.length
   try {
     for (;;) {
-      if (Atomics.load(ctl, ABORT) !== 0) return
+      if (Atomics.load(ctl, ABORT) !== 0 || (onHost && written >= hostBytes)) return
       // A few entries at a time, in archive order, so that they share their reads.
       const first = Atomics.add(ctl, NEXT, BATCH)
       if (first >= count) return
@@ -202,6 +207,11 @@ export async function takeJobs(file, list, control, onHost) {
         const e = entryOf(list, i)
         if (e.compressed > WHOLE_COMPRESSED || e.size > WHOLE_SIZE) await extractStreaming(file, a, e)
         else extractWhole(a, e)
+        written += e.size
+        if (!onHost && written - collected > COLLECT_BYTES) {
+          collect()
+          collected = written
+        }
         if (onHost) await nextTurn()
       }
     }
@@ -214,6 +224,21 @@ export async function takeJobs(file, list, control, onHost) {
   }
 }
 
+/**
+ * A worker's inflated entries are garbage once written, but its collector, left alone, lets
+ * some tens of megabytes of them pile up first, and the memory they took stays with the
+ * process after the worker has ended. A quick collection of the young objects every few
+ * megabytes keeps the pile small.
+ */
+const COLLECT_BYTES = 4 * 1024 * 1024
+/** @type {() => void} */
+let collect = () => {}
+if (parentPort) {
+  v8.setFlagsFromString('--expose-gc')
+  const gc = vm.runInNewContext('gc')
+  collect = () => gc({ type: 'minor' })
+}
+
 // In a worker, one extraction: the host starts the worker, then sends the jobs once.
 parentPort?.once(
   'message',
@@ -221,7 +246,7 @@ parentPort?.once(
   async (m) => {
     try {
       const list = { names: m.names.split('\0'), paths: m.paths.split('\0'), nums: m.nums }
-      await takeJobs(m.archive, list, m.control, false)
+      await takeJobs(m.archive, list, m.control)
       parentPort?.postMessage({ ok: true })
     } catch (err) {
       parentPort?.postMessage({ ok: false, message: err instanceof Error ? err.message : String(err) })
