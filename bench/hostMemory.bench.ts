@@ -8,7 +8,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { listFiles } from '../build_config/tools/games'
 import { DEFAULT_GAME_MEMORY_BYTES } from '../device/handlers/gameSite'
-import { spawnHost } from '../device/hostProcess.testkit'
+import { spawnHost, type HostProcess } from '../device/hostProcess.testkit'
 import { benchLine, median } from './format'
 import { checkTree, gameFiles, writeArchive } from './gameBuild'
 import { reference } from './references'
@@ -32,6 +32,22 @@ function megabytes(pid: number, field: 'VmRSS' | 'VmHWM'): number {
 /** Starts the process's peak anew from its size now (the kernel's own "peak since" reset). */
 const resetPeak = (pid: number) => fs.writeFileSync(`/proc/${pid}/clear_refs`, '5')
 
+const SMALL_SETTING_MB = 16
+
+/** The host's peak above its size before while its game server serves `dataDir/g` to wrk. */
+async function servingPeak(wrkPath: string, pid: number, host: HostProcess, dataDir: string, work: string): Promise<number> {
+  await new Promise((res) => setTimeout(res, SETTLE_MS))
+  const before = megabytes(pid, 'VmRSS')
+  resetPeak(pid)
+  const port = await freePort()
+  await host.client.request('gameServer.start', { root: 'g', port })
+  const list = path.join(work, 'paths.txt')
+  writePathList(list, path.join(dataDir, 'g'), listFiles(path.join(dataDir, 'g')))
+  const load = await wrk(wrkPath, port, list, 200, 10, SERVE_SECONDS)
+  if (load.unanswered > 0) throw new Error(`${load.unanswered} requests were not answered while memory was measured`)
+  return megabytes(pid, 'VmHWM') - before
+}
+
 export async function run(): Promise<string[]> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-bench-memory-'))
   const wrkBin = reference('wrk', 'wrk')
@@ -42,6 +58,7 @@ export async function run(): Promise<string[]> {
   const afters: number[] = []
   const idles: number[] = []
   const serving: number[] = []
+  const servingSmall: number[] = []
   try {
     for (let r = 0; r < ROUNDS; r++) {
       const dataDir = path.join(work, 'host')
@@ -61,19 +78,17 @@ export async function run(): Promise<string[]> {
         idles.push(idle)
         checkTree(path.join(dataDir, 'g'), files, 'ours')
 
-        if (wrkBin.ok) {
-          const before = megabytes(pid, 'VmRSS')
-          resetPeak(pid)
-          const port = await freePort()
-          await host.client.request('gameServer.start', { root: 'g', port })
-          const list = path.join(work, 'paths.txt')
-          writePathList(list, path.join(dataDir, 'g'), listFiles(path.join(dataDir, 'g')))
-          const load = await wrk(wrkBin.path, port, list, 200, 10, SERVE_SECONDS)
-          if (load.unanswered > 0) throw new Error(`${load.unanswered} requests were not answered while memory was measured`)
-          serving.push(megabytes(pid, 'VmHWM') - before)
-        }
+        if (wrkBin.ok) serving.push(await servingPeak(wrkBin.path, pid, host, dataDir, work))
       } finally {
         await host.close()
+      }
+      if (wrkBin.ok) {
+        const small = await spawnHost(dataDir, { VORN_GAME_MEMORY_BYTES: String(SMALL_SETTING_MB * 1024 * 1024) })
+        try {
+          servingSmall.push(await servingPeak(wrkBin.path, small.child.pid as number, small, dataDir, work))
+        } finally {
+          await small.close()
+        }
       }
       fs.rmSync(dataDir, { recursive: true, force: true })
     }
@@ -82,6 +97,7 @@ export async function run(): Promise<string[]> {
       `${benchLine('host memory while it extracts a 100 MB build of 3,000 files (peak above idle)', median(peaks), 'goal', EXTRACTION_MB, 'MB', false)}; ${ROUNDS} rounds; ${loadAverage()}`,
       benchLine(`host memory ${AFTER_MS / 1000} s after that extraction (resident, against the same host idle before it)`, median(afters), 'idle', median(idles), 'MB', false),
       `${benchLine('host memory while its game server serves that build to 200 connections (peak above before)', wrkBin.ok ? median(serving) : 0, 'its setting', wrkBin.ok ? setting : null, 'MB', false, wrkBin.ok ? '' : wrkBin.why)}; ${loadAverage()}`,
+      benchLine(`the same with its setting at ${SMALL_SETTING_MB} MB`, wrkBin.ok ? median(servingSmall) : 0, 'its setting', wrkBin.ok ? SMALL_SETTING_MB : null, 'MB', false, wrkBin.ok ? '' : wrkBin.why),
     ]
   } finally {
     fs.rmSync(work, { recursive: true, force: true })

@@ -98,6 +98,52 @@ function parseHead(text: string): Parsed {
 }
 
 /**
+ * Pieces of files read from the disk go out through a few buffers kept for it, one piece per
+ * connection at a time: bytes not held in memory cost the same few megabytes however many
+ * connections ask for them, and leave nothing for the collector. Past that many connections
+ * at once a piece is made for the one answer (a client that does not read keeps only its own).
+ */
+const PIECE_BYTES = 64 * 1024
+const KEPT_PIECES = 64
+const freePieces: Buffer[] = []
+
+const takePiece = (): Buffer => freePieces.pop() ?? Buffer.allocUnsafeSlow(PIECE_BYTES)
+
+function givePiece(b: Buffer): void {
+  if (freePieces.length < KEPT_PIECES) freePieces.push(b)
+}
+
+/** Bytes `start`..`end` of `file` to the socket; rejects when the file fails or ends early. */
+async function sendFile(s: net.Socket, file: string, start: number, end: number): Promise<void> {
+  const fh = await fs.promises.open(file, 'r')
+  try {
+    for (let at = start; at <= end; ) {
+      if (s.destroyed) throw new Error('the connection closed')
+      const piece = takePiece()
+      let sent = false
+      try {
+        const { bytesRead } = await fh.read(piece, 0, Math.min(PIECE_BYTES, end - at + 1), at)
+        if (bytesRead === 0) throw new Error(`${file} ended early`)
+        at += bytesRead
+        // The piece is free again once the socket has handed it to the system.
+        sent = true
+        await new Promise<void>((resolve, reject) => {
+          s.write(piece.subarray(0, bytesRead), (err) => {
+            givePiece(piece)
+            if (err) reject(err)
+            else resolve()
+          })
+        })
+      } finally {
+        if (!sent) givePiece(piece)
+      }
+    }
+  } finally {
+    await fh.close()
+  }
+}
+
+/**
  * The open connections of one server, so that a stop can end them. Idle ones are closed by one
  * sweep a second rather than a timer each, which would be re-armed on every read and write.
  */
@@ -260,15 +306,14 @@ class Connection {
   private stream(file: string, start: number, end: number, close: boolean): void {
     const s = this.socket
     s.pause()
-    const from = fs.createReadStream(file, { start, end })
-    // The head has gone out: a file that fails now can only end the connection.
-    from.on('error', () => s.destroy())
-    s.once('close', () => from.destroy())
-    from.on('end', () => {
-      this.busy = false
-      if (this.next(close)) this.work()
-    })
-    from.pipe(s, { end: false })
+    // The head has gone out: a file that fails or ends early can only end the connection.
+    void sendFile(s, file, start, end).then(
+      () => {
+        this.busy = false
+        if (this.next(close)) this.work()
+      },
+      () => s.destroy(),
+    )
   }
 
   /** After an answer: ends the connection when it closes, else says the next request may go. */

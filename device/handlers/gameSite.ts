@@ -13,11 +13,6 @@ import type { GameRequest, GameResponse } from './gameHttp'
 export const DEFAULT_GAME_MEMORY_BYTES = 64 * 1024 * 1024
 /** Files read at once while a build is loaded into memory. */
 const LOAD_PARALLEL_FILES = 16
-/**
- * A file read from the disk up to this size is answered in one write; larger ones stream, so
- * that many requests at once for files that are not held take little memory each.
- */
-const DISK_WHOLE_BYTES = 64 * 1024
 const INDEX = 'index.html'
 
 /** The type a file goes out with: the full table, else bytes of no known kind. */
@@ -205,10 +200,8 @@ export class GameSite {
     // A link below the root must still land below it.
     const real = await fs.promises.realpath(abs)
     if (!real.startsWith(this.root + path.sep)) return NOT_FOUND
-    const v = validators(abs, stat)
-    if (stat.size > DISK_WHOLE_BYTES) return answer(req, v, null, real)
-    const body = await fs.promises.readFile(real)
-    return answer(req, { ...v, size: body.length }, body)
+    // Streamed through the connections' few buffers: a file not held costs no memory of its own.
+    return answer(req, validators(abs, stat), null, real)
   }
 }
 
