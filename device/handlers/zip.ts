@@ -111,7 +111,12 @@ function takeSpare(): Worker | null {
 
 function startSpare(): void {
   if (spare) return
-  const worker = newWorker()
+  let worker: Worker
+  try {
+    worker = newWorker()
+  } catch {
+    return // a runner that cannot start workers here (a browser-like test) goes without
+  }
   // A spare never keeps the host running, and one that fails is simply not there.
   worker.unref()
   const drop = () => {
