@@ -71,7 +71,7 @@ async function workerStartCpuMs(): Promise<number> {
   const samples: number[] = []
   for (let i = 0; i < 3; i++) {
     const before = process.cpuUsage()
-    const w = new Worker(new URL('../device/handlers/zipWorker.js', import.meta.url), { execArgv: [] })
+    const w = new Worker(new URL('../device/handlers/zipWorker.js', import.meta.url), { execArgv: [], workerData: { vornZipWorker: true } })
     await new Promise((r) => w.once('online', r))
     // Its modules load after it is online; the worker then waits for its jobs.
     await new Promise((r) => setTimeout(r, 200))

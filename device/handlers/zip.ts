@@ -90,7 +90,8 @@ const taker = () => (here ??= import(WORKER_URL.href) as Promise<Taker>)
 void taker().catch(() => undefined) // a failure shows at the first extraction
 
 // No execArgv: the worker is plain JavaScript and needs none of the host's loaders (tsx).
-const newWorker = () => new Worker(WORKER_URL, { execArgv: [] })
+// workerData carries the mark by which zipWorker.js knows it was started to extract (WORKER_MARK).
+const newWorker = () => new Worker(WORKER_URL, { execArgv: [], workerData: { vornZipWorker: true } })
 
 /**
  * One worker started with the host: the shell installs its pending builds right after it

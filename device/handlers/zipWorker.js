@@ -12,9 +12,11 @@ import { Readable, Transform, Writable } from 'node:stream'
 import { setImmediate as nextTurn } from 'node:timers/promises'
 import v8 from 'node:v8'
 import vm from 'node:vm'
-import { parentPort } from 'node:worker_threads'
+import { parentPort, workerData } from 'node:worker_threads'
 import zlib from 'node:zlib'
 
+/** The `workerData` key the host starts its extraction workers with. */
+export const WORKER_MARK = 'vornZipWorker'
 /** Numbers of one job in `JobList.nums`, in this order. */
 export const FIELDS = 7
 const [HEADER, COMPRESSED, SIZE, CRC, METHOD, WRITE, NAME_BYTES] = [0, 1, 2, 3, 4, 5, 6]
@@ -231,16 +233,18 @@ export async function takeJobs(file, list, control, hostBytes) {
  * megabytes keeps the pile small.
  */
 const COLLECT_BYTES = 4 * 1024 * 1024
+/** Started as an extraction worker (not merely loaded by a host that runs in some other worker). */
+const asWorker = parentPort !== null && workerData?.[WORKER_MARK] === true
 /** @type {() => void} */
 let collect = () => {}
-if (parentPort) {
+if (asWorker) {
   v8.setFlagsFromString('--expose-gc')
   const gc = vm.runInNewContext('gc')
   collect = () => gc({ type: 'minor' })
 }
 
 // In a worker, one extraction: the host starts the worker, then sends the jobs once.
-parentPort?.once(
+if (asWorker) parentPort?.once(
   'message',
   /** @param {{ archive: string, control: SharedArrayBuffer, names: string, paths: string, nums: Float64Array }} m */
   async (m) => {
