@@ -34,6 +34,7 @@ export { VTokenInput, type VTokenInputProps, type VTokenInputState } from './VTo
 export { VUnloggedLayer, type VUnloggedLayerProps } from './VUnloggedLayer'
 export { VIcon, type IconName } from './icons'
 export { VMessageTextInput, type VMessageTextInputHandle, type VMessageTextInputProps } from './composer/VMessageTextInput'
+export { MessageMode } from './composer/MessageMode'
 export {
   FORMAT_CLOSE_AFTER_TOGGLE_MS,
   PALETTE_CLOSE_AFTER_COLOR_MS,

@@ -2,7 +2,7 @@
 import { observer } from 'mobx-react-lite'
 import type { ChatMsgData } from '../../models'
 import { VIcon, VMessageTextInput } from '../../vwidgets'
-import { MessageMode } from './types'
+import { MessageMode } from '../../vwidgets/composer/MessageMode'
 import { ChatMessagesList } from './ChatMessagesList'
 import { HEART_FLIGHT_MS, type ChatPublicState, type HeartAnimation } from './ChatPublicState'
 
