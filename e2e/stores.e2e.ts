@@ -235,7 +235,7 @@ describe('the coin store over a running game', () => {
     expect(await store.getByTestId('coins-ad-button').count()).toBe(1)
     await p.screenshot({ path: screenshotPath('coins-store-landscape') })
 
-    await store.getByRole('button', { name: 'back' }).click()
+    await store.getByRole('button', { name: t('app_back') }).click()
     await store.waitFor({ state: 'detached' })
     expect(await p.evaluate(() => (window as unknown as { __vornShellTest: { hasSession(): boolean } }).__vornShellTest.hasSession())).toBe(true)
     expect(p.frames().includes(frame)).toBe(true)

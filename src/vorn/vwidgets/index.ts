@@ -3,6 +3,7 @@
 // marked "read once" seed the state when the control is made and are not followed afterwards.
 export { VAccordionTile, type VAccordionTileProps, type VAccordionTileState } from './VAccordionTile'
 export { VApp, VBusy, VSpinner, type VAppProps, type VBusyProps } from './VApp'
+export { VBackBar, type VBackBarProps } from './VBackBar'
 export { VButtonBase, VGradientButton, type VButtonBaseProps, type VGradientButtonProps } from './VButtonBase'
 export { VCheckbox, type VCheckboxProps, type VCheckBoxState } from './VCheckbox'
 export { VConnectError, type VConnectErrorState } from './VConnectError'

@@ -8,7 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react'
 import { navigation as sharedNavigation, screen, sp, tr, useScreenState, w, type Navigation } from '../../core'
 import { MessageMode } from '../../vwidgets/composer/MessageMode'
 import { VApp } from '../../vwidgets/VApp'
-import { VHeaderBar } from '../../vwidgets/VHeaderBar'
+import { VBackBar } from '../../vwidgets/VBackBar'
 import { VIcon } from '../../vwidgets/icons'
 import { VMessageTextInput } from '../../vwidgets/composer/VMessageTextInput'
 import { VReactionsButton } from '../../vwidgets/reactions/VReactionsButton'
@@ -178,18 +178,19 @@ export const ForumTopicView = observer(function ForumTopicView({ deps, ...args }
       <div ref={host} data-screen="ForumTopicView" onClick={(event) => !isOnControl(event) && state.onBackgroundTap()} style={{ position: 'relative', height: '100%', overflow: 'clip', background: '#fff' }}>
         <div ref={attach} data-testid="topic-list" style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: inputHeight, overflowY: 'auto', overscrollBehavior: 'contain', userSelect: 'none' }}>
           <div style={{ position: 'sticky', top: 0, zIndex: 3 }}>
-            <VHeaderBar height={header + stretch} padding={`${w(5)}px ${w(10)}px`}>
-              <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: '100%' }}>
-                <button type="button" aria-label="back" onClick={() => state.close('ok')} style={{ ...BARE_BUTTON, color: '#fff' }}>
-                  <VIcon name="arrow_back" size={w(32)} />
-                </button>
-                {isLoggedIn && (
+            <VBackBar
+              height={header + stretch}
+              padding={`${w(5)}px ${w(10)}px`}
+              onBack={() => state.close('ok')}
+              arrowSize={w(32)}
+              end={
+                isLoggedIn && (
                   <button type="button" aria-label="topic menu" aria-expanded={state._showTopRightMenu} onClick={state.toggleMenu} style={{ ...BARE_BUTTON, color: '#fff' }}>
                     <VIcon name="more_horiz" size={w(30)} />
                   </button>
-                )}
-              </div>
-            </VHeaderBar>
+                )
+              }
+            />
           </div>
           {state.hasTopic &&
             state._items.map((item) =>
