@@ -8,6 +8,7 @@ export { VButtonBase, VGradientButton, type VButtonBaseProps, type VGradientButt
 export { VCheckbox, type VCheckboxProps, type VCheckBoxState } from './VCheckbox'
 export { VConnectError, type VConnectErrorState } from './VConnectError'
 export { VDropdownButton, type VDropdownButtonProps, type VDropdownButtonState, type VDropdownItem } from './VDropdownButton'
+export { fittedFontSize, nameWords, VFitWords, type VFitWordsProps } from './VFitWords'
 export { VHeaderBar, type VHeaderBarProps } from './VHeaderBar'
 export { ALLOWED_HTML_TAGS, VHtml, htmlToReact, sanitizeHtml, type HtmlRenderOptions, type VHtmlProps } from './VHtml'
 export { VLoading } from './VLoading'

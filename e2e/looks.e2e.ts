@@ -1,0 +1,180 @@
+// How screens are laid out as a member meets them in the built app, at phone and tablet size:
+// names under the game tiles, the coin store's cards, the forum composer's GIF picker, the public
+// room when it is empty, the notices over screens with a header, the profile editor's postal code
+// and the game's loading block fading into the game.
+import type { Frame, Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { screenshotPath } from './browser'
+import { worldOf } from '../portal-sim/rpc/types'
+import { fillLogin, gameFrame, home, loginScreen, portalApp, t, waitForHome, waitForImages, waitForLoginScreen } from './portalApp'
+
+const portal = portalApp()
+
+const SIZES = [
+  ['phone', { width: 375, height: 667 }],
+  ['tablet', { width: 800, height: 1280 }],
+] as const
+
+/** A pushed screen slides in from the right; its looks are taken once it stands, its pictures drawn. */
+async function standing(p: Page, screen: string): Promise<void> {
+  await p.waitForFunction((s) => document.querySelector(`[data-screen="${s}"]`)?.getBoundingClientRect().left === 0, screen)
+  await waitForImages(p)
+}
+
+const recent = (ids: string[]) => JSON.stringify(ids.map((gameId, i) => ({ gameId, order: i + 1 })))
+
+/**
+ * The words of the game names in `scope` that a member sees broken: split over two lines, or
+ * reaching past their tile. Every word of every tile's text is measured as laid out.
+ */
+function brokenWords(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) => {
+    const broken: string[] = []
+    for (const tile of root.querySelectorAll('button[data-game]')) {
+      const box = tile.getBoundingClientRect()
+      const walker = document.createTreeWalker(tile, NodeFilter.SHOW_TEXT)
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? ''
+        for (const match of text.matchAll(/\S+/g)) {
+          const range = document.createRange()
+          range.setStart(node, match.index)
+          range.setEnd(node, match.index + match[0].length)
+          const rects = [...range.getClientRects()].filter((r) => r.width > 0)
+          const spills = rects.some((r) => r.left < box.left - 0.5 || r.right > box.right + 0.5)
+          if (rects.length > 1 || spills) broken.push(match[0])
+        }
+      }
+    }
+    return broken
+  })
+}
+
+describe('game names under their tiles', () => {
+  it.each(SIZES)('at %s size, home and the catalogues draw every name whole, between words only', async (name, size) => {
+    const p = await portal.openApp({
+      size,
+      prefs: { multigamesPrefs: recent(['anagrammatismoi', 'stavrolexo', 'lexigrifos', 'grammata']), singlegamePrefs: recent(['zaxaroplasteio', 'narkalieftis', 'asteroides']) },
+    })
+    await waitForHome(p)
+    const multigames = home(p).locator('[data-module="multigames"]')
+    const singlegames = home(p).locator('[data-module="singlegames"]')
+    await singlegames.locator('button[data-game="narkalieftis"]').waitFor()
+    await multigames.locator('button[data-game="anagrammatismoi"]').waitFor()
+    await p.evaluate(() => document.fonts.ready)
+    expect(await brokenWords(multigames)).toEqual([])
+    expect(await brokenWords(singlegames)).toEqual([])
+    for (const [module, shot] of [[multigames, 'multi'], [singlegames, 'single']] as const) {
+      await module.scrollIntoViewIfNeeded()
+      await waitForImages(p)
+      await p.screenshot({ path: screenshotPath(`looks-home-${shot}games-${name}`) })
+    }
+
+    await singlegames.getByRole('button', { name: t('home_modules_more_link') }).click()
+    const single = p.locator('[data-screen="SingleplayerGames"]')
+    await single.locator('button[data-game="zaxaroplasteio"]').first().waitFor()
+    expect(await brokenWords(single)).toEqual([])
+    await standing(p, 'SingleplayerGames')
+    await p.screenshot({ path: screenshotPath(`looks-singleplayer-${name}`) })
+  })
+})
+
+const MEMBERS = {
+  nikos84: 'nikos-demo-1',
+  eleni_k: 'eleni-demo-1',
+} as const
+
+async function loggedIn(username: keyof typeof MEMBERS, size: { width: number; height: number }): Promise<Page> {
+  const p = await portal.openApp({ size })
+  await waitForHome(p)
+  await home(p).getByRole('banner').getByRole('button', { name: t('button_login_title') }).click()
+  await waitForLoginScreen(p)
+  await fillLogin(p, username, MEMBERS[username])
+  await loginScreen(p).waitFor({ state: 'detached' })
+  await home(p).getByRole('banner').getByTestId('vnewavatar').waitFor()
+  return p
+}
+
+/** The side menu's entry (or header item) named `label`, tapped from home. */
+async function fromMenu(p: Page, label: string): Promise<void> {
+  await home(p).getByRole('banner').getByTestId('vnewavatar').click()
+  const menu = p.getByRole('complementary', { name: 'menu' })
+  await p.waitForFunction(() => document.querySelector('aside[aria-label="menu"]')?.getBoundingClientRect().left === 0)
+  await menu.getByRole('button', { name: label, exact: true }).click()
+  await menu.waitFor({ state: 'detached' })
+}
+
+/**
+ * Each card's lines that its discount badge covers, as "<card>: <line>": the promotion, the coins,
+ * the Star days and the gift coins. The price at the foot is left out: the badge, a round star in
+ * its square, comes near it only with its tip on a crowded tablet card.
+ */
+function linesUnderBadges(store: Locator): Promise<string[]> {
+  return store.evaluate((root) => {
+    const covered: string[] = []
+    for (const card of root.querySelectorAll('[role="listitem"]')) {
+      const badge = card.querySelector('[data-testid="discount-badge"]')?.getBoundingClientRect()
+      if (!badge) continue
+      const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT)
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? ''
+        if (node.parentElement?.closest('[data-testid="discount-badge"]') || text.includes('€')) continue
+        const range = document.createRange()
+        range.selectNodeContents(node)
+        for (const r of range.getClientRects()) {
+          if (r.left < badge.right && r.right > badge.left && r.top < badge.bottom && r.bottom > badge.top) covered.push(`${card.textContent?.slice(0, 12)}: ${text}`)
+        }
+      }
+    }
+    return covered
+  })
+}
+
+describe('the coin store', () => {
+  it.each(SIZES)('at %s size, no discount badge covers a line of its card', async (name, size) => {
+    const p = await loggedIn('nikos84', size)
+    await fromMenu(p, t('drawer_vcoins_widget_title'))
+    const store = p.locator('[data-screen="CoinsStore"]')
+    await store.getByRole('listitem').nth(7).waitFor()
+    await standing(p, 'CoinsStore')
+    await p.screenshot({ path: screenshotPath(`looks-coins-${name}`) })
+    expect(await linesUnderBadges(store)).toEqual([])
+  })
+
+  it.each(SIZES)('at %s size, the store\'s sheet asks in Greek for the coins the tapped card shows', async (name, size) => {
+    const p = await loggedIn('eleni_k', size)
+    await fromMenu(p, t('drawer_vcoins_widget_title'))
+    const store = p.locator('[data-screen="CoinsStore"]')
+    // A Star member's smallest pack: 100 coins and 60 more as a gift.
+    await store.getByRole('button', { name: /^160 VornCoins/ }).click()
+    const sheet = p.getByTestId('sim-store-confirm')
+    await sheet.getByRole('heading', { name: '160 VornCoins' }).waitFor()
+    await sheet.getByText('160 VornCoins για τον λογαριασμό σου', { exact: false }).waitFor()
+    await sheet.getByRole('button', { name: 'Αγορά', exact: true }).waitFor()
+    await p.screenshot({ path: screenshotPath(`looks-coins-sheet-${name}`) })
+    await sheet.getByRole('button', { name: 'Άκυρο', exact: true }).click()
+    await sheet.waitFor({ state: 'detached' })
+  })
+
+  it.each([
+    ['phone', { width: 667, height: 375 }],
+    ['tablet', { width: 1280, height: 800 }],
+  ] as const)('over a game, in landscape at %s size, no discount badge covers a line of its card', async (name, size) => {
+    const p = await loggedIn('nikos84', size)
+    const frame = await startGame(p, 'nikos84')
+    await frame.evaluate(() => (window as unknown as { __call(s: string, a: unknown[]): Promise<unknown> }).__call('DisplayVornStore', []))
+    const store = p.getByTestId('coins-store-layer')
+    await store.locator('[data-orientation="landscape"]').waitFor()
+    await store.getByRole('listitem').nth(7).waitFor()
+    await p.getByTestId('vbusy').waitFor({ state: 'detached' })
+    await waitForImages(p)
+    await p.screenshot({ path: screenshotPath(`looks-coins-landscape-${name}`) })
+    expect(await linesUnderBadges(store)).toEqual([])
+  })
+})
+
+/** Starts biriba with the member's latest session, as the launcher does; answers its frame. */
+async function startGame(p: Page, username: string): Promise<Frame> {
+  const keys = [...worldOf(portal.sim.state).sessions].filter(([, member]) => member === username).map(([key]) => key)
+  await p.evaluate((key) => (window as unknown as { __vornShellTest: { startGame(c: string, k: string): void } }).__vornShellTest.startGame('biriba', key), keys.at(-1)!)
+  return gameFrame(p, portal.app.host.origin)
+}
