@@ -178,3 +178,28 @@ async function startGame(p: Page, username: string): Promise<Frame> {
   await p.evaluate((key) => (window as unknown as { __vornShellTest: { startGame(c: string, k: string): void } }).__vornShellTest.startGame('biriba', key), keys.at(-1)!)
   return gameFrame(p, portal.app.host.origin)
 }
+
+describe('the forum composers', () => {
+  it.each(SIZES)('at %s size, the new topic\'s GIF picker stands centred under the header', async (name, size) => {
+    const p = await loggedIn('nikos84', size)
+    await home(p).getByRole('tab', { name: t('bottomNavigation_forum') }).click()
+    await p.locator('[data-testid="forum-topic-card"]').first().waitFor()
+    await p.getByRole('button', { name: t('app_forum_new_topic') }).click()
+    const composer = p.locator('[data-screen="ForumNewTopic"]')
+    await standing(p, 'ForumNewTopic')
+    await composer.getByRole('button', { name: 'GIF' }).click()
+    await p.locator('[data-testid="gif-picker-slide"][data-open="true"]').waitFor()
+    const picker = composer.getByTestId('meme-picker')
+    // The slide takes 300 ms; the box is measured where it rests.
+    await p.waitForFunction(() => {
+      const header = document.querySelector('[data-screen="ForumNewTopic"] header')?.getBoundingClientRect()
+      const box = document.querySelector('[data-screen="ForumNewTopic"] [data-testid="meme-picker"]')?.getBoundingClientRect()
+      return header !== undefined && box !== undefined && Math.abs(box.top - header.bottom) < 1
+    })
+    const box = (await picker.boundingBox())!
+    expect(box.width).toBeCloseTo(size.width * 0.9, 0)
+    expect(Math.abs(box.x - (size.width - box.x - box.width))).toBeLessThan(1)
+    await waitForImages(p)
+    await p.screenshot({ path: screenshotPath(`looks-forum-gif-picker-${name}`) })
+  })
+})
