@@ -15,9 +15,12 @@ const SIZES = [
   ['tablet', { width: 800, height: 1280 }],
 ] as const
 
-/** A pushed screen slides in from the right; its looks are taken once it stands, its pictures drawn. */
+/** A pushed screen slides in; its looks are taken once it stands, its pictures drawn. */
 async function standing(p: Page, screen: string): Promise<void> {
-  await p.waitForFunction((s) => document.querySelector(`[data-screen="${s}"]`)?.getBoundingClientRect().left === 0, screen)
+  await p.waitForFunction((s) => {
+    const box = document.querySelector(`[data-screen="${s}"]`)?.getBoundingClientRect()
+    return box?.left === 0 && box.top === 0
+  }, screen)
   await waitForImages(p)
 }
 
@@ -201,5 +204,33 @@ describe('the forum composers', () => {
     expect(Math.abs(box.x - (size.width - box.x - box.width))).toBeLessThan(1)
     await waitForImages(p)
     await p.screenshot({ path: screenshotPath(`looks-forum-gif-picker-${name}`) })
+  })
+})
+
+describe('the public chat room', () => {
+  const room = (p: Page) => p.locator('[data-screen="Chat"] [data-tab="public"]')
+
+  async function enterRoom(size: { width: number; height: number }): Promise<Page> {
+    const p = await loggedIn('eleni_k', size)
+    await home(p).getByRole('tab', { name: t('bottomNavigation_chat') }).click()
+    const rules = p.locator('[data-popup="ChatRulesPopup"]')
+    await rules.getByRole('button', { name: t('chat_rules_btn_accept'), exact: true }).click()
+    await rules.waitFor({ state: 'detached' })
+    await standing(p, 'Chat')
+    return p
+  }
+
+  it.each(SIZES)('at %s size, an empty room says so over its list, not a blank area', async (name, size) => {
+    const p = await enterRoom(size)
+    for (const key of ['app_chat_intro_text_0', 'app_chat_intro_text_1']) expect(await room(p).getByText(t(key)).isVisible()).toBe(true)
+    await p.screenshot({ path: screenshotPath(`looks-chat-public-empty-${name}`) })
+  })
+
+  it('the first message takes the empty state\'s place', async () => {
+    const p = await enterRoom(SIZES[0][1])
+    await room(p).getByRole('textbox', { name: t('chat_text_input_prompt') }).fill('Καλησπέρα!')
+    await room(p).getByTestId('composer-bar').getByRole('button', { name: 'send' }).click()
+    await room(p).getByText('Καλησπέρα!').waitFor()
+    expect(await room(p).getByText(t('app_chat_intro_text_1')).count()).toBe(0)
   })
 })
