@@ -234,3 +234,62 @@ describe('the public chat room', () => {
     expect(await room(p).getByText(t('app_chat_intro_text_1')).count()).toBe(0)
   })
 })
+
+/** The element shows at its centre: nothing (a notice, a layer) covers it there. */
+function inSight(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+    return top !== null && (el === top || el.contains(top))
+  })
+}
+
+describe('a notice over a screen with a header', () => {
+  it.each(SIZES)('at %s size, the contact form\'s notice stands under its header, which stays in sight', async (name, size) => {
+    const p = await loggedIn('nikos84', size)
+    await fromMenu(p, t('drawer_item_contactus'))
+    const form = p.locator('[data-screen="ContactUs"]')
+    await standing(p, 'ContactUs')
+    await form.getByRole('button', { name: t('app_contact_us_btnSend') }).click()
+    const notice = p.getByRole('status').filter({ hasText: t('app_contact_us_all_mandatory') })
+    await notice.waitFor()
+    await p.waitForTimeout(500) // its 400 ms entrance
+    const header = (await form.locator('header').boundingBox())!
+    expect((await notice.boundingBox())!.y).toBeGreaterThanOrEqual(header.y + header.height - 0.5)
+    expect(await inSight(form.getByRole('button', { name: t('app_back') }))).toBe(true)
+    expect(await inSight(form.getByRole('heading', { name: t('app_contact_us_title') }))).toBe(true)
+    // The bar's title stands in its middle, the arrow balanced by a blank at the right.
+    const title = (await form.getByRole('heading', { name: t('app_contact_us_title') }).evaluate((el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      const r = range.getBoundingClientRect()
+      return r.left + r.width / 2
+    }))
+    expect(Math.abs(title - size.width / 2)).toBeLessThan(1)
+    await p.screenshot({ path: screenshotPath(`looks-contact-notice-${name}`) })
+  })
+
+  it.each(SIZES)('at %s size, a topic that fails to load leaves its back arrow in reach and says why in the view', async (name, size) => {
+    const p = await loggedIn('nikos84', size)
+    await home(p).getByRole('tab', { name: t('bottomNavigation_forum') }).click()
+    const card = p.locator('[data-testid="forum-topic-card"]').first()
+    await card.waitFor()
+    await standing(p, 'Forum')
+    await p.route(`${portal.sim.origin}/api`, async (route) => {
+      const body = route.request().postData() ?? ''
+      if (!body.includes('"Vorn.Forum.getPost"')) return route.continue()
+      const { id } = JSON.parse(body) as { id: unknown }
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ jsonrpc: '2.0', id, result: { status: 'error' } }) })
+    })
+    await card.locator('[aria-label^="topic "]').first().click()
+    const view = p.locator('[data-screen="ForumTopicView"]')
+    const notice = p.getByRole('status').filter({ hasText: t('app_forum_getPosts_error') })
+    await notice.waitFor()
+    await p.waitForTimeout(500)
+    await p.screenshot({ path: screenshotPath(`looks-forum-topic-failed-${name}`) })
+    expect(await inSight(view.getByRole('button', { name: t('app_back') }))).toBe(true)
+    expect(await inSight(view.getByText(t('app_forum_getPosts_error')))).toBe(true)
+    await view.getByRole('button', { name: t('app_back') }).click()
+    await view.waitFor({ state: 'detached' })
+  })
+})

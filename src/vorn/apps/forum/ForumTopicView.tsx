@@ -192,6 +192,9 @@ export const ForumTopicView = observer(function ForumTopicView({ deps, ...args }
               }
             />
           </div>
+          {!state.hasTopic && state.hasLoadFailed && (
+            <p style={{ ...textStyle('grey', sp(20), 700), textAlign: 'center', margin: `${w(80)}px ${w(20)}px 0` }}>{tr('app_forum_getPosts_error')}</p>
+          )}
           {state.hasTopic &&
             state._items.map((item) =>
               item.post.replyToId === null ? (
