@@ -293,3 +293,30 @@ describe('a notice over a screen with a header', () => {
     await view.waitFor({ state: 'detached' })
   })
 })
+
+describe('the basic profile editor', () => {
+  it.each(SIZES)('at %s size, a chosen postal code stands whole in its field, clear of the clear button', async (name, size) => {
+    const p = await loggedIn('eleni_k', size)
+    await fromMenu(p, t('app_profile_editBasicInfo'))
+    const editor = p.locator('[data-screen="EditProfile"]')
+    const zip = editor.getByRole('textbox', { name: t('app_profile_edit_lblZip') })
+    await zip.waitFor()
+    await standing(p, 'EditProfile')
+    // The longest name of the postal codes: wider than the field on a phone.
+    await zip.fill('6810')
+    await editor.getByRole('option', { name: '68100 - ( Αλεξανδρούπολη)' }).click()
+    await editor.getByRole('listbox').waitFor({ state: 'detached' })
+    await p.screenshot({ path: screenshotPath(`looks-profile-zip-${name}`) })
+    const clear = (await editor.getByRole('button', { name: 'clear' }).last().boundingBox())!
+    const field = await zip.evaluate((input: HTMLInputElement) => ({
+      right: input.getBoundingClientRect().right,
+      scrollLeft: input.scrollLeft,
+      isCut: input.scrollWidth > input.clientWidth,
+      ending: getComputedStyle(input).textOverflow,
+    }))
+    // The code at its start in sight, a gap before the clear button, and a text too long shown ending in "…".
+    expect(field.scrollLeft).toBe(0)
+    expect(clear.x - field.right).toBeGreaterThanOrEqual(4)
+    if (field.isCut) expect(field.ending).toBe('ellipsis')
+  })
+})

@@ -116,8 +116,11 @@ export const VTextField = observer(function VTextField(props: VTextFieldProps) {
     onClick: tap,
     onFocus: () => setHasFocus(true),
     onBlur: () => setHasFocus(false),
-    style: { ...textLook, width: '100%', boxSizing: 'border-box' as const, border: 'none', outline: 'none', background: 'transparent', padding: 0, resize: 'none' as const, display: 'block' },
+    // A text longer than the entry ends in an ellipsis while the field has no focus, never cut off at the icon.
+    style: { ...textLook, width: '100%', boxSizing: 'border-box' as const, border: 'none', outline: 'none', background: 'transparent', padding: 0, resize: 'none' as const, display: 'block', textOverflow: 'ellipsis' },
   }
+  // The icon keeps a gap from the text, so the text never runs up against it.
+  const suffix = { ...BARE_BUTTON, marginLeft: 6, display: 'flex' }
   const isMultiline = maxLines > 1 || textInputType === 'multiline'
   // A multi-line entry fills its entry area and scrolls inside it: its lines never push it past
   // the box the host gave the field (a 200-line entry in a 120-unit box).
@@ -184,12 +187,12 @@ export const VTextField = observer(function VTextField(props: VTextFieldProps) {
             )}
           </div>
           {suffixIconType === SuffixIconType.clear && controller.text !== '' && (
-            <button type="button" aria-label="clear" onClick={() => change('')} style={BARE_BUTTON}>
+            <button type="button" aria-label="clear" onClick={() => change('')} style={suffix}>
               <VIcon name="close" size={24} color="grey" />
             </button>
           )}
           {suffixIconType === SuffixIconType.showHide && (
-            <button type="button" aria-label={isObscured ? 'visibility' : 'visibility_off'} onClick={() => setObscured(!isObscured)} style={BARE_BUTTON}>
+            <button type="button" aria-label={isObscured ? 'visibility' : 'visibility_off'} onClick={() => setObscured(!isObscured)} style={suffix}>
               <VIcon name={isObscured ? 'visibility' : 'visibility_off'} size={24} color="grey" />
             </button>
           )}
