@@ -320,3 +320,28 @@ describe('the basic profile editor', () => {
     if (field.isCut) expect(field.ending).toBe('ellipsis')
   })
 })
+
+describe('the game\'s loading block', () => {
+  it.each(SIZES)('at %s size, fades into the game page, with nothing dark between them', async (name, size) => {
+    const p = await loggedIn('eleni_k', size)
+    const keys = [...worldOf(portal.sim.state).sessions].filter(([, member]) => member === 'eleni_k').map(([key]) => key)
+    await p.evaluate((key) => (window as unknown as { __vornShellTest: { startGame(c: string, k: string): void } }).__vornShellTest.startGame('biriba', key), keys.at(-1)!)
+    const block = p.getByTestId('loading-block')
+    await block.waitFor()
+    // Half-way through the fade, at the screen's corner and its middle: what stands between the
+    // block and the game page lets the page through.
+    await p.waitForFunction(() => Number(getComputedStyle(document.querySelector('[data-testid="loading-block"]')!).opacity) < 0.8)
+    const between = await p.evaluate(({ width, height }) =>
+      [[2, 2], [width / 2, height / 2]].flatMap(([x, y]) => {
+        const stack = document.elementsFromPoint(x, y)
+        const from = stack.findIndex((el) => el.getAttribute('data-testid') === 'loading-block')
+        const to = stack.findIndex((el) => el.tagName === 'IFRAME')
+        return stack.slice(from + 1, to).map((el) => getComputedStyle(el).backgroundColor).filter((c) => c !== 'rgba(0, 0, 0, 0)' && c !== 'transparent')
+      }),
+      size,
+    )
+    await p.screenshot({ path: screenshotPath(`looks-game-loading-fade-${name}`) })
+    expect(between).toEqual([])
+    await block.waitFor({ state: 'detached' })
+  })
+})
