@@ -1,7 +1,7 @@
-// How screens are laid out as a member meets them in the built app, at phone and tablet size:
-// names under the game tiles, the coin store's cards, the forum composer's GIF picker, the public
-// room when it is empty, the notices over screens with a header, the profile editor's postal code
-// and the game's loading block fading into the game.
+// Screens as a member meets them in the built app, at phone and tablet size: names under the game
+// tiles, the coin store's cards and its purchase sheet, the forum composer's GIF picker, the public
+// room when it is empty, the notices over screens with a header, the profile editor's postal code,
+// the game's loading block fading into the game, and what the sign-up and teaser fields take.
 import type { Frame, Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { screenshotPath } from './browser'
@@ -343,5 +343,35 @@ describe('the game\'s loading block', () => {
     await p.screenshot({ path: screenshotPath(`looks-game-loading-fade-${name}`) })
     expect(between).toEqual([])
     await block.waitFor({ state: 'detached' })
+  })
+})
+
+describe('what the fields take', () => {
+  it.each(SIZES)('at %s size, the sign-up\'s mobile field takes digits only', async (name, size) => {
+    const p = await portal.openApp({ size })
+    await waitForHome(p)
+    await home(p).getByRole('banner').getByRole('button', { name: t('button_login_title') }).click()
+    await waitForLoginScreen(p)
+    await p.getByRole('button', { name: t('app_login_btn_signup') }).click()
+    await standing(p, 'Signup')
+    const mobile = p.locator('[data-screen="Signup"]').getByLabel(t('app_signup_lblCellphone'))
+    await mobile.pressSequentially('69a12b-34 ')
+    expect(await mobile.inputValue()).toBe('691234')
+    await p.screenshot({ path: screenshotPath(`looks-signup-mobile-${name}`) })
+  })
+
+  it.each(SIZES)('at %s size, the teaser stops at its 150 characters and shows how many it holds', async (name, size) => {
+    const p = await loggedIn('eleni_k', size)
+    await fromMenu(p, t('app_profile_editBasicInfo'))
+    const editor = p.locator('[data-screen="EditProfile"]')
+    const teaser = editor.getByLabel(t('app_profile_edit_quote'))
+    await teaser.waitFor()
+    await standing(p, 'EditProfile')
+    await teaser.fill('')
+    await teaser.pressSequentially('Τάβλι και καφές στη θάλασσα. '.repeat(6).slice(0, 155))
+    expect((await teaser.inputValue()).length).toBe(150)
+    await editor.getByText('150/150').waitFor()
+    await teaser.scrollIntoViewIfNeeded()
+    await p.screenshot({ path: screenshotPath(`looks-profile-teaser-${name}`) })
   })
 })

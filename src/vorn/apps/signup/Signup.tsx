@@ -77,6 +77,7 @@ export const Signup = observer(function Signup({ onBack, deps }: SignupProps) {
                 hintText={tr('app_signup_lblCellphone')}
                 textStyle={line(ROW_HEIGHT)}
                 textInputType="phone"
+                allowedCharacters={/[0-9]/}
                 onChanged={(text) => state._onCellPhoneChanged(text)}
               />
             </div>
