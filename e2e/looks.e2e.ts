@@ -66,6 +66,11 @@ describe('game names under their tiles', () => {
     await p.evaluate(() => document.fonts.ready)
     expect(await brokenWords(multigames)).toEqual([])
     expect(await brokenWords(singlegames)).toEqual([])
+    // A long name shrinks in its tile; it never widens the tile at its neighbours' cost.
+    for (const module of [multigames, singlegames]) {
+      const widths = await module.locator('button[data-game]').evaluateAll((tiles) => tiles.map((tile) => Math.round(tile.getBoundingClientRect().width)))
+      expect(new Set(widths).size).toBe(1)
+    }
     for (const [module, shot] of [[multigames, 'multi'], [singlegames, 'single']] as const) {
       await module.scrollIntoViewIfNeeded()
       await waitForImages(p)

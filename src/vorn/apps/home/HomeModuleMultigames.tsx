@@ -130,7 +130,7 @@ export function GameItem({ game, onlineCounts, onTap }: GameItemProps) {
 
 function GamesGrid({ label, games, state }: { label: string; games: MultiGameInfo[]; state: HomeModuleMultigamesState }) {
   return (
-    <div role="list" aria-label={label} style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', columnGap: 10, width: '100%' }}>
+    <div role="list" aria-label={label} style={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', columnGap: 10, width: '100%' }}>
       {games.map((game, i) => (
         <div role="listitem" key={`${game.gameId}-${i}`}>
           <GameItem game={game} onlineCounts={state.onlineCounts} onTap={(g) => state.openGame(g)} />
