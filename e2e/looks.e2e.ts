@@ -180,10 +180,15 @@ describe('the coin store', () => {
   })
 })
 
-/** Starts biriba with the member's latest session, as the launcher does; answers its frame. */
-async function startGame(p: Page, username: string): Promise<Frame> {
+/** Starts biriba with the member's latest session, as the launcher does. */
+async function launchGame(p: Page, username: string): Promise<void> {
   const keys = [...worldOf(portal.sim.state).sessions].filter(([, member]) => member === username).map(([key]) => key)
   await p.evaluate((key) => (window as unknown as { __vornShellTest: { startGame(c: string, k: string): void } }).__vornShellTest.startGame('biriba', key), keys.at(-1)!)
+}
+
+/** Starts biriba and answers its frame once the game has loaded. */
+async function startGame(p: Page, username: string): Promise<Frame> {
+  await launchGame(p, username)
   return gameFrame(p, portal.app.host.origin)
 }
 
@@ -329,8 +334,7 @@ describe('the basic profile editor', () => {
 describe('the game\'s loading block', () => {
   it.each(SIZES)('at %s size, fades into the game page, with nothing dark between them', async (name, size) => {
     const p = await loggedIn('eleni_k', size)
-    const keys = [...worldOf(portal.sim.state).sessions].filter(([, member]) => member === 'eleni_k').map(([key]) => key)
-    await p.evaluate((key) => (window as unknown as { __vornShellTest: { startGame(c: string, k: string): void } }).__vornShellTest.startGame('biriba', key), keys.at(-1)!)
+    await launchGame(p, 'eleni_k')
     const block = p.getByTestId('loading-block')
     await block.waitFor()
     // Half-way through the fade, at the screen's corner and its middle: what stands between the
