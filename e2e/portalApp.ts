@@ -27,9 +27,9 @@ export interface PortalApp {
   readonly app: AppStack
   /**
    * Opens the app on a fresh device and profile (phone size unless `size`); `consentStored` false
-   * leaves consent unanswered, `reviewed` false the app review (see `startAppStack`).
+   * leaves consent unanswered, `reviewed` false the app review, `prefs` the device's preferences (see `startAppStack`).
    */
-  openApp(options?: { consentStored?: boolean; reviewed?: boolean; size?: { width: number; height: number } }): Promise<Page>
+  openApp(options?: { consentStored?: boolean; reviewed?: boolean; prefs?: Record<string, string | boolean>; size?: { width: number; height: number } }): Promise<Page>
 }
 
 /** Registers the file's hooks; the servers and the browser start before its first test. */
@@ -76,8 +76,8 @@ export function portalApp({ withControls = false }: { withControls?: boolean } =
     get app() {
       return started(app, 'the app')
     },
-    async openApp({ consentStored = true, reviewed = true, size } = {}) {
-      app = await startAppStack(appDir, started(sim, 'the stand-in'), { reviewed })
+    async openApp({ consentStored = true, reviewed = true, prefs, size } = {}) {
+      app = await startAppStack(appDir, started(sim, 'the stand-in'), { reviewed, prefs })
       page = await phonePage(started(browser, 'the browser'), size)
       if (consentStored) {
         await page.addInitScript((stored) => {

@@ -231,7 +231,9 @@ describe('a member\'s profile', () => {
     await noticeShown(p, fill('app_profile_gift_sent_ok', { username: 'katerina_m' }))
     await expect.poll(() => call(p, 'current')).toBe('MESSENGER')
     expect(world().sentGifts.at(-1)).toMatchObject({ from: 'nikos84', to: 'katerina_m', giftId: 'dog-face' })
-    // The messenger opened on the conversation with her: its back arrow goes to the lobby, whose close leaves.
+    // The messenger opened on the conversation with her: its back arrow goes to the lobby, whose close leaves
+    // (once the notice has gone: while one shows, the close's back step takes the notice away first).
+    await p.getByRole('status').filter({ hasText: fill('app_profile_gift_sent_ok', { username: 'katerina_m' }) }).waitFor({ state: 'detached' })
     const messenger = screenOf(p, 'Messenger')
     await messenger.getByTestId('messenger-session').getByRole('button', { name: 'back' }).click()
     await messenger.getByTestId('messenger-lobby').getByRole('button', { name: 'close' }).click()
