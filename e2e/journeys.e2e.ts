@@ -1,8 +1,9 @@
 // The built app as members use it: the production build behind a real device host, its servers the
-// stand-in, driven through Chromium by taps, typing and the phone's back key, one journey per area.
-// Each journey asserts what the member sees on the way and runs axe over every screen and popup it
-// stands on: a serious or critical violation fails the journey (all of its screens are still
-// walked, so one run shows every finding), save a colour pair the design fixes (axe.ts).
+// stand-in, driven through Chromium by taps and typing (back by each screen's own arrow), one
+// journey per area, each member on a fresh device. Each journey asserts what the member sees on the
+// way and runs axe over every screen and popup it stands on: a serious or critical violation fails
+// the journey (all of its screens are still walked, so one run shows every finding), save a colour
+// pair the design fixes (axe.ts).
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { OUTBOX_PATH } from '../portal-sim/outbox'
@@ -289,6 +290,7 @@ describe('journeys over the built app', () => {
     const p = await openHome()
     const look = looker(p)
     await screens.logIn(p, NIKOS)
+    // Biriba, among the most played, stands among the popular games and not yet among his new ones.
     const latest = home(p).getByRole('list', { name: t('home_module_multigames_latest') }).getByRole('listitem')
     await latest.first().waitFor()
     expect(await latest.allInnerTexts()).not.toContainEqual(expect.stringContaining('Μπιρίμπα'))
@@ -317,7 +319,7 @@ describe('journeys over the built app', () => {
     await look('home-after-game')
   }, 120_000)
 
-  it('a message one member sends is read by the other on his own phone, and the sender sees it read', async () => {
+  it('a message one member sends is read by the other on her own phone, and the sender sees it read', async () => {
     const text = 'Τάβλι απόψε στις 9:30; Φέρνω τα ζάρια!'
     const sender = await openHome()
     const look = looker(sender)
