@@ -1,6 +1,6 @@
 // Small steps that bring the built app to one screen or popup the way a member gets there (taps
-// from home, the side menu, the bottom bar, a screen's back arrow, the phone's back key), each
-// waiting until what it opened stands. Any browser suite over the built app can walk its journeys
+// from home, the side menu, the bottom bar, a screen's back arrow), each waiting until what it
+// opened stands. Any browser suite over the built app can walk its journeys
 // with them.
 import type { Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
@@ -49,17 +49,6 @@ export async function titleOf(screen: Locator): Promise<string> {
 export async function tapBack(p: Page, name: string, below = 'Home'): Promise<void> {
   await screenOf(p, name).getByRole('button', { name: /^(back|close)$/ }).first().click()
   await waitForScreen(p, below)
-}
-
-/** The phone's back key until home is on top again. */
-export async function backToHome(p: Page): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    const onTop = await p.evaluate(() => document.querySelector('[data-screen="Home"]')?.closest('[data-route]')?.getAttribute('aria-hidden') !== 'true' && document.querySelectorAll('[role="dialog"]').length === 0)
-    if (onTop) break
-    await p.goBack()
-    await p.waitForTimeout(400)
-  }
-  await waitForScreen(p, 'Home')
 }
 
 // ---- guest ----
@@ -178,7 +167,7 @@ export async function openSideMenu(p: Page): Promise<Locator> {
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
-/** A tap on the barrier beside the open menu (at the right edge: the menu is wider on a phone). */
+/** A tap on the barrier beside the open menu, at the screen's right edge (the menu never reaches it). */
 export async function closeSideMenu(p: Page): Promise<void> {
   const width = p.viewportSize()?.width ?? 375
   await p.getByTestId('drawer-barrier').click({ position: { x: width - 5, y: 300 } })
@@ -244,9 +233,10 @@ export async function openMessengerLobby(p: Page): Promise<Locator> {
   return lobby
 }
 
-/** From the lobby: the first conversation. */
-export async function openConversation(p: Page): Promise<Locator> {
-  await p.getByTestId('messenger-lobby').getByTestId('session-row').first().click()
+/** From the lobby's open tab: the conversation with `partner`, else the first. */
+export async function openConversation(p: Page, partner?: string): Promise<Locator> {
+  const rows = p.getByTestId('messenger-lobby').getByTestId('session-row')
+  await (partner ? rows.filter({ hasText: partner }) : rows).first().click()
   const session = p.getByTestId('messenger-session')
   await session.waitFor()
   await settled(p)
