@@ -165,7 +165,7 @@ export async function openSideMenu(p: Page): Promise<Locator> {
   return menu
 }
 
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+export const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
 /** A tap on the barrier beside the open menu, at the screen's right edge (the menu never reaches it). */
 export async function closeSideMenu(p: Page): Promise<void> {
