@@ -47,7 +47,7 @@ export async function titleOf(screen: Locator): Promise<string> {
 
 /** The screen's own back arrow (or its close), then the screen under it stands. */
 export async function tapBack(p: Page, name: string, below = 'Home'): Promise<void> {
-  await screenOf(p, name).getByRole('button', { name: /^(back|close)$/ }).first().click()
+  await screenOf(p, name).getByRole('button', { name: /^(Πίσω|back|close)$/ }).first().click()
   await waitForScreen(p, below)
 }
 
