@@ -306,12 +306,11 @@ export class ImageCache {
    */
   heldAnswer(key: string): Buffer | null {
     const row = this.rows.get(key)
-    const held = row ? this.held.get(row.file) : undefined
-    if (!row || !held || !('answer' in held)) return null
+    const answer = row ? this.heldAnswerOf(row.file) : null
+    if (!row || !answer) return null
     row.used_at = this.now()
     this.touch(key)
-    this.servedAgain(row.file)
-    return held.answer
+    return answer
   }
 
   /**
@@ -322,11 +321,18 @@ export class ImageCache {
     const row = this.byFile.get(file)
     // The index knows the size: a larger picture is not read to find out.
     if (!row || row.bytes > INLINE_BYTES) return null
-    const held = this.servedAgain(file)
-    if (fromCache && held && 'answer' in held) return held.answer
+    const before = fromCache ? this.heldAnswerOf(file) : null
+    if (before) return before
     const picture = await this.picture(file)
     if (!picture || picture.body.length > INLINE_BYTES) return null
-    return inlineJson(picture.body, row.content_type, fromCache)
+    // The read holds the picture as its answer, unless it could not be held.
+    return (fromCache ? this.heldAnswerOf(file) : null) ?? inlineJson(picture.body, row.content_type, fromCache)
+  }
+
+  /** The held answer of the picture of `file`, now the most recently served, or null. */
+  private heldAnswerOf(file: string): Buffer | null {
+    const held = this.servedAgain(file)
+    return held && 'answer' in held ? held.answer : null
   }
 
   /** The held picture of `name`, now the most recently served, or undefined. */
