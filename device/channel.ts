@@ -79,6 +79,7 @@ export function attachChannel(opts: ChannelServerOptions): { ctx: HandlerContext
       void dispatch(opts.handlers, frame.op, frame.args, ctx).then((answer) => {
         if (ws.readyState !== ws.OPEN) return
         if (answer.ok && answer.result instanceof EncodedResult) {
+          // The id is an integer (the frame was checked), so it is written as it is.
           const head = Buffer.from(`{"kind":"answer","ok":true,"id":${frame.id},"result":`)
           ws.send(Buffer.concat([head, ...answer.result.parts, ANSWER_END]), { binary: false })
           return
