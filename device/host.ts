@@ -130,6 +130,7 @@ export async function startDeviceHost(opts: DeviceHostOptions): Promise<DeviceHo
   })
   const ctx = channel.ctx
   ctxBox.ctx = ctx
+  for (const area of areas) area.start?.(ctx)
 
   let closing: Promise<void> | null = null
   return {

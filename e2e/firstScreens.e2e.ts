@@ -155,7 +155,7 @@ describe('first screens', () => {
     await p.waitForFunction((s) => document.querySelector(`[data-screen="${s}"]`)?.getBoundingClientRect().top === 0, screenName)
     await expect(screen.getByRole('heading', { level: 1 }).innerText()).resolves.toBe(t(titleKey))
     await p.screenshot({ path: screenshotPath(`first-placeholder-${name}`) })
-    await screen.getByRole('button', { name: 'back' }).click()
+    await screen.getByRole('button', { name: t('app_back') }).click()
     await screen.waitFor({ state: 'detached' })
     await expect(home(p).isVisible()).resolves.toBe(true)
   })

@@ -192,7 +192,8 @@ describe('the header and the side menu', () => {
   it('at login the badge and the counters show what the server holds: 7 unread messages, 27 followed members online', async () => {
     const p = await openApp()
     await logInFromHeader(p, STAR)
-    await p.waitForFunction(() => document.querySelector('button[aria-label="messenger"] [data-testid="badge"]')?.textContent === '7')
+    // The icon's name begins with its badge, as the member sees it.
+    await expect.poll(() => header(p).getByRole('button', { name: /messenger$/ }).getByTestId('badge').textContent()).toBe('7')
     const followed = home(p).locator('[data-module="counters"]').getByTestId('counter-followers')
     await expect.poll(() => followed.textContent()).toBe(`${t('home_module_counters_followers')}27`)
   })

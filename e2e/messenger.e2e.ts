@@ -244,6 +244,8 @@ describe('the messenger in Chromium', () => {
     const reactions: unknown[] = []
     maria.on('message_reaction', (r: unknown) => reactions.push(r))
     const newest = rowOf(p, 'Τα λέμε απόψε')
+    // A toast stands under the header, over the rows' top: the menu opens once it has gone.
+    await p.getByRole('status').waitFor({ state: 'detached' })
     await newest.getByRole('button', { name: 'add reaction' }).click()
     await p.getByRole('menu', { name: 'reactions' }).getByRole('menuitem').nth(1).click()
     await expect.poll(() => reactions.length).toBe(1)

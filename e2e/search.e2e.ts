@@ -110,7 +110,7 @@ async function pageToTheEnd(p: Page): Promise<number> {
 }
 
 async function backToForm(p: Page): Promise<void> {
-  await results(p).getByRole('button', { name: 'back' }).click()
+  await results(p).getByRole('button', { name: t('app_back') }).click()
   await results(p).waitFor({ state: 'detached' })
 }
 

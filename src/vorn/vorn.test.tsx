@@ -105,7 +105,7 @@ describe('the portal in the shell', () => {
     // Its own layer over the game, not a route of the portal.
     const layer = await view.findByTestId('coins-store-layer')
     expect(layer.querySelector('[data-screen="CoinsStore"] h1')?.textContent).toMatch(/Vorn Coins/)
-    await userEvent.click(view.getByRole('button', { name: 'back' }))
+    await userEvent.click(view.getByRole('button', { name: 'Πίσω' }))
     expect(onClose).toHaveBeenCalledOnce()
   })
 })

@@ -26,11 +26,15 @@ export type SimulatedStore = Purchases & {
 
 const KEY_PREFIX: Record<PurchasesStoreKind, string> = { google: 'goog_', amazon: 'amzn_' }
 
+/** The sheet's words: in the portal's language, as a phone's store sheet is in the phone's. */
+const STORE_SHEET_TEXTS = { buy: 'Αγορά', cancel: 'Άκυρο' } as const
+
 function confirmInSheet(product: CatalogueEntry, priceText: string): Promise<boolean> {
   return showSheet({
     title: product.title,
     message: `${product.description} — ${priceText}`,
-    options: [{ label: 'Buy', value: true }],
+    options: [{ label: STORE_SHEET_TEXTS.buy, value: true }],
+    cancelLabel: STORE_SHEET_TEXTS.cancel,
     testId: 'sim-store-confirm',
   }).then((v) => v === true)
 }

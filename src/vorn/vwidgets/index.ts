@@ -3,10 +3,12 @@
 // marked "read once" seed the state when the control is made and are not followed afterwards.
 export { VAccordionTile, type VAccordionTileProps, type VAccordionTileState } from './VAccordionTile'
 export { VApp, VBusy, VSpinner, type VAppProps, type VBusyProps } from './VApp'
+export { VBackBar, type VBackBarProps } from './VBackBar'
 export { VButtonBase, VGradientButton, type VButtonBaseProps, type VGradientButtonProps } from './VButtonBase'
 export { VCheckbox, type VCheckboxProps, type VCheckBoxState } from './VCheckbox'
 export { VConnectError, type VConnectErrorState } from './VConnectError'
 export { VDropdownButton, type VDropdownButtonProps, type VDropdownButtonState, type VDropdownItem } from './VDropdownButton'
+export { fittedFontSize, nameWords, VFitWords, type VFitWordsProps } from './VFitWords'
 export { VHeaderBar, type VHeaderBarProps } from './VHeaderBar'
 export { ALLOWED_HTML_TAGS, VHtml, htmlToReact, sanitizeHtml, type HtmlRenderOptions, type VHtmlProps } from './VHtml'
 export { VLoading } from './VLoading'
@@ -36,6 +38,7 @@ export { VTokenInput, type VTokenInputProps, type VTokenInputState } from './VTo
 export { VUnloggedLayer, type VUnloggedLayerProps } from './VUnloggedLayer'
 export { VIcon, type IconName } from './icons'
 export { VMessageTextInput, type VMessageTextInputHandle, type VMessageTextInputProps } from './composer/VMessageTextInput'
+export { MessageMode } from './composer/MessageMode'
 export {
   FORMAT_CLOSE_AFTER_TOGGLE_MS,
   PALETTE_CLOSE_AFTER_COLOR_MS,

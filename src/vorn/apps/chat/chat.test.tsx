@@ -251,7 +251,7 @@ describe('entering the room', () => {
     const w = await openChat()
     tap('Αποδέχομαι')
     await flush()
-    tap('back')
+    tap('Πίσω')
     expect([w.user.inChatRoom, emitted('chat_user_left'), routeNames()]).toEqual([true, [], ['home']])
   })
 

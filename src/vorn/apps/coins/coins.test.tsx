@@ -309,12 +309,12 @@ describe('closing', () => {
   it('in the portal the back arrow closes the store\'s route; over a game it calls onClose and closes no route', async () => {
     world = await startStoreWorld('nikos84')
     await openStore(world)
-    await userEvent.click(screen.getByRole('button', { name: 'back' }))
+    await userEvent.click(screen.getByRole('button', { name: 'Πίσω' }))
     await waitFor(() => expect(navigation.routes).toHaveLength(1))
     let closed = 0
     const { unmount } = render(<CoinsStore fromGame={true} onClose={() => closed++} deps={{ ...world.deps, navigation: undefined }} />)
     const layer = await screen.findByTestId('coins-store-layer')
-    await userEvent.click(within(layer).getByRole('button', { name: 'back' }))
+    await userEvent.click(within(layer).getByRole('button', { name: 'Πίσω' }))
     expect(closed).toBe(1)
     expect(navigation.routes).toHaveLength(1)
     unmount()

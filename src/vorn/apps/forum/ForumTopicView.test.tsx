@@ -127,7 +127,7 @@ describe('ForumTopicView: the menu and own replies', () => {
     click(screen.getByRole('menuitem', { name: t('app_forum_topRightMenu_removeFromFavourites') }))
     await settle(() => expect(closed).toEqual(['removedFavourite']))
     expect(callsOf(fw, 'manageFavourites')).toEqual([{ id: 102, action: 'delete' }])
-    click(screen.getByRole('button', { name: 'back' }))
+    click(screen.getByRole('button', { name: 'Πίσω' }))
     expect(closed).toEqual(['removedFavourite', 'ok'])
   })
 })

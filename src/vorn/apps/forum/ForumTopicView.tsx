@@ -6,9 +6,9 @@ import { observer } from 'mobx-react-lite'
 import type { MouseEvent, ReactNode } from 'react'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { navigation as sharedNavigation, screen, sp, tr, useScreenState, w, type Navigation } from '../../core'
-import { MessageMode } from '../chat/types'
+import { MessageMode } from '../../vwidgets/composer/MessageMode'
 import { VApp } from '../../vwidgets/VApp'
-import { VHeaderBar } from '../../vwidgets/VHeaderBar'
+import { VBackBar } from '../../vwidgets/VBackBar'
 import { VIcon } from '../../vwidgets/icons'
 import { VMessageTextInput } from '../../vwidgets/composer/VMessageTextInput'
 import { VReactionsButton } from '../../vwidgets/reactions/VReactionsButton'
@@ -179,19 +179,23 @@ export const ForumTopicView = observer(function ForumTopicView({ deps, ...args }
       <div ref={host} data-screen="ForumTopicView" onClick={(event) => !isOnControl(event) && state.onBackgroundTap()} style={{ position: 'relative', height: '100%', overflow: 'clip', background: '#fff' }}>
         <div ref={attach} data-testid="topic-list" style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: inputHeight, overflowY: 'auto', overscrollBehavior: 'contain', userSelect: 'none' }}>
           <div style={{ position: 'sticky', top: 0, zIndex: 3 }}>
-            <VHeaderBar height={header + stretch} padding={`${w(5)}px ${w(10)}px`}>
-              <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: '100%' }}>
-                <button type="button" aria-label="back" onClick={() => state.close('ok')} style={{ ...BARE_BUTTON, color: '#fff' }}>
-                  <VIcon name="arrow_back" size={w(32)} />
-                </button>
-                {isLoggedIn && (
+            <VBackBar
+              height={header + stretch}
+              padding={`${w(5)}px ${w(10)}px`}
+              onBack={() => state.close('ok')}
+              arrowSize={w(32)}
+              end={
+                isLoggedIn && (
                   <button type="button" aria-label="topic menu" aria-expanded={state._showTopRightMenu} onClick={state.toggleMenu} style={{ ...BARE_BUTTON, color: '#fff' }}>
                     <VIcon name="more_horiz" size={w(30)} />
                   </button>
-                )}
-              </div>
-            </VHeaderBar>
+                )
+              }
+            />
           </div>
+          {!state.hasTopic && state.hasLoadFailed && (
+            <p style={{ ...textStyle('grey', sp(20), 700), textAlign: 'center', margin: `${w(80)}px ${w(20)}px 0` }}>{tr('app_forum_getPosts_error')}</p>
+          )}
           {state.hasTopic &&
             state._items.map((item) =>
               item.post.replyToId === null ? (

@@ -95,6 +95,8 @@ export class ForumTopicViewState {
   _topic: ForumPostModel = ForumPostModel.empty()
   /** A topic has loaded: the topic block and the composer show. */
   hasTopic = false
+  /** The last load failed: without a topic shown, the view says so rather than standing blank. */
+  hasLoadFailed = false
   _replyTarget: ForumPostModel = ForumPostModel.empty()
   _topicReactions: readonly unknown[] = []
   _items: ReplyTreeItem[] = []
@@ -133,6 +135,7 @@ export class ForumTopicViewState {
       _busy: observable,
       _topic: observableRef,
       hasTopic: observable,
+      hasLoadFailed: observable,
       _replyTarget: observableRef,
       _topicReactions: observableRef,
       _items: observableRef,
@@ -184,7 +187,10 @@ export class ForumTopicViewState {
     const reply = await this.deps.rpc('getPost', { id: this.args.id })
     if (this.isClosed || !ticket.current) return
     const fail = () => {
-      this.update(() => (this._busy = false))
+      this.update(() => {
+        this._busy = false
+        this.hasLoadFailed = true
+      })
       this.deps.showNotice(tr('app_forum_getPosts_error'))
     }
     if (statusOf(reply) !== 'ok') return fail()
@@ -203,6 +209,7 @@ export class ForumTopicViewState {
     this.update(() => {
       this._topic = topic
       this.hasTopic = true
+      this.hasLoadFailed = false
       this._replyTarget = topic
       this._topicReactions = topic.reactions
       this._items = tree.items

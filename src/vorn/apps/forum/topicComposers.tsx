@@ -12,7 +12,7 @@ import { RemoteGif, RemoteImg } from '../../vwidgets/RemoteImg'
 import { VApp } from '../../vwidgets/VApp'
 import { VButtonBase } from '../../vwidgets/VButtonBase'
 import { VCheckbox } from '../../vwidgets/VCheckbox'
-import { VHeaderBar } from '../../vwidgets/VHeaderBar'
+import { VBackBar } from '../../vwidgets/VBackBar'
 import { VTextField, type VTextFieldState } from '../../vwidgets/VTextField'
 import { BARE_BUTTON, textStyle } from '../../vwidgets/vstyle'
 import { attachmentView, fullAddress } from './forumAttachments'
@@ -52,15 +52,7 @@ const TopicComposer = observer(function TopicComposer({ mode, route, deps }: Top
       {/* Clipped, not hidden: a scroll into view of a panel or a field inside must never shift the whole screen. */}
       <div data-screen={state.isNew ? 'ForumNewTopic' : 'ForumEditTopic'} style={{ position: 'relative', height: '100%', overflow: 'clip', background: '#fff', display: 'flex', flexDirection: 'column' }}>
         <div style={{ position: 'relative', zIndex: 3 }}>
-          <VHeaderBar height={header} padding={`0 ${w(10)}px`}>
-            <div style={{ display: 'flex', alignItems: 'center', height: '100%' }}>
-              <button type="button" aria-label="back" onClick={state.back} style={{ ...BARE_BUTTON, color: '#fff' }}>
-                <VIcon name="arrow_back" size={w(28)} />
-              </button>
-              <h1 style={{ ...textStyle('#fff', sp(20), 500), margin: 0, flex: 1, textAlign: 'center' }}>{title}</h1>
-              <span style={{ width: w(28) }} />
-            </div>
-          </VHeaderBar>
+          <VBackBar height={header} padding={`0 ${w(10)}px`} onBack={state.back} arrowSize={w(28)} title={title} titleSize={sp(20)} />
         </div>
         <div
           data-testid="topic-form"

@@ -11,11 +11,12 @@ import type { MultiGameInfo } from '../../models'
 import { onlineGameCounts } from '../../utils/onlineCount'
 import { Utils } from '../../utils/utils'
 import { VApp } from '../../vwidgets/VApp'
+import { VFitWords } from '../../vwidgets/VFitWords'
 import { VIcon } from '../../vwidgets/icons'
 import { APP_COLOR, BARE_BUTTON, css, textStyle } from '../../vwidgets/vstyle'
 import { Login } from '../login'
 import { CatalogueHeader } from './CatalogueHeader'
-import { arrangeCatalogue, CATEGORIES, nameWords, type CategoryName, type GamesByCategory } from './catalogue'
+import { arrangeCatalogue, CATEGORIES, type CategoryName, type GamesByCategory } from './catalogue'
 
 const SLOTS_PER_ROW = 5
 const ROW_GAP_W = 25
@@ -156,12 +157,6 @@ function CategoryArea({ state, category, games, width }: CategoryAreaProps) {
   )
 }
 
-/** A word too long for the tile is drawn smaller rather than broken or spilled onto the next tile. */
-function wordFontSize(word: string, tile: number): number {
-  // About 0.56 em per letter of the portal's sans-serif at weight 500.
-  return Math.min(sp(11), Math.max(sp(8), tile / (word.length * 0.56)))
-}
-
 /** The players' count over the category's light grey, a green dark enough to read there (4.6:1). */
 const ONLINE_GREEN = css(0xff2c7a30)
 
@@ -189,13 +184,7 @@ function GameItem({ state, game, size }: { state: MultiplayerGamesState; game: M
         alt=""
         style={{ width: size, height: size, borderRadius: w(10), display: 'block', objectFit: 'cover', boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3)' }}
       />
-      <span style={{ width: size, display: 'flex', flexWrap: 'wrap', justifyContent: 'center', marginTop: w(4) }}>
-        {nameWords(game.name).map((word, i) => (
-          <span key={i} style={{ ...textStyle('#000', wordFontSize(word, size), 500), textAlign: 'center', marginRight: w(2), whiteSpace: 'nowrap' }}>
-            {word}
-          </span>
-        ))}
-      </span>
+      <VFitWords text={game.name} width={size} fontSize={sp(11)} gap={w(2)} style={{ marginTop: w(4) }} />
     </button>
   )
 }

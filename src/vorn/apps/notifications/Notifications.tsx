@@ -5,9 +5,7 @@ import { useEffect, useState } from 'react'
 import { registry, screen, sp, tr, useEndEdge, useScreenState, w } from '../../core'
 import { NavigationController } from '../../controllers/NavigationController'
 import { VApp } from '../../vwidgets/VApp'
-import { VHeaderBar } from '../../vwidgets/VHeaderBar'
-import { VIcon } from '../../vwidgets/icons'
-import { BARE_BUTTON, textStyle } from '../../vwidgets/vstyle'
+import { VBackBar } from '../../vwidgets/VBackBar'
 import { sameLocalDay } from './feedDates'
 import { NotificationRenderer } from './NotificationRenderer'
 import { NotificationsController } from './NotificationsController'
@@ -32,14 +30,7 @@ export const Notifications = observer(function Notifications({ onBack }: Notific
   return (
     <VApp isBusy={ctrl.loading}>
       <div data-screen="Notifications" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
-        <VHeaderBar height={w(50)} padding={`0 ${w(10)}px`}>
-          <div style={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-            <button type="button" aria-label="back" onClick={back} style={{ ...BARE_BUTTON, color: '#fff', position: 'absolute', left: 0, display: 'flex' }}>
-              <VIcon name="arrow_back" size={w(28)} />
-            </button>
-            <h1 style={{ ...textStyle('#fff', sp(18), 700), margin: 0 }}>{tr('app_feeds_title')}</h1>
-          </div>
-        </VHeaderBar>
+        <VBackBar height={w(50)} padding={`0 ${w(10)}px`} onBack={back} arrowSize={w(28)} title={tr('app_feeds_title')} titleSize={sp(18)} titleWeight={700} />
         <div ref={setList} role="list" aria-label={tr('app_feeds_title')} style={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
           {feed.map((notification, i) => (
             <div role="listitem" key={i}>

@@ -63,7 +63,7 @@ describe('placeholder screens', () => {
     // A title from the table, not a key shown raw.
     expect(TEXTS.has(frame.textContent ?? '')).toBe(true)
     const header = frame.parentElement!
-    fireEvent.click(within(header).getByRole('button', { name: 'back' }))
+    fireEvent.click(within(header).getByRole('button', { name: 'Πίσω' }))
     await waitFor(() => expect(navigation.routes.includes(top)).toBe(false))
     expect(navigation.topScreen.name).toBe(HOME_ROUTE_NAME)
     expect(nav.currentOption).toBe('HOME')

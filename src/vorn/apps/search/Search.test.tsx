@@ -280,7 +280,7 @@ describe('after the form has closed', () => {
 
   it('the back arrow goes home', async () => {
     const { calls } = await openForm()
-    fireEvent.click(screen.getByRole('button', { name: 'back' }))
+    fireEvent.click(screen.getByRole('button', { name: 'Πίσω' }))
     expect(calls.home).toBe(1)
   })
 })

@@ -9,8 +9,7 @@ import { VApp } from '../../vwidgets/VApp'
 import { VButtonBase } from '../../vwidgets/VButtonBase'
 import { VCheckbox } from '../../vwidgets/VCheckbox'
 import { VDropdownButton, type VDropdownItem } from '../../vwidgets/VDropdownButton'
-import { VHeaderBar } from '../../vwidgets/VHeaderBar'
-import { VIcon } from '../../vwidgets/icons'
+import { VBackBar } from '../../vwidgets/VBackBar'
 import { SuffixIconType, VTextField } from '../../vwidgets/VTextField'
 import { VToggleButton, type VToggleButtonState } from '../../vwidgets/VToggleButton'
 import { APP_COLOR, BARE_BUTTON, css, HIGHLIGHT_COLOR, HIGHLIGHT_TEXT, textStyle } from '../../vwidgets/vstyle'
@@ -181,14 +180,7 @@ export const Search = observer(function Search({ preset = SearchPresets.no_prese
   return (
     <VApp isBusy={false}>
       <div data-screen="Search" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <VHeaderBar height={w(50)} padding={`0 ${w(10)}px`}>
-          <div style={{ display: 'flex', alignItems: 'center', height: '100%', gap: w(10) }}>
-            <button type="button" aria-label="back" onClick={() => state.back()} style={{ ...BARE_BUTTON, color: '#fff' }}>
-              <VIcon name="arrow_back" size={w(28)} />
-            </button>
-            <h1 style={{ ...textStyle('#fff', sp(18), 700), margin: 0 }}>{tr('app_search_title')}</h1>
-          </div>
-        </VHeaderBar>
+        <VBackBar height={w(50)} padding={`0 ${w(10)}px`} onBack={() => state.back()} arrowSize={w(28)} title={tr('app_search_title')} titleSize={sp(18)} titleWeight={700} titleAlign="start" />
         <div style={{ flex: 7, minHeight: 0, overflowY: 'auto', background: '#fff', padding: `${w(12)}px ${w(12)}px ${w(16)}px` }}>
           <div role="group" style={{ display: 'flex', justifyContent: 'space-between', background: APP_COLOR, borderRadius: 14, padding: 2 }}>
             <VToggleButton ref={quick} value={SearchMode.WithParams} pressed={state.mode === SearchMode.WithParams} onTap={switchMode} labelString={tr('app_search_lblQuick')} {...toggle} />

@@ -13,6 +13,8 @@ export const OWN_TEXTS = {
   consent_layer_accept_all: "Αποδοχή όλων",
   consent_layer_deny_all: "Απόρριψη όλων",
   consent_layer_close: "Κλείσιμο",
+  // The name of every title bar's back arrow, for those who do not see the arrow.
+  app_back: "Πίσω",
   // The directed friend-request codes take their base code's title.
   feed_item_title_friend_request_create_to: FEED_TEXTS.feed_item_title_friend_request_create,
   feed_item_title_friend_request_create_from: FEED_TEXTS.feed_item_title_friend_request_create,

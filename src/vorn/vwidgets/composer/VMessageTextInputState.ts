@@ -13,11 +13,11 @@ import { AlertManager, ALERT_OK, type AlertAnswer } from '../../managers/AlertMa
 import { PopupManager } from '../../managers/PopupManager'
 import { PopupType } from '../../managers/PopupType'
 import { MsgTextFormat } from '../../models'
-import { MessageMode } from '../../apps/chat/types'
 import { vLog } from '../../utils/log'
 import type { GiftRecord, VGiftPickerHandle } from '../pickers/VGiftPickerState'
 import type { VMemePickerHandle } from '../pickers/VMemePickerState'
 import { VFocusNode, VTextController } from '../VTextController'
+import { MessageMode } from './MessageMode'
 
 export const PANEL_TIMEOUT_MS = 300_000
 export const FORMAT_CLOSE_AFTER_TOGGLE_MS = 300
