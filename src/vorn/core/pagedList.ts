@@ -3,10 +3,12 @@
 // only with an "ok" answer, so a failed page is asked again; a reload from the first page drops
 // any answer still pending; each record is read on its own, so a bad one is skipped and logged,
 // never the whole page; with a member scope, the list empties when the logged-in member changes.
-import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx'
+import { action, makeObservable, observable, observableShallow, reaction, runInAction } from 'mobx'
 import { useEffect, useRef } from 'react'
+import { clock as sharedClock, type Clock } from '../../platform/clock'
 import { Latest } from './latest'
 import type { MemberScope } from './memberScope'
+import { Timers } from './timers'
 
 /** One page as the screen's request answered it: the status and the raw records. */
 export interface PageAnswer {
@@ -52,6 +54,10 @@ export class PagedList<T> {
   status: string | null = null
   /** Paging is off after a failure (with `stopAfterFailure`) until the next reload. */
   stopped = false
+  /** Counts the answers applied (either status): the end edge looks again after each. */
+  answers = 0
+  /** Records the last "ok" answer added to the list (read ones only). */
+  lastAddedCount = 0
   private readonly latest: Latest
   private readonly firstPage: number
   private readonly offScope: () => void
@@ -68,6 +74,8 @@ export class PagedList<T> {
       lastPageCount: observable,
       status: observable,
       stopped: observable,
+      answers: observable,
+      lastAddedCount: observable,
       clear: action,
       finish: action,
     })
@@ -137,37 +145,175 @@ export class PagedList<T> {
       }
       this.items = isFirst ? added : [...this.items, ...added]
       this.lastPageCount = answer.records.length
+      this.lastAddedCount = added.length
       this.page = page + 1
       this.stopped = false
     } else if (this.opts.stopAfterFailure) {
       this.stopped = true
     }
+    this.answers++
     this.opts.onPage?.({ page, isFirst, status: answer.status, added })
   }
 }
 
-/** True once a scroll position lies in the last `(1 - fraction)` of the scrollable extent. */
+/** The last `(1 - fraction)` of the extent; 1 is the end edge itself (less than a pixel short counts). */
 export function inEndZone(scrollTop: number, scrollHeight: number, clientHeight: number, fraction = 0.9): boolean {
   const max = scrollHeight - clientHeight
-  return max > 0 && scrollTop >= max * fraction
+  return max > 0 && scrollTop > max * fraction - 1
 }
 
+/** What the end edge reads of a paged list (a `PagedList` has it all). */
+export interface EdgePages {
+  /** Changes with each answer applied. */
+  readonly answers: number
+  readonly status: string | null
+  readonly isLoading: boolean
+  readonly hasMore: boolean
+  /** Records the last "ok" answer added: a page that added none is no reason to ask again. */
+  readonly lastAddedCount: number
+}
+
+export interface EndEdgeOptions {
+  /** The start of the end zone as a share of the scroll extent: 0.9 the last tenth, 1 the end edge. */
+  fraction?: number
+  /** The paged list behind the view: with it the edge also asks when a page lands or fails. */
+  pages?: EdgePages
+  /** A failed status worth asking again without the member (a lost connection, not a refusal). */
+  isTransient?: (status: string) => boolean
+  /** The element whose size is the list's content (a change of it is looked at like a landing). */
+  content?: Element | null
+  clock?: () => Clock
+}
+
+/** The first automatic retry after a failed page, doubled at each failure in a row up to the cap. */
+export const END_RETRY_FIRST_MS = 1000
+export const END_RETRY_MAX_MS = 8000
+
 /**
- * Calls `onEnd` each time the element's scroll position enters the end zone (a fast fling that
- * jumps past any narrow window still counts). The caller's `onEnd` guards against loads in flight.
+ * Watches one scroll element's end. `onEnd` runs (the caller's `onEnd` guards against a page in
+ * flight and against paging that is over):
+ * - when a scroll enters the end zone (a fling that jumps past a narrow window still counts);
+ * - with `pages`, when a page lands while the end shows (the content does not fill the view, or
+ *   the position is in the end zone) and that page added records: a short first page fills the
+ *   view on its own, one page at a time;
+ * - after a failed page, at the next scroll, wheel or drag toward the end while the end shows, and,
+ *   for a transient failure, on its own after a delay that doubles per failure in a row (1 s up
+ *   to 8 s) while the end still shows. A retry never follows a failure sooner than the first
+ *   delay, so a fling at the end against a server that keeps failing asks at most once a second.
+ * Answers the remover.
  */
-export function useEndEdge(element: HTMLElement | null, onEnd: () => void, fraction = 0.9): void {
+export function watchEndEdge(element: HTMLElement, onEnd: () => void, options: EndEdgeOptions = {}): () => void {
+  const { fraction = 0.9, pages, isTransient = () => false, content, clock = sharedClock } = options
+  const timers = new Timers(clock)
+  let wasInZone = false
+  let failuresInRow = 0
+  let failedAt = Number.NEGATIVE_INFINITY
+  let lastAnswers = pages?.answers ?? 0
+  let frame: number | null = null
+
+  const zone = () => inEndZone(element.scrollTop, element.scrollHeight, element.clientHeight, fraction)
+  // A list out of layout (no height) shows nothing, its end neither.
+  const endShows = () => element.clientHeight > 0 && (element.scrollHeight - element.clientHeight <= 0 || zone())
+  const hasFailed = () => pages !== undefined && !pages.isLoading && pages.status !== null && pages.status !== 'ok' && pages.hasMore
+  const mayRetry = () => clock().now() - failedAt >= END_RETRY_FIRST_MS
+
+  const onScroll = () => {
+    const inZone = zone()
+    if (inZone && !wasInZone) onEnd()
+    else if (inZone && hasFailed() && mayRetry()) onEnd()
+    wasInZone = inZone
+  }
+  // At the very end a wheel or a drag moves nothing, so no scroll event comes: the gesture counts.
+  let touchY: number | null = null
+  const towardEnd = () => {
+    if (endShows() && hasFailed() && mayRetry()) onEnd()
+  }
+  const onWheel = (event: WheelEvent) => {
+    if (event.deltaY > 0) towardEnd()
+  }
+  const onTouchStart = (event: TouchEvent) => (touchY = event.touches[0]?.clientY ?? null)
+  const onTouchMove = (event: TouchEvent) => {
+    const y = event.touches[0]?.clientY
+    if (y === undefined || touchY === null) return
+    if (y < touchY) towardEnd()
+    touchY = y
+  }
+
+  /** After an answer, or when the content or the view changed size. */
+  const look = () => {
+    if (!pages || pages.isLoading) return
+    if (pages.status === 'ok') {
+      failuresInRow = 0
+      timers.cancel('retry')
+      if (pages.hasMore && pages.lastAddedCount > 0 && endShows()) onEnd()
+      return
+    }
+    if (!hasFailed() || !endShows() || !isTransient(pages.status ?? '')) return
+    const delay = Math.min(END_RETRY_MAX_MS, END_RETRY_FIRST_MS * 2 ** Math.max(0, failuresInRow - 1))
+    timers.set('retry', delay, () => {
+      if (endShows() && hasFailed()) onEnd()
+    })
+  }
+  // Looked at after the frame that draws the answer, when the list's height is the new one.
+  const lookSoon = () => {
+    if (frame !== null || typeof requestAnimationFrame !== 'function') return look()
+    frame = requestAnimationFrame(() => {
+      frame = null
+      look()
+    })
+  }
+
+  const offAnswers = pages
+    ? reaction(
+        () => pages.answers,
+        (answers) => {
+          if (answers === lastAnswers) return
+          lastAnswers = answers
+          if (pages.status !== 'ok') {
+            failuresInRow++
+            failedAt = clock().now()
+          }
+          lookSoon()
+        },
+      )
+    : () => {}
+  const resizes = pages && typeof ResizeObserver === 'function' ? new ResizeObserver(() => lookSoon()) : null
+  resizes?.observe(element)
+  if (content) resizes?.observe(content)
+
+  element.addEventListener('scroll', onScroll, { passive: true })
+  element.addEventListener('wheel', onWheel, { passive: true })
+  element.addEventListener('touchstart', onTouchStart, { passive: true })
+  element.addEventListener('touchmove', onTouchMove, { passive: true })
+  // A list that opens on what a controller already holds may already show its end.
+  if (pages && pages.answers > 0) lookSoon()
+  return () => {
+    offAnswers()
+    resizes?.disconnect()
+    timers.cancelAll()
+    if (frame !== null) cancelAnimationFrame(frame)
+    element.removeEventListener('scroll', onScroll)
+    element.removeEventListener('wheel', onWheel)
+    element.removeEventListener('touchstart', onTouchStart)
+    element.removeEventListener('touchmove', onTouchMove)
+  }
+}
+
+/** `watchEndEdge` over the element while it is attached; `onEnd` may change at every drawing. */
+export function useEndEdge(element: HTMLElement | null, onEnd: () => void, options: EndEdgeOptions = {}): void {
   const latestOnEnd = useRef(onEnd)
   latestOnEnd.current = onEnd
+  const { fraction, pages, isTransient, content, clock } = options
+  const latestTransient = useRef(isTransient)
+  latestTransient.current = isTransient
   useEffect(() => {
     if (!element) return
-    let wasInZone = false
-    const onScroll = () => {
-      const inZone = inEndZone(element.scrollTop, element.scrollHeight, element.clientHeight, fraction)
-      if (inZone && !wasInZone) latestOnEnd.current()
-      wasInZone = inZone
-    }
-    element.addEventListener('scroll', onScroll, { passive: true })
-    return () => element.removeEventListener('scroll', onScroll)
-  }, [element, fraction])
+    return watchEndEdge(element, () => latestOnEnd.current(), {
+      fraction,
+      pages,
+      isTransient: (status) => latestTransient.current?.(status) ?? false,
+      content,
+      clock,
+    })
+  }, [element, fraction, pages, content, clock])
 }

@@ -1,0 +1,289 @@
+// The one windowing mechanism every long list of the portal stands on: only the rows in view and a
+// few beyond them are in the page, however long the list grows. A row is drawn again only when its
+// own record, its place or the props shared by all rows change (a scroll, a page appended, another
+// record changing draw nothing of it). Rows may have one height, or be measured once drawn; a grid
+// lays its records out in rows of cells. With a paged list behind it, the list asks for the next
+// page at its end edge, and also on its own while its end shows (a first page that does not fill
+// the view, a page that lands or fails with the end in sight).
+import { measureElement as measureDrawnRow, observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual'
+import type { ComponentType, CSSProperties, HTMLAttributes, Key, ReactNode, Ref } from 'react'
+import { memo, useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react'
+import { screen, useEndEdge, type EdgePages } from '../core'
+import { isTransientStatus } from '../net/rpc_new'
+
+/** What every row component receives, besides the props shared by all rows. */
+export interface VListRowProps<T> {
+  item: T
+  /** The record's place in the list. */
+  index: number
+}
+
+/** What a list's owner reaches through its ref. */
+export interface VListHandle {
+  /** The scrolling element, once drawn. */
+  readonly element: HTMLDivElement | null
+  /** The scroll offset at which the record's row starts (estimated until the row was drawn). */
+  offsetOf(index: number): number
+  /** Puts the record's row at the top of the view at once. */
+  scrollToIndex(index: number): void
+}
+
+export interface VListPaging {
+  /** Asks for the next page; it guards against a page in flight and paging that is over. */
+  onEnd: () => void
+  /** The paged list behind the rows: the edge then also asks when a page lands or fails. */
+  pages?: EdgePages
+  /** Where the end zone starts: 0.9 is the last tenth of the extent (default), 1 the end edge. */
+  fraction?: number
+}
+
+export interface VListProps<T, P extends object> extends Omit<HTMLAttributes<HTMLDivElement>, 'children' | 'role'> {
+  items: readonly T[]
+  /** A record's identity: its row keeps its drawing while the key stays. */
+  itemKey: (item: T, index: number) => Key
+  /** Draws one record; drawn again only when its props change (make them stable). */
+  Row: ComponentType<VListRowProps<T> & P>
+  /** Props shared by every row (callbacks, the member's name...); compared one by one. */
+  rowProps: P
+  /** The height of every row (of every row of cells in a grid), in pixels: no row is measured. */
+  rowHeight?: number
+  /** A first guess of a row's height; the row is measured once drawn. */
+  estimateHeight?: (item: T, index: number) => number
+  /** Records per row of a grid (1: a plain list). */
+  columns?: number
+  /** Space between rows, in pixels. */
+  rowGap?: number
+  /** Rows drawn beyond each end of the view. */
+  overscan?: number
+  /** What scrolls with the list above its rows (a header, a search field). */
+  header?: ReactNode
+  footer?: ReactNode
+  /** 'end': rows that do not fill the view sit at its bottom (a conversation). */
+  align?: 'start' | 'end'
+  /** "list" (the default): a list of list items; "log": a live list of messages. */
+  role?: 'list' | 'log'
+  paging?: VListPaging
+  /** The scroll offset to open at (a list shown again where it was left). */
+  initialOffset?: number
+  /** Style of the scrolling element (its size and place come from the caller). */
+  style?: CSSProperties
+  /** Style of the box holding the rows (a grid's side padding...). */
+  bodyStyle?: CSSProperties
+  /** Style of each cell of a grid row. */
+  cellStyle?: CSSProperties
+  /** The scrolling element, for its owner's own listeners. */
+  scrollerRef?: (element: HTMLDivElement | null) => void
+  ref?: Ref<VListHandle>
+}
+
+interface RowBoxProps<T, P extends object> {
+  Row: ComponentType<VListRowProps<T> & P>
+  item: T
+  index: number
+  rowProps: P
+}
+
+function sameProps<P extends object>(a: P, b: P): boolean {
+  if (a === b) return true
+  const keys = Object.keys(a) as Array<keyof P>
+  if (keys.length !== Object.keys(b).length) return false
+  return keys.every((key) => Object.is(a[key], b[key]))
+}
+
+/** The memo boundary of one row: the list's own drawings (a scroll, a page) stop here. */
+const RowBox = memo(
+  function RowBox<T, P extends object>({ Row, item, index, rowProps }: RowBoxProps<T, P>) {
+    return <Row item={item} index={index} {...rowProps} />
+  },
+  (a, b) => a.Row === b.Row && a.item === b.item && a.index === b.index && sameProps(a.rowProps, b.rowProps),
+) as <T, P extends object>(props: RowBoxProps<T, P>) => ReactNode
+
+const DEFAULT_ROW_GUESS = 80
+
+type ListVirtualizer = Virtualizer<HTMLDivElement, HTMLDivElement>
+
+// A scroller that is not laid out (no size yet, or none at all) is taken for one the size of the
+// screen, and its rows keep their guessed heights: the first drawing holds a screenful of rows.
+const isLaidOut = (rect: Rect) => rect.width > 0 || rect.height > 0
+
+function observeScreenfulRect(instance: ListVirtualizer, cb: (rect: Rect) => void): (() => void) | undefined {
+  return observeElementRect(instance, (rect) => cb(isLaidOut(rect) ? rect : { width: screen.width, height: screen.height }))
+}
+
+function measureRow(element: HTMLDivElement, entry: ResizeObserverEntry | undefined, instance: ListVirtualizer): number {
+  const scroller = instance.scrollElement
+  if (scroller && !isLaidOut({ width: scroller.clientWidth, height: scroller.clientHeight })) return instance.options.estimateSize(instance.indexFromElement(element))
+  return measureDrawnRow(element, entry, instance)
+}
+
+export function VList<T, P extends object>(props: VListProps<T, P>) {
+  const {
+    items,
+    itemKey,
+    Row,
+    rowProps,
+    rowHeight,
+    estimateHeight,
+    columns = 1,
+    rowGap = 0,
+    overscan = 3,
+    header,
+    footer,
+    align = 'start',
+    role = 'list',
+    paging,
+    initialOffset,
+    style,
+    bodyStyle,
+    cellStyle,
+    scrollerRef,
+    ref,
+    'aria-label': ariaLabel,
+    ...scrollerAttributes
+  } = props
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null)
+  const [body, setBody] = useState<HTMLDivElement | null>(null)
+  const [margin, setMargin] = useState(0)
+  const rowCount = Math.ceil(items.length / columns)
+
+  // The virtualizer keeps the functions of its first drawing: they read the latest list.
+  const latest = useRef({ items, itemKey, estimateHeight, rowHeight, columns })
+  latest.current = { items, itemKey, estimateHeight, rowHeight, columns }
+  const [callbacks] = useState(() => ({
+    getScrollElement: () => scrollerElement.current,
+    estimateSize: (row: number) => {
+      const { items, estimateHeight, rowHeight, columns } = latest.current
+      if (rowHeight !== undefined) return rowHeight
+      const item = items[row * columns]
+      return item === undefined || !estimateHeight ? DEFAULT_ROW_GUESS : estimateHeight(item, row * columns)
+    },
+    getItemKey: (row: number) => {
+      const { items, itemKey, columns } = latest.current
+      const item = items[row * columns]
+      // A grid's row is a place, not a record: its cells carry the records' keys.
+      return columns > 1 || item === undefined ? row : itemKey(item, row)
+    },
+  }))
+  const scrollerElement = useRef<HTMLDivElement | null>(null)
+  const fixed = rowHeight !== undefined
+  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
+    count: rowCount,
+    overscan,
+    gap: rowGap,
+    scrollMargin: margin,
+    initialOffset,
+    ...callbacks,
+    observeElementRect: observeScreenfulRect,
+    // Rows of one height are never read back from the page (no layout is forced for them).
+    measureElement: fixed ? () => rowHeight : measureRow,
+    // A scroll moves the drawn rows without drawing the list again, unless rows enter or leave.
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
+  })
+
+  const attachScroller = useCallback(
+    (element: HTMLDivElement | null) => {
+      scrollerElement.current = element
+      setScroller(element)
+      scrollerRef?.(element)
+    },
+    [scrollerRef],
+  )
+
+  // The rows start below whatever scrolls above them; that offset follows the header's size.
+  useLayoutEffect(() => {
+    if (!body) return
+    const measure = () => setMargin(body.offsetTop)
+    measure()
+    if (typeof ResizeObserver !== 'function' || !body.parentElement) return
+    const observer = new ResizeObserver(measure)
+    // Rows sitting at the bottom of a short list move down as the box shrinks: the box counts too.
+    for (const child of body.parentElement.children) observer.observe(child)
+    return () => observer.disconnect()
+  }, [body, header !== undefined, align])
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      get element() {
+        return scrollerElement.current
+      },
+      offsetOf(index: number) {
+        const row = Math.floor(index / columns)
+        return (virtualizer.getOffsetForIndex(row, 'start')?.[0] ?? 0) as number
+      },
+      scrollToIndex(index: number) {
+        virtualizer.scrollToIndex(Math.floor(index / columns), { align: 'start' })
+      },
+    }),
+    [virtualizer, columns],
+  )
+
+  useEndEdge(scroller, paging?.onEnd ?? noop, { fraction: paging?.fraction, pages: paging?.pages, isTransient: isTransientStatus, content: body })
+
+  const isList = role === 'list'
+  // With rows alone in the scroller, the scroller is the list; above them a header, the rows' box is.
+  const listOnScroller = header === undefined && footer === undefined
+  const listAttributes = isList ? { role: 'list', 'aria-label': ariaLabel } : { role: 'log', 'aria-label': ariaLabel }
+  const itemRole = isList ? 'listitem' : undefined
+  const setSize = isList ? items.length : undefined
+  const cell = useMemo<CSSProperties>(() => ({ flex: `0 0 ${100 / columns}%`, minWidth: 0, boxSizing: 'border-box', ...cellStyle }), [columns, cellStyle])
+
+  const rows = virtualizer.getVirtualItems().map((virtualRow) => {
+    // The virtualizer writes each row's top itself (and the box's height): React never sets them.
+    const rowStyle: CSSProperties = { position: 'absolute', left: 0, width: '100%', ...(fixed ? { height: rowHeight } : {}) }
+    if (columns === 1) {
+      const item = items[virtualRow.index]
+      if (item === undefined) return null
+      return (
+        <div key={virtualRow.key} data-index={virtualRow.index} ref={virtualizer.measureElement} role={itemRole} aria-setsize={setSize} aria-posinset={isList ? virtualRow.index + 1 : undefined} style={rowStyle}>
+          <RowBox Row={Row} item={item} index={virtualRow.index} rowProps={rowProps} />
+        </div>
+      )
+    }
+    const first = virtualRow.index * columns
+    const cells = items.slice(first, first + columns)
+    return (
+      <div key={virtualRow.key} data-index={virtualRow.index} ref={virtualizer.measureElement} style={{ ...rowStyle, display: 'flex' }}>
+        {cells.map((item, i) => (
+          <div key={itemKey(item, first + i)} role={itemRole} aria-setsize={setSize} aria-posinset={isList ? first + i + 1 : undefined} style={cell}>
+            <RowBox Row={Row} item={item} index={first + i} rowProps={rowProps} />
+          </div>
+        ))}
+      </div>
+    )
+  })
+
+  const rowsBox = (
+    <div
+      ref={(element) => {
+        setBody(element)
+        virtualizer.containerRef(element)
+      }}
+      {...(listOnScroller ? {} : listAttributes)}
+      style={{ position: 'relative', width: '100%', flex: 'none', ...(align === 'end' ? { marginTop: 'auto' } : {}), ...bodyStyle }}
+    >
+      {rows}
+    </div>
+  )
+
+  return (
+    <div ref={attachScroller} {...(listOnScroller ? listAttributes : {})} {...scrollerAttributes} style={{ position: 'relative', overflowY: 'auto', ...style }}>
+      {align === 'end' ? (
+        <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+          {header}
+          {rowsBox}
+          {footer}
+        </div>
+      ) : (
+        <>
+          {header}
+          {rowsBox}
+          {footer}
+        </>
+      )}
+    </div>
+  )
+}
+
+function noop(): void {}
