@@ -4,7 +4,7 @@
 // any answer still pending; each record is read on its own, so a bad one is skipped and logged,
 // never the whole page; with a member scope, the list empties when the logged-in member changes.
 import { action, makeObservable, observable, observableShallow, reaction, runInAction } from 'mobx'
-import { useEffect, useRef } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { clock as sharedClock, type Clock } from '../../platform/clock'
 import { Latest } from './latest'
 import type { MemberScope } from './memberScope'
@@ -193,127 +193,187 @@ export const END_RETRY_MAX_MS = 8000
  * Watches one scroll element's end. `onEnd` runs (the caller's `onEnd` guards against a page in
  * flight and against paging that is over):
  * - when a scroll enters the end zone (a fling that jumps past a narrow window still counts);
- * - with `pages`, when a page lands while the end shows (the content does not fill the view, or
- *   the position is in the end zone) and that page added records: a short first page fills the
- *   view on its own, one page at a time;
+ * - with `pages`, once the rows of a page that added records are drawn (`drawn()`), when the end
+ *   shows (the content does not fill the view, or the position is in the end zone): a short first
+ *   page fills the view on its own, one page at a time; also when the view or the content changes
+ *   size with the end in sight;
  * - after a failed page, at the next scroll, wheel or drag toward the end while the end shows, and,
  *   for a transient failure, on its own after a delay that doubles per failure in a row (1 s up
  *   to 8 s) while the end still shows. A retry never follows a failure sooner than the first
  *   delay, so a fling at the end against a server that keeps failing asks at most once a second.
- * Answers the remover.
  */
-export function watchEndEdge(element: HTMLElement, onEnd: () => void, options: EndEdgeOptions = {}): () => void {
-  const { fraction = 0.9, pages, isTransient = () => false, content, clock = sharedClock } = options
-  const timers = new Timers(clock)
-  let wasInZone = false
-  let failuresInRow = 0
-  let failedAt = Number.NEGATIVE_INFINITY
-  let lastAnswers = pages?.answers ?? 0
-  let frame: number | null = null
+export class EndEdge {
+  private readonly timers: Timers
+  private readonly fraction: number
+  private wasInZone = false
+  private failuresInRow = 0
+  private failedAt = Number.NEGATIVE_INFINITY
+  /** An "ok" page added records that are not drawn yet: the end is looked at once they are. */
+  private awaitingDraw = false
+  private readonly disposers: Array<() => void> = []
 
-  const zone = () => inEndZone(element.scrollTop, element.scrollHeight, element.clientHeight, fraction)
-  // A list out of layout (no height) shows nothing, its end neither.
-  const endShows = () => element.clientHeight > 0 && (element.scrollHeight - element.clientHeight <= 0 || zone())
-  const hasFailed = () => pages !== undefined && !pages.isLoading && pages.status !== null && pages.status !== 'ok' && pages.hasMore
-  const mayRetry = () => clock().now() - failedAt >= END_RETRY_FIRST_MS
+  constructor(
+    private readonly element: HTMLElement,
+    private readonly onEnd: () => void,
+    private readonly options: EndEdgeOptions = {},
+  ) {
+    this.fraction = options.fraction ?? 0.9
+    this.timers = new Timers(options.clock ?? sharedClock)
+    const { pages, content } = options
+    if (pages) {
+      let seen = pages.answers
+      this.disposers.push(
+        reaction(
+          () => pages.answers,
+          (answers) => {
+            if (answers === seen) return
+            seen = answers
+            this.onAnswer()
+          },
+        ),
+      )
+      if (typeof ResizeObserver === 'function') {
+        const resizes = new ResizeObserver(() => this.look())
+        resizes.observe(element)
+        if (content) resizes.observe(content)
+        this.disposers.push(() => resizes.disconnect())
+      }
+    }
+    // At the very end a wheel or a drag moves nothing, so no scroll event comes: the gesture counts.
+    let touchY: number | null = null
+    const onScroll = () => this.onScroll()
+    const onWheel = (event: WheelEvent) => {
+      if (event.deltaY > 0) this.towardEnd()
+    }
+    const onTouchStart = (event: TouchEvent) => {
+      touchY = event.touches[0]?.clientY ?? null
+    }
+    const onTouchMove = (event: TouchEvent) => {
+      const y = event.touches[0]?.clientY
+      if (y === undefined || touchY === null) return
+      if (y < touchY) this.towardEnd()
+      touchY = y
+    }
+    const passive = { passive: true }
+    element.addEventListener('scroll', onScroll, passive)
+    element.addEventListener('wheel', onWheel, passive)
+    element.addEventListener('touchstart', onTouchStart, passive)
+    element.addEventListener('touchmove', onTouchMove, passive)
+    this.disposers.push(() => {
+      element.removeEventListener('scroll', onScroll)
+      element.removeEventListener('wheel', onWheel)
+      element.removeEventListener('touchstart', onTouchStart)
+      element.removeEventListener('touchmove', onTouchMove)
+    })
+  }
 
-  const onScroll = () => {
-    const inZone = zone()
-    if (inZone && !wasInZone) onEnd()
-    else if (inZone && hasFailed() && mayRetry()) onEnd()
-    wasInZone = inZone
-  }
-  // At the very end a wheel or a drag moves nothing, so no scroll event comes: the gesture counts.
-  let touchY: number | null = null
-  const towardEnd = () => {
-    if (endShows() && hasFailed() && mayRetry()) onEnd()
-  }
-  const onWheel = (event: WheelEvent) => {
-    if (event.deltaY > 0) towardEnd()
-  }
-  const onTouchStart = (event: TouchEvent) => (touchY = event.touches[0]?.clientY ?? null)
-  const onTouchMove = (event: TouchEvent) => {
-    const y = event.touches[0]?.clientY
-    if (y === undefined || touchY === null) return
-    if (y < touchY) towardEnd()
-    touchY = y
+  /** The rows of the list as it now stands are in the page (the owner calls it after each drawing of new rows). */
+  drawn(): void {
+    this.awaitingDraw = false
+    this.look()
   }
 
-  /** After an answer, or when the content or the view changed size. */
-  const look = () => {
-    if (!pages || pages.isLoading) return
+  dispose(): void {
+    this.disposers.splice(0).forEach((off) => off())
+    this.timers.cancelAll()
+  }
+
+  private get pages(): EdgePages | undefined {
+    return this.options.pages
+  }
+
+  private inZone(): boolean {
+    const { scrollTop, scrollHeight, clientHeight } = this.element
+    return inEndZone(scrollTop, scrollHeight, clientHeight, this.fraction)
+  }
+
+  /** A list out of layout (no height) shows nothing, its end neither. */
+  private endShows(): boolean {
+    const { scrollHeight, clientHeight } = this.element
+    return clientHeight > 0 && (scrollHeight - clientHeight <= 0 || this.inZone())
+  }
+
+  /** The last page failed and paging goes on (it does not after the forum's failure). */
+  private hasFailed(): boolean {
+    const pages = this.pages
+    return pages !== undefined && !pages.isLoading && pages.status !== null && pages.status !== 'ok' && pages.hasMore
+  }
+
+  private mayRetry(): boolean {
+    return (this.options.clock ?? sharedClock)().now() - this.failedAt >= END_RETRY_FIRST_MS
+  }
+
+  private onScroll(): void {
+    const inZone = this.inZone()
+    if (inZone && !this.wasInZone) this.onEnd()
+    else if (inZone && this.hasFailed() && this.mayRetry()) this.onEnd()
+    this.wasInZone = inZone
+  }
+
+  private towardEnd(): void {
+    if (this.endShows() && this.hasFailed() && this.mayRetry()) this.onEnd()
+  }
+
+  private onAnswer(): void {
+    const pages = this.pages
+    if (!pages) return
     if (pages.status === 'ok') {
-      failuresInRow = 0
-      timers.cancel('retry')
-      if (pages.hasMore && pages.lastAddedCount > 0 && endShows()) onEnd()
+      this.failuresInRow = 0
+      this.timers.cancel('retry')
+      // A page that added records is looked at once its rows are drawn.
+      this.awaitingDraw = pages.lastAddedCount > 0
       return
     }
-    if (!hasFailed() || !endShows() || !isTransient(pages.status ?? '')) return
-    const delay = Math.min(END_RETRY_MAX_MS, END_RETRY_FIRST_MS * 2 ** Math.max(0, failuresInRow - 1))
-    timers.set('retry', delay, () => {
-      if (endShows() && hasFailed()) onEnd()
-    })
-  }
-  // Looked at after the frame that draws the answer, when the list's height is the new one.
-  const lookSoon = () => {
-    if (frame !== null || typeof requestAnimationFrame !== 'function') return look()
-    frame = requestAnimationFrame(() => {
-      frame = null
-      look()
-    })
+    this.failuresInRow++
+    this.failedAt = (this.options.clock ?? sharedClock)().now()
+    this.look()
   }
 
-  const offAnswers = pages
-    ? reaction(
-        () => pages.answers,
-        (answers) => {
-          if (answers === lastAnswers) return
-          lastAnswers = answers
-          if (pages.status !== 'ok') {
-            failuresInRow++
-            failedAt = clock().now()
-          }
-          lookSoon()
-        },
-      )
-    : () => {}
-  const resizes = pages && typeof ResizeObserver === 'function' ? new ResizeObserver(() => lookSoon()) : null
-  resizes?.observe(element)
-  if (content) resizes?.observe(content)
-
-  element.addEventListener('scroll', onScroll, { passive: true })
-  element.addEventListener('wheel', onWheel, { passive: true })
-  element.addEventListener('touchstart', onTouchStart, { passive: true })
-  element.addEventListener('touchmove', onTouchMove, { passive: true })
-  // A list that opens on what a controller already holds may already show its end.
-  if (pages && pages.answers > 0) lookSoon()
-  return () => {
-    offAnswers()
-    resizes?.disconnect()
-    timers.cancelAll()
-    if (frame !== null) cancelAnimationFrame(frame)
-    element.removeEventListener('scroll', onScroll)
-    element.removeEventListener('wheel', onWheel)
-    element.removeEventListener('touchstart', onTouchStart)
-    element.removeEventListener('touchmove', onTouchMove)
+  private look(): void {
+    const pages = this.pages
+    if (!pages || pages.isLoading || this.awaitingDraw) return
+    if (pages.status === 'ok') {
+      if (pages.hasMore && pages.lastAddedCount > 0 && this.endShows()) this.onEnd()
+      return
+    }
+    if (!this.hasFailed() || !this.endShows() || !(this.options.isTransient?.(pages.status ?? '') ?? false)) return
+    const delay = Math.min(END_RETRY_MAX_MS, END_RETRY_FIRST_MS * 2 ** Math.max(0, this.failuresInRow - 1))
+    this.timers.set('retry', delay, () => {
+      if (this.endShows() && this.hasFailed()) this.onEnd()
+    })
   }
 }
 
-/** `watchEndEdge` over the element while it is attached; `onEnd` may change at every drawing. */
-export function useEndEdge(element: HTMLElement | null, onEnd: () => void, options: EndEdgeOptions = {}): void {
+/** What `useEndEdge` answers: the owner tells it when new rows are drawn. */
+export interface EndEdgeHandle {
+  drawn(): void
+}
+
+/** An `EndEdge` over the element while it is attached; `onEnd` may change at every drawing. */
+export function useEndEdge(element: HTMLElement | null, onEnd: () => void, options: EndEdgeOptions = {}): EndEdgeHandle {
   const latestOnEnd = useRef(onEnd)
   latestOnEnd.current = onEnd
   const { fraction, pages, isTransient, content, clock } = options
   const latestTransient = useRef(isTransient)
   latestTransient.current = isTransient
+  const edge = useRef<EndEdge | null>(null)
+  const [handle] = useState<EndEdgeHandle>(() => ({ drawn: () => edge.current?.drawn() }))
   useEffect(() => {
     if (!element) return
-    return watchEndEdge(element, () => latestOnEnd.current(), {
+    const watcher = new EndEdge(element, () => latestOnEnd.current(), {
       fraction,
       pages,
       isTransient: (status) => latestTransient.current?.(status) ?? false,
       content,
       clock,
     })
+    edge.current = watcher
+    // A list that opens on what a controller already holds may already show its end.
+    watcher.drawn()
+    return () => {
+      watcher.dispose()
+      if (edge.current === watcher) edge.current = null
+    }
   }, [element, fraction, pages, content, clock])
+  return handle
 }

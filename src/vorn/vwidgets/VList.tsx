@@ -219,7 +219,9 @@ export function VList<T, P extends object>(props: VListProps<T, P>) {
     [virtualizer, columns],
   )
 
-  useEndEdge(scroller, paging?.onEnd ?? noop, { fraction: paging?.fraction, pages: paging?.pages, isTransient: isTransientStatus, content: body })
+  const edge = useEndEdge(scroller, paging?.onEnd ?? noop, { fraction: paging?.fraction, pages: paging?.pages, isTransient: isTransientStatus, content: body })
+  // The end is looked at once the rows of what changed are in the page, never before.
+  useLayoutEffect(() => edge.drawn(), [edge, items])
 
   const isList = role === 'list'
   // With rows alone in the scroller, the scroller is the list; above them a header, the rows' box is.
