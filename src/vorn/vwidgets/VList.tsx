@@ -146,24 +146,25 @@ export function VList<T, P extends object>(props: VListProps<T, P>) {
   const [margin, setMargin] = useState(0)
   const rowCount = Math.ceil(items.length / columns)
 
-  // The virtualizer keeps the functions of its first drawing: they read the latest list.
-  const latest = useRef({ items, itemKey, estimateHeight, rowHeight, columns })
-  latest.current = { items, itemKey, estimateHeight, rowHeight, columns }
-  const [callbacks] = useState(() => ({
-    getScrollElement: () => scrollerElement.current,
-    estimateSize: (row: number) => {
-      const { items, estimateHeight, rowHeight, columns } = latest.current
-      if (rowHeight !== undefined) return rowHeight
-      const item = items[row * columns]
-      return item === undefined || !estimateHeight ? DEFAULT_ROW_GUESS : estimateHeight(item, row * columns)
-    },
-    getItemKey: (row: number) => {
-      const { items, itemKey, columns } = latest.current
+  // The virtualizer keeps the guess of its first drawing: it reads the latest list.
+  const latest = useRef({ items, estimateHeight, rowHeight, columns })
+  latest.current = { items, estimateHeight, rowHeight, columns }
+  const [estimateSize] = useState(() => (row: number) => {
+    const { items, estimateHeight, rowHeight, columns } = latest.current
+    if (rowHeight !== undefined) return rowHeight
+    const item = items[row * columns]
+    return item === undefined || !estimateHeight ? DEFAULT_ROW_GUESS : estimateHeight(item, row * columns)
+  })
+  // A new list is new keys (a reload draws new rows even at the same places).
+  const getItemKey = useCallback(
+    (row: number) => {
       const item = items[row * columns]
       // A grid's row is a place, not a record: its cells carry the records' keys.
       return columns > 1 || item === undefined ? row : itemKey(item, row)
     },
-  }))
+    // The key function may be written inline: it counts as it was when the list last changed.
+    [items, columns],
+  )
   const scrollerElement = useRef<HTMLDivElement | null>(null)
   const fixed = rowHeight !== undefined
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
@@ -172,7 +173,9 @@ export function VList<T, P extends object>(props: VListProps<T, P>) {
     gap: rowGap,
     scrollMargin: margin,
     initialOffset,
-    ...callbacks,
+    getScrollElement: () => scrollerElement.current,
+    estimateSize,
+    getItemKey,
     observeElementRect: observeScreenfulRect,
     // Rows of one height are never read back from the page (no layout is forced for them).
     measureElement: fixed ? () => rowHeight : measureRow,

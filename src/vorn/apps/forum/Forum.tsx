@@ -4,13 +4,14 @@
 import { observer } from 'mobx-react-lite'
 import type { ReactNode } from 'react'
 import { useCallback, useRef, useState } from 'react'
-import { navigation as sharedNavigation, sp, tr, useEndEdge, useScreenState, w, type Navigation } from '../../core'
+import { navigation as sharedNavigation, sp, tr, useScreenState, w, type Navigation } from '../../core'
 import type { ForumPostModel } from '../../models'
 import { Utils } from '../../utils/utils'
 import { VApp } from '../../vwidgets/VApp'
 import { VButtonBase } from '../../vwidgets/VButtonBase'
 import { VHeaderBar } from '../../vwidgets/VHeaderBar'
 import { VIcon } from '../../vwidgets/icons'
+import { VList, type VListRowProps } from '../../vwidgets/VList'
 import { VReactionsMenu } from '../../vwidgets/reactions/VReactionsMenu'
 import { BARE_BUTTON, textStyle } from '../../vwidgets/vstyle'
 import { ForumCategoriesPanel } from './components/ForumCategoriesPanel'
@@ -54,6 +55,28 @@ function ImageButton({ label, colors, image, onTap }: { label: string; colors: r
   )
 }
 
+/** A card's first guess before it is measured: the lines of a body, its thumbnails, a preview. */
+function estimateCard(post: ForumPostModel): number {
+  const base = w(45) + w(25) + w(40) + 90
+  return base + (post.attachments.length > 0 ? w(50) + 6 : 0) + (post.linkData ? 160 : 0)
+}
+
+const cardKey = (_post: ForumPostModel, index: number) => index
+
+function TopicRow({ item, state, username }: VListRowProps<ForumPostModel> & { state: ForumState; username: string }) {
+  return (
+    <ForumTopicsListItem
+      cardKey={state.keyOf(item)}
+      post={item}
+      username={username}
+      onOpenTopic={state.onOpenTopic}
+      onOpenReactionsMenu={state.onOpenReactionsMenu}
+      onReactionClicked={state._onItemReactionClicked}
+      onAuthorTap={state._onAvatarTap}
+    />
+  )
+}
+
 export const Forum = observer(function Forum({ post = null, onBack, deps, viewDeps, navigation = sharedNavigation }: ForumProps) {
   const state = useScreenState(() => new ForumState(post, forumDeps((category) => pushNewTopic(category, navigation), { navigation, ...deps })))
   const [list, setList] = useState<HTMLElement | null>(null)
@@ -67,7 +90,7 @@ export const Forum = observer(function Forum({ post = null, onBack, deps, viewDe
     },
     [state],
   )
-  useEndEdge(list, state.onListEnd)
+  const [paging] = useState(() => ({ onEnd: state.onListEnd, pages: state.list }))
   const stretch = usePullToRefresh(list, state._pullRefresh)
   const header = w(FORUM_HEADER_UNITS)
   const username = state.deps.session.userInfo.username
@@ -84,33 +107,27 @@ export const Forum = observer(function Forum({ post = null, onBack, deps, viewDe
     <VApp isBusy={state._busy} busyText="">
       {/* Clipped, not hidden: a scroll into view of a panel or a field inside must never shift the whole screen. */}
       <div ref={host} data-screen="Forum" style={{ position: 'relative', height: '100%', overflow: 'clip', background: LIST_BACKGROUND }}>
-        <div
-          ref={attach}
-          role="list"
+        <VList
+          scrollerRef={attach}
           aria-label={state._title}
+          data-testid="forum-list"
+          items={state._posts}
+          // Each reload draws new cards: a card's widgets read its topic's reactions once.
+          itemKey={(post, index) => `${state.listGeneration}:${cardKey(post, index)}`}
+          Row={TopicRow}
+          rowProps={{ state, username }}
+          estimateHeight={estimateCard}
+          paging={paging}
+          header={
+            <>
+              <div style={{ height: header + stretch }} />
+              {state._showSearch && <SearchTab onSubmit={state._onSearchText} onClear={state._onClearSearch} />}
+            </>
+          }
           onScroll={(event) => onScroll(event.currentTarget.scrollTop)}
           onClick={() => state.closeCategories()}
-          style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain', userSelect: 'none', paddingBottom: 'env(safe-area-inset-bottom, 0px)', boxSizing: 'border-box' }}
-        >
-          <div style={{ height: header + stretch }} />
-          {state._showSearch && <SearchTab onSubmit={state._onSearchText} onClear={state._onClearSearch} />}
-          {state._posts.map((topic, index) => (
-            <div role="listitem" key={`${state.listGeneration}:${index}:${topic.id}`} style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 160px' }}>
-              <ForumTopicsListItem
-                ref={(handle) => {
-                  if (handle) state._itemKeys.set(topic, handle)
-                  else state._itemKeys.delete(topic)
-                }}
-                post={topic}
-                username={username}
-                onOpenTopic={state.onOpenTopic}
-                onOpenReactionsMenu={state.onOpenReactionsMenu}
-                onReactionClicked={state._onItemReactionClicked}
-                onAuthorTap={state._onAvatarTap}
-              />
-            </div>
-          ))}
-        </div>
+          style={{ position: 'absolute', inset: 0, overscrollBehavior: 'contain', userSelect: 'none', paddingBottom: 'env(safe-area-inset-bottom, 0px)', boxSizing: 'border-box' }}
+        />
 
         <div style={{ position: 'absolute', left: 0, right: 0, top: 0, transform: `translateY(${-headerShift}px)`, zIndex: 3 }}>
           <VHeaderBar height={header + stretch} padding={`${w(8)}px ${w(10)}px`}>

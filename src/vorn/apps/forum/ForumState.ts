@@ -28,6 +28,33 @@ export interface TopicCardHandle {
   updateReactions(reactions: readonly unknown[]): void
 }
 
+/**
+ * The state of one topic's card, kept by the list for each loaded topic: the list draws only the
+ * cards in view, and a card drawn again shows its reactions as the last react answer left them.
+ */
+export class TopicCardKey implements TopicCardHandle {
+  reactions: readonly unknown[]
+  private shown: ((reactions: readonly unknown[]) => void) | null = null
+
+  constructor(post: ForumPostModel) {
+    this.reactions = post.reactions
+  }
+
+  /** The drawn card's way of showing a new list; the remover when it leaves the page. */
+  show(update: (reactions: readonly unknown[]) => void): () => void {
+    this.shown = update
+    return () => {
+      if (this.shown === update) this.shown = null
+    }
+  }
+
+  updateReactions(reactions: readonly unknown[]): void {
+    vLog('ForumTopicsListItemState', `updateReactions, ${JSON.stringify(reactions)}`)
+    this.reactions = reactions
+    this.shown?.(reactions)
+  }
+}
+
 /** The topic view drawn over the list, as the list built it. */
 export interface TopicOverlay {
   id: number
@@ -89,8 +116,8 @@ export class ForumState {
   /** Counts the lists answered for page 1: each one draws new cards. */
   listGeneration = 0
   readonly list: PagedList<ForumPostModel>
-  /** The cards' handles, by the topic each one draws. */
-  readonly _itemKeys = new Map<ForumPostModel, TopicCardHandle>()
+  /** The cards' keys, by the topic each one draws; a reload brings new topics and so new keys. */
+  readonly _itemKeys = new WeakMap<ForumPostModel, TopicCardKey>()
   reactionsMenu: VReactionsMenuState | null = null
   private loadingPage = 1
   private openings = 0
@@ -173,6 +200,16 @@ export class ForumState {
 
   attachList(element: HTMLElement | null): void {
     this.listElement = element
+  }
+
+  /** The card key of a loaded topic, made when its card is first drawn. */
+  keyOf(post: ForumPostModel): TopicCardKey {
+    let key = this._itemKeys.get(post)
+    if (!key) {
+      key = new TopicCardKey(post)
+      this._itemKeys.set(post, key)
+    }
+    return key
   }
 
   // ---- loading ----
