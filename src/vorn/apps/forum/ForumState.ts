@@ -16,6 +16,7 @@ import { Login } from '../login'
 import { animateScroll } from './forumScroll'
 import { categoryIndex, categoryLabel, DEFAULT_CATEGORY, FAVOURITES, FORUM_CATEGORIES, postAuthor, postIdOf, readForumPost, SortOptions, sortOptionsStrings, type ForumCategory } from './forumModel'
 import { forumRpc, statusOf, type ForumRpc } from './forumRpc'
+import { ItemKey } from './itemKey'
 
 /** The scroll back to the top and the handed-in topic's opening wait this long after each answer. */
 export const AFTER_LOAD_MS = 100
@@ -28,30 +29,15 @@ export interface TopicCardHandle {
   updateReactions(reactions: readonly unknown[]): void
 }
 
-/**
- * The state of one topic's card, kept by the list for each loaded topic: the list draws only the
- * cards in view, and a card drawn again shows its reactions as the last react answer left them.
- */
-export class TopicCardKey implements TopicCardHandle {
-  reactions: readonly unknown[]
-  private shown: ((reactions: readonly unknown[]) => void) | null = null
-
+/** The state of one topic's card, kept by the list for each loaded topic (see `ItemKey`). */
+export class TopicCardKey extends ItemKey implements TopicCardHandle {
   constructor(post: ForumPostModel) {
-    this.reactions = post.reactions
+    super(post.reactions)
   }
 
-  /** The drawn card's way of showing a new list; the remover when it leaves the page. */
-  show(update: (reactions: readonly unknown[]) => void): () => void {
-    this.shown = update
-    return () => {
-      if (this.shown === update) this.shown = null
-    }
-  }
-
-  updateReactions(reactions: readonly unknown[]): void {
+  override updateReactions(reactions: readonly unknown[]): void {
     vLog('ForumTopicsListItemState', `updateReactions, ${JSON.stringify(reactions)}`)
-    this.reactions = reactions
-    this.shown?.(reactions)
+    super.updateReactions(reactions)
   }
 }
 

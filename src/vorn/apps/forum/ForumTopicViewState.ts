@@ -18,6 +18,7 @@ import { openPhotoUploader, UploadMode, type PhotoUploaderAnswer } from '../phot
 import { ForumAttachmentDraft } from './forumAttachments'
 import { postAuthor, postIdOf } from './forumModel'
 import { forumRpc, statusOf, type ForumRpc } from './forumRpc'
+import { ItemKey } from './itemKey'
 import { animateScroll, maxScroll } from './forumScroll'
 import { replyRefusal } from './forumStatus'
 import { buildReplyTree, type ReplyTreeItem } from './replyTree'
@@ -35,32 +36,13 @@ export interface ReplyItemHandle {
   readonly index: number
 }
 
-/**
- * The state of one reply's item, kept by the view until its next load: the list draws only the
- * items in view, and an item drawn again shows the reactions the last react answer left.
- */
-export class ReplyItemKey implements ReplyItemHandle {
-  reactions: readonly unknown[]
-  private shown: ((reactions: readonly unknown[]) => void) | null = null
-
+/** The state of one reply's item, kept by the view until its next load (see `ItemKey`). */
+export class ReplyItemKey extends ItemKey implements ReplyItemHandle {
   constructor(
     post: ForumPostModel,
     readonly index: number,
   ) {
-    this.reactions = post.reactions
-  }
-
-  /** The drawn item's way of showing a new list; the remover when it leaves the page. */
-  show(update: (reactions: readonly unknown[]) => void): () => void {
-    this.shown = update
-    return () => {
-      if (this.shown === update) this.shown = null
-    }
-  }
-
-  updateReactions(reactions: readonly unknown[]): void {
-    this.reactions = reactions
-    this.shown?.(reactions)
+    super(post.reactions)
   }
 }
 
