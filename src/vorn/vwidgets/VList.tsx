@@ -45,8 +45,8 @@ export interface VListProps<T, P extends object> extends Omit<HTMLAttributes<HTM
   Row: ComponentType<VListRowProps<T> & P>
   /** Props shared by every row (callbacks, the member's name...); compared one by one. */
   rowProps: P
-  /** The height of every row (of every row of cells in a grid), in pixels: no row is measured. */
-  rowHeight?: number
+  /** The height of every row (of every row of cells in a grid), or of each, in pixels: no row is measured. */
+  rowHeight?: number | ((item: T, index: number) => number)
   /** A first guess of a row's height; the row is measured once drawn. */
   estimateHeight?: (item: T, index: number) => number
   /** Records per row of a grid (1: a plain list). */
@@ -151,9 +151,10 @@ export function VList<T, P extends object>(props: VListProps<T, P>) {
   latest.current = { items, estimateHeight, rowHeight, columns }
   const [estimateSize] = useState(() => (row: number) => {
     const { items, estimateHeight, rowHeight, columns } = latest.current
-    if (rowHeight !== undefined) return rowHeight
+    if (typeof rowHeight === 'number') return rowHeight
     const item = items[row * columns]
-    return item === undefined || !estimateHeight ? DEFAULT_ROW_GUESS : estimateHeight(item, row * columns)
+    const guess = rowHeight ?? estimateHeight
+    return item === undefined || !guess ? DEFAULT_ROW_GUESS : guess(item, row * columns)
   })
   // A new list is new keys (a reload draws new rows even at the same places).
   const getItemKey = useCallback(
@@ -178,7 +179,7 @@ export function VList<T, P extends object>(props: VListProps<T, P>) {
     getItemKey,
     observeElementRect: observeScreenfulRect,
     // Rows of one height are never read back from the page (no layout is forced for them).
-    measureElement: fixed ? () => rowHeight : measureRow,
+    measureElement: fixed ? (element, _entry, instance) => instance.options.estimateSize(instance.indexFromElement(element)) : measureRow,
     // A scroll moves the drawn rows without drawing the list again, unless rows enter or leave.
     directDomUpdates: true,
     directDomUpdatesMode: 'position',
@@ -236,7 +237,7 @@ export function VList<T, P extends object>(props: VListProps<T, P>) {
 
   const rows = virtualizer.getVirtualItems().map((virtualRow) => {
     // The virtualizer writes each row's top itself (and the box's height): React never sets them.
-    const rowStyle: CSSProperties = { position: 'absolute', left: 0, width: '100%', ...(fixed ? { height: rowHeight } : {}) }
+    const rowStyle: CSSProperties = { position: 'absolute', left: 0, width: '100%', ...(fixed ? { height: virtualRow.size } : {}) }
     if (columns === 1) {
       const item = items[virtualRow.index]
       if (item === undefined) return null
