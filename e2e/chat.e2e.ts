@@ -128,13 +128,13 @@ describe('the live chat', () => {
     await p.waitForFunction(() => [...document.images].every((img) => img.complete))
     await p.waitForTimeout(1500)
     await p.screenshot({ path: screenshotPath('chat-public') })
-    await publicTab(p).getByRole('log').evaluate((el) => el.scrollTo({ top: 0 }))
-    await p.waitForTimeout(200)
-    await p.screenshot({ path: screenshotPath('chat-public-top') })
     // Another member's colour and font that are not of the table draw in black and the default font.
     const look = await publicTab(p).getByText('Ωραίο βράδυ').evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontFamily])
     expect(look[0]).toBe('rgb(0, 0, 0)')
     expect(look[1]).toMatch(/^"?RobotoRegular"?, Roboto, sans-serif$/)
+    await publicTab(p).getByRole('log').evaluate((el) => el.scrollTo({ top: 0 }))
+    await p.waitForTimeout(200)
+    await p.screenshot({ path: screenshotPath('chat-public-top') })
 
     // The options of a message, and of a member from the users tab, found and sorted.
     await theirs.getByTestId('vnewavatar').click()

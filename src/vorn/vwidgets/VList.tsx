@@ -41,6 +41,8 @@ export interface VListProps<T, P extends object> extends Omit<HTMLAttributes<HTM
   items: readonly T[]
   /** A record's identity: its row keeps its drawing while the key stays. */
   itemKey: (item: T, index: number) => Key
+  /** The accessible name of a record's list item, where it has one. */
+  itemLabel?: (item: T) => string
   /** Draws one record; drawn again only when its props change (make them stable). */
   Row: ComponentType<VListRowProps<T> & P>
   /** Props shared by every row (callbacks, the member's name...); compared one by one. */
@@ -60,6 +62,11 @@ export interface VListProps<T, P extends object> extends Omit<HTMLAttributes<HTM
   footer?: ReactNode
   /** 'end': rows that do not fill the view sit at its bottom (a conversation). */
   align?: 'start' | 'end'
+  /**
+   * While the view shows the list's end, it keeps showing it as rows come or grow (a picture
+   * that loads); only the member's own scrolling (wheel, touch, keys) leaves the end.
+   */
+  followEnd?: boolean
   /** "list" (the default): a list of list items; "log": a live list of messages. */
   role?: 'list' | 'log'
   paging?: VListPaging
@@ -120,6 +127,7 @@ export function VList<T, P extends object>(props: VListProps<T, P>) {
   const {
     items,
     itemKey,
+    itemLabel,
     Row,
     rowProps,
     rowHeight,
@@ -130,6 +138,7 @@ export function VList<T, P extends object>(props: VListProps<T, P>) {
     header,
     footer,
     align = 'start',
+    followEnd = false,
     role = 'list',
     paging,
     initialOffset,
@@ -223,6 +232,8 @@ export function VList<T, P extends object>(props: VListProps<T, P>) {
     [virtualizer, columns],
   )
 
+  useFollowEnd(followEnd ? scroller : null, body)
+
   const edge = useEndEdge(scroller, paging?.onEnd ?? noop, { fraction: paging?.fraction, pages: paging?.pages, isTransient: isTransientStatus, content: body })
   // The end is looked at once the rows of what changed are in the page, never before.
   useLayoutEffect(() => edge.drawn(), [edge, items])
@@ -242,7 +253,7 @@ export function VList<T, P extends object>(props: VListProps<T, P>) {
       const item = items[virtualRow.index]
       if (item === undefined) return null
       return (
-        <div key={virtualRow.key} data-index={virtualRow.index} ref={virtualizer.measureElement} role={itemRole} aria-setsize={setSize} aria-posinset={isList ? virtualRow.index + 1 : undefined} style={rowStyle}>
+        <div key={virtualRow.key} data-index={virtualRow.index} ref={virtualizer.measureElement} role={itemRole} aria-label={itemLabel?.(item)} aria-setsize={setSize} aria-posinset={isList ? virtualRow.index + 1 : undefined} style={rowStyle}>
           <RowBox Row={Row} item={item} index={virtualRow.index} rowProps={rowProps} />
         </div>
       )
@@ -252,7 +263,7 @@ export function VList<T, P extends object>(props: VListProps<T, P>) {
     return (
       <div key={virtualRow.key} data-index={virtualRow.index} ref={virtualizer.measureElement} style={{ ...rowStyle, display: 'flex' }}>
         {cells.map((item, i) => (
-          <div key={itemKey(item, first + i)} role={itemRole} aria-setsize={setSize} aria-posinset={isList ? first + i + 1 : undefined} style={cell}>
+          <div key={itemKey(item, first + i)} role={itemRole} aria-label={itemLabel?.(item)} aria-setsize={setSize} aria-posinset={isList ? first + i + 1 : undefined} style={cell}>
             <RowBox Row={Row} item={item} index={first + i} rowProps={rowProps} />
           </div>
         ))}
@@ -293,3 +304,38 @@ export function VList<T, P extends object>(props: VListProps<T, P>) {
 }
 
 function noop(): void {}
+
+/** Within this many pixels of the end the view counts as showing it (fractional positions). */
+const AT_END_SLACK_PX = 2
+/** A scroll this soon after the member's own wheel, touch or key is the member's. */
+const OWN_SCROLL_MS = 1000
+
+/** Keeps a scroller at its end while it shows it, as its content grows. */
+function useFollowEnd(scroller: HTMLDivElement | null, content: HTMLDivElement | null): void {
+  useLayoutEffect(() => {
+    if (!scroller || !content || typeof ResizeObserver !== 'function') return
+    let isAtEnd = true
+    let ownAt = Number.NEGATIVE_INFINITY
+    const distance = () => scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop
+    const onScroll = () => {
+      if (distance() <= AT_END_SLACK_PX) isAtEnd = true
+      // A row that grew or a correction of the list moves no reader away from the end.
+      else if (performance.now() - ownAt <= OWN_SCROLL_MS) isAtEnd = false
+    }
+    const own = () => (ownAt = performance.now())
+    const observer = new ResizeObserver(() => {
+      if (isAtEnd) scroller.scrollTop = scroller.scrollHeight
+    })
+    observer.observe(content)
+    observer.observe(scroller)
+    const events = ['wheel', 'touchstart', 'touchmove', 'keydown', 'pointerdown'] as const
+    scroller.addEventListener('scroll', onScroll, { passive: true })
+    for (const type of events) scroller.addEventListener(type, own, { passive: true })
+    scroller.scrollTop = scroller.scrollHeight
+    return () => {
+      observer.disconnect()
+      scroller.removeEventListener('scroll', onScroll)
+      for (const type of events) scroller.removeEventListener(type, own)
+    }
+  }, [scroller, content])
+}
