@@ -3,8 +3,9 @@
 // (the private rooms) runs from the bottom: its newest message is first and sits at the bottom
 // edge, where a short list rests too.
 import { observer } from 'mobx-react-lite'
-import { useEffect, useMemo, useRef, useState } from 'react'
+import { useEffect, useMemo, useState } from 'react'
 import { frames } from '../../../platform/frames'
+import { useStableCallback } from '../../core'
 import type { ChatMsgData } from '../../models'
 import { VList, VMessageListBottomButton, type ScreenPoint, type VListRowProps } from '../../vwidgets'
 import { ChatMessageItem } from './ChatMessageItem'
@@ -88,15 +89,15 @@ export const ChatMessagesList = observer(function ChatMessagesList(props: ChatMe
   const { state, height, me } = props
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null)
   // The hosts hand new callbacks at each drawing; the rows keep stable ones that call the latest.
-  const latest = useRef<Handlers>(props)
-  latest.current = props
-  const [handlers] = useState<Required<Handlers>>(() => ({
-    onMessageTap: (m) => latest.current.onMessageTap(m),
-    onOpenReactionsMenu: (msgId, position) => latest.current.onOpenReactionsMenu?.(msgId, position),
-    onLoveReaction: (m, tap, target) => latest.current.onLoveReaction?.(m, tap, target),
-    onReactionTap: (msgId, reactionId) => latest.current.onReactionTap?.(msgId, reactionId),
-    onAvatarTap: (username) => latest.current.onAvatarTap?.(username),
-  }))
+  const onMessageTap = useStableCallback((m: ChatMsgData) => props.onMessageTap(m))
+  const onOpenReactionsMenu = useStableCallback((msgId: string, position: ScreenPoint) => props.onOpenReactionsMenu?.(msgId, position))
+  const onLoveReaction = useStableCallback((m: ChatMsgData, tap: ScreenPoint, target: ScreenPoint) => props.onLoveReaction?.(m, tap, target))
+  const onReactionTap = useStableCallback((msgId: string, reactionId: string) => props.onReactionTap?.(msgId, reactionId))
+  const onAvatarTap = useStableCallback((username: string) => props.onAvatarTap?.(username))
+  const handlers = useMemo<Required<Handlers>>(
+    () => ({ onMessageTap, onOpenReactionsMenu, onLoveReaction, onReactionTap, onAvatarTap }),
+    [onMessageTap, onOpenReactionsMenu, onLoveReaction, onReactionTap, onAvatarTap],
+  )
   useEffect(() => {
     if (!scroller) return
     state.port = domPort(scroller, state.reversed)

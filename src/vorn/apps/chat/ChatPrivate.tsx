@@ -1,7 +1,6 @@
 // The private tab: the room list over the room view, the delete buttons and the empty notice.
 import { observer } from 'mobx-react-lite'
-import { useRef, useState } from 'react'
-import { sp, tr } from '../../core'
+import { sp, tr, useStableCallback } from '../../core'
 import type { ChatMsgData } from '../../models'
 import { BARE_BUTTON, VList, VNewAvatar, css, textStyle, type VListRowProps } from '../../vwidgets'
 import { Tinted } from './ChatMessageParts'
@@ -27,10 +26,7 @@ const roomKey = (room: RoomInfo) => room.user.username
 
 export const ChatPrivate = observer(function ChatPrivate({ state, height, onMessageTap, onProfile }: ChatPrivateProps) {
   const inner = height - 10
-  // The rows keep one profile action, which calls the host's latest.
-  const latestProfile = useRef(onProfile)
-  latestProfile.current = onProfile
-  const [openProfile] = useState(() => (username: string) => latestProfile.current(username))
+  const openProfile = useStableCallback(onProfile)
   return (
     <div data-testid="chat-private" style={{ position: 'relative', height, background: '#fff', boxSizing: 'border-box', paddingTop: 10 }}>
       <div style={{ position: 'relative', height: inner }}>

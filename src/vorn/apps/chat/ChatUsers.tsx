@@ -1,8 +1,7 @@
 // The users tab: the search field over the members in the room; a row opens the member's options,
 // its avatar the member's profile. Also the sort popup that the chat header's sort icon opens.
 import { observer } from 'mobx-react-lite'
-import { useRef, useState } from 'react'
-import { h, sp, tr } from '../../core'
+import { h, sp, tr, useStableCallback } from '../../core'
 import type { PopupClose } from '../../managers/popupBodies'
 import type { ChatUserData } from '../../models'
 import { SuffixIconType, VGradientButton, VList, VNewAvatar, VTextField, css, textStyle, type GradientPair, type VListRowProps } from '../../vwidgets'
@@ -53,10 +52,7 @@ const userName = (u: ChatUserData) => u.username
 
 export const ChatUsers = observer(function ChatUsers({ state, height, onUserTap, onProfile }: ChatUsersProps) {
   const row = h(ROW_H)
-  // The rows keep one action of each kind, which calls the host's latest.
-  const latest = useRef({ onUserTap, onProfile })
-  latest.current = { onUserTap, onProfile }
-  const [actions] = useState(() => ({ onUserTap: (u: ChatUserData) => latest.current.onUserTap(u), onProfile: (username: string) => latest.current.onProfile(username) }))
+  const actions = { onUserTap: useStableCallback(onUserTap), onProfile: useStableCallback(onProfile) }
   return (
     <div data-testid="chat-users" style={{ height, background: '#fff', display: 'flex', flexDirection: 'column' }}>
       <div style={{ padding: '10px 10px 5px' }}>
