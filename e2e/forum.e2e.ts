@@ -16,6 +16,7 @@ import { worldOf } from '../portal-sim/rpc/types'
 import { startPortalSim, type PortalSim } from '../portal-sim/server'
 import { Messages } from '../src/vorn/translations'
 import { launchBrowser, phonePage, screenshotPath } from './browser'
+import { walkItems } from './windowedList'
 import { startPageServer } from './pageServer'
 
 let server: ViteDevServer
@@ -113,29 +114,6 @@ async function closeKeyboard(p: Page): Promise<void> {
   if ((await layer.count()) === 0) return
   await layer.click({ position: { x: 20, y: 300 } })
   await layer.waitFor({ state: 'detached' })
-}
-
-/**
- * The replies of the open topic in list order, each as id:depth: the list draws the items in view,
- * so it is walked from top to end, and back to the top.
- */
-async function threadOrder(view: Locator): Promise<string[]> {
-  return view.getByTestId('topic-list').evaluate(async (list) => {
-    const seen = new Map<number, string>()
-    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
-    for (let top = 0; ; top += list.clientHeight / 2) {
-      list.scrollTop = top
-      await frame()
-      for (const item of list.querySelectorAll<HTMLElement>('[role="listitem"]')) {
-        const row = item.querySelector<HTMLElement>('[data-testid="forum-reply"]')
-        if (row) seen.set(Number(item.getAttribute('aria-posinset')), `${row.dataset.reply}:${row.dataset.depth}`)
-      }
-      if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) break
-    }
-    list.scrollTop = 0
-    await frame()
-    return [...seen.entries()].sort(([a], [b]) => a - b).map(([, text]) => text)
-  })
 }
 
 /** Scrolls the topic list back to its top, where the floating header stands in full. */
@@ -251,7 +229,7 @@ describe('a topic', () => {
     await openForum(p)
     const view = await openTopic(p, 101)
     await shot(p, 'forum-topic')
-    expect(await threadOrder(view)).toEqual(['1011:1', '1012:2', '1013:3', '1014:3', '1016:2', '1015:1', '1017:1'])
+    expect(await walkItems(view.getByTestId('topic-list'), { selector: '[data-testid="forum-reply"]', attributes: ['data-reply', 'data-depth'] })).toEqual(['1011:1', '1012:2', '1013:3', '1014:3', '1016:2', '1015:1', '1017:1'])
     await expect(reply(p, 1014).getByTestId('replied-to').innerText()).resolves.toBe('dimitris_a')
 
     await reply(p, 1015).getByRole('button', { name: t('reaction_like') }).click()

@@ -13,6 +13,7 @@ import { followeesOf, followersOf, memberNamed } from '../portal-sim/seed/index'
 import { startPortalSim, type PortalSim } from '../portal-sim/server'
 import { Messages } from '../src/vorn/translations'
 import { launchBrowser, phonePage, screenshotPath } from './browser'
+import { walkItems } from './windowedList'
 import { startPageServer } from './pageServer'
 
 let server: ViteDevServer
@@ -223,16 +224,10 @@ describe('the activity points', () => {
     expect(pages).toEqual([1, 2, 3, 4, 5, 6])
     // The last page's nudge (200 ms later, over 1 s) has ended before the list is walked.
     await p.waitForTimeout(1300)
-    // The award of an unknown code shows its composed key: the list is walked to find its row.
-    const found = await list.evaluate(async (el) => {
-      for (let top = 0; ; top += el.clientHeight / 2) {
-        el.scrollTop = top
-        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
-        if (el.textContent?.includes('app_activitypoints_log_type_quiz_bonus')) return true
-        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return false
-      }
-    })
-    expect(found).toBe(true)
+    // The award of an unknown code shows its composed key (the list is walked to find its row).
+    const texts = await walkItems(list)
+    expect(texts.filter((text) => text === 'app_activitypoints_log_type_quiz_bonus')).toHaveLength(1)
+    expect(texts).toHaveLength(log.length)
     expect(await screen.getByTestId('weekly-total').textContent()).toBe(String(week))
   })
 })

@@ -28,6 +28,11 @@ export interface VListHandle {
   scrollToIndex(index: number): void
 }
 
+export interface VListFollowEnd {
+  onLeave?(): void
+  onReach?(): void
+}
+
 export interface VListPaging {
   /** Asks for the next page; it guards against a page in flight and paging that is over. */
   onEnd: () => void
@@ -64,9 +69,10 @@ export interface VListProps<T, P extends object> extends Omit<HTMLAttributes<HTM
   align?: 'start' | 'end'
   /**
    * While the view shows the list's end, it keeps showing it as rows come or grow (a picture
-   * that loads); only the member's own scrolling (wheel, touch, keys) leaves the end.
+   * that loads); only the member's own scrolling (wheel, touch, keys) leaves the end. The owner
+   * may hear when the view leaves the end and when it reaches it again.
    */
-  followEnd?: boolean
+  followEnd?: boolean | VListFollowEnd
   /** "list" (the default): a list of list items; "log": a live list of messages. */
   role?: 'list' | 'log'
   paging?: VListPaging
@@ -232,7 +238,8 @@ export function VList<T, P extends object>(props: VListProps<T, P>) {
     [virtualizer, columns],
   )
 
-  useFollowEnd(followEnd ? scroller : null, body)
+  const follow = typeof followEnd === 'object' ? followEnd : NO_FOLLOW_CALLBACKS
+  useFollowEnd(followEnd ? scroller : null, body, follow)
 
   const edge = useEndEdge(scroller, paging?.onEnd ?? noop, { fraction: paging?.fraction, pages: paging?.pages, isTransient: isTransientStatus, content: body })
   // The end is looked at once the rows of what changed are in the page, never before.
@@ -310,17 +317,26 @@ const AT_END_SLACK_PX = 2
 /** A scroll this soon after the member's own wheel, touch or key is the member's. */
 const OWN_SCROLL_MS = 1000
 
+const NO_FOLLOW_CALLBACKS: VListFollowEnd = {}
+
 /** Keeps a scroller at its end while it shows it, as its content grows. */
-function useFollowEnd(scroller: HTMLDivElement | null, content: HTMLDivElement | null): void {
+function useFollowEnd(scroller: HTMLDivElement | null, content: HTMLDivElement | null, callbacks: VListFollowEnd): void {
+  const latest = useRef(callbacks)
+  latest.current = callbacks
   useLayoutEffect(() => {
     if (!scroller || !content || typeof ResizeObserver !== 'function') return
     let isAtEnd = true
     let ownAt = Number.NEGATIVE_INFINITY
     const distance = () => scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop
     const onScroll = () => {
-      if (distance() <= AT_END_SLACK_PX) isAtEnd = true
-      // A row that grew or a correction of the list moves no reader away from the end.
-      else if (performance.now() - ownAt <= OWN_SCROLL_MS) isAtEnd = false
+      if (distance() <= AT_END_SLACK_PX) {
+        if (!isAtEnd) latest.current.onReach?.()
+        isAtEnd = true
+      } else if (isAtEnd && performance.now() - ownAt <= OWN_SCROLL_MS) {
+        // A row that grew or a correction of the list moves no reader away from the end.
+        isAtEnd = false
+        latest.current.onLeave?.()
+      }
     }
     const own = () => (ownAt = performance.now())
     const observer = new ResizeObserver(() => {
