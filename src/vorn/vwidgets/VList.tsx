@@ -60,6 +60,8 @@ export interface VListProps<T, P extends object> extends Omit<HTMLAttributes<HTM
   columns?: number
   /** Space between rows, in pixels. */
   rowGap?: number
+  /** Space between the cells of a grid's row, in pixels. */
+  columnGap?: number
   /** Rows drawn beyond each end of the view. */
   overscan?: number
   /** What scrolls with the list above its rows (a header, a search field). */
@@ -140,6 +142,7 @@ export function VList<T, P extends object>(props: VListProps<T, P>) {
     estimateHeight,
     columns = 1,
     rowGap = 0,
+    columnGap = 0,
     overscan = 3,
     header,
     footer,
@@ -251,7 +254,11 @@ export function VList<T, P extends object>(props: VListProps<T, P>) {
   const listAttributes = isList ? { role: 'list', 'aria-label': ariaLabel } : { role: 'log', 'aria-label': ariaLabel }
   const itemRole = isList ? 'listitem' : undefined
   const setSize = isList ? items.length : undefined
-  const cell = useMemo<CSSProperties>(() => ({ flex: `0 0 ${100 / columns}%`, minWidth: 0, boxSizing: 'border-box', ...cellStyle }), [columns, cellStyle])
+  // Cells share the row less its gaps, a short last row keeping their width.
+  const cell = useMemo<CSSProperties>(
+    () => ({ flex: `0 0 calc((100% - ${(columns - 1) * columnGap}px) / ${columns})`, minWidth: 0, boxSizing: 'border-box', ...cellStyle }),
+    [columns, columnGap, cellStyle],
+  )
 
   const rows = virtualizer.getVirtualItems().map((virtualRow) => {
     // The virtualizer writes each row's top itself (and the box's height): React never sets them.
@@ -268,7 +275,7 @@ export function VList<T, P extends object>(props: VListProps<T, P>) {
     const first = virtualRow.index * columns
     const cells = items.slice(first, first + columns)
     return (
-      <div key={virtualRow.key} data-index={virtualRow.index} ref={virtualizer.measureElement} style={{ ...rowStyle, display: 'flex' }}>
+      <div key={virtualRow.key} data-index={virtualRow.index} ref={virtualizer.measureElement} style={{ ...rowStyle, display: 'flex', columnGap }}>
         {cells.map((item, i) => (
           <div key={itemKey(item, first + i)} role={itemRole} aria-label={itemLabel?.(item)} aria-setsize={setSize} aria-posinset={isList ? first + i + 1 : undefined} style={cell}>
             <RowBox Row={Row} item={item} index={first + i} rowProps={rowProps} />
