@@ -293,6 +293,14 @@ export class EndEdge {
     return clientHeight > 0 && (scrollHeight - clientHeight <= 0 || this.inZone())
   }
 
+  /**
+   * After a failure nothing was added: the end shows, or the member's last scroll reached it and
+   * only rows measured since (taller than guessed) moved it a little further down.
+   */
+  private stillAtEnd(): boolean {
+    return this.endShows() || this.wasInZone
+  }
+
   /** The last page failed and paging goes on (it does not after the forum's failure). */
   private hasFailed(): boolean {
     const pages = this.pages
@@ -311,7 +319,7 @@ export class EndEdge {
   }
 
   private towardEnd(): void {
-    if (this.endShows() && this.hasFailed() && this.mayRetry()) this.onEnd()
+    if (this.stillAtEnd() && this.hasFailed() && this.mayRetry()) this.onEnd()
   }
 
   private onAnswer(): void {
@@ -336,10 +344,10 @@ export class EndEdge {
       if (pages.hasMore && pages.lastAddedCount > 0 && this.endShows()) this.onEnd()
       return
     }
-    if (!this.hasFailed() || !this.endShows() || !(this.options.isTransient?.(pages.status ?? '') ?? false)) return
+    if (!this.hasFailed() || !this.stillAtEnd() || !(this.options.isTransient?.(pages.status ?? '') ?? false)) return
     const delay = Math.min(END_RETRY_MAX_MS, END_RETRY_FIRST_MS * 2 ** Math.max(0, this.failuresInRow - 1))
     this.timers.set('retry', delay, () => {
-      if (this.endShows() && this.hasFailed()) this.onEnd()
+      if (this.stillAtEnd() && this.hasFailed()) this.onEnd()
     })
   }
 }
