@@ -228,6 +228,24 @@ describe('the live chat', () => {
     await p.screenshot({ path: screenshotPath('chat-private-empty') })
   })
 
+  it('follows its newest message through a run of thirty, the new-messages button never showing', async () => {
+    const p = await openChatAs('eleni_k')
+    await settled(p, popup(p, 'ChatRulesPopup'))
+    await acceptRules(p)
+    for (let i = 1; i <= 30; i++) {
+      realtime.say('maria_p', `γραμμή ${i}`)
+      await p.waitForTimeout(100)
+    }
+    const log = publicTab(p).getByRole('log')
+    const last = publicTab(p).getByText('γραμμή 30', { exact: true })
+    await last.waitFor()
+    await expect.poll(async () => {
+      const [row, view] = [await last.boundingBox(), await log.boundingBox()]
+      return row !== null && view !== null && row.y + row.height <= view.y + view.height + 1
+    }).toBe(true)
+    expect(await publicTab(p).getByRole('button', { name: 'arrow_downward' }).count()).toBe(0)
+  })
+
   it('declining the rules leaves the room and the screen', async () => {
     const p = await openChatAs('eleni_k')
     await popup(p, 'ChatRulesPopup').getByRole('button', { name: t('chat_rules_btn_decline') }).click()

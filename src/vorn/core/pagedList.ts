@@ -255,12 +255,14 @@ export class EndEdge {
       touchY = y
     }
     const passive = { passive: true }
-    element.addEventListener('scroll', onScroll, passive)
+    // Heard before the list's own listeners, which draw the rows coming into view: the position
+    // is read before anything changes, so reading it lays nothing out.
+    element.addEventListener('scroll', onScroll, { passive: true, capture: true })
     element.addEventListener('wheel', onWheel, passive)
     element.addEventListener('touchstart', onTouchStart, passive)
     element.addEventListener('touchmove', onTouchMove, passive)
     this.disposers.push(() => {
-      element.removeEventListener('scroll', onScroll)
+      element.removeEventListener('scroll', onScroll, { capture: true })
       element.removeEventListener('wheel', onWheel)
       element.removeEventListener('touchstart', onTouchStart)
       element.removeEventListener('touchmove', onTouchMove)

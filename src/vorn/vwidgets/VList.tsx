@@ -7,7 +7,7 @@
 // the view, a page that lands or fails with the end in sight).
 import { measureElement as measureDrawnRow, observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual'
 import type { ComponentType, CSSProperties, HTMLAttributes, Key, ReactNode, Ref } from 'react'
-import { memo, useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react'
+import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react'
 import { screen, useEndEdge, type EdgePages } from '../core'
 import { isTransientStatus } from '../net/rpc_new'
 
@@ -86,6 +86,8 @@ export interface VListProps<T, P extends object> extends Omit<HTMLAttributes<HTM
   bodyStyle?: CSSProperties
   /** Style of each cell of a grid row. */
   cellStyle?: CSSProperties
+  /** The look of a row's place while the list is flung past it (default: the list's background). */
+  flingPlaceholder?: CSSProperties
   /** The scrolling element, for its owner's own listeners. */
   scrollerRef?: (element: HTMLDivElement | null) => void
   ref?: Ref<VListHandle>
@@ -154,6 +156,7 @@ export function VList<T, P extends object>(props: VListProps<T, P>) {
     style,
     bodyStyle,
     cellStyle,
+    flingPlaceholder,
     scrollerRef,
     ref,
     'aria-label': ariaLabel,
@@ -260,7 +263,17 @@ export function VList<T, P extends object>(props: VListProps<T, P>) {
     [columns, columnGap, cellStyle],
   )
 
+  const fling = useFling(scroller)
+  const drawnKeys = useRef(new Set<Key>())
+  const nextDrawn = new Set<Key>()
   const rows = virtualizer.getVirtualItems().map((virtualRow) => {
+    // Flung past at more than a screen a frame, a row not drawn yet stands as an empty place of
+    // its height: nobody reads at that speed, and the frame keeps its time. It is drawn once the
+    // list slows down; a row drawn before stays drawn.
+    if (fling.isFast() && !drawnKeys.current.has(virtualRow.key)) {
+      return <div key={`fling:${virtualRow.key}`} aria-hidden style={{ position: 'absolute', left: 0, width: '100%', top: virtualRow.start - margin, height: virtualRow.size, ...flingPlaceholder }} />
+    }
+    nextDrawn.add(virtualRow.key)
     // The virtualizer writes each row's top itself (and the box's height): React never sets them.
     const rowStyle: CSSProperties = { position: 'absolute', left: 0, width: '100%', ...(fixed ? { height: virtualRow.size } : {}) }
     if (columns === 1) {
@@ -284,6 +297,8 @@ export function VList<T, P extends object>(props: VListProps<T, P>) {
       </div>
     )
   })
+
+  drawnKeys.current = nextDrawn
 
   const rowsBox = (
     <div
@@ -318,6 +333,63 @@ export function VList<T, P extends object>(props: VListProps<T, P>) {
 }
 
 function noop(): void {}
+
+/** A list that moves more than this many views between two scroll events is flung. */
+const FLING_VIEWS = 1
+/** Moves in a row of more than that make a fling. */
+const FLING_STREAK = 2
+/** A fling is over once the list has moved slower for this long. */
+const FLING_REST_MS = 120
+
+/**
+ * Tells a fling from a scroll (a wheel asking for more than a view, or two moves in a row of more
+ * than a view each): the position is read
+ * in the scroll event before the list draws
+ * (a capturing listener, so nothing is laid out for it), and the list is drawn again when the fling
+ * is over. A list that is not laid out is never flung.
+ */
+function useFling(scroller: HTMLDivElement | null): { isFast(): boolean } {
+  const fast = useRef(false)
+  const [, rest] = useReducer((n: number) => n + 1, 0)
+  useEffect(() => {
+    fast.current = false
+    if (!scroller) return
+    let last = scroller.scrollTop
+    let streak = 0
+    let timer: ReturnType<typeof setTimeout> | null = null
+    const flung = () => {
+      fast.current = true
+      if (timer !== null) clearTimeout(timer)
+      timer = setTimeout(() => {
+        timer = null
+        fast.current = false
+        rest()
+      }, FLING_REST_MS)
+    }
+    const onScroll = () => {
+      const top = scroller.scrollTop
+      const view = scroller.clientHeight
+      const moved = Math.abs(top - last)
+      last = top
+      // One long jump (to the top, to a row) is no fling: its rows are drawn at once.
+      streak = view > 0 && moved > view * FLING_VIEWS ? streak + 1 : 0
+      if (streak >= FLING_STREAK) flung()
+    }
+    // A wheel that asks for more than a view at once flings from its first frame.
+    const onWheel = (event: WheelEvent) => {
+      const view = scroller.clientHeight
+      if (view > 0 && Math.abs(event.deltaY) > view * FLING_VIEWS) flung()
+    }
+    scroller.addEventListener('scroll', onScroll, { passive: true, capture: true })
+    scroller.addEventListener('wheel', onWheel, { passive: true, capture: true })
+    return () => {
+      if (timer !== null) clearTimeout(timer)
+      scroller.removeEventListener('scroll', onScroll, { capture: true })
+      scroller.removeEventListener('wheel', onWheel, { capture: true })
+    }
+  }, [scroller])
+  return useMemo(() => ({ isFast: () => fast.current }), [])
+}
 
 /** Within this many pixels of the end the view counts as showing it (fractional positions). */
 const AT_END_SLACK_PX = 2

@@ -121,7 +121,9 @@ export const ChatMessagesList = observer(function ChatMessagesList(props: ChatMe
         rowProps={{ state, me, handlers }}
         estimateHeight={estimateMessage}
         align={state.reversed ? 'end' : 'start'}
-        followEnd={state.reversed}
+        // At its newest end the list stays there as messages come and rows are measured (their
+        // heights are guessed until drawn); the after-update step then finds it there.
+        followEnd
         style={{ height: '100%', overflowX: 'hidden', overscrollBehavior: 'contain' }}
       />
       <div style={{ position: 'absolute', right: 10, bottom: 10 }}>

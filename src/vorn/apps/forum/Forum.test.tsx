@@ -40,10 +40,13 @@ function chooseCategory(key: string) {
   click(within(screen.getByTestId('forum-categories')).getByRole('button', { name: t(key) }))
 }
 
-/** Moves the list to `fraction` of its scrollable extent, as a finger would; each topic is 260 high. */
+/** The rows' height as the windowed list has laid them out (jsdom computes none). */
+const rowsHeight = () => Number.parseFloat(document.querySelector<HTMLElement>('[data-screen="Forum"] [role="list"]')?.style.height ?? '0')
+
+/** Moves the list to `fraction` of its scrollable extent, as a finger would. */
 function scrollTo(fraction: number) {
   const element = list()
-  Object.defineProperty(element, 'scrollHeight', { configurable: true, get: () => 260 * listSize() })
+  Object.defineProperty(element, 'scrollHeight', { configurable: true, get: rowsHeight })
   Object.defineProperty(element, 'clientHeight', { configurable: true, value: 600 })
   act(() => {
     element.scrollTop = (element.scrollHeight - 600) * fraction

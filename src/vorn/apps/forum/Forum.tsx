@@ -3,7 +3,7 @@
 // `openForum`, with a topic to open once the list has loaded it.
 import { observer } from 'mobx-react-lite'
 import type { ReactNode } from 'react'
-import { useCallback, useRef, useState } from 'react'
+import { useCallback, useReducer, useRef, useState } from 'react'
 import { navigation as sharedNavigation, sp, tr, useScreenState, w, type Navigation } from '../../core'
 import type { ForumPostModel } from '../../models'
 import { Utils } from '../../utils/utils'
@@ -62,6 +62,8 @@ function estimateCard(post: ForumPostModel): number {
 }
 
 const cardKey = (_post: ForumPostModel, index: number) => index
+/** A card's place while the list is flung past it: the card's white and the gap under it. */
+const CARD_PLACE = { background: '#fff', boxSizing: 'border-box', borderBottom: `5px solid ${LIST_BACKGROUND}` } as const
 
 function TopicRow({ item, state, username }: VListRowProps<ForumPostModel> & { state: ForumState; username: string }) {
   return (
@@ -81,7 +83,11 @@ export const Forum = observer(function Forum({ post = null, onBack, deps, viewDe
   const state = useScreenState(() => new ForumState(post, forumDeps((category) => pushNewTopic(category, navigation), { navigation, ...deps })))
   const [list, setList] = useState<HTMLElement | null>(null)
   const host = useRef<HTMLDivElement>(null)
-  const [headerShift, setHeaderShift] = useState(0)
+  // The header's shift follows every scroll: it is written to the header itself, and the screen is
+  // drawn again for it only while the category panel (placed under the header) is open.
+  const headerShift = useRef(0)
+  const floating = useRef<HTMLDivElement>(null)
+  const [, redrawPanel] = useReducer((n: number) => n + 1, 0)
   const lastTop = useRef(0)
   const attach = useCallback(
     (element: HTMLDivElement | null) => {
@@ -99,7 +105,11 @@ export const Forum = observer(function Forum({ post = null, onBack, deps, viewDe
   const onScroll = (top: number) => {
     const delta = top - lastTop.current
     lastTop.current = top
-    setHeaderShift((shift) => Math.max(0, Math.min(header, top <= 0 ? 0 : shift + delta)))
+    const shift = Math.max(0, Math.min(header, top <= 0 ? 0 : headerShift.current + delta))
+    if (shift === headerShift.current) return
+    headerShift.current = shift
+    if (floating.current) floating.current.style.transform = `translateY(${-shift}px)`
+    if (state._showCategories) redrawPanel()
   }
   const hostRect = host.current?.getBoundingClientRect()
 
@@ -117,6 +127,7 @@ export const Forum = observer(function Forum({ post = null, onBack, deps, viewDe
           Row={TopicRow}
           rowProps={{ state, username }}
           estimateHeight={estimateCard}
+          flingPlaceholder={CARD_PLACE}
           paging={paging}
           header={
             <>
@@ -129,7 +140,7 @@ export const Forum = observer(function Forum({ post = null, onBack, deps, viewDe
           style={{ position: 'absolute', inset: 0, overscrollBehavior: 'contain', userSelect: 'none', paddingBottom: 'env(safe-area-inset-bottom, 0px)', boxSizing: 'border-box' }}
         />
 
-        <div style={{ position: 'absolute', left: 0, right: 0, top: 0, transform: `translateY(${-headerShift}px)`, zIndex: 3 }}>
+        <div ref={floating} style={{ position: 'absolute', left: 0, right: 0, top: 0, transform: `translateY(${-headerShift.current}px)`, zIndex: 3 }}>
           <VHeaderBar height={header + stretch} padding={`${w(8)}px ${w(10)}px`}>
             <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-between', height: '100%' }}>
               <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -165,7 +176,7 @@ export const Forum = observer(function Forum({ post = null, onBack, deps, viewDe
           <VReactionsMenu ref={(menu) => void (state.reactionsMenu = menu)} onSelected={state._onMenuReactionSelected} />
         </div>
 
-        <ForumCategoriesPanel isOpen={state._showCategories} current={state._category} top={header - headerShift} onSelected={(index) => state._onCategoryChange(index)} />
+        <ForumCategoriesPanel isOpen={state._showCategories} current={state._category} top={header - headerShift.current} onSelected={(index) => state._onCategoryChange(index)} />
 
         {state._showSortMenu && (
           <div style={{ position: 'absolute', top: header, right: w(60), zIndex: 6 }}>

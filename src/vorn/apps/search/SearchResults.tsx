@@ -29,6 +29,8 @@ const HEADER_CORNER_PX = 20
 export const RESULTS_LIST_KEY = 'search_results_list'
 /** A card's first guess before it is measured: the avatar or the five lines of facts beside it. */
 const estimateResult = () => Math.max(w(70), 93) + 25
+/** A card's place while the list is flung past it: the card's grey under its top margin. */
+const RESULT_PLACE = { boxSizing: 'border-box', borderTop: '5px solid #fff', borderRadius: 15, background: '#eeeeee' } as const
 
 function ResultRow({ item, width, onTap }: VListRowProps<SearchResultRecord> & { width: number; onTap: (username: string) => void }) {
   return <SearchResultItem record={item} width={width} onTap={onTap} />
@@ -72,6 +74,7 @@ export const SearchResults = observer(function SearchResults({ onBack, mode, par
               Row={ResultRow}
               rowProps={{ width: screen.width - 20, onTap: state.openProfile }}
               estimateHeight={estimateResult}
+              flingPlaceholder={RESULT_PLACE}
               paging={paging}
               onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}
               style={{ height: '100%', padding: '0 10px 10px', boxSizing: 'border-box' }}
