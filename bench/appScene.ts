@@ -287,8 +287,20 @@ export async function openMessengerScene(scene: SceneStack): Promise<OpenScene> 
     if (i % 50 === 49) await page.waitForTimeout(40)
   }
   await list.locator(`[data-ref="${last}"]`).waitFor({ timeout: 120_000 })
-  await page.waitForTimeout(1000)
+  // The messenger checks its unread counter a second after each change of it, and after such a
+  // burst those checks run on for a while: the member flings once the app has gone quiet again.
+  await quiet(page)
   return { page, list }
+}
+
+/** Waits until a whole second passes with no frame a refresh late (at most 60 s). */
+export async function quiet(page: Page): Promise<void> {
+  for (let tries = 0; tries < 60; tries++) {
+    const stop = await startRecording(page)
+    await page.waitForTimeout(1000)
+    const { frames, longTasks } = await stop()
+    if (longTasks.length === 0 && frames.every((f) => f <= 20)) return
+  }
 }
 
 /** Texts of several lengths, as a conversation has them. */

@@ -41,7 +41,16 @@ function summariseTrace(events: TraceEvent[], wallMs: number, frames: number): s
   for (const e of mine) totals.set(e.name, (totals.get(e.name) ?? 0) + (e.dur ?? 0) / 1000)
   const task = totals.get('RunTask') ?? 0
   const lines = [`fling ${wallMs.toFixed(0)} ms, ${frames} animation frames (${(wallMs / Math.max(1, frames)).toFixed(1)} ms a frame); main thread busy ${task.toFixed(0)} ms (${((100 * task) / wallMs).toFixed(0)} %, ${(task / Math.max(1, frames)).toFixed(1)} ms a frame); by kind (nested in one another, ms):`]
+  lines.push(`  all, most first: ${[...totals.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([name, ms]) => `${name} ${ms.toFixed(0)}`).join(', ')}`)
   for (const kind of KINDS) if (totals.has(kind)) lines.push(`  ${kind.padEnd(20)} ${totals.get(kind)!.toFixed(0).padStart(6)}  (${(totals.get(kind)! / Math.max(1, frames)).toFixed(1)} a frame)`)
+  const calls = new Map<string, number>()
+  for (const e of mine.filter((x) => x.name === 'FunctionCall')) {
+    const data = (e.args?.data ?? {}) as { functionName?: string; url?: string; lineNumber?: number; columnNumber?: number }
+    const key = `${data.functionName || '(anonymous)'} ${(data.url ?? '').split('/').pop()}:${data.lineNumber ?? ''}:${data.columnNumber ?? ''}`
+    calls.set(key, (calls.get(key) ?? 0) + (e.dur ?? 0) / 1000)
+  }
+  lines.push('  function calls from the event loop, by the function called (ms):')
+  for (const [key, ms] of [...calls.entries()].sort((a, b) => b[1] - a[1]).slice(0, 8)) lines.push(`    ${ms.toFixed(0).padStart(6)}  ${key}`)
   const forced = mine.filter((e) => (e.name === 'Layout' || e.name === 'UpdateLayoutTree') && (e.args?.data as { stackTrace?: unknown } | undefined)?.stackTrace !== undefined).length
   lines.push(`  forced (script-read) style and layout passes: ${forced}`)
   return lines
@@ -57,7 +66,29 @@ function summariseProfile(profile: { nodes: ProfileNode[]; samples: number[]; ti
     const key = `${node.callFrame.functionName || '(anonymous)'} ${where}:${node.callFrame.lineNumber}`
     byFunction.set(key, (byFunction.get(key) ?? 0) + ms)
   }
-  return ['JavaScript, self time (ms):', ...[...byFunction.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([name, ms]) => `  ${ms.toFixed(0).padStart(6)}  ${name}`)]
+  // Time with what each function called, a function counted once per sample however deep it recurs.
+  const parent = new Map<number, number>()
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id)
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  const keyOf = (node: ProfileNode) => `${node.callFrame.functionName || '(anonymous)'} ${node.callFrame.url.split('/').pop() ?? ''}:${node.callFrame.lineNumber}:${(node.callFrame as { columnNumber?: number }).columnNumber ?? ''}`
+  const total = new Map<string, number>()
+  profile.samples.forEach((id, i) => {
+    const seen = new Set<string>()
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const node = byId.get(at)
+      if (!node || node.callFrame.url === '') continue
+      const key = keyOf(node)
+      if (seen.has(key)) continue
+      seen.add(key)
+      total.set(key, (total.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000)
+    }
+  })
+  return [
+    'JavaScript, self time (ms):',
+    ...[...byFunction.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([name, ms]) => `  ${ms.toFixed(0).padStart(6)}  ${name}`),
+    'JavaScript, with what it called (ms):',
+    ...[...total.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30).map(([name, ms]) => `  ${ms.toFixed(0).padStart(6)}  ${name}`),
+  ]
 }
 
 async function profileFling(page: Page, list: Locator): Promise<string[]> {
