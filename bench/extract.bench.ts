@@ -1,127 +1,150 @@
-// First extraction of a 48 MB build of about 3,200 files, each round in a fresh device-host
-// process (nothing warmed up), against Info-ZIP's `unzip` into a fresh folder. Both trees
-// are checked against the files that went into the archive. Medians of three rounds.
-import { execFileSync } from 'node:child_process'
-import crypto from 'node:crypto'
+// First extraction of a build, as the shell installs it right after the host starts: each round
+// a fresh device-host process, its channel open, one `zip.extract`; against Info-ZIP's `unzip`
+// into a fresh folder. Builds of 1 MB (12 files), 10 MB, 100 MB and 10,000 small files, made
+// the same way every run; both trees are checked against the files that went in. Wall time as
+// MB/s, and CPU time: every thread of the host from the request to the answer, plus what the
+// spare extraction worker the host starts with costs to start (measured here, added to every
+// round); all of unzip. Rounds interleaved, medians.
+import { execFileSync, spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { performance } from 'node:perf_hooks'
-import yazl from 'yazl'
+import { Worker } from 'node:worker_threads'
 import { spawnHost } from '../device/hostProcess.testkit'
 import { benchLine, median } from './format'
-import { reference } from './references'
+import { checkTree, gameFiles, totalBytes, writeArchive } from './gameBuild'
+import { reference, type Reference } from './references'
 
-const ROUNDS = 3
+const BUILDS: { what: string; bytes: number; files: number; rounds: number }[] = [
+  { what: '1 MB build of 12 files', bytes: 1e6, files: 12, rounds: 5 },
+  { what: '10 MB build of 300 files', bytes: 10e6, files: 300, rounds: 5 },
+  { what: '100 MB build of 3,000 files', bytes: 100e6, files: 3000, rounds: 3 },
+  { what: '10,000 small files (10 MB)', bytes: 10e6, files: 10_000, rounds: 3 },
+]
 
-/**
- * Text (compresses well), pictures of random bytes (do not) and many small level files; the
- * mix of a real build, about 48 MB at scale 1.
- */
-function buildFiles(scale = 1): Map<string, Buffer> {
-  const files = new Map<string, Buffer>()
-  const words = 'τάβλι πόρτες πλακωτό φεύγα ζάρια board checker move roll double '.repeat(2000)
-  const n = (count: number) => Math.max(1, Math.round(count * scale))
-  for (let i = 0; i < n(115); i++) files.set(`js/chunk${i}.js`, Buffer.from(`// ${i}\n` + words.slice(i % 1000, (i % 1000) + 100_000)))
-  for (let i = 0; i < n(60); i++) files.set(`assets/img${i}.png`, crypto.randomBytes(500_000))
-  for (let i = 0; i < n(3000); i++) files.set(`data/levels/l${i}.json`, Buffer.from(JSON.stringify({ level: i, grid: Array.from({ length: 200 }, (_, j) => (i * j) % 7) })))
-  files.set('index.html', Buffer.from('<!doctype html><title>bench</title>'))
-  return files
+const loadAverage = () => `load average ${os.loadavg().map((n) => n.toFixed(2)).join(', ')}`
+
+/** CPU milliseconds of a process so far, every thread, ended ones included (10 ms steps). */
+function procCpuMs(pid: number): number {
+  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100
 }
 
-/** Milliseconds per MB of builds of about 1, 10 and 100 MB in one host: the cost must stay linear. */
-async function linearity(work: string): Promise<string> {
-  const host = await spawnHost(path.join(work, 'linear'))
-  const perMb: string[] = []
-  try {
-    // The first is a warm-up: the cold start is the row above's business.
-    for (const [i, scale] of [1 / 48, 1 / 48, 10 / 48, 100 / 48].entries()) {
-      const files = buildFiles(scale)
-      const mb = [...files.values()].reduce((n, b) => n + b.length, 0) / 1e6
-      await writeArchive(path.join(work, 'linear', 'build.zip'), files)
-      const target = `out-${mb.toFixed(0)}`
-      const t0 = performance.now()
-      await host.client.request('zip.extract', { archive: 'build.zip', target }, { timeoutMs: 600_000 })
-      const ms = performance.now() - t0
-      checkTree(path.join(work, 'linear', target), files, 'ours')
-      fs.rmSync(path.join(work, 'linear', target), { recursive: true, force: true })
-      if (i > 0) perMb.push(`${mb.toFixed(0)} MB in ${ms.toFixed(0)} ms (${(ms / mb).toFixed(1)} ms/MB)`)
-    }
-  } finally {
-    await host.close()
+/** Counts the CPU time of process `pid` from now until the answer's stop is called. */
+async function cpuOf(perf: Reference, pid: number): Promise<() => Promise<number>> {
+  if (!perf.ok) {
+    const start = procCpuMs(pid)
+    return async () => procCpuMs(pid) - start
   }
-  return `zip extraction cost by build size (ours, warm; linear or better when ms/MB does not grow): ${perMb.join(', ')}`
-}
-
-function writeArchive(file: string, files: Map<string, Buffer>): Promise<void> {
-  const zip = new yazl.ZipFile()
-  for (const [name, data] of files) zip.addBuffer(data, name)
-  zip.end()
-  return new Promise((resolve, reject) => {
-    zip.outputStream.pipe(fs.createWriteStream(file)).on('finish', () => resolve()).on('error', reject)
-  })
-}
-
-/** Fails unless `dir` holds exactly `files`, byte for byte. */
-function checkTree(dir: string, files: Map<string, Buffer>, who: string): void {
-  const found = fs.readdirSync(dir, { recursive: true, withFileTypes: true }).filter((d) => d.isFile())
-  if (found.length !== files.size) throw new Error(`${who}: ${found.length} files extracted, ${files.size} in the archive`)
-  for (const d of found) {
-    const rel = path.relative(dir, path.join(d.parentPath, d.name)).split(path.sep).join('/')
-    const want = files.get(rel)
-    if (!want || !want.equals(fs.readFileSync(path.join(dir, rel)))) throw new Error(`${who}: ${rel} differs from the archive's file`)
+  const p = spawn(perf.path, ['stat', '-x,', '-e', 'task-clock', '-p', String(pid)], { stdio: ['ignore', 'ignore', 'pipe'] })
+  let err = ''
+  p.stderr.on('data', (c: Buffer) => (err += c.toString()))
+  // perf prints nothing once it is attached; a moment is enough.
+  await new Promise((r) => setTimeout(r, 100))
+  return async () => {
+    p.kill('SIGINT')
+    await new Promise((r) => p.once('exit', r))
+    const ms = Number(err.trim().split('\n').pop()?.split(',')[0])
+    if (!Number.isFinite(ms)) throw new Error(`perf stat gave no figure: ${err}`)
+    return ms
   }
+}
+
+/** unzip's CPU time for one extraction into `out`, from perf, else from the children's times. */
+function unzipCpuMs(perf: Reference, unzip: string, archive: string, out: string): number {
+  if (perf.ok) {
+    const r = spawnSync(perf.path, ['stat', '-x,', '-e', 'task-clock', unzip, '-q', archive, '-d', out], { encoding: 'utf8' })
+    return Number(r.stderr.trim().split('\n').pop()?.split(',')[0])
+  }
+  const self = () => {
+    const f = fs.readFileSync('/proc/self/stat', 'utf8').split(') ')[1].split(' ')
+    return ((Number(f[13]) + Number(f[14])) * 1000) / 100
+  }
+  const before = self()
+  execFileSync(unzip, ['-q', archive, '-d', out])
+  return self() - before
+}
+
+/** CPU milliseconds one extraction worker takes to start and load its code (median of three). */
+async function workerStartCpuMs(): Promise<number> {
+  const samples: number[] = []
+  for (let i = 0; i < 3; i++) {
+    const before = process.cpuUsage()
+    const w = new Worker(new URL('../device/handlers/zipWorker.js', import.meta.url), { execArgv: [], workerData: { vornZipWorker: true } })
+    await new Promise((r) => w.once('online', r))
+    // Its modules load after it is online; the worker then waits for its jobs.
+    await new Promise((r) => setTimeout(r, 200))
+    const d = process.cpuUsage(before)
+    samples.push((d.user + d.system) / 1000)
+    await w.terminate()
+  }
+  return median(samples)
 }
 
 export async function run(): Promise<string[]> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-bench-extract-'))
+  const unzip = reference('unzip', 'unzip')
+  const perf = reference('perf', 'linux-perf')
+  const cpuNote = perf.ok ? 'perf stat task-clock' : `/proc times in 10 ms steps (${perf.why})`
   try {
-    const files = buildFiles()
-    const bytes = [...files.values()].reduce((n, b) => n + b.length, 0)
-    const mb = bytes / 1e6
-    const archive = path.join(work, 'build.zip')
-    await writeArchive(archive, files)
-    const unzip = reference('unzip', 'unzip')
-    const ours: number[] = []
-    const theirs: number[] = []
-    for (let r = 0; r < ROUNDS; r++) {
-      const dataDir = path.join(work, `host${r}`)
-      fs.mkdirSync(dataDir)
-      fs.copyFileSync(archive, path.join(dataDir, 'build.zip'))
-      const host = await spawnHost(dataDir)
-      try {
-        const t0 = performance.now()
-        await host.client.request('zip.extract', { archive: 'build.zip', target: 'out' }, { timeoutMs: 600_000 })
-        ours.push(performance.now() - t0)
-      } finally {
-        await host.close()
-      }
-      checkTree(path.join(dataDir, 'out'), files, 'ours')
-      fs.rmSync(dataDir, { recursive: true, force: true })
+    const spareMs = await workerStartCpuMs()
+    const builds = await Promise.all(
+      BUILDS.map(async (b, i) => {
+        const files = gameFiles(b.bytes, b.files)
+        const archive = path.join(work, `build${i}.zip`)
+        await writeArchive(archive, files)
+        return { ...b, files, archive, mb: totalBytes(files) / 1e6, ours: [] as number[], ourCpu: [] as number[], theirs: [] as number[], theirCpu: [] as number[] }
+      }),
+    )
+    const most = Math.max(...builds.map((b) => b.rounds))
+    for (let r = 0; r < most; r++) {
+      for (const b of builds) {
+        if (r >= b.rounds) continue
+        const dataDir = path.join(work, 'host')
+        fs.mkdirSync(dataDir)
+        fs.copyFileSync(b.archive, path.join(dataDir, 'build.zip'))
+        const host = await spawnHost(dataDir)
+        try {
+          const stopCpu = await cpuOf(perf, host.child.pid as number)
+          // The channel is open long before an install: its first request is not the extraction's.
+          await host.client.request('files.exists', { path: 'build.zip' })
+          const t0 = performance.now()
+          await host.client.request('zip.extract', { archive: 'build.zip', target: 'out' }, { timeoutMs: 600_000 })
+          b.ours.push(performance.now() - t0)
+          b.ourCpu.push((await stopCpu()) + spareMs)
+        } finally {
+          await host.close()
+        }
+        checkTree(path.join(dataDir, 'out'), b.files, 'ours')
+        fs.rmSync(dataDir, { recursive: true, force: true })
 
-      if (unzip.ok) {
-        const out = path.join(work, `unzip${r}`)
-        const t0 = performance.now()
-        execFileSync(unzip.path, ['-q', archive, '-d', out])
-        theirs.push(performance.now() - t0)
-        checkTree(out, files, 'unzip')
-        fs.rmSync(out, { recursive: true, force: true })
+        if (unzip.ok) {
+          const out = path.join(work, 'unzip')
+          const t0 = performance.now()
+          execFileSync(unzip.path, ['-q', b.archive, '-d', out])
+          b.theirs.push(performance.now() - t0)
+          checkTree(out, b.files, 'unzip')
+          fs.rmSync(out, { recursive: true, force: true })
+          b.theirCpu.push(unzipCpuMs(perf, unzip.path, b.archive, out))
+          fs.rmSync(out, { recursive: true, force: true })
+        }
       }
     }
-    const rate = (ms: number) => mb / (ms / 1000)
-    return [
-      benchLine(
-        `zip extraction, first in a fresh process, ${mb.toFixed(0)} MB build of ${files.size} files`,
-        rate(median(ours)),
-        'unzip',
-        unzip.ok ? rate(median(theirs)) : null,
-        'MB/s',
-        true,
-        unzip.ok ? '' : unzip.why,
-      ),
-      await linearity(work),
-    ]
+    const lines: string[] = []
+    for (const b of builds) {
+      const rate = (ms: number) => b.mb / (ms / 1000)
+      const what = `zip extraction, first in a fresh host, ${b.what}`
+      const they = unzip.ok ? rate(median(b.theirs)) : null
+      lines.push(`${benchLine(`${what} (speed)`, rate(median(b.ours)), 'unzip', they, 'MB/s', true, unzip.ok ? '' : unzip.why)}; ${b.rounds} rounds; ${loadAverage()}`)
+      lines.push(`${benchLine(`${what} (CPU time)`, median(b.ourCpu), 'unzip', unzip.ok ? median(b.theirCpu) : null, 'ms', false, unzip.ok ? '' : unzip.why)}; ${cpuNote}; ours includes ${spareMs.toFixed(1)} ms for the spare worker's start`)
+    }
+    return lines
   } finally {
     fs.rmSync(work, { recursive: true, force: true })
   }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  for (const line of await run()) console.log(line)
 }

@@ -1,189 +1,185 @@
-// Requests per second of the loopback game server for an installed build's files, against
-// nginx (one worker, as our server has one event loop) serving the same folder. The load
-// comes from separate processes, 50 keep-alive connections in all; their own capacity is
-// checked against nginx with several workers, so a saturated load never passes for a
-// server's limit. Medians of three rounds.
-import { spawn, type ChildProcess } from 'node:child_process'
+// The loopback game server as the web view meets it, on a generated build of 640 files and
+// 22 MB installed by the host from its archive: wrk asks for random files over 50 and 200
+// keep-alive connections and checks every answer against the files' bytes, against a bare
+// node:http server answering the same files from memory and nginx (one worker) serving the same
+// folder; wrk's own capacity is checked against nginx with four workers before a ratio counts.
+// Then the game's load in Chromium (the page fetches every file, as a game's loader does),
+// against nginx. Rounds are interleaved; each figure is the median of its rounds.
 import fs from 'node:fs'
-import net from 'node:net'
+import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
-import { BUILDS_DIR, listFiles } from '../build_config/tools/games'
+import type { ChildProcess } from 'node:child_process'
+import { listFiles } from '../build_config/tools/games'
 import { spawnHost } from '../device/hostProcess.testkit'
+import { findChromium, launchBrowser } from '../e2e/browser'
 import { benchLine, median } from './format'
+import { gameFiles, totalBytes, writeArchive } from './gameBuild'
 import { reference } from './references'
+import { freePort, startBareNode, startNginx, stop, TIMEOUT_S, wrk, writePathList, type LoadResult } from './serverRefs'
 
-const GAME = 'tavli'
-const LOAD_PROCESSES = 5
-const CONNECTIONS_PER_PROCESS = 10
-const DURATION_MS = 2500
-const WARM_UP_MS = 500
+const FILES = 640
+const BYTES = 22e6
 const ROUNDS = 3
-/** nginx workers of the capacity check: well past what one event loop can answer. */
+const SECONDS = 5
+const WARM_UP_SECONDS = 1
+const THREADS = 10
+const CONNECTIONS = [50, 200]
 const CAPACITY_WORKERS = 4
-/** The load must reach this multiple of the one-worker rate to count as not the limit. */
+/** wrk must reach this multiple of the fastest server it is judging to count as not the limit. */
 const HEADROOM = 1.2
+const LOAD_ROUNDS = 5
 
-// A small HTTP/1.1 client on raw sockets: it costs far less per request than the http module,
-// so a few processes can press a server harder than the server can answer. Each connection
-// sends one GET at a time and counts answers with status 200, reconnecting when the server
-// closes it, until the time is up; the process prints {"done","failed"}.
-const LOAD = `
-import net from 'node:net'
-const [port, conns, durationMs, pathsJson] = process.argv.slice(1)
-const reqs = JSON.parse(pathsJson).map((p) => Buffer.from('GET ' + p + ' HTTP/1.1\\r\\nHost: 127.0.0.1:' + port + '\\r\\n\\r\\n'))
-const end = Date.now() + Number(durationMs)
-let done = 0, failed = 0, open = Number(conns)
-function connection(first) {
-  const s = net.connect(Number(port), '127.0.0.1')
-  s.setNoDelay(true)
-  let i = first, buf = null, need = -1, ok = false
-  const next = () => (Date.now() >= end ? s.end() : s.write(reqs[i++ % reqs.length]))
-  s.on('connect', next)
-  s.on('data', (chunk) => {
-    buf = buf ? Buffer.concat([buf, chunk]) : chunk
-    for (;;) {
-      if (need < 0) {
-        const h = buf.indexOf('\\r\\n\\r\\n')
-        if (h < 0) return
-        const head = buf.toString('latin1', 0, h)
-        ok = head.startsWith('HTTP/1.1 200')
-        const m = /\\r\\ncontent-length: *(\\d+)/i.exec(head)
-        need = h + 4 + (m ? Number(m[1]) : 0)
-      }
-      if (buf.length < need) return
-      if (ok) done++
-      else failed++
-      buf = buf.length > need ? buf.subarray(need) : null
-      need = -1
-      next()
-      if (!buf) return
-    }
-  })
-  s.on('error', () => failed++)
-  s.on('close', () => {
-    if (Date.now() < end) return connection(i)
-    if (--open === 0) process.stdout.write(JSON.stringify({ done, failed }))
-  })
+const loadAverage = () => `load average ${os.loadavg().map((n) => n.toFixed(2)).join(', ')}`
+
+/** A game's start page that fetches every file of the build at once, as a game's loader does. */
+function loaderPage(names: string[], sizes: number[]): Buffer {
+  return Buffer.from(`<!doctype html><html><head><meta charset="utf-8"><title>bench</title></head><body><script>
+const files = ${JSON.stringify(names)}, sizes = ${JSON.stringify(sizes)}
+const get = (f, i) => fetch(f).then((r) => { if (!r.ok) throw new Error(f + ' ' + r.status); return r.arrayBuffer() })
+  .then((b) => { if (b.byteLength !== sizes[i]) throw new Error(f + ' has ' + b.byteLength + ' bytes') })
+Promise.all(files.map(get)).then(() => { window.__loadedMs = performance.now() }, (e) => { window.__loadError = String(e) })
+</script></body></html>`)
 }
-for (let c = 0; c < open; c++) connection(c * 7)
-`
 
-function loadProcess(port: number, paths: string[], durationMs: number): Promise<{ done: number; failed: number }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--input-type=module', '-e', LOAD, String(port), String(CONNECTIONS_PER_PROCESS), String(durationMs), JSON.stringify(paths)])
-    let out = ''
-    child.stdout.on('data', (c: Buffer) => (out += c.toString()))
-    child.once('error', reject)
-    child.once('exit', (code) => {
-      try {
-        resolve(JSON.parse(out) as { done: number; failed: number })
-      } catch {
-        reject(new Error(`a load process ended (${code}) without its count`))
-      }
+/** Every request path answers exactly its file's bytes. */
+async function checkBodies(port: number, paths: string[], files: Map<string, Buffer>, who: string): Promise<void> {
+  for (const p of paths) {
+    const body = await new Promise<Buffer>((resolve, reject) => {
+      http.get({ host: '127.0.0.1', port, path: p, agent: false }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () => (res.statusCode === 200 ? resolve(Buffer.concat(chunks)) : reject(new Error(`${who}: ${p} answered ${res.statusCode}`))))
+      }).on('error', reject)
     })
-  })
-}
-
-/** Requests per second from all load processes together. */
-async function load(port: number, paths: string[], durationMs = DURATION_MS): Promise<number> {
-  const counts = await Promise.all(Array.from({ length: LOAD_PROCESSES }, () => loadProcess(port, paths, durationMs)))
-  const failed = counts.reduce((n, c) => n + c.failed, 0)
-  if (failed > 0) throw new Error(`${failed} requests to port ${port} failed`)
-  return counts.reduce((n, c) => n + c.done, 0) / (durationMs / 1000)
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port
-      s.close(() => resolve(port))
-    })
-  })
-}
-
-async function waitForPort(port: number): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    const ok = await new Promise<boolean>((resolve) => {
-      const s = net.connect(port, '127.0.0.1', () => s.end(() => resolve(true)))
-      s.on('error', () => resolve(false))
-    })
-    if (ok) return
-    await new Promise((r) => setTimeout(r, 50))
+    const want = files.get(p === '/' ? 'index.html' : p.slice(1))
+    if (!want?.equals(body)) throw new Error(`${who}: ${p} differs from its file`)
   }
-  throw new Error(`nothing listens on ${port}`)
 }
 
-async function startNginx(bin: string, root: string, dir: string, workers: number): Promise<{ port: number; child: ChildProcess }> {
-  const port = await freePort()
-  const conf = path.join(dir, `nginx-${workers}.conf`)
-  const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((k) => `${k}_temp_path ${dir};`).join(' ')
-  fs.writeFileSync(
-    conf,
-    // As root, nginx's workers would drop to a user that cannot read the private temporary folder.
-    `daemon off;\n${process.getuid?.() === 0 ? 'user root;\n' : ''}worker_processes ${workers};\npid ${dir}/nginx-${workers}.pid;\nerror_log ${dir}/error.log;\n` +
-      `events { worker_connections 1024; }\n` +
-      `http { include /etc/nginx/mime.types; access_log off; sendfile on; tcp_nopush on; keepalive_requests 1000000; ${temp}\n` +
-      `  server { listen 127.0.0.1:${port}; root ${root}; index index.html; autoindex off; } }\n`,
-  )
-  const child = spawn(bin, ['-c', conf, '-p', dir], { stdio: 'ignore' })
-  await waitForPort(port)
-  return { port, child }
-}
-
-async function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return
-  const exited = new Promise((r) => child.once('exit', r))
-  child.kill('SIGTERM')
-  await exited
+/** Milliseconds from navigation to every file fetched, in a fresh browser context each time. */
+async function gameLoad(browser: Awaited<ReturnType<typeof launchBrowser>>, port: number): Promise<number> {
+  const context = await browser.newContext()
+  try {
+    const page = await context.newPage()
+    await page.goto(`http://127.0.0.1:${port}/index.html`)
+    await page.waitForFunction('window.__loadedMs !== undefined || window.__loadError !== undefined', undefined, { timeout: 60_000 })
+    const error = (await page.evaluate('window.__loadError')) as string | undefined
+    if (error) throw new Error(`the game's load failed: ${error}`)
+    return (await page.evaluate('window.__loadedMs')) as number
+  } finally {
+    await context.close()
+  }
 }
 
 export async function run(): Promise<string[]> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-bench-server-'))
   const nginx = reference('nginx', 'nginx', ['/usr/sbin/nginx'])
+  const wrkBin = reference('wrk', 'wrk')
   const children: ChildProcess[] = []
-  const host = await spawnHost(path.join(work, 'data'))
+  const dataDir = path.join(work, 'data')
+  fs.mkdirSync(dataDir)
+  const files = gameFiles(BYTES, FILES)
+  const names = [...files.keys()].filter((n) => n !== 'index.html')
+  files.set('index.html', loaderPage(names, names.map((n) => (files.get(n) as Buffer).length)))
+  const what = `${files.size} files, ${(totalBytes(files) / 1e6).toFixed(0)} MB, random paths, bodies checked`
+  const host = await spawnHost(dataDir)
+  const lines: string[] = []
   try {
     // The build as the installer leaves it: extracted by the host from its archive.
-    fs.copyFileSync(path.join(BUILDS_DIR, GAME, 'build.zip'), path.join(work, 'data', 'build.zip'))
-    await host.client.request('zip.extract', { archive: 'build.zip', target: `http_content/${GAME}` })
-    const root = path.join(work, 'data', 'http_content', GAME)
-    const paths = ['/', ...listFiles(root).map((n) => '/' + n)]
-    const ourPort = await freePort()
-    await host.client.request('gameServer.start', { root: `http_content/${GAME}`, port: ourPort })
-
-    let one: { port: number } | null = null
-    let many: { port: number } | null = null
+    await writeArchive(path.join(dataDir, 'build.zip'), files)
+    await host.client.request('zip.extract', { archive: 'build.zip', target: 'http_content/bench' }, { timeoutMs: 600_000 })
+    const root = path.join(dataDir, 'http_content', 'bench')
+    const list = path.join(work, 'paths.txt')
+    const paths = writePathList(list, root, listFiles(root))
+    const ours = await freePort()
+    await host.client.request('gameServer.start', { root: 'http_content/bench', port: ours })
+    const bare = await startBareNode(root)
+    children.push(bare.child)
+    const servers: Record<string, number> = { ours, bare: bare.port }
     if (nginx.ok) {
-      const a = await startNginx(nginx.path, root, work, 1)
-      const b = await startNginx(nginx.path, root, work, CAPACITY_WORKERS)
-      children.push(a.child, b.child)
-      one = a
-      many = b
+      const one = await startNginx(nginx.path, root, work, 1)
+      const many = await startNginx(nginx.path, root, work, CAPACITY_WORKERS)
+      children.push(one.child, many.child)
+      servers.nginx = one.port
+      servers.capacity = many.port
     }
-    const ours: number[] = []
-    const theirs: number[] = []
-    const capacity: number[] = []
-    for (const p of [ourPort, one?.port, many?.port]) if (p) await load(p, paths, WARM_UP_MS)
-    for (let r = 0; r < ROUNDS; r++) {
-      ours.push(await load(ourPort, paths))
-      if (one && many) {
-        theirs.push(await load(one.port, paths))
-        capacity.push(await load(many.port, paths))
+    for (const [who, port] of Object.entries(servers)) await checkBodies(port, paths, files, who)
+
+    if (!wrkBin.ok) {
+      lines.push(benchLine(`loopback game server, ${what}`, 0, 'bare node:http', null, 'req/s', true, wrkBin.why))
+    } else {
+      for (const connections of CONNECTIONS) {
+        const press = (port: number, seconds = SECONDS) => wrk(wrkBin.path, port, list, connections, THREADS, seconds)
+        for (const port of Object.values(servers)) await press(port, WARM_UP_SECONDS)
+        const results: Record<string, LoadResult[]> = {}
+        for (let r = 0; r < ROUNDS; r++) {
+          for (const [who, port] of Object.entries(servers)) (results[who] ??= []).push(await press(port))
+        }
+        const rps = (who: string) => median(results[who].map((x) => x.rps))
+        const p99 = (who: string) => median(results[who].map((x) => x.p99Ms))
+        const unanswered = (who: string) => results[who].reduce((n, x) => n + x.unanswered, 0)
+        const label = `loopback game server, ${connections} keep-alive connections, ${what}`
+        const counts = Object.keys(servers)
+          .filter((w) => w !== 'capacity')
+          .map((w) => `${w} ${unanswered(w)}`)
+          .join(', ')
+        let notes = `requests unanswered within ${TIMEOUT_S} s over ${ROUNDS} rounds: ${counts}`
+        let judged = true
+        if (results.capacity) {
+          const fastest = Math.max(rps('ours'), rps('bare'), rps('nginx'))
+          notes += `; load capacity ${rps('capacity').toFixed(0)} req/s against nginx with ${CAPACITY_WORKERS} workers`
+          if (rps('capacity') < fastest * HEADROOM) {
+            judged = false
+            console.error(`\n*** bench: WRK IS THE LIMIT at ${connections} connections: ${rps('capacity').toFixed(0)} req/s against nginx with ${CAPACITY_WORKERS} workers, not ${HEADROOM}x the fastest server's ${fastest.toFixed(0)}. No ratio. ***\n`)
+          }
+        } else {
+          notes += `; load capacity not checked (${nginx.ok ? 'no nginx' : nginx.why})`
+        }
+        notes += `; ${loadAverage()}`
+        const limit = 'wrk could not press harder than the servers it judges'
+        lines.push(`${benchLine(`${label} (throughput)`, rps('ours'), 'bare node:http', judged ? rps('bare') : null, 'req/s', true, limit)}; ${notes}`)
+        lines.push(benchLine(`${label} (p99 latency)`, p99('ours'), 'bare node:http', p99('bare'), 'ms', false))
+        if (results.nginx) {
+          lines.push(benchLine(`${label} (throughput)`, rps('ours'), 'nginx (1 worker)', judged ? rps('nginx') : null, 'req/s', true, limit))
+          lines.push(benchLine(`${label} (p99 latency)`, p99('ours'), 'nginx (1 worker)', p99('nginx'), 'ms', false))
+        }
       }
     }
-    const what = `loopback game server, ${paths.length} files of an installed build, ${LOAD_PROCESSES * CONNECTIONS_PER_PROCESS} keep-alive connections from ${LOAD_PROCESSES} processes`
-    if (!nginx.ok) return [benchLine(what, median(ours), 'nginx', null, 'req/s', true, nginx.why)]
-    const [reference1, cap] = [median(theirs), median(capacity)]
-    const capacityNote = `load capacity ${cap.toFixed(0)} req/s against nginx with ${CAPACITY_WORKERS} workers`
-    if (cap < reference1 * HEADROOM) {
-      console.error(`\n*** bench: THE LOAD PROCESSES ARE THE LIMIT: ${capacityNote}, not above nginx's ${reference1.toFixed(0)} req/s. No ratio. ***\n`)
-      return [benchLine(what, median(ours), 'nginx (1 worker)', null, 'req/s', true, `the load could not exceed nginx's rate: ${capacityNote}`)]
+
+    const loadWhat = `game load in Chromium (every file fetched by the page), ${what}`
+    let chromium: string | null = null
+    try {
+      findChromium()
+    } catch (err) {
+      chromium = err instanceof Error ? err.message : String(err)
     }
-    return [`${benchLine(what, median(ours), 'nginx (1 worker)', reference1, 'req/s', true)}; ${capacityNote}`]
+    if (chromium !== null || !nginx.ok) {
+      lines.push(benchLine(loadWhat, 0, 'nginx (1 worker)', null, 'ms', false, chromium ?? (nginx.ok ? '' : nginx.why)))
+    } else {
+      const browser = await launchBrowser()
+      try {
+        await gameLoad(browser, servers.ours)
+        await gameLoad(browser, servers.nginx)
+        const ourLoads: number[] = []
+        const theirLoads: number[] = []
+        for (let r = 0; r < LOAD_ROUNDS; r++) {
+          ourLoads.push(await gameLoad(browser, servers.ours))
+          theirLoads.push(await gameLoad(browser, servers.nginx))
+        }
+        lines.push(`${benchLine(loadWhat, median(ourLoads), 'nginx (1 worker)', median(theirLoads), 'ms', false)}; ${LOAD_ROUNDS} rounds; ${loadAverage()}`)
+      } finally {
+        await browser.close()
+      }
+    }
+    return lines
   } finally {
     for (const c of children) await stop(c)
     await host.close()
     fs.rmSync(work, { recursive: true, force: true })
   }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  for (const line of await run()) console.log(line)
 }

@@ -1,112 +1,143 @@
-// A cached photo as the page gets it, for 1,000 photos already in the cache, against a plain
-// synchronous read of the same 1,000 files. The row: the page's own look-up client over the
-// real channel, a screen of photos mounted at once, each answered with its bytes, which are
-// decoded. Two more lines show the shares: the host's handlers alone, and one photo at a time
-// with the channel and an HTTP request for its bytes.
+// Cached member photos as the page gets them, against a plain synchronous read of the same
+// files, at four picture sizes. The page's own look-up client (the batcher behind the image
+// views) asks over the real channel of a real device host for a screen of photos at once; each
+// comes back inside the answer as a data address (small ones, decoded here as the page's image
+// decoder would) or as the host's address, whose bytes are then fetched over HTTP with the
+// connections a browser keeps to one host. The pictures were downloaded once before (from a
+// loopback image server), so every look-up is answered from the cache. The host runs in a
+// process of its own, as it does beside the browser. A second line per size
+// shows one photo at a time: its look-up, then its bytes over HTTP (no goal).
+import crypto from 'node:crypto'
 import fs from 'node:fs'
+import os from 'node:os'
 import http from 'node:http'
+import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { performance } from 'node:perf_hooks'
-import { IMAGE_CACHE_DIR, imageCacheArea } from '../device/handlers/imageCache'
-import { startTestHost } from '../device/testHost'
-import { createImagesModule } from '../portal-sim/images'
-import { startPortalSim } from '../portal-sim/server'
+import { IMAGE_CACHE_DIR } from '../device/handlers/imageCache'
+import { spawnHost } from '../device/hostProcess.testkit'
 import { ImageLookUpBatcher } from '../src/vorn/controllers/imageBatch'
-import { benchLine, median } from './format'
+import { benchLine, goalText, interleavedRounds, median } from './format'
 
-const PHOTOS_COUNT = 1000
-const ROUNDS = 5
+const SIZES_KB = [1, 16, 64, 512]
 /** Photos one list screen shows at once. */
 const SCREEN = 24
-const PHOTOS = ['p-eleni-1', 'p-eleni-2', 'p-eleni-3', 'p-nikos-1', 'p-maria-1', 'p-maria-2']
+/** Connections a browser keeps to one host. */
+const BROWSER_CONNECTIONS = 6
+const ROUNDS = 9
+const GOAL = 1.5
+/** Photos of each size: a few screens, and no more than this many bytes in all. */
+const PHOTOS = 240
+const BYTES_PER_SIZE = 48 * 1024 * 1024
 
-/** The least of an http response the route needs; the bytes are taken, not sent. */
-function sink(): http.ServerResponse & { bytes: number } {
-  const res = {
-    bytes: 0,
-    statusCode: 0,
-    writeHead(status: number) {
-      res.statusCode = status
-      return res
-    },
-    end(body?: Buffer) {
-      res.bytes = body?.length ?? 0
-      return res
-    },
+/** A loopback image server: /photo/<n> answers `bytes` pictures, each its own content. */
+async function startImageServer(bytes: number): Promise<{ origin: string; close(): Promise<void> }> {
+  const server = http.createServer((req, res) => {
+    const n = Number(/^\/photo\/(\d+)$/.exec(req.url ?? '')?.[1] ?? NaN)
+    if (!Number.isInteger(n)) {
+      res.writeHead(404)
+      res.end()
+      return
+    }
+    const body = Buffer.alloc(bytes)
+    crypto.randomFillSync(body)
+    body.writeUInt32BE(n, 0)
+    res.writeHead(200, { 'Content-Type': 'image/jpeg', 'Content-Length': String(bytes) })
+    res.end(body)
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()))
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   }
-  return res as unknown as http.ServerResponse & { bytes: number }
 }
 
-export async function run(): Promise<string[]> {
-  const sim = await startPortalSim({ port: 0, modules: [createImagesModule()], log: () => {} })
-  const t = await startTestHost()
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 6 })
-  try {
-    // Distinct keys over a few real photos: 1,000 entries, each one file.
-    const keys = Array.from({ length: PHOTOS_COUNT }, (_, i) => ({
-      key: `bench-${i}`,
-      url: `${sim.origin}/img/get_user_photo/${PHOTOS[i % PHOTOS.length]}/?type=thumb`,
-    }))
-    const srcs: string[] = []
-    for (const k of keys) srcs.push((await t.client.request('imageCache.get', k)).src)
-    const files = srcs.map((src) => path.join(t.dataDir, IMAGE_CACHE_DIR, 'files', new URL(src).pathname.split('/').pop() ?? ''))
-    const get = imageCacheArea.handlers['imageCache.get']
-    const route = imageCacheArea.route
-    if (!get || !route) throw new Error('the image cache has no look-up or no route')
-    const ctx = t.host.ctx
+/** The bytes at a picture's address as the page gets them: decoded from a data address, or fetched. */
+function bytesOf(src: string, agent: http.Agent): Promise<Buffer> {
+  if (src.startsWith('data:')) return Promise.resolve(Buffer.from(src.slice(src.indexOf(',') + 1), 'base64'))
+  return new Promise((resolve, reject) => {
+    http
+      .get(src, { agent }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () => (res.statusCode === 200 ? resolve(Buffer.concat(chunks)) : reject(new Error(`HTTP ${res.statusCode} for a cached photo`))))
+        res.on('error', reject)
+      })
+      .on('error', reject)
+  })
+}
 
-    const inHost = async (): Promise<void> => {
-      for (const k of keys) {
-        const { src, fromCache } = await get(k, ctx)
-        if (!fromCache) throw new Error('a cached photo was downloaded again')
-        const res = sink()
-        await route({ method: 'GET', url: new URL(src).pathname } as http.IncomingMessage, res, ctx)
-        if (res.statusCode !== 200 || res.bytes === 0) throw new Error(`a cached photo was not served (${res.statusCode})`)
-      }
-    }
+async function measureSize(kb: number): Promise<string[]> {
+  const bytes = kb * 1024
+  const count = Math.min(PHOTOS, Math.floor(BYTES_PER_SIZE / bytes / SCREEN) * SCREEN)
+  const images = await startImageServer(bytes)
+  // The host in a process of its own, as beside the browser: its work and the page's overlap.
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-bench-images-'))
+  const t = await spawnHost(dataDir)
+  const agent = new http.Agent({ keepAlive: true, maxSockets: BROWSER_CONNECTIONS })
+  try {
+    const keys = Array.from({ length: count }, (_, i) => ({ key: `bench-${kb}-${i}`, url: `${images.origin}/photo/${i}` }))
     const batcher = new ImageLookUpBatcher((args) => t.client.request('imageCache.getMany', args))
-    const asThePage = async (): Promise<void> => {
-      for (let i = 0; i < keys.length; i += SCREEN) {
-        const answers = await Promise.all(keys.slice(i, i + SCREEN).map((k) => batcher.get(k)))
-        for (const { src, fromCache } of answers) {
-          if (!fromCache || !src.startsWith('data:')) throw new Error('a cached photo did not come whole with its look-up')
-          if (Buffer.from(src.slice(src.indexOf(',') + 1), 'base64').length === 0) throw new Error('a cached photo came empty')
-        }
-      }
+    // The first look-ups download every picture into the cache.
+    for (let i = 0; i < count; i += SCREEN) await Promise.all(keys.slice(i, i + SCREEN).map((k) => batcher.get(k)))
+    const names = fs.readdirSync(path.join(dataDir, IMAGE_CACHE_DIR, 'files')).filter((f) => f.endsWith('.jpg'))
+    if (names.length !== count) throw new Error(`${names.length} cached files for ${count} photos`)
+    const files = names.map((f) => path.join(dataDir, IMAGE_CACHE_DIR, 'files', f))
+
+    // Each side answers microseconds per photo; every photo is checked whole.
+    const check = (body: Buffer, what: string) => {
+      if (body.length !== bytes) throw new Error(`${what}: a photo of ${body.length} bytes, not ${bytes}`)
     }
-    const overTransport = async (): Promise<void> => {
-      for (const k of keys) {
-        const { src } = await t.client.request('imageCache.get', k)
-        await new Promise<void>((resolve, reject) => {
-          http.get(src, { agent }, (res) => res.resume().on('end', () => resolve())).on('error', reject)
-        })
-      }
-    }
-    const syncRead = (): void => {
-      for (const f of files) fs.readFileSync(f)
-    }
-    const perPhotoUs = (ms: number) => (ms * 1000) / PHOTOS_COUNT
-    const time = async (fn: () => unknown) => {
+    const perPhoto = async (fn: () => Promise<void> | void) => {
       const t0 = performance.now()
       await fn()
-      return perPhotoUs(performance.now() - t0)
+      return ((performance.now() - t0) * 1000) / count
     }
-    const [page, ours, transport, reference] = [[], [], [], []] as number[][]
-    for (let r = 0; r < ROUNDS; r++) {
-      page.push(await time(asThePage))
-      ours.push(await time(inHost))
-      transport.push(await time(overTransport))
-      reference.push(await time(syncRead))
-    }
-    const size = fs.statSync(files[0]).size
+    const asThePage = () =>
+      perPhoto(async () => {
+        for (let i = 0; i < count; i += SCREEN) {
+          const answers = await Promise.all(keys.slice(i, i + SCREEN).map((k) => batcher.get(k)))
+          for (const a of answers) if (!a.fromCache) throw new Error('a cached photo was downloaded again')
+          for (const body of await Promise.all(answers.map((a) => bytesOf(a.src, agent)))) check(body, 'ours')
+        }
+      })
+    const oneAtATime = () =>
+      perPhoto(async () => {
+        for (const k of keys) {
+          const { src, fromCache } = await t.client.request('imageCache.get', k)
+          if (!fromCache) throw new Error('a cached photo was downloaded again')
+          check(await bytesOf(src, agent), 'one at a time')
+        }
+      })
+    const syncRead = () =>
+      perPhoto(() => {
+        for (const f of files) check(fs.readFileSync(f), 'synchronous read')
+      })
+    // Warm both sides: the code paths, the connections, the page cache of the files.
+    await asThePage()
+    await oneAtATime()
+    await syncRead()
+    const rounds = await interleavedRounds(ROUNDS, { ours: asThePage, single: oneAtATime, reference: syncRead })
+    const [ours, single, reference] = [median(rounds.ours), median(rounds.single), median(rounds.reference)]
+    const size = `${kb} KB`
     return [
-      benchLine(`image cache, a cached photo (${size} B) as the page gets it: look-up and bytes, a screen of ${SCREEN} at once over the channel`, median(page), 'synchronous read', median(reference), 'us', false),
-      benchLine(`image cache, the host's share: look-up and bytes through its handlers (no goal)`, median(ours), 'synchronous read', median(reference), 'us', false),
-      benchLine(`image cache, one photo at a time: look-up over the channel, bytes over HTTP (no goal)`, median(transport), 'synchronous read', median(reference), 'us', false),
+      `${benchLine(`image cache, a cached ${size} photo as the page gets it (look-up and bytes, a screen of ${SCREEN} at once)`, ours, 'synchronous read', reference, 'us', false)}, median of ${ROUNDS} interleaved rounds of ${count} photos; ${goalText(ours, reference, GOAL, false)}`,
+      `${benchLine(`image cache, a cached ${size} photo one at a time (look-up over the channel, bytes over HTTP; no goal)`, single, 'synchronous read', reference, 'us', false)}, median of ${ROUNDS} interleaved rounds`,
     ]
   } finally {
     agent.destroy()
     await t.close()
-    await sim.close()
+    await images.close()
+    fs.rmSync(dataDir, { recursive: true, force: true })
   }
+}
+
+export async function run(): Promise<string[]> {
+  const lines: string[] = []
+  for (const kb of SIZES_KB) lines.push(...(await measureSize(kb)))
+  return lines
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  for (const line of await run()) console.log(line)
 }

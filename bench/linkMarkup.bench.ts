@@ -1,13 +1,17 @@
 // The link markup of a 100,000-character forum post next to a plain linear scan of the same
-// text (counting blank-separated words): the markup must stay within a small factor of reading
-// the text once, on a member's ordinary post and on hostile text alike.
+// text (counting blank-separated words): the markup must stay within 1.5x of reading the text
+// once, on a member's ordinary post and on hostile text alike. Both sides are warmed first
+// (the optimising compiler has them both), then timed in interleaved rounds.
 import { performance } from 'node:perf_hooks'
-import { parseLinks } from '../src/vorn/utils/links'
+import { parseLinks, type LinkPiece } from '../src/vorn/utils/links'
+import { benchLine, goalText, interleavedRounds, median } from './format'
 
 const POST_CHARS = 100_000
-/** Timed pairs per run; each run answers its fastest pair of times. */
-const ROUNDS = 25
-const RUNS = 3
+const WARM_UP_CALLS = 200
+/** Calls of each side timed together in one round, so a round is not one timer tick. */
+const CALLS_PER_ROUND = 20
+const ROUNDS = 31
+const GOAL = 1.5
 
 function repeatTo(seed: string, chars: number): string {
   return seed.repeat(Math.ceil(chars / seed.length)).slice(0, chars)
@@ -19,24 +23,22 @@ function post(seeds: readonly string[]): string {
   return seeds.map((seed, i) => repeatTo(seed, i === seeds.length - 1 ? POST_CHARS - share * i : share)).join('')
 }
 
+/** What makes the scanner work hardest: each alone, and all of them in one post. */
+const HOSTILE_SEEDS: ReadonlyArray<{ what: string; seed: string }> = [
+  { what: 'long host runs and "@" chains', seed: 'http://' + 'a-'.repeat(400) + '@' + 'http://@x.' + 'a.'.repeat(300) },
+  { what: 'a scheme every 7 characters', seed: 'http://' },
+  { what: '"@" chains', seed: 'http://a@b@c@d@e.gr ' },
+  { what: 'dotted digits', seed: 'http://1.2.3.4.5.6 ' },
+  { what: 'many labels', seed: 'http://a.b.c.d.e.f.g.h.i.j.k ' },
+  { what: 'addresses back to back', seed: 'x@a.gr@ ftp://a.gr ' },
+]
+
 const POSTS: ReadonlyArray<{ what: string; text: string }> = [
   {
     what: 'link markup of a 100,000-character forum post',
     text: post(['Καλησπέρα σε όλους, δείτε https://www.vorn.gr/forum/topic?id=42#r7 και http://8.8.8.8:8080/x. ']),
   },
-  {
-    // What makes the scanner work hardest: a scheme every few characters, long host runs,
-    // chains of "@", dotted digits, many labels, and addresses back to back.
-    what: 'link markup of a 100,000-character hostile post',
-    text: post([
-      'http://' + 'a-'.repeat(400) + '@' + 'http://@x.' + 'a.'.repeat(300),
-      'http://',
-      'http://a@b@c@d@e.gr ',
-      'http://1.2.3.4.5.6 ',
-      'http://a.b.c.d.e.f.g.h.i.j.k ',
-      'x@a.gr@ ftp://a.gr ',
-    ]),
-  },
+  { what: 'link markup of a 100,000-character hostile post', text: post(HOSTILE_SEEDS.map((h) => h.seed)) },
 ]
 
 function linearScan(text: string): number {
@@ -51,42 +53,47 @@ function linearScan(text: string): number {
   return words
 }
 
-function timeMs(fn: () => unknown): number {
+/** Microseconds per call of `fn` over one batch of calls. */
+function perCallUs(fn: () => unknown): number {
   const t0 = performance.now()
-  fn()
-  return performance.now() - t0
+  for (let i = 0; i < CALLS_PER_ROUND; i++) fn()
+  return ((performance.now() - t0) * 1000) / CALLS_PER_ROUND
 }
 
-/** The fastest time of each side over interleaved rounds, so both meet the same machine load. */
-function timedRun(ours: () => unknown, reference: () => unknown): [number, number] {
-  let bestOurs = Infinity
-  let bestReference = Infinity
-  for (let r = 0; r < ROUNDS; r++) {
-    if (r % 2 === 0) {
-      bestOurs = Math.min(bestOurs, timeMs(ours))
-      bestReference = Math.min(bestReference, timeMs(reference))
-    } else {
-      bestReference = Math.min(bestReference, timeMs(reference))
-      bestOurs = Math.min(bestOurs, timeMs(ours))
-    }
+/** The markup must do its work: every character kept, links found, none made up. */
+function checkPieces(what: string, text: string, pieces: LinkPiece[]): void {
+  const joined = pieces.map((p) => (p.kind === 'text' ? p.text : p.url)).join('')
+  if (joined.replace(/ /g, '') !== text.replace(/ /g, '')) throw new Error(`${what}: the pieces lost characters`)
+  const links = pieces.filter((p) => p.kind === 'link')
+  if (links.length === 0 || links.some((p) => !/^(https?|ftp):\/\//.test(p.url))) throw new Error(`${what}: no link, or a link that is not an address`)
+}
+
+/** Microseconds per call of both sides, medians of interleaved rounds after both are warmed. */
+async function timed(text: string): Promise<{ ours: number; reference: number }> {
+  for (let i = 0; i < WARM_UP_CALLS; i++) {
+    parseLinks(text)
+    linearScan(text)
   }
-  return [bestOurs, bestReference]
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
+  const rounds = await interleavedRounds(ROUNDS, { ours: () => perCallUs(() => parseLinks(text)), reference: () => perCallUs(() => linearScan(text)) })
+  return { ours: median(rounds.ours), reference: median(rounds.reference) }
 }
 
 export async function run(): Promise<string[]> {
-  return POSTS.map(({ what, text }) => {
-    // The markup must do its work: a post whose links vanished would time nothing.
-    if (!parseLinks(text).some((piece) => piece.kind === 'link')) throw new Error(`${what}: no link found`)
-    const runs = Array.from({ length: RUNS }, () => timedRun(() => parseLinks(text), () => linearScan(text)))
-    const ours = median(runs.map(([o]) => o))
-    const reference = median(runs.map(([, r]) => r))
-    return `${what}: ours ${ours.toFixed(2)} ms, linear scan ${reference.toFixed(2)} ms, ratio ${(ours / reference).toFixed(2)}x`
-  })
+  const lines: string[] = []
+  for (const { what, text } of POSTS) {
+    checkPieces(what, text, parseLinks(text))
+    const { ours, reference } = await timed(text)
+    lines.push(`${benchLine(what, ours, 'linear scan', reference, 'us', false)}, median of ${ROUNDS} interleaved rounds; ${goalText(ours, reference, GOAL, false)}`)
+  }
+  // The hostile post mixes its shapes; a post of one shape alone can be harder than the mix.
+  let worst: { what: string; ours: number; reference: number } | null = null
+  for (const { what, seed } of HOSTILE_SEEDS) {
+    const text = post([seed])
+    const figures = await timed(text)
+    if (!worst || figures.ours / figures.reference > worst.ours / worst.reference) worst = { what, ...figures }
+  }
+  if (worst) lines.push(`${benchLine(`link markup of a 100,000-character post of one hostile shape, the hardest (${worst.what})`, worst.ours, 'linear scan', worst.reference, 'us', false)}, median of ${ROUNDS} interleaved rounds; ${goalText(worst.ours, worst.reference, GOAL, false)}`)
+  return lines
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -7,6 +7,8 @@ export interface Area {
   handlers: HandlerTable
   /** Serves a request of the host's own http server; answers true when it handled it. */
   route?: (req: IncomingMessage, res: ServerResponse, ctx: HandlerContext) => boolean | Promise<boolean>
+  /** Runs once the host serves (work the area had best begin before its first request). */
+  start?: (ctx: HandlerContext) => void
   close?: AreaCloser
   /** Removes what a killed host of this area left half-written; runs at start, before serving. */
   recover?: (dataDir: string) => Promise<void>

@@ -5,6 +5,8 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import sirv from 'sirv'
 import { CHANNEL_TOKEN_PARAM } from '../src/platform/channel/protocol'
+import { isForeignStateChange } from '../scripts/requestGuard'
+import { appFiles } from './appFiles'
 import type { Area } from './area'
 import { attachChannel } from './channel'
 import type { HandlerContext, HandlerTable, HostLimits } from './context'
@@ -47,12 +49,7 @@ export interface DeviceHost {
   close(): Promise<void>
 }
 
-/** Settings are passed to the page as JSON inside a script: "<" is escaped so no value can end the script. */
-export function injectSettings(html: string, settings: Record<string, unknown>): string {
-  const json = JSON.stringify(settings).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
-  // A function replacement: a value holding "$'" or "$&" must not pull page text into the script.
-  return html.replace('<head>', () => `<head><script>window.__VORN_CONFIG__=${json}</script>`)
-}
+export { injectSettings } from './appFiles'
 
 export async function startDeviceHost(opts: DeviceHostOptions): Promise<DeviceHost> {
   const log = opts.log ?? ((line: string) => console.log(line))
@@ -69,8 +66,10 @@ export async function startDeviceHost(opts: DeviceHostOptions): Promise<DeviceHo
   const handlers: HandlerTable = {}
   for (const area of areas) Object.assign(handlers, area.handlers)
 
-  const serveAssets = sirv(assetsDir, { dev: true, dotfiles: false })
-  const serveApp = appDir && fs.existsSync(appDir) ? sirv(appDir, { dev: true, dotfiles: false }) : null
+  // The asset package keeps its names across builds: kept by the browser, asked again each time (a
+  // 304 while unchanged), read from the disk as it is now.
+  const serveAssets = sirv(assetsDir, { dev: true, etag: true, dotfiles: false })
+  const app = appDir && fs.existsSync(appDir) ? appFiles(appDir, opts.settings ?? {}) : null
   const ctxBox: { ctx: HandlerContext | null } = { ctx: null }
 
   const server = http.createServer((req, res) => {
@@ -84,6 +83,12 @@ export async function startDeviceHost(opts: DeviceHostOptions): Promise<DeviceHo
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const ctx = ctxBox.ctx
     if (!ctx) throw new Error('host not ready')
+    // Every change goes over the channel; no page of another origin may post to any route here.
+    if (isForeignStateChange(req, (o) => o === ctx.hostOrigin)) {
+      res.writeHead(403, { 'Content-Type': 'text/plain' })
+      res.end('forbidden origin')
+      return
+    }
     const url = new URL(req.url ?? '/', 'http://host')
     for (const area of areas) if (area.route && (await area.route(req, res, ctx))) return
     // Browsers ask for this address by themselves; the app's icon is a picture of the asset package.
@@ -97,16 +102,7 @@ export async function startDeviceHost(opts: DeviceHostOptions): Promise<DeviceHo
       serveAssets(req, res, () => notFound(res))
       return
     }
-    if (serveApp) {
-      if (url.pathname === '/' || url.pathname === '/index.html') {
-        const html = fs.readFileSync(path.join(appDir as string, 'index.html'), 'utf8')
-        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' })
-        res.end(injectSettings(html, opts.settings ?? {}))
-        return
-      }
-      serveApp(req, res, () => notFound(res))
-      return
-    }
+    if (app && (await app.serve(req, res, url.pathname))) return
     notFound(res)
   }
 
@@ -134,6 +130,7 @@ export async function startDeviceHost(opts: DeviceHostOptions): Promise<DeviceHo
   })
   const ctx = channel.ctx
   ctxBox.ctx = ctx
+  for (const area of areas) area.start?.(ctx)
 
   let closing: Promise<void> | null = null
   return {

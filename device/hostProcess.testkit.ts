@@ -22,8 +22,9 @@ export interface HostProcess {
   close(): Promise<void>
 }
 
-export async function spawnHost(dataDir: string, env: NodeJS.ProcessEnv = {}): Promise<HostProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'device/main.ts')], {
+/** `nodeArgs` go to node before the host's own (`--cpu-prof` to see where a benchmark's time goes). */
+export async function spawnHost(dataDir: string, env: NodeJS.ProcessEnv = {}, nodeArgs: string[] = []): Promise<HostProcess> {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', path.join(REPO_ROOT, 'device/main.ts')], {
     cwd: REPO_ROOT,
     env: { ...process.env, ...env, VORN_DATA_DIR: dataDir, VORN_DEVICE_PORT: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -25,16 +25,19 @@ function isWork(v: unknown): v is Work {
   return w.kind === 'swap' && typeof w.from === 'string' && typeof w.to === 'string' && typeof w.aside === 'string'
 }
 
-/** Records `work` (on disk when this answers); answers the function that ends the record. */
+/**
+ * Records `work` (on disk when this answers); answers the function that ends the record.
+ * A record is a few small calls, made at once: less than one trip through the thread pool.
+ */
 export async function beginWork(dataDir: string, work: Work): Promise<() => Promise<void>> {
   const dir = path.join(dataDir, JOURNAL_DIR)
-  await fs.promises.mkdir(dir, { recursive: true })
+  fs.mkdirSync(dir, { recursive: true })
   const record = path.join(dir, `${Date.now().toString(36)}-${crypto.randomBytes(6).toString('hex')}.json`)
   // Written whole or not at all: a record half written would be unreadable at recovery.
   const tmp = `${record}.tmp`
-  await fs.promises.writeFile(tmp, JSON.stringify(work))
-  await fs.promises.rename(tmp, record)
-  return () => fs.promises.rm(record, { force: true })
+  fs.writeFileSync(tmp, JSON.stringify(work))
+  fs.renameSync(tmp, record)
+  return async () => fs.rmSync(record, { force: true })
 }
 
 /** The path of a record's folder, checked again: a record never names anything outside. */

@@ -103,6 +103,8 @@ describe('the live chat', () => {
     await settled(p, popup(p, 'ChatRulesPopup'))
     await p.screenshot({ path: screenshotPath('chat-rules') })
     await acceptRules(p)
+    // Logged in through the chat's own gate: one authentication, one entry.
+    expect(received('chat_user_entered', 'eleni_k')).toHaveLength(1)
 
     await write(publicTab(p), 'Καλησπέρα σε όλους! <b>χωρίς</b> ετικέτες')
     await publicTab(p).getByText('Καλησπέρα σε όλους! χωρίς ετικέτες').waitFor()

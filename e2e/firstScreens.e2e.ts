@@ -7,10 +7,11 @@ import { screenshotPath } from './browser'
 import { portalApp, t } from './portalApp'
 
 const MEMBER = { username: 'eleni_k', password: 'eleni-demo-1' }
+const LEVEL_5 = { username: 'vasilis_p', password: 'vasilis-demo-1' }
 const PORTAL_READY_MS = 8000
 
 const portal = portalApp()
-const openApp = (options?: { consentStored?: boolean }) => portal.openApp(options)
+const openApp = (options?: { consentStored?: boolean; reviewed?: boolean; size?: { width: number; height: number } }) => portal.openApp(options)
 
 const home = (p: Page) => p.locator('[data-screen="Home"]')
 /** The member's avatar in the home header, where a guest has the login icon. */
@@ -22,12 +23,22 @@ async function waitForHome(p: Page): Promise<void> {
   await allImagesDrawn(p)
 }
 
-async function logIn(p: Page): Promise<void> {
+async function logIn(p: Page, who = MEMBER): Promise<void> {
   await home(p).getByRole('button', { name: t('button_login_title') }).click()
-  await p.getByLabel(t('app_login_label_username')).fill(MEMBER.username)
-  await p.getByLabel(t('app_login_label_password'), { exact: true }).fill(MEMBER.password)
+  await p.getByLabel(t('app_login_label_username')).fill(who.username)
+  await p.getByLabel(t('app_login_label_password'), { exact: true }).fill(who.password)
   await p.getByRole('button', { name: t('app_login_btn_login'), exact: true }).click()
 }
+
+const consentDialog = (p: Page) => p.getByTestId('consent-first-layer').getByRole('dialog', { name: t('consent_layer_title') })
+const reviewPrompt = (p: Page) => p.locator('[data-popup="ReviewAppPopup"]')
+/** Every modal layer of the page: the consent layer, the portal's popups and its alerts. */
+const modalLayers = (p: Page) =>
+  p.evaluate(() => {
+    const layers = [...document.querySelectorAll('[data-testid="consent-first-layer"], [data-popup], [role="dialog"], [role="alertdialog"]')]
+    // A layer's own dialog inside it is the same layer.
+    return layers.filter((el) => !layers.some((other) => other !== el && other.contains(el))).length
+  })
 
 /** The words of the element that the layout split across two lines. */
 function wordsBrokenAcrossLines(p: Page, selector: string): Promise<string[]> {
@@ -98,6 +109,41 @@ describe('first screens', () => {
     expect(await p.evaluate(() => JSON.parse(localStorage.getItem('vorn.consent') ?? 'null')?.choice)).toBe('acceptAll')
   })
 
+  it.each([[375, 667], [800, 1280]])('a first login that is due a review at %d x %d: the consent alone, the review prompt only once it is answered', async (width, height) => {
+    const p = await openApp({ consentStored: false, reviewed: false, size: { width, height } })
+    await waitForHome(p)
+    await logIn(p, LEVEL_5)
+    await consentDialog(p).waitFor()
+    // Well past the prompt's second: the consent is still the one question on the screen.
+    await p.waitForTimeout(2500)
+    expect([await reviewPrompt(p).count(), await modalLayers(p)]).toEqual([0, 1])
+    await p.screenshot({ path: screenshotPath(`first-login-consent-${width}`) })
+    await consentDialog(p).getByRole('button', { name: t('consent_layer_accept_all') }).click()
+    await reviewPrompt(p).waitFor()
+    expect(await modalLayers(p)).toBe(1)
+    await p.waitForTimeout(300) // the popup's 200 ms transition
+    await p.screenshot({ path: screenshotPath(`first-login-review-${width}`) })
+  })
+
+  it('a start with a remembered login asks for consent over the loading view, then over the home, which comes at its time', async () => {
+    const p = await openApp({ consentStored: false })
+    await waitForHome(p)
+    await logIn(p)
+    await consentDialog(p).getByRole('button', { name: t('consent_layer_accept_all') }).click()
+    await memberAvatar(p).waitFor()
+    // The answer is gone (a cleared browser store), the remembered login is not.
+    await p.evaluate(() => localStorage.removeItem('vorn.consent'))
+    await p.reload()
+    await consentDialog(p).waitFor({ timeout: PORTAL_READY_MS })
+    await memberAvatar(p).waitFor({ timeout: PORTAL_READY_MS })
+    await allImagesDrawn(p)
+    expect(await modalLayers(p)).toBe(1)
+    await p.screenshot({ path: screenshotPath('first-remembered-consent-over-home') })
+    await consentDialog(p).getByRole('button', { name: t('consent_layer_deny_all') }).click()
+    await consentDialog(p).waitFor({ state: 'detached' })
+    expect(await p.evaluate(() => JSON.parse(localStorage.getItem('vorn.consent') ?? 'null')?.choice)).toBe('denyAll')
+  })
+
   it.each([['search', 'Search', 'Search', 'app_search_title']])('the %s placeholder shows its title and closes with its back arrow', async (name, tabLabel, screenName, titleKey) => {
     const p = await openApp()
     await waitForHome(p)
@@ -109,7 +155,7 @@ describe('first screens', () => {
     await p.waitForFunction((s) => document.querySelector(`[data-screen="${s}"]`)?.getBoundingClientRect().top === 0, screenName)
     await expect(screen.getByRole('heading', { level: 1 }).innerText()).resolves.toBe(t(titleKey))
     await p.screenshot({ path: screenshotPath(`first-placeholder-${name}`) })
-    await screen.getByRole('button', { name: 'back' }).click()
+    await screen.getByRole('button', { name: t('app_back') }).click()
     await screen.waitFor({ state: 'detached' })
     await expect(home(p).isVisible()).resolves.toBe(true)
   })

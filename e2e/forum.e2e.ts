@@ -246,7 +246,7 @@ describe('a topic', () => {
     await notice(p, t('app_forum_report_ok').trim())
     expect(forumControls(sim.state).reports).toContainEqual({ username: 'nikos84', id: 1012 })
 
-    await view.getByRole('button', { name: 'back' }).click()
+    await view.getByRole('button', { name: t('app_back') }).click()
     await chooseCategory(p, 'app_forum_category_favourites')
     await openTopic(p, 101)
     await topicView(p).getByRole('button', { name: 'topic menu' }).click()

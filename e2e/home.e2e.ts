@@ -110,7 +110,8 @@ describe('the header and the side menu', () => {
       ['Ρυθμίσεις Λογαριασμού', 'Settings'],
       ['Επικοινωνία', 'ContactUs'],
     ]) {
-      await (await openMenu(p)).getByRole('button', { name: control, exact: true }).click()
+      // The header's items are named by their figure, then their title.
+      await (await openMenu(p)).getByRole('button', { name: new RegExp(`(^| )${control}$`) }).click()
       await menuClosed(p)
       await waitForScreen(p, screen)
       await p.goBack()
@@ -163,12 +164,16 @@ describe('the header and the side menu', () => {
     await menuClosed(p)
 
     const badge = (label: string) => header(p).getByRole('button', { name: label }).getByTestId('badge')
+    // He logs in with an unread message, which plays the icon: 0 first brings it to rest.
+    await badge('messenger').waitFor()
+    portal.realtime.push(MEMBER.username, 'unread_messages', { unread: 0 })
+    await badge('messenger').waitFor({ state: 'detached' })
     const rest = await drawingOf(p, 'messenger')
     portal.realtime.push(MEMBER.username, 'unread_messages', { unread: 3 })
-    await p.waitForFunction(() => document.querySelector('button[aria-label="messenger"] [data-testid="badge"]')?.textContent === '3')
+    await p.waitForFunction(() => document.querySelector('button[aria-label$="messenger"] [data-testid="badge"]')?.textContent === '3')
     expect(await distinctDrawings(p, 'messenger', 800)).toBeGreaterThan(2)
     portal.realtime.push(MEMBER.username, 'unread_messages', { unread: 4 })
-    await p.waitForFunction(() => document.querySelector('button[aria-label="messenger"] [data-testid="badge"]')?.textContent === '4')
+    await p.waitForFunction(() => document.querySelector('button[aria-label$="messenger"] [data-testid="badge"]')?.textContent === '4')
     expect(await distinctDrawings(p, 'messenger', 800)).toBeGreaterThan(2)
     portal.realtime.push(MEMBER.username, 'unread_messages', { unread: 0 })
     await badge('messenger').waitFor({ state: 'detached' })
@@ -182,6 +187,15 @@ describe('the header and the side menu', () => {
     await header(p).getByRole('button', { name: 'friend requests' }).waitFor()
     await p.waitForTimeout(3000)
     await p.screenshot({ path: screenshotPath('home-member-badges') })
+  })
+
+  it('at login the badge and the counters show what the server holds: 7 unread messages, 27 followed members online', async () => {
+    const p = await openApp()
+    await logInFromHeader(p, STAR)
+    // The icon's name begins with its badge, as the member sees it.
+    await expect.poll(() => header(p).getByRole('button', { name: /messenger$/ }).getByTestId('badge').textContent()).toBe('7')
+    const followed = home(p).locator('[data-module="counters"]').getByTestId('counter-followers')
+    await expect.poll(() => followed.textContent()).toBe(`${t('home_module_counters_followers')}27`)
   })
 
   it('the menu of a Star member at tablet size takes half the screen', async () => {
@@ -287,7 +301,8 @@ describe('the multiplayer catalogue', () => {
     await tab(p, 'Games').click()
     catalogue = await waitForScreen(p, 'MultiplayerGames')
     await waitForImages(p)
-    const badgeOf = (name: string) => catalogue.getByRole('button', { name, exact: true }).getByTestId('online-badge')
+    // A tile is named by what it shows: the players' count, then the game.
+    const badgeOf = (name: string) => catalogue.getByRole('button', { name: new RegExp(`^(\\d+ )?${name}$`) }).getByTestId('online-badge')
     expect(await badgeOf('Τάβλι').innerText()).toBe('58')
     expect(await badgeOf('Ξερή').innerText()).toBe('23')
     expect(await badgeOf('Ντάμα').count()).toBe(0)

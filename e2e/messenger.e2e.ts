@@ -140,6 +140,34 @@ describe('the messenger in Chromium', () => {
     await p.getByTestId('gif-viewer').waitFor({ state: 'detached' })
   })
 
+  it.each([[375, 667], [800, 1280]])('the gift panel at %d x %d: every gift\'s name whole, a long one drawn smaller, under a title of its own', async (width, height) => {
+    const p = await portal.openApp({ size: { width, height } })
+    await login(p)
+    await lobbyLoaded(p)
+    await openConversation(p, 'maria_p')
+    await session(p).getByTestId('composer-bar').getByRole('button', { name: 'gift', exact: true }).click()
+    const panel = p.getByTestId('gift-panel')
+    await panel.getByRole('button', { name: 'Τριαντάφυλλο' }).waitFor()
+    await p.waitForFunction(() => document.querySelector('[data-testid="gift-panel"]')?.getAttribute('data-open') === 'true')
+    const names = await panel.getByRole('button').evaluateAll((tiles) =>
+      tiles.flatMap((tile) => {
+        const line = [...tile.querySelectorAll('span')].find((s) => s.textContent === tile.getAttribute('aria-label') && s.children.length === 0)
+        const box = line?.parentElement
+        if (!line || !box) return []
+        // Nothing of the text is clipped inside its line, and the line fits the tile's box.
+        const whole = line.scrollWidth <= line.clientWidth + 1 && line.getBoundingClientRect().width <= box.getBoundingClientRect().width + 0.5
+        return [{ name: line.textContent, whole, size: parseFloat(getComputedStyle(line).fontSize) }]
+      }),
+    )
+    expect(names.length).toBeGreaterThan(20)
+    expect(names.filter((n) => !n.whole)).toEqual([])
+    if (width === 375) expect(names.find((n) => n.name === 'Τριαντάφυλλο')?.size).toBeLessThan(15)
+    // Every section has its Greek title: no raw key of a category.
+    expect((await panel.locator('section h3').allTextContents()).filter((title) => title.startsWith('app_gifts_'))).toEqual([])
+    await panel.getByRole('button', { name: 'Τριαντάφυλλο' }).scrollIntoViewIfNeeded()
+    await look(p, `messenger-gift-panel-${width}`)
+  })
+
   it('a photo the image server refuses: its text after the uploader closes, and nothing is sent', async () => {
     const p = await portal.openApp()
     await login(p)
@@ -203,6 +231,9 @@ describe('the messenger in Chromium', () => {
     const upload = [...uploadControls(portal.sim.state).files.values()].find((f) => f.fileName === 'sunset.jpg')!
     expect(toMaria[2].msgData).toEqual({ type: 'attachment', image_id: upload.id, width: 640, height: 480, censored: 0 })
     expect(eleni.coins).toBe(coins - 5)
+    // The charge is told in a toast that says why and how many coins went.
+    await p.getByRole('status').filter({ hasText: t('feed_item_title_coins_change_remove') }).filter({ hasText: `Έχουν αφαιρεθεί 5 VornCoins από τον λογαριασμό σας για συνημμένο σε μήνυμα. Νέο υπόλοιπο: ${coins - 5} VornCoins.` }).waitFor()
+    await look(p, 'messenger-charge-toast')
 
     // A gift from the gift panel.
     await bar.getByRole('button', { name: 'gift', exact: true }).click()
@@ -215,6 +246,8 @@ describe('the messenger in Chromium', () => {
     const reactions: unknown[] = []
     maria.on('message_reaction', (r: unknown) => reactions.push(r))
     const newest = rowOf(p, 'Τα λέμε απόψε')
+    // A toast stands under the header, over the rows' top: the menu opens once it has gone.
+    await p.getByRole('status').waitFor({ state: 'detached' })
     await newest.getByRole('button', { name: 'add reaction' }).click()
     await p.getByRole('menu', { name: 'reactions' }).getByRole('menuitem').nth(1).click()
     await expect.poll(() => reactions.length).toBe(1)

@@ -94,7 +94,7 @@ describe('looks', () => {
     await call(p, 'openEditor', 'Photos')
     await screenOf(p, 'EditProfile').getByTestId('photo-item').first().waitFor()
     await shot(p, 'editor-photos')
-    await p.getByRole('tab', { name: t('app_profile_edit_show_details_edit') }).or(p.getByRole('button', { name: t('app_profile_edit_show_details_edit') })).click()
+    await p.getByRole('tab', { name: t('app_profile_edit_show_details_edit') }).click()
     await p.getByTestId('edit-basic-profile').waitFor()
     await p.getByRole('textbox', { name: t('app_profile_edit_lblBirthday') }).waitFor()
     await shot(p, 'editor-basic')
@@ -107,7 +107,7 @@ describe('looks', () => {
     await zip.pressSequentially('30')
     await p.getByRole('option').first().waitFor()
     await shot(p, 'editor-zip-suggestions')
-    await p.getByRole('button', { name: t('app_profile_edit_show_photos_edit') }).click()
+    await p.getByRole('tab', { name: t('app_profile_edit_show_photos_edit') }).click()
     await p.getByRole('button', { name: 'photo p-eleni-3' }).click()
     await p.getByText(/ και \d+ ακόμα/).waitFor()
     await shot(p, 'my-photo-viewer')
@@ -135,7 +135,7 @@ describe('looks', () => {
   })
 })
 
-const tileIds = (p: Page) => p.getByTestId('photo-item').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label')!.replace(/^photo /, '')))
+const tileIds = (p: Page) => p.getByTestId('photo-item').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-image-id')!))
 const okIn = (p: Page, text: string) => dialog(p, text).getByRole('button', { name: 'OK' }).click()
 
 /** Taps an upload button and hands the file chooser that opens a picture. */
@@ -207,7 +207,7 @@ describe('own photos', () => {
     await refusal.waitFor()
     await refusal.getByRole('button', { name: 'OK' }).click()
     await p.getByTestId('edit-basic-profile').waitFor()
-    expect(await p.getByRole('tab', { name: t('app_profile_edit_show_details_edit') }).or(p.getByRole('button', { name: t('app_profile_edit_show_details_edit') })).getAttribute('aria-pressed')).toBe('true')
+    expect(await p.getByRole('tab', { name: t('app_profile_edit_show_details_edit') }).getAttribute('aria-selected')).toBe('true')
   })
 })
 

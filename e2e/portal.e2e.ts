@@ -89,7 +89,7 @@ describe('portal', () => {
 
     // Back home as a member (past the chat's rules), and start biriba from the catalogue.
     await p.locator('[data-popup="ChatRulesPopup"]').getByRole('button', { name: t('chat_rules_btn_accept'), exact: true }).click()
-    await p.locator('[data-screen="Chat"]').getByRole('button', { name: 'back' }).click()
+    await p.locator('[data-screen="Chat"]').getByRole('button', { name: t('app_back') }).click()
     await p.locator('[data-screen="Chat"]').waitFor({ state: 'detached' })
     await memberAvatar(p).waitFor()
     await p.screenshot({ path: screenshotPath('portal-home-member') })

@@ -229,9 +229,12 @@ describe('a member\'s profile', () => {
     await profile.getByRole('button', { name: t('app_profile_sendGift') }).click()
     await p.getByTestId('gift-picker').getByRole('button', { name: 'Σκυλάκι' }).click()
     await noticeShown(p, fill('app_profile_gift_sent_ok', { username: 'katerina_m' }))
-    await expect.poll(() => call(p, 'current')).toBe('MESSENGER')
+    // A second after the notice, once the messenger's code has come (this page fetches it then).
+    await expect.poll(() => call(p, 'current'), { timeout: 10_000 }).toBe('MESSENGER')
     expect(world().sentGifts.at(-1)).toMatchObject({ from: 'nikos84', to: 'katerina_m', giftId: 'dog-face' })
-    // The messenger opened on the conversation with her: its back arrow goes to the lobby, whose close leaves.
+    // The messenger opened on the conversation with her: its back arrow goes to the lobby, whose close leaves
+    // (once the notice has gone: while one shows, the close's back step takes the notice away first).
+    await p.getByRole('status').filter({ hasText: fill('app_profile_gift_sent_ok', { username: 'katerina_m' }) }).waitFor({ state: 'detached' })
     const messenger = screenOf(p, 'Messenger')
     await messenger.getByTestId('messenger-session').getByRole('button', { name: 'back' }).click()
     await messenger.getByTestId('messenger-lobby').getByRole('button', { name: 'close' }).click()

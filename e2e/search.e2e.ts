@@ -112,7 +112,7 @@ async function pageToTheEnd(p: Page): Promise<number> {
 }
 
 async function backToForm(p: Page): Promise<void> {
-  await results(p).getByRole('button', { name: 'back' }).click()
+  await results(p).getByRole('button', { name: t('app_back') }).click()
   await results(p).waitFor({ state: 'detached' })
 }
 
@@ -164,8 +164,8 @@ describe('member search', () => {
     // A profile and back: the list is still there, where it was.
     const list = results(p).getByRole('list')
     await list.evaluate((el) => (el.scrollTop = 1000))
-    const username = (await cards(p).nth(10).getByRole('button').getAttribute('aria-label')) ?? ''
-    const card = results(p).getByRole('button', { name: username, exact: true })
+    const username = (await cards(p).nth(10).getByRole('button').getAttribute('data-username')) ?? ''
+    const card = results(p).locator(`[data-username="${username}"]`)
     // Where the list stands once the card is in view for the tap.
     await card.scrollIntoViewIfNeeded()
     const scrolled = await list.evaluate((el) => el.scrollTop)
@@ -204,7 +204,7 @@ describe('member search', () => {
     await search(p)
     await settled(p, results(p))
     await cards(p).first().waitFor()
-    expect(await cards(p).getByRole('button').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')))).toEqual(['nikos84', 'nikos92', 'nikos_ath', 'nikos_l'])
+    expect(await cards(p).getByRole('button').evaluateAll((els) => els.map((el) => el.getAttribute('data-username')))).toEqual(['nikos84', 'nikos92', 'nikos_ath', 'nikos_l'])
   })
 
   it('a guest is asked to log in for a distance search and searches again after it', async () => {

@@ -214,11 +214,11 @@ describe('device services answer the game over the real bridge', () => {
     expect((await call(frame, 'InAppPurchases.init', [])).result).toEqual(OK)
     const coins = m.record.coins
     const buying = await startCall(frame, 'InAppPurchases.purchaseConsumable', ['default_coins_400_star_0_v_1'])
-    await page.getByRole('button', { name: 'Buy' }).click()
+    await page.getByRole('button', { name: 'Αγορά', exact: true }).click()
     expect(((await buying.settle()).result as { status: string }).status).toBe('ok')
     expect(m.record.coins).toBe(coins + 400)
     const cancelling = await startCall(frame, 'InAppPurchases.purchaseConsumable', ['default_coins_400_star_0_v_1'])
-    await page.getByRole('button', { name: 'Cancel' }).click()
+    await page.getByRole('button', { name: 'Άκυρο', exact: true }).click()
     expect((await cancelling.settle()).result).toEqual({ status: 'error', data: 'purchaseCancelledError' })
   })
 

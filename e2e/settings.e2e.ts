@@ -86,6 +86,8 @@ async function settled(p: Page): Promise<void> {
 
 const dialog = (p: Page, text: string) => p.getByRole('dialog').filter({ hasText: text })
 const codePopup = (p: Page) => p.locator('[data-popup="CredentialsUpdateVerification"]')
+/** The page under the tab toggles (a toggle is named for what its page changes). */
+const tabPage = (p: Page) => p.locator('[data-settings-page]')
 const notice = (p: Page, text: string) => p.getByText(text, { exact: true })
 
 async function closeAlert(p: Page, text: string): Promise<void> {
@@ -103,7 +105,7 @@ describe('the credentials tab', () => {
     const p = await loggedIn('vasilis_p', 'vasilis-demo-1')
     await openSettings(p, 'pwdMailChange')
     await p.screenshot({ path: screenshotPath('settings-credentials') })
-    await p.getByRole('button', { name: /Αλλαγή password/ }).click()
+    await tabPage(p).getByRole('button', { name: /Αλλαγή password/ }).click()
     await p.getByLabel(t('app_settings_screen_pwd_old_pass')).fill('vasilis-demo-1')
     await p.getByLabel(t('app_settings_screen_pwd_new_pass'), { exact: true }).fill('weak')
     await p.getByLabel(t('app_settings_screen_pwd_new_pass2')).fill('weak')
@@ -121,7 +123,7 @@ describe('the credentials tab', () => {
   it('a new e-mail: the code rule, a wrong code, then the right one refreshes the line', async () => {
     const p = await loggedIn('eleni_k', 'eleni-demo-1')
     await openSettings(p, 'pwdMailChange')
-    await p.getByRole('button', { name: /Αλλαγή e-mail/ }).click()
+    await tabPage(p).getByRole('button', { name: /Αλλαγή e-mail/ }).click()
     await p.getByText('Email που έχεις δηλώσει:').waitFor()
     const askForCode = async () => {
       await p.getByLabel(t('app_settings_screen_email_pass')).fill('eleni-demo-1')
@@ -159,7 +161,7 @@ describe('the credentials tab', () => {
   it('a new mobile number in another country, confirmed, shows whole', async () => {
     const p = await loggedIn('nikos84', 'nikos-demo-1')
     await openSettings(p, 'pwdMailChange')
-    await p.getByRole('button', { name: /Προσθήκη αριθμού κινητού/ }).click()
+    await tabPage(p).getByRole('button', { name: /Προσθήκη αριθμού κινητού/ }).click()
     await p.getByLabel(t('app_settings_screen_mobile_pass')).fill('nikos-demo-1')
     await p.getByRole('combobox').click()
     await p.getByRole('option', { name: /\(357\)/ }).click()
@@ -170,7 +172,7 @@ describe('the credentials tab', () => {
     await codePopup(p).getByRole('button', { name: 'OK' }).click()
     await notice(p, t('app_settings_alert_cell_updated')).waitFor()
     await p.getByText('Κινητό που έχεις δηλώσει: +35799123456').waitFor()
-    await p.getByRole('button', { name: /Αλλαγή αριθμού κινητού/ }).waitFor()
+    await tabPage(p).getByRole('button', { name: /Αλλαγή αριθμού κινητού/ }).waitFor()
   })
 })
 

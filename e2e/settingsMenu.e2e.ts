@@ -41,7 +41,7 @@ describe('from the side menu', () => {
     await fromMenu(p, t('drawer_item_contactus'))
     await screenOf(p, 'ContactUs').waitFor()
     expect(await p.getByLabel(t('app_contact_us_username')).inputValue()).toBe(MEMBER.username)
-    await screenOf(p, 'ContactUs').getByRole('button', { name: 'back' }).click()
+    await screenOf(p, 'ContactUs').getByRole('button', { name: t('app_back') }).click()
     await screenOf(p, 'ContactUs').waitFor({ state: 'detached' })
 
     await fromMenu(p, t('drawer_item_settings'))

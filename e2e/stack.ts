@@ -118,14 +118,20 @@ export interface AppStack {
  * servers and bucket pointed at the stand-in; the bucket starts from the fixture builds.
  * `reviewed` (the default): a device on which the app review was answered already, so its
  * one-time prompt, 1 s after a login above level 4, does not come over the steps of tests about
- * other things; the tests of the prompt pass false.
+ * other things; the tests of the prompt pass false. `settings` adds launch settings or replaces them;
+ * `prefs`: preferences the device holds already.
  */
-export async function startAppStack(appDir: string, sim: PortalSim, { reviewed = true }: { reviewed?: boolean } = {}): Promise<AppStack> {
+export async function startAppStack(
+  appDir: string,
+  sim: PortalSim,
+  { reviewed = true, settings: extra = {}, prefs = {} }: { reviewed?: boolean; settings?: Record<string, unknown>; prefs?: Record<string, string | boolean> } = {},
+): Promise<AppStack> {
   const bucket = bucketControls(sim.state)
   await bucket.reset()
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-data-'))
-  if (reviewed) fs.writeFileSync(path.join(dataDir, PREFS_FILE), JSON.stringify({ hasReviewedApp: true }))
-  const settings = { shellTestHooks: '1', apiBaseUrl: sim.origin, imageBaseUrl: `${sim.origin}/img`, portalSiteUrl: sim.origin, contentBucketUrl: `${sim.origin}/bucket/` }
+  const stored = { ...(reviewed ? { hasReviewedApp: true } : {}), ...prefs }
+  if (Object.keys(stored).length > 0) fs.writeFileSync(path.join(dataDir, PREFS_FILE), JSON.stringify(stored))
+  const settings = { shellTestHooks: '1', apiBaseUrl: sim.origin, imageBaseUrl: `${sim.origin}/img`, portalSiteUrl: sim.origin, contentBucketUrl: `${sim.origin}/bucket/`, ...extra }
   const host = await startDeviceHost({ dataDir, appDir, settings, log: () => {} })
   return {
     host,
@@ -141,6 +147,7 @@ export async function startAppStack(appDir: string, sim: PortalSim, { reviewed =
 /** What the shell's browser-test hooks offer (see installTestHooks in src/main.tsx). */
 export interface ShellTestHooks {
   lines: string[]
+  stopKeepingLines(): void
   loadGame(url: string, sessionKey: string): void
   showPage(url: string): void
   hasSession(): boolean

@@ -98,8 +98,9 @@ async function shot(p: Page, name: string): Promise<void> {
 
 const screenOf = (p: Page, name: string): Locator => p.locator(`[data-screen="${name}"]`).last()
 const dialog = (p: Page, text: string): Locator => p.locator('[role="dialog"]').filter({ hasText: text }).last()
-const back = (p: Page, name: string) => screenOf(p, name).getByRole('button', { name: 'back' }).first().click()
-const card = (p: Page, key: string) => screenOf(p, 'Statistics').getByRole('button', { name: t(key).replace(/\n/g, ' '), exact: true })
+const back = (p: Page, name: string) => screenOf(p, name).getByRole('button', { name: t('app_back') }).first().click()
+/** A hub card, named by what it shows: its figure and its title among it. */
+const card = (p: Page, key: string) => screenOf(p, 'Statistics').getByRole('button', { name: new RegExp(`(^| )${t(key).replace(/\n/g, ' ')}( |$)`) })
 const notBusy = (p: Page) => p.waitForFunction(() => document.querySelector('[data-testid="vbusy"]') === null)
 
 describe('the statistics hub', () => {

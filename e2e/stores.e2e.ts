@@ -92,7 +92,7 @@ describe('the coin store in the portal', () => {
 
     const before = member('nikos84').coins
     await card(p, 320).click()
-    await p.getByRole('button', { name: 'Buy' }).click()
+    await p.getByRole('button', { name: 'Αγορά', exact: true }).click()
     await p.getByText(`Το νέο σας υπόλοιπο είναι ${before + 320} VornCoins!`).waitFor()
     expect(member('nikos84').coins).toBe(before + 320)
     await p.getByText(/Επιπλέον είστε Star μέλος μέχρι τις \d+\/\d+\/\d{4}/).waitFor()
@@ -103,7 +103,7 @@ describe('the coin store in the portal', () => {
     expect(await p.getByRole('listitem').count()).toBe(8)
 
     await card(p, 100).click()
-    await p.getByRole('button', { name: 'Cancel' }).click()
+    await p.getByRole('button', { name: 'Άκυρο', exact: true }).click()
     await p.getByTestId('vbusy').waitFor({ state: 'detached' })
     await p.waitForTimeout(300)
     expect(await p.getByRole('dialog').count()).toBe(0)
@@ -111,7 +111,7 @@ describe('the coin store in the portal', () => {
     // The store's own server refuses to record the purchase: the store reports a problem.
     await p.route(`${sim.origin}/sim/purchases/credit`, (route) => route.fulfill({ status: 500, body: 'down' }))
     await card(p, 100).click()
-    await p.getByRole('button', { name: 'Buy' }).click()
+    await p.getByRole('button', { name: 'Αγορά', exact: true }).click()
     await p.getByText('Συγνώμη, προέκυψε κάποιο σφάλμα. Παρακαλούμε δοκιμάστε λίγο αργότερα.').waitFor()
     expect(member('nikos84').coins).toBe(before + 320)
   })
@@ -154,7 +154,7 @@ describe('the Star store', () => {
     await p.getByRole('button', { name: /^12 μήνες Star/ }).waitFor()
     await p.screenshot({ path: screenshotPath('star-non-star') })
     await p.getByRole('button', { name: /^3 μήνες Star/ }).click()
-    await p.getByRole('button', { name: 'Buy' }).click()
+    await p.getByRole('button', { name: 'Αγορά', exact: true }).click()
     await p.getByText(t('app_star_already_ending_title')).waitFor()
     const expiry = new Date(member('vasilis_p').star!)
     await p.getByText(`H Star Συνδρομή σου λήγει στις ${expiry.getDate()}/${expiry.getMonth() + 1}/${expiry.getFullYear()}`).waitFor()
@@ -235,7 +235,7 @@ describe('the coin store over a running game', () => {
     expect(await store.getByTestId('coins-ad-button').count()).toBe(1)
     await p.screenshot({ path: screenshotPath('coins-store-landscape') })
 
-    await store.getByRole('button', { name: 'back' }).click()
+    await store.getByRole('button', { name: t('app_back') }).click()
     await store.waitFor({ state: 'detached' })
     expect(await p.evaluate(() => (window as unknown as { __vornShellTest: { hasSession(): boolean } }).__vornShellTest.hasSession())).toBe(true)
     expect(p.frames().includes(frame)).toBe(true)

@@ -4,8 +4,11 @@ import { io, type Socket } from 'socket.io-client'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import { allowancesOf, PAID_ACTIONS, type PaidAction } from './allowances'
+import { gifResults } from './gifs'
 import { imageUploadsModule } from './imageUploads'
 import { createRealtimeModule } from './realtime'
+import { createRpcModule } from './rpc'
+import { rpcCall } from './rpc/call.testkit'
 import { openSession, worldOf } from './rpc/types'
 import { startPortalSim, type PortalSim } from './server'
 
@@ -13,7 +16,7 @@ let sim: PortalSim
 const sockets: Socket[] = []
 
 beforeEach(async () => {
-  sim = await startPortalSim({ port: 0, modules: [createRealtimeModule(), imageUploadsModule], log: () => {} })
+  sim = await startPortalSim({ port: 0, modules: [createRpcModule(), createRealtimeModule(), imageUploadsModule], log: () => {} })
 })
 afterEach(async () => {
   for (const s of sockets.splice(0)) s.close()
@@ -51,7 +54,7 @@ async function uploadedPhoto(socket: Socket, toUser: string): Promise<string> {
 /** One send of each paid action; `useCoins` last, as the client sends it. */
 const SENDS: Array<[PaidAction, string, (s: Socket, useCoins: boolean) => Promise<unknown>]> = [
   ['chat_text', 'chat_message', (s, c) => emit(s, 'chat_message', 'καλησπέρα', null, { color: '#000000' }, c)],
-  ['chat_gif', 'chat_gif', (s, c) => emit(s, 'chat_message', 'gif:https://media.example/x.gif', null, null, c)],
+  ['chat_gif', 'chat_gif', (s, c) => emit(s, 'chat_message', `gif:${gifResults(sim.origin, 'x')[0].media_formats.tinygif.url}`, null, null, c)],
   ['messenger_photo', 'messenger_photo', async (s, c) => emit(s, 'send_message', 'nikos84', await uploadedPhoto(s, 'nikos84'), null, c)],
   ['gift', 'gift', (s, c) => emit(s, 'send_gift', 'nikos84', 'teddy-bear', c)],
 ]
@@ -73,7 +76,33 @@ describe('daily free allowances', () => {
     expect(coinsOf('eleni_k')).toBe(340)
     expect(await emit(socket, 'send_gift', 'nikos84', 'red-heart', true)).toEqual({ status: 'ok' })
     expect(coinsOf('eleni_k')).toBe(315)
-    await expect.poll(() => notices).toEqual([['coins_change', { delta: -25, newCoins: '315' }]])
+    await expect.poll(() => notices).toEqual([['coins_change', { code: 'gift', delta: 25, newCoins: '315' }]])
+  })
+
+  // Every charge is told with its reason and the coins taken, as the notification texts read them.
+  const CHARGES: Array<[string, string, (s: Socket) => Promise<unknown>]> = [
+    ['a chat text past the allowance', 'live_message', (s) => emit(s, 'chat_message', 'καλησπέρα', null, { color: '#000000' }, true)],
+    ['a chat GIF past the allowance', 'chat_gif', (s) => emit(s, 'chat_message', `gif:${gifResults(sim.origin, 'x')[0].media_formats.tinygif.url}`, null, null, true)],
+    ['a messenger photo past the allowance', 'messenger_attach', async (s) => emit(s, 'send_message', 'nikos84', await uploadedPhoto(s, 'nikos84'), null, true)],
+    ['a friend request past the allowance', 'friend_request', (s) => rpcCall(sim, 'Friends.createRequest', { toUsername: 'giorgos_t', useCoins: true }, keys.get(s))],
+    ['the unfollows list past the allowance', 'unfollows', (s) => rpcCall(sim, 'Stats.getUnfollows', { useCoins: true }, keys.get(s))],
+    ['the profile viewers', 'profile_viewers', (s) => rpcCall(sim, 'Stats.getProfileViewers', { useCoins: true }, keys.get(s))],
+  ]
+  it.each(CHARGES)('%s is told as a coin change with its reason', async (_case, reason, send) => {
+    const socket = await connect('maria_p')
+    await emit(socket, 'chat_user_entered')
+    const allowances = allowancesOf(sim.state)
+    const maria = worldOf(sim.state).members.find((m) => m.username === 'maria_p')
+    if (!maria) throw new Error('seed: no maria_p')
+    // The day's free uses spent, so each send below is charged.
+    for (const action of Object.keys(PAID_ACTIONS) as PaidAction[]) while (allowances.freeLeft('maria_p', action) > 0) allowances.spend(maria, action, false)
+    const before = coinsOf('maria_p') ?? 0
+    const notices: unknown[] = []
+    socket.on('new_notification', (n) => notices.push(n))
+    expect(await send(socket)).toMatchObject({ status: 'ok' })
+    const after = coinsOf('maria_p') ?? 0
+    expect(after).toBeLessThan(before)
+    await expect.poll(() => notices).toEqual([['coins_change', { code: reason, delta: before - after, newCoins: String(after) }]])
   })
 
   it('consent without the coins is refused again and nothing is charged', async () => {

@@ -3,6 +3,7 @@
 // the product, the cost and the balance until the client repeats the action with `useCoins`
 // true. The stand-in alone decides the cost, checks the balance again and charges once, on
 // the repeat: `useCoins` is the member's consent, not proof of funds.
+import { notifyMember } from './notify'
 import type { SeedMember } from './seed/index'
 import type { SimState } from './state'
 
@@ -16,16 +17,22 @@ export type PaidAction =
   | 'unfollows'
   | 'profile_viewers'
 
-/** Free uses a day, and the product name the "coins_required" answer carries. */
-export const PAID_ACTIONS: Readonly<Record<PaidAction, { freePerDay: number; product: string }>> = {
-  chat_text: { freePerDay: 50, product: 'chat_message' },
-  chat_gif: { freePerDay: 10, product: 'chat_gif' },
-  messenger_photo: { freePerDay: 3, product: 'messenger_photo' },
-  gift: { freePerDay: 1, product: 'gift' },
-  first_message: { freePerDay: 3, product: 'first_message' },
-  friend_request: { freePerDay: 5, product: 'friend_request' },
-  unfollows: { freePerDay: 1, product: 'unfollows' },
-  profile_viewers: { freePerDay: 1, product: 'profile_viewers' },
+/** What a charge is for: the product of the "coins_required" answer and the reason code of its "coins_change" notice. */
+export interface Priced {
+  product: string
+  reason: string
+}
+
+/** Free uses a day, the product name the "coins_required" answer carries and the charge's reason. */
+export const PAID_ACTIONS: Readonly<Record<PaidAction, Priced & { freePerDay: number }>> = {
+  chat_text: { freePerDay: 50, product: 'chat_message', reason: 'live_message' },
+  chat_gif: { freePerDay: 10, product: 'chat_gif', reason: 'chat_gif' },
+  messenger_photo: { freePerDay: 3, product: 'messenger_photo', reason: 'messenger_attach' },
+  gift: { freePerDay: 1, product: 'gift', reason: 'gift' },
+  first_message: { freePerDay: 3, product: 'first_message', reason: 'live_message' },
+  friend_request: { freePerDay: 5, product: 'friend_request', reason: 'friend_request' },
+  unfollows: { freePerDay: 1, product: 'unfollows', reason: 'unfollows' },
+  profile_viewers: { freePerDay: 1, product: 'profile_viewers', reason: 'profile_viewers' },
 }
 
 /** What each action costs past its allowance (a gift costs what its id says). */
@@ -87,7 +94,7 @@ export function allowancesOf(sim: SimState): Allowances {
         return { kind: 'free' }
       }
       const coins = cost ?? (action === 'gift' ? 0 : ACTION_COINS[action])
-      return charge(member, coins, useCoins, PAID_ACTIONS[action].product)
+      return charge(sim, member, coins, useCoins, PAID_ACTIONS[action])
     },
     freeLeft(username, action) {
       return Math.max(0, PAID_ACTIONS[action].freePerDay - used(username, action))
@@ -98,12 +105,17 @@ export function allowancesOf(sim: SimState): Allowances {
   }
 }
 
-/** Takes `coins` when the member consented and can pay; 0 coins is free. */
-export function charge(member: SeedMember, coins: number, useCoins: unknown, product: string): Spend {
+/**
+ * Takes `coins` when the member consented and can pay; 0 coins is free. A charge reaches the
+ * member's open connections as a "coins_change" notice: the reason, the coins taken (a positive
+ * number, as the texts say "@delta ... have been taken") and the new balance.
+ */
+export function charge(sim: SimState, member: SeedMember, coins: number, useCoins: unknown, { product, reason }: Priced): Spend {
   if (coins <= 0) return { kind: 'free' }
   if (useCoins !== true || member.coins < coins) {
     return { kind: 'refused', answer: { status: 'coins_required', data: { product, cost: coins, userBalance: member.coins } } }
   }
   member.coins -= coins
+  notifyMember(sim, member.username, 'new_notification', ['coins_change', { code: reason, delta: coins, newCoins: String(member.coins) }])
   return { kind: 'paid', coins }
 }

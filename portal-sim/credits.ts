@@ -18,8 +18,6 @@ export interface Credit {
 
 const AREA = 'credits'
 const DAY_MS = 86_400_000
-/** What a rewarded view in a game gives; the stores' views follow adsStatus.ts. */
-export const GAME_AD_REWARD = { coins: 10, starDays: 0 }
 
 export function creditsOf(state: SimState): Credit[] {
   let list = state.areas.get(AREA) as Credit[] | undefined

@@ -78,10 +78,7 @@ describe('Misc.getGifts', () => {
     expect(status).toBe('ok')
     const gifts = data as Array<Record<string, unknown>>
     expect(gifts.slice(0, giftList.length)).toEqual(giftList)
-    expect(gifts.slice(giftList.length)).toEqual([
-      { id: 'mystery-box', name: 'Κουτί έκπληξη', category: 'surprises' },
-      { id: 'old-coupon', name: 'Παλιό κουπόνι' },
-    ])
+    expect(gifts.slice(giftList.length)).toEqual([{ id: 'old-coupon', name: 'Παλιό κουπόνι' }])
   })
 
   it('prices every gift it answers when one is sent, and refuses an id it does not hold', async () => {

@@ -16,6 +16,34 @@ const FRAMES = 8
 const FRAME_DELAY_MS = 100
 const GIF_PATH = /^\/gifs\/([0-9a-f]{12}-\d{1,2})\.gif$/
 
+/** Whether a path names one of this service's files, "/gifs/<name>.gif". */
+export function isGifFilePath(path: string): boolean {
+  const m = GIF_PATH.exec(path)
+  return m !== null && Number(m[1].split('-')[1]) < RESULTS_PER_TERM
+}
+
+/** A seeded GIF kept as a file's path gets the service's address; any other attachment stays as it is. */
+export function seededGifAddress(serviceOrigin: string, attachment: string): string {
+  return attachment.startsWith('/') && isGifFilePath(attachment) ? `${serviceOrigin}${attachment}` : attachment
+}
+
+/**
+ * The one rule of the servers for a GIF address a member sends (chat, messenger, forum): GIFs come
+ * from the GIF service, so only an address of one of its files counts (its origin, a file's path,
+ * no credentials, query or fragment); any other host, "javascript:" and "data:" are refused, and
+ * no member's device is ever made to fetch from elsewhere.
+ */
+export function isServiceGifAddress(serviceOrigin: string, value: unknown): value is string {
+  if (typeof value !== 'string') return false
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    return false // not an address
+  }
+  return url.origin === serviceOrigin && url.username === '' && url.password === '' && url.search === '' && url.hash === '' && isGifFilePath(url.pathname)
+}
+
 /** One result, as a GIF search service answers it; the app reads "media_formats" → "tinygif" → "url". */
 export interface GifResult {
   id: string
@@ -131,7 +159,7 @@ export function createGifsModule(): GifsModule {
       const url = new URL(req.url ?? '/', 'http://sim')
       if (!url.pathname.startsWith('/gifs/')) return false
       const m = GIF_PATH.exec(url.pathname)
-      if (!m || req.method !== 'GET' || Number(m[1].split('-')[1]) >= RESULTS_PER_TERM) {
+      if (!m || req.method !== 'GET' || !isGifFilePath(url.pathname)) {
         res.writeHead(404, { 'Content-Type': 'text/plain' })
         res.end('no such gif')
         return true

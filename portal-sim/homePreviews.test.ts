@@ -1,6 +1,8 @@
 // What the stand-in serves the home screen: the online preview, the forum preview and its
-// pictures, the gallery pages with their control, and the single-game page.
+// pictures (its GIFs and favicons the stand-in's own), the gallery pages with their control, and
+// the single-game page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createGifsModule } from './gifs'
 import { createImagesModule } from './images'
 import { createRpcModule } from './rpc'
 import { rpcCall } from './rpc/call.testkit'
@@ -10,7 +12,7 @@ import { singleGameCodesAsked, singleGamesModule } from './singleGames'
 let sim: PortalSim
 
 beforeAll(async () => {
-  sim = await startPortalSim({ modules: [createRpcModule(), createImagesModule(), singleGamesModule], log: () => {} })
+  sim = await startPortalSim({ modules: [createRpcModule(), createImagesModule(), createGifsModule(), singleGamesModule], log: () => {} })
 })
 afterAll(() => sim.close())
 
@@ -36,6 +38,20 @@ describe('the home previews', () => {
     const picture = await fetch(`${sim.origin}/img/get_forum_attachment/att-zagori-1?type=thumb`)
     expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png'])
     expect((await fetch(`${sim.origin}/img/get_forum_attachment/nope?type=thumb`)).status).toBe(404)
+  })
+
+  it('every GIF and favicon the seed names is the stand-in\'s own and is served, never an outside host', async () => {
+    const preview = (await rpcCall(sim, 'Forum.getForumPreview')).data as Array<Rec | null>
+    const topics = await Promise.all([103, 106].map(async (id) => ((await rpcCall(sim, 'Forum.getPost', { id })).data as Rec[])[0]))
+    const gifs = [...preview, ...topics].flatMap((t) => ((t?.attachments as string[] | undefined) ?? []).filter((a) => a.includes('/gifs/')))
+    const favicons = topics.map((t) => ((t.linkData as Rec | null)?.preview as Rec | undefined)?.favicon).filter((f): f is string => typeof f === 'string')
+    expect(gifs.length).toBeGreaterThanOrEqual(2)
+    expect(favicons).toHaveLength(1)
+    for (const address of [...gifs, ...favicons]) {
+      expect(address.startsWith(`${sim.origin}/`)).toBe(true)
+      const res = await fetch(address)
+      expect([address, res.status, res.headers.get('content-type')?.startsWith('image/')]).toEqual([address, 200, true])
+    }
   })
 
   it('the gallery: 12 or more photos of the asked gender, cut by the control', async () => {

@@ -31,10 +31,11 @@ const FORUM_SEED_PX: ReadonlyArray<readonly [number, number]> = [
 ]
 const FORUM_THUMB_PX = 240
 
-/** Whether a seeded post, a link preview or a home preview topic names this forum picture. */
+/** Whether a seeded post, a link preview (its picture or favicon) or a home preview topic names this forum picture. */
 function isSeededForumPicture(world: ReturnType<typeof worldOf>, id: string): boolean {
   if (isPreviewForumPicture(id)) return true // the home carousel's topics
-  return world.topics.some((t) => [t, ...t.replies].some((p) => p.attachments.includes(id) || p.linkData?.image_id === id))
+  const favicon = `/img/get_forum_attachment/${id}?type=thumb`
+  return world.topics.some((t) => [t, ...t.replies].some((p) => p.attachments.includes(id) || p.linkData?.image_id === id || p.linkData?.preview.favicon?.endsWith(favicon) === true))
 }
 
 export interface ImagesModule extends SimModule {

@@ -57,6 +57,30 @@ async function connectAs(username: string): Promise<Member> {
 const events = (m: Member, name: string) => m.heard.filter(([event]) => event === name).map(([, payload]) => payload)
 const until = (check: () => boolean) => expect.poll(check, { timeout: 2000 }).toBe(true)
 
+describe('what a member hears on connecting', () => {
+  // Before any other test reads or sends: the seed's own counts.
+  it('her unread messages and how many she follows are online; the count follows her followees\' presence and her follows', async () => {
+    const eleni = await connectAs('eleni_k')
+    await until(() => events(eleni, 'unread_messages').length === 1 && events(eleni, 'followers_all_online').length === 1)
+    expect(events(eleni, 'unread_messages')).toEqual([{ unread: 7 }])
+    expect(events(eleni, 'followers_all_online')).toEqual([{ followersOnline: 27 }])
+    const giorgos = await connectAs('giorgos_t') // followed by her, offline in the demo
+    await until(() => events(eleni, 'followers_all_online').length === 2)
+    expect(events(eleni, 'followers_all_online').at(-1)).toEqual({ followersOnline: 28 })
+    giorgos.socket.close()
+    await until(() => events(eleni, 'followers_all_online').length === 3)
+    expect(events(eleni, 'followers_all_online').at(-1)).toEqual({ followersOnline: 27 })
+    const follow = (fn: string) => fetch(`${sim.origin}/api`, { method: 'POST', headers: { 'Content-Type': 'application/json', sessionKey: eleni.key }, body: JSON.stringify({ id: 'x', jsonrpc: '2.0', method: `Vorn.Followers.${fn}`, params: { username: 'sofia_l' } }) })
+    await follow('follow')
+    await until(() => events(eleni, 'followers_all_online').length === 4)
+    expect(events(eleni, 'followers_all_online').at(-1)).toEqual({ followersOnline: 28 })
+    await follow('unfollow')
+    await until(() => events(eleni, 'followers_all_online').length === 5)
+    expect(events(eleni, 'followers_all_online').at(-1)).toEqual({ followersOnline: 27 })
+    eleni.socket.close()
+  })
+})
+
 describe('the demo member\'s lobby', () => {
   it('friends by username with their online flag; 15 conversations newest first, friends and others, with unread counts', async () => {
     const eleni = await connectAs('eleni_k')
@@ -162,11 +186,12 @@ describe('receipts, deletion and presence', () => {
     const { records } = (await eleni.call('getMessageHistory', { username: 'nikos84', page: 1, excludeRefIds: [] })).data as { records: Array<{ refId: string; fromUsername: string }> }
     const newest = records.filter((r) => r.fromUsername === 'nikos84').at(-1)!
     expect(await eleni.call('updateReadStatus', { refId: newest.refId })).toEqual({ status: 'ok' })
-    await until(() => events(nikos, 'seen_message').length === 1 && events(eleni, 'unread_messages').length === 1)
+    // The first count came on connecting; the second answers the receipt.
+    await until(() => events(nikos, 'seen_message').length === 1 && events(eleni, 'unread_messages').length === 2)
     expect(events(nikos, 'seen_message')).toEqual([{ username: 'eleni_k', id: newest.refId }])
     const sessions = (await eleni.call('getMessageSessions')).data as Array<{ username: string; unread: number }>
     expect(sessions.find((s) => s.username === 'nikos84')?.unread).toBe(0)
-    expect(events(eleni, 'unread_messages')).toEqual([{ unread: sessions.reduce((n, s) => n + s.unread, 0) }])
+    expect(events(eleni, 'unread_messages').at(-1)).toEqual({ unread: sessions.reduce((n, s) => n + s.unread, 0) })
     expect((await eleni.call('updateReadStatus', { refId: 'nope' })).status).toBe('not_found')
   })
 

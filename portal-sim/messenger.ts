@@ -4,7 +4,7 @@
 // "isRead", "reactions", "msg" and "msgData". A member's deleted conversation is hidden from him
 // alone; a message after the deletion shows it again, from that message on.
 import type { SeedMember, SeedMessage, World } from './seed/index'
-import { friendsOf, memberNamed } from './seed/index'
+import { followeesOf, friendsOf, memberNamed } from './seed/index'
 import { memberCard } from './rpc/records'
 import { worldOf } from './rpc/types'
 import type { SimState } from './state'
@@ -40,6 +40,15 @@ export function memberRecord(m: SeedMember, online: boolean): Record<string, unk
 /** Connected now, or shown online by the demo (its crowd has no client). */
 export function isOnline(state: SimState, m: SeedMember): boolean {
   return m.online || (areaOf(state).presence.get(m.username) ?? 0) > 0
+}
+
+/** How many of the members `username` follows are online: the home counter's "followersOnline". */
+export function followeesOnline(state: SimState, username: string): number {
+  const world = worldOf(state)
+  return followeesOf(world, username).filter((u) => {
+    const m = memberNamed(world, u)
+    return m !== undefined && isOnline(state, m)
+  }).length
 }
 
 /** Counts a socket of the member in or out; answers how many the member has now. */

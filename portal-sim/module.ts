@@ -1,4 +1,5 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http'
+import type { PlatformKeys } from './platforms/signing'
 import type { SimState } from './state'
 
 /** One server the stand-in plays (the API, the realtime channel, the image server, the bucket...). */
@@ -18,9 +19,6 @@ export interface SimContext {
   /** Origins allowed by CORS (the app's page). Empty list: any loopback origin. */
   allowedOrigins: string[]
   log(line: string): void
-  /**
-   * The stand-in's SMS display: what a text message to a member's phone would say, codes
-   * included. It is never the log; `npm start` prints it on the stand-in's console, tests leave it out.
-   */
-  showSms?(line: string): void
+  /** The keys the simulated store and ad network sign with, which the servers verify. */
+  platformKeys: PlatformKeys
 }

@@ -2,8 +2,11 @@ import type { SimModule } from './module'
 import { adsModule } from './ads'
 import { bucketModule } from './bucket'
 import { createGifsModule } from './gifs'
+import { createAdNetworkModule } from './platforms/adNetwork'
+import { storeModule } from './platforms/store'
 import { imageUploadsModule } from './imageUploads'
 import { createImagesModule } from './images'
+import { outboxModule } from './outbox'
 import { createRealtimeModule } from './realtime'
 import { photoUploadModule } from './photoUpload'
 import { purchasesModule } from './purchases'
@@ -21,12 +24,16 @@ export function createModules(): SimModule[] {
     bucketModule,
     adsModule,
     purchasesModule,
+    // The outside platforms simulated beside the servers.
+    storeModule,
+    createAdNetworkModule(),
     photoUploadModule,
     supportMailModule,
     singleGamesModule,
     imageUploadsModule,
     createImagesModule(),
     createGifsModule(),
+    outboxModule,
     createRealtimeModule(),
   ]
 }

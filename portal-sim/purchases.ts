@@ -1,33 +1,38 @@
-// What the simulated store tells the stand-in after a purchase (the purchase platform's
-// server notice): the buyer is the member's session key; the product says what is credited.
-import { credit, memberBySession, productValue } from './credits'
+// The server's side of a purchase: the app hands over the purchase token the simulated store
+// signed (platforms/store.ts) with the member's session. Only a token the store signed, naming
+// the session's own member and a product of the server's catalogues, credits anything, and each
+// transaction only once: a forged, altered, replayed or other member's token is refused.
+import { credit, creditsOf, memberBySession, productValue } from './credits'
 import type { SimModule } from './module'
-import { readJson, sendJson } from './simHttp'
+import { readPurchaseToken } from './platforms/store'
+import { jsonPostRoute, sendJson } from './simHttp'
 
 export const PURCHASES_CREDIT_PATH = '/sim/purchases/credit'
 
 export const purchasesModule: SimModule = {
   name: 'purchases',
-  async route(req, res, sim) {
-    if ((req.url ?? '').split('?')[0] !== PURCHASES_CREDIT_PATH) return false
-    const body = req.method === 'POST' ? await readJson(req) : null
-    if (!body || typeof body.appUserId !== 'string' || typeof body.productId !== 'string' || typeof body.transactionId !== 'string') {
-      sendJson(res, 400, { status: 'bad_request' })
-      return true
+  route: jsonPostRoute(PURCHASES_CREDIT_PATH, (body, req, res, sim) => {
+    if (typeof body.purchaseToken !== 'string') return sendJson(res, 400, { status: 'bad_request' })
+    const header = req.headers.sessionkey
+    const member = typeof header === 'string' ? memberBySession(sim.state, header) : null
+    if (!member) return sendJson(res, 403, { status: 'no_login' })
+    const claims = readPurchaseToken(sim.platformKeys.store, body.purchaseToken)
+    if (!claims) {
+      sim.log(`purchases: a token that the store did not sign, from ${member.username}`)
+      return sendJson(res, 403, { status: 'invalid_token' })
     }
-    const value = productValue(body.productId)
-    if (!value) {
-      sendJson(res, 404, { status: 'unknown_product' })
-      return true
+    // The store names the buyer by the key the app configured it with: it must be this member's.
+    if (memberBySession(sim.state, claims.appUserId)?.username !== member.username) {
+      sim.log(`purchases: ${member.username} handed in another buyer's token`)
+      return sendJson(res, 403, { status: 'wrong_member' })
     }
-    const member = memberBySession(sim.state, body.appUserId)
-    if (!member) {
-      sendJson(res, 403, { status: 'no_login' })
-      return true
+    const value = productValue(claims.productId)
+    if (!value) return sendJson(res, 404, { status: 'unknown_product' })
+    if (creditsOf(sim.state).some((c) => c.source === 'purchase' && c.transactionId === claims.transactionId)) {
+      return sendJson(res, 409, { status: 'already_credited' })
     }
-    const fresh = credit(sim.state, member, { source: 'purchase', item: body.productId, ...value, transactionId: body.transactionId })
-    sim.log(`purchases: ${body.productId} for ${member.username}${fresh ? '' : ' (repeated, ignored)'}`)
+    credit(sim.state, member, { source: 'purchase', item: claims.productId, ...value, transactionId: claims.transactionId })
+    sim.log(`purchases: ${claims.productId} for ${member.username}`)
     sendJson(res, 200, { status: 'ok' })
-    return true
-  },
+  }),
 }

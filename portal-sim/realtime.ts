@@ -4,16 +4,18 @@
 // actions are free up to their daily allowance (allowances.ts), then answer "coins_required".
 import type { Server as HttpServer } from 'node:http'
 import { Server, type Socket } from 'socket.io'
-import { allowancesOf, charge, type PaidAction, type Spend } from './allowances'
+import { allowancesOf, charge, PAID_ACTIONS, type PaidAction, type Spend } from './allowances'
 import { uploadedFile } from './imageUploads'
-import { addMessage, countSocket, friendRecords, haveConversation, isOnline, memberRecord, wireRecord } from './messenger'
+import { addMessage, countSocket, followeesOnline, friendRecords, haveConversation, isOnline, memberRecord, unreadFor, wireRecord } from './messenger'
 import type { SimContext, SimModule } from './module'
 import { setMemberNotifier } from './notify'
-import { friendsOf, hasBasicProfile, hasBlocked, memberNamed, onlineTotals, type SeedMember, type World } from './seed/index'
+import { hasForeignOrigin } from '../scripts/requestGuard'
+import { isAllowedOrigin } from './origins'
+import { followersOf, friendsOf, hasBasicProfile, hasBlocked, memberNamed, onlineTotals, shownTeaser, type SeedMember, type World } from './seed/index'
 import { worldOf } from './rpc/types'
 import { giftCoins } from './seed/gifts'
 import { acceptedLink, type SeedChatHistory } from './seed/chat'
-import { gifResults } from './gifs'
+import { gifResults, isServiceGifAddress } from './gifs'
 
 /** Server events that Socket.IO itself produces; `push` plays them by their real cause. */
 const RESERVED = new Set(['connect', 'connect_error', 'disconnect'])
@@ -96,7 +98,8 @@ function isMap(v: unknown): v is Record<string, unknown> {
 }
 
 function msgUser(m: SeedMember): Record<string, unknown> {
-  return { username: m.username, userId: m.username, level: m.level, photo: m.mainPhoto, gender: m.gender, star: m.star, verified: m.phoneVerified, teaser: m.teaser }
+  // The roster and every message carry it to other members: only an approved teaser.
+  return { username: m.username, userId: m.username, level: m.level, photo: m.mainPhoto, gender: m.gender, star: m.star, verified: m.phoneVerified, teaser: shownTeaser(m) }
 }
 
 export function createRealtimeModule(): RealtimeModule {
@@ -203,19 +206,13 @@ export function createRealtimeModule(): RealtimeModule {
   }
 
   /** The refusal to acknowledge, or null when the action may go ahead (free or paid). */
-  function settle(member: SeedMember, spend: Spend): Record<string, unknown> | null {
-    if (spend.kind === 'refused') return spend.answer
-    if (spend.kind === 'paid') {
-      for (const s of socketsOf(member.username)) s.emit('new_notification', ['coins_change', { delta: -spend.coins, newCoins: String(member.coins) }])
-    }
-    return null
-  }
+  const settle = (spend: Spend): Record<string, unknown> | null => (spend.kind === 'refused' ? spend.answer : null)
 
   /** A set price (`setPrice`) replaces the allowance; otherwise the day's allowance decides. */
   function pay(member: SeedMember, action: PaidAction, useCoins: unknown, set?: { coins: number; product: string }, cost?: number): Record<string, unknown> | null {
-    if (set && set.coins > 0) return settle(member, charge(member, set.coins, useCoins, set.product))
     if (!sim) throw new Error('realtime server not attached')
-    return settle(member, allowancesOf(sim.state).spend(member, action, useCoins, cost))
+    if (set && set.coins > 0) return settle(charge(sim.state, member, set.coins, useCoins, { product: set.product, reason: PAID_ACTIONS[action].reason }))
+    return settle(allowancesOf(sim.state).spend(member, action, useCoins, cost))
   }
 
   /** Stores a messenger message and sends its record to both parties' sockets. */
@@ -231,14 +228,7 @@ export function createRealtimeModule(): RealtimeModule {
   function messengerData(me: SeedMember, target: SeedMember, msg: string, formatting: unknown): { data: Record<string, unknown> } | { refusal: string } {
     if (msg.startsWith(GIF_PREFIX)) {
       const link = msg.slice(GIF_PREFIX.length)
-      let url: URL | null = null
-      try {
-        url = new URL(link)
-      } catch {
-        url = null // not an address: refused below
-      }
-      const fromHere = url !== null && sim !== null && url.origin === sim.origin
-      return url && (url.protocol === 'https:' || fromHere) ? { data: { type: 'gif', link } } : { refusal: 'invalid_link_type' }
+      return sim && isServiceGifAddress(sim.origin, link) ? { data: { type: 'gif', link } } : { refusal: 'invalid_link_type' }
     }
     if (msg.startsWith(ATTACH_PREFIX)) {
       const file = sim ? uploadedFile(sim.state, 'messenger', msg.slice(ATTACH_PREFIX.length)) : undefined
@@ -288,6 +278,8 @@ export function createRealtimeModule(): RealtimeModule {
         // A GIF (no formatting) is "gif:" and its address; a typed text may carry only an accepted link.
         const isGif = formatting === null
         if (!isGif && LINK.test(msg) && !acceptedLink(world().chat, msg)) return ack({ status: 'invalid_url' })
+        // A GIF is drawn on every receiver's device: only one of the GIF service's files.
+        if (isGif && msg.startsWith(GIF_PREFIX) && !isServiceGifAddress(sim?.origin ?? '', msg.slice(GIF_PREFIX.length))) return ack({ status: 'invalid_url' })
         const to = typeof toUsername === 'string' ? toUsername : null
         // The public room is for members whose mobile number is verified.
         if (to === null && !me.phoneVerified) return ack({ status: 'require_cellphone_activation' })
@@ -304,7 +296,9 @@ export function createRealtimeModule(): RealtimeModule {
       },
       chat_create_reaction: ([msgId, reactionId], ack) => {
         const stored = messages.get(String(msgId))
-        if (!stored || typeof reactionId !== 'string') return ack({ status: 'not_found' })
+        // A private room's message is only its two members' to react to (or to know of).
+        const isParty = stored !== undefined && (stored.to === null || stored.from === me.username || stored.to === me.username)
+        if (!stored || !isParty || typeof reactionId !== 'string') return ack({ status: 'not_found' })
         if (stored.to === null) {
           // The public room counts reactions; a private room keeps one per member.
           const reactions = stored.record.reactions as Array<{ reaction: string; cnt: number }>
@@ -371,14 +365,22 @@ export function createRealtimeModule(): RealtimeModule {
     }
   }
 
-  /** The member's presence as his friends hear it: his first socket in, his last one out. */
+  /**
+   * The member's presence as his friends hear it (his first socket in, his last one out), and as
+   * his followers count it: each connected follower hears how many of those he follows are online.
+   */
   function announce(me: SeedMember, change: 1 | -1): void {
     if (!sim) return
-    const sockets = countSocket(sim.state, me.username, change)
+    const state = sim.state
+    const sockets = countSocket(state, me.username, change)
     const friends = friendsOf(world(), me.username)
     if (change === 1 && sockets === 1) for (const f of friends) for (const s of socketsOf(f)) s.emit('friend_online', memberRecord(me, true))
     // A member the demo shows online stays online without a client.
-    if (change === -1 && sockets === 0 && !isOnline(sim.state, me)) for (const f of friends) for (const s of socketsOf(f)) s.emit('friend_offline', me.username)
+    const wentOffline = change === -1 && sockets === 0 && !isOnline(state, me)
+    if (wentOffline) for (const f of friends) for (const s of socketsOf(f)) s.emit('friend_offline', me.username)
+    if (wentOffline || (change === 1 && sockets === 1 && !me.online)) {
+      for (const f of followersOf(world(), me.username)) for (const s of socketsOf(f)) s.emit('followers_all_online', { followersOnline: followeesOnline(state, f) })
+    }
   }
 
   function attach(server: HttpServer, ctx: SimContext): void {
@@ -390,9 +392,12 @@ export function createRealtimeModule(): RealtimeModule {
     for (const m of world().members) if (m.chatBanMinutes) bans.set(m.username, { since: Date.now(), until: Date.now() + m.chatBanMinutes * 60_000, mins: m.chatBanMinutes })
     for (const username of world().chat.inRoom) crowd.add(username)
     seedHistories(world().chat.histories, ctx.origin)
-    const allowed = ctx.allowedOrigins
+    // The app's origin is read at each request: npm start names it once the app's host runs.
+    const isAllowed = (origin: string) => isAllowedOrigin(ctx.allowedOrigins, origin)
     io = new Server(server, {
-      cors: { origin: allowed.length ? allowed : /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/ },
+      cors: { origin: (origin, done) => done(null, origin === undefined || isAllowed(origin)) },
+      // A page of another site never reaches the channel, polling posts included.
+      allowRequest: (req, done) => done(null, !hasForeignOrigin(req, isAllowed)),
       transports: ['websocket', 'polling'],
     })
     io.use((socket, next) => {
@@ -429,7 +434,11 @@ export function createRealtimeModule(): RealtimeModule {
       })
       socket.emit('auth_success')
       announce(me, 1)
+      // What the member's home shows from the start: online friends, online followed members
+      // and the unread messages.
       socket.emit('friends_all_online', friendRecords(ctx.state, me.username).filter((f) => f.online === 1))
+      socket.emit('followers_all_online', { followersOnline: followeesOnline(ctx.state, me.username) })
+      socket.emit('unread_messages', { unread: unreadFor(ctx.state, me.username) })
       io?.emit('online_counter', onlineCounter())
     })
   }

@@ -3,6 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import jayson, { type JSONRPCCallbackTypePlain } from 'jayson'
 import type { SimContext, SimModule } from './module'
+import { refuseUnlessJson } from './simHttp'
 import { RPC_CLASSES } from './rpc/index'
 import { RpcError, worldOf, type RpcCall, type RpcClass, type RpcHandler } from './rpc/types'
 
@@ -98,6 +99,7 @@ export function createRpcModule(opts: RpcModuleOptions = {}): RpcModule {
       res.end('POST only')
       return true
     }
+    if (refuseUnlessJson(req, res)) return true
     const body = await readBody(req)
     if (body === null) {
       res.writeHead(413, { 'Content-Type': 'text/plain' })

@@ -1,7 +1,11 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { SimContext, SimModule } from './module'
+import { isForeignStateChange } from '../scripts/requestGuard'
 import { createModules } from './modules'
+import { isAllowedOrigin } from './origins'
+import { platformKeysFromEnv, type PlatformKeys } from './platforms/signing'
+import { sendJson } from './simHttp'
 import { createState, type SimState } from './state'
 
 export interface PortalSimOptions {
@@ -9,8 +13,8 @@ export interface PortalSimOptions {
   allowedOrigins?: string[]
   modules?: SimModule[]
   log?: (line: string) => void
-  /** Where the stand-in shows the SMS it would send (see `SimContext.showSms`); none: nowhere. */
-  showSms?: (line: string) => void
+  /** The simulated platforms' signing keys; the settings of the environment by default. */
+  platformKeys?: PlatformKeys
 }
 
 export interface PortalSim {
@@ -21,19 +25,10 @@ export interface PortalSim {
   close(): Promise<void>
 }
 
-function isLoopbackOrigin(origin: string): boolean {
-  try {
-    const u = new URL(origin)
-    return u.protocol === 'http:' && (u.hostname === '127.0.0.1' || u.hostname === 'localhost')
-  } catch {
-    return false // not an origin
-  }
-}
-
 /** CORS for the app's page: the custom "sessionKey" header makes the browser ask first. */
 export function applyCors(req: http.IncomingMessage, res: http.ServerResponse, allowed: string[]): boolean {
   const origin = req.headers.origin
-  if (origin && (allowed.length ? allowed.includes(origin) : isLoopbackOrigin(origin))) {
+  if (origin && isAllowedOrigin(allowed, origin)) {
     res.setHeader('Access-Control-Allow-Origin', origin)
     res.setHeader('Vary', 'Origin')
     res.setHeader('Access-Control-Allow-Headers', 'Content-Type, sessionKey, user-agent')
@@ -51,9 +46,15 @@ export async function startPortalSim(opts: PortalSimOptions = {}): Promise<Porta
   const log = opts.log ?? ((line: string) => console.log(`[portal-sim] ${line}`))
   const modules = opts.modules ?? createModules()
   const state = createState()
-  const ctx: SimContext = { origin: '', state, allowedOrigins: opts.allowedOrigins ?? [], log, showSms: opts.showSms }
+  const platformKeys = opts.platformKeys ?? platformKeysFromEnv(process.env)
+  const ctx: SimContext = { origin: '', state, allowedOrigins: opts.allowedOrigins ?? [], log, platformKeys }
   const server = http.createServer((req, res) => {
     void (async () => {
+      // Before any route: a page of another site may not change anything here (uploads included).
+      if (isForeignStateChange(req, (origin) => isAllowedOrigin(ctx.allowedOrigins, origin))) {
+        sendJson(res, 403, { status: 'forbidden_origin' })
+        return
+      }
       if (applyCors(req, res, ctx.allowedOrigins)) return
       for (const m of modules) if (m.route && (await m.route(req, res, ctx))) return
       res.writeHead(404, { 'Content-Type': 'text/plain' })

@@ -1,4 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { isJsonContentType } from '../scripts/requestGuard'
+import type { SimContext, SimModule } from './module'
 
 export const MAX_JSON_BYTES = 64 * 1024
 
@@ -12,6 +14,16 @@ export async function readBody(req: IncomingMessage, limit: number): Promise<Buf
     chunks.push(chunk as Buffer)
   }
   return Buffer.concat(chunks)
+}
+
+/**
+ * Answers 415 and true when the request does not declare a JSON body: the JSON routes take only
+ * "application/json", which a page of another site cannot send without a refused preflight.
+ */
+export function refuseUnlessJson(req: IncomingMessage, res: ServerResponse): boolean {
+  if (isJsonContentType(req.headers['content-type'])) return false
+  sendJson(res, 415, { status: 'unsupported_media_type' })
+  return true
 }
 
 /** A JSON object body, or null when it is not one. */
@@ -29,4 +41,26 @@ export async function readJson(req: IncomingMessage): Promise<Record<string, unk
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' })
   res.end(JSON.stringify(body))
+}
+
+/**
+ * The route of a JSON endpoint at `path`: POST only (405), "application/json" only (415), a JSON
+ * object body (400 "bad_request" for any other); `handle` answers the rest.
+ */
+export function jsonPostRoute(
+  path: string,
+  handle: (body: Record<string, unknown>, req: IncomingMessage, res: ServerResponse, sim: SimContext) => void | Promise<void>,
+): NonNullable<SimModule['route']> {
+  return async (req, res, sim) => {
+    if ((req.url ?? '').split('?')[0] !== path) return false
+    if (req.method !== 'POST') {
+      sendJson(res, 405, { status: 'post_only' })
+      return true
+    }
+    if (refuseUnlessJson(req, res)) return true
+    const body = await readJson(req)
+    if (!body) sendJson(res, 400, { status: 'bad_request' })
+    else await handle(body, req, res, sim)
+    return true
+  }
 }

@@ -7,3 +7,13 @@ export interface SimState {
 export function createState(): SimState {
   return { areas: new Map() }
 }
+
+/** The area's state, made on first use. */
+export function areaState<T>(state: SimState, name: string, make: () => T): T {
+  let value = state.areas.get(name) as T | undefined
+  if (value === undefined) {
+    value = make()
+    state.areas.set(name, value)
+  }
+  return value
+}

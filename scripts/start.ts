@@ -7,6 +7,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import readline from 'node:readline'
+import { OUTBOX_PATH } from '../portal-sim/outbox'
 import { ensureBuilt, REPO_ROOT } from './builds'
 
 /** A browser that ends sooner than this after its start did not open a window. */
@@ -34,9 +35,10 @@ function signal(child: ChildProcess, sig: NodeJS.Signals): void {
 /**
  * Starts a server command of this repository in node with tsx's loader: the server itself is the
  * child (no npx or tsx wrapper whose stop would leave it running), in a group of its own, with a
- * channel whose closing stops it should this process be killed. Answers the rest of its ready line.
+ * channel whose closing stops it should this process be killed. Answers the rest of its ready line
+ * and the child.
  */
-function startServer(file: string, readyWord: string, env: NodeJS.ProcessEnv): Promise<string> {
+function startServer(file: string, readyWord: string, env: NodeJS.ProcessEnv): Promise<{ line: string; child: ChildProcess }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', file], {
       cwd: REPO_ROOT,
@@ -49,7 +51,7 @@ function startServer(file: string, readyWord: string, env: NodeJS.ProcessEnv): P
     readline.createInterface({ input: child.stdout! }).on('line', (line) => {
       if (!ready && line.startsWith(readyWord + ' ')) {
         ready = true
-        resolve(line.slice(readyWord.length + 1).trim())
+        resolve({ line: line.slice(readyWord.length + 1).trim(), child })
       } else {
         console.log(line)
       }
@@ -156,14 +158,18 @@ async function main(): Promise<void> {
     throw new ChildFailed() // the build has said why
   }
   const env: NodeJS.ProcessEnv = { ...process.env }
+  let standIn: { origin: string; child: ChildProcess } | null = null
   if (!env.VORN_API_BASE_URL) {
-    const sim = await startServer('portal-sim/main.ts', 'PORTAL_SIM_READY', env)
+    const { line: sim, child } = await startServer('portal-sim/main.ts', 'PORTAL_SIM_READY', env)
+    standIn = { origin: sim, child }
     env.VORN_API_BASE_URL = sim
     env.VORN_IMAGE_BASE_URL ??= `${sim}/img`
     env.VORN_CONTENT_BUCKET_URL ??= `${sim}/bucket`
     console.log(`Stand-in servers at ${sim}`)
   }
-  const pageUrl = await startServer('device/main.ts', 'DEVICE_READY', env)
+  const { line: pageUrl } = await startServer('device/main.ts', 'DEVICE_READY', env)
+  // Before any page opens: from now on the stand-in answers the app's own origin only.
+  if (standIn) await tellAppOrigin(standIn.child, new URL(pageUrl).origin)
   const chromium = findChromium()
   const why = noBrowserReason(chromium) ?? (await openBrowser(chromium!, pageUrl))
   if (why) {
@@ -172,6 +178,23 @@ async function main(): Promise<void> {
   } else {
     console.log(`The app is open at ${pageUrl}. Closing its window or Ctrl-C stops it.`)
   }
+  if (standIn) console.log(`The mail and text messages the stand-in would send (activation and other codes): ${standIn.origin}${OUTBOX_PATH}`)
+}
+
+/** Names the app's origin to the stand-in and waits until it has taken it. */
+function tellAppOrigin(child: ChildProcess, appOrigin: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const onMessage = (m: unknown) => {
+      if (typeof m === 'object' && m !== null && (m as Record<string, unknown>).appOriginSet === appOrigin) {
+        child.off('message', onMessage)
+        resolve()
+      }
+    }
+    child.on('message', onMessage)
+    child.send({ appOrigin }, (err) => {
+      if (err) reject(err)
+    })
+  })
 }
 
 for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {

@@ -4,6 +4,8 @@
 // never compete with the unit suites for the machine's cores.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { ensureBuilt } from './builds'
 
 interface Counts {
@@ -12,19 +14,21 @@ interface Counts {
   skipped: number
 }
 
-function runProjects(projects: string[], report: string): Counts {
-  fs.rmSync(report, { force: true })
+function runProjects(projects: string[]): Counts {
+  // A folder of its own per run: two runs in one checkout never read each other's counts.
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-test-'))
+  const report = path.join(dir, 'report.json')
   const args = [
     'vitest',
     'run',
     ...projects.flatMap((p) => ['--project', p]),
     '--passWithNoTests',
     '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${report}`,
+    '--reporter=./scripts/countsReporter.ts',
     ...process.argv.slice(2),
   ]
-  const run = spawnSync('npx', args, { stdio: 'inherit', env: { ...process.env, FORCE_COLOR: process.env.CI ? '0' : '1' } })
+  const env = { ...process.env, FORCE_COLOR: process.env.CI ? '0' : '1', VORN_TEST_REPORT: report }
+  const run = spawnSync('npx', args, { stdio: 'inherit', env })
   const counts: Counts = { passed: 0, failed: 0, skipped: 0 }
   try {
     const r = JSON.parse(fs.readFileSync(report, 'utf8')) as {
@@ -42,7 +46,7 @@ function runProjects(projects: string[], report: string): Counts {
   } catch {
     counts.failed += 1 // no report: the runner itself broke
   } finally {
-    fs.rmSync(report, { force: true })
+    fs.rmSync(dir, { recursive: true, force: true })
   }
   if (run.status !== 0 && counts.failed === 0) counts.failed = 1
   return counts
@@ -56,8 +60,8 @@ try {
   process.exit(1)
 }
 
-const units = runProjects(['ui', 'node'], '.vitest-report.json')
-const browser = runProjects(['e2e'], '.vitest-report-e2e.json')
+const units = runProjects(['ui', 'node'])
+const browser = runProjects(['e2e'])
 const passed = units.passed + browser.passed
 const failed = units.failed + browser.failed
 const skipped = units.skipped + browser.skipped

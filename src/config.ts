@@ -15,6 +15,13 @@ export interface AppConfig {
    * name: the local stand-in. Empty: the host of `imageBaseUrl` when that is plain http, else none.
    */
   mediaHttpHost: string
+  /**
+   * The hosts (with their port) of the GIF service: a GIF is drawn only from these (the picker's
+   * results, GIFs in the forum, the chat and the messenger); any other GIF address is drawn as a
+   * placeholder and never fetched. Empty: the host of `apiBaseUrl`, whose GIF search
+   * (`Misc.searchGifs`) answers GIFs of its own.
+   */
+  gifHosts: string[]
   /** The portal's web site. */
   portalSiteUrl: string
   /** The support site's page about VornCoins. */
@@ -69,6 +76,7 @@ const DEFAULTS: AppConfig = {
   imageBaseUrl: 'http://127.0.0.1:8787/img',
   contentBucketUrl: 'http://127.0.0.1:8787/bucket',
   mediaHttpHost: '',
+  gifHosts: [],
   portalSiteUrl: 'https://www.vorn.gr',
   coinsInfoUrl: 'https://support.vorn.gr/vorncoins',
   levelsInfoUrl: 'https://support.vorn.gr/vorn-level',

@@ -115,6 +115,8 @@ function format(value: unknown, inProgress: Set<object> | null): string {
   if (value === null || value === undefined) return 'null'
   if (typeof value === 'string') return value
   if (typeof value !== 'object') return String(value)
+  // The arguments of most bridge calls: nothing to walk, so no guard to make.
+  if (Array.isArray(value) && value.length === 0) return '[]'
   // The values being formatted around this one, so a value that holds itself ends.
   const seen = inProgress ?? new Set<object>()
   if (seen.has(value)) return '...'

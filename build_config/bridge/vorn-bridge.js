@@ -8,7 +8,6 @@
   'use strict'
   var RETURN = '__return__'
   var nextCallId = 0
-  var pending = {}
   var handlers = {}
 
   // The app that framed this page: its origin is the only one we talk to.
@@ -26,10 +25,15 @@
     return null
   }
   var appOrigin = findAppOrigin()
+  // A frame's parent never changes: read once, so each message costs no look-up of it.
+  var parentWindow = window.parent
+  var canTalk = !!appOrigin && appOrigin !== 'null' && parentWindow !== window
+  /** The application's calls still waiting for their answer, by call id. */
+  var pending = new Map()
 
   function post(message) {
-    if (!appOrigin || appOrigin === 'null' || window.parent === window) throw new Error('no application to talk to')
-    window.parent.postMessage(JSON.stringify(message), appOrigin)
+    if (!canTalk) throw new Error('no application to talk to')
+    parentWindow.postMessage(JSON.stringify(message), appOrigin)
   }
 
   function answer(callId, result, error) {
@@ -45,19 +49,21 @@
   }
 
   function onMessage(event) {
-    if (event.source !== window.parent || event.origin !== appOrigin || typeof event.data !== 'string') return
+    if (event.source !== parentWindow || event.origin !== appOrigin) return
+    var data = event.data
+    if (typeof data !== 'string') return
     var msg
     try {
-      msg = JSON.parse(event.data)
+      msg = JSON.parse(data)
     } catch (e) {
       return // not a bridge message
     }
     if (!msg || typeof msg.service !== 'string' || !Array.isArray(msg.args)) return
     if (msg.service === RETURN) {
       var id = msg.args[0]
-      var entry = pending[id]
+      var entry = pending.get(id)
       if (!entry) return
-      delete pending[id]
+      pending.delete(id)
       if (msg.args[2] === null || msg.args[2] === undefined) entry.resolve(msg.args[1] === undefined ? null : msg.args[1])
       else entry.reject(new Error(String(msg.args[2])))
       return
@@ -86,11 +92,11 @@
     call: function (service, args) {
       return new Promise(function (resolve, reject) {
         var id = nextCallId++
-        pending[id] = { resolve: resolve, reject: reject }
+        pending.set(id, { resolve: resolve, reject: reject })
         try {
           post({ callId: id, service: service, args: args || [] })
         } catch (e) {
-          delete pending[id]
+          pending.delete(id)
           reject(e)
         }
       })

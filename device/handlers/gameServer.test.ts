@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import sirv from 'sirv'
 import { BUILDS_DIR, listFiles } from '../../build_config/tools/games'
 import { startTestHost, type TestHost } from '../testHost'
+import { createGameServer } from './gameHttp'
 import { GameSite } from './gameSite'
 import { zipContents } from './zipFixture'
 
@@ -192,16 +193,23 @@ describe('gameServer', () => {
 })
 
 describe('GameSite', () => {
-  const servers: http.Server[] = []
+  const servers: { close(): void }[] = []
   afterEach(() => {
     for (const s of servers.splice(0)) s.close()
   })
 
-  async function serve(handle: http.RequestListener): Promise<number> {
-    const server = http.createServer(handle)
-    servers.push(server)
+  async function listen(server: net.Server, close: () => void = () => void server.close()): Promise<number> {
+    servers.push({ close })
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
     return (server.address() as net.AddressInfo).port
+  }
+
+  function serve(site: GameSite): Promise<number> {
+    const { server, connections } = createGameServer(site.respond)
+    return listen(server, () => {
+      connections.close(true)
+      server.close()
+    })
   }
 
   // The landed server (sirv, as it was set up) next to the new one, from memory and from the
@@ -216,7 +224,7 @@ describe('GameSite', () => {
       expect(held.memoryUsed).toBeGreaterThan(0)
       expect(disk.memoryUsed).toBe(0)
       const before = sirv(root, { dev: false, dotfiles: false, etag: true, extensions: ['html'] })
-      const [heldPort, diskPort, beforePort] = [await serve(held.handle), await serve(disk.handle), await serve((req, res) => before(req, res))]
+      const [heldPort, diskPort, beforePort] = [await serve(held), await serve(disk), await listen(http.createServer((req, res) => before(req, res)))]
       for (const name of ['', ...listFiles(root)]) {
         const [a, b, old] = [await rawGet(heldPort, '/' + name), await rawGet(diskPort, '/' + name), await rawGet(beforePort, '/' + name)]
         expect(shown(a), name).toEqual(shown(b))
@@ -236,7 +244,7 @@ describe('GameSite', () => {
       const site = GameSite.open(root, { memoryBytes: 3500 })
       await site.loaded
       expect(site.memoryUsed).toBe(3000)
-      const port = await serve(site.handle)
+      const port = await serve(site)
       for (let i = 0; i < 10; i++) expect((await rawGet(port, `/f${i}.bin`)).body.equals(Buffer.alloc(1000, i))).toBe(true)
       site.dispose()
       expect(site.memoryUsed).toBe(0)

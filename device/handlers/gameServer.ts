@@ -1,18 +1,19 @@
 import fs from 'node:fs'
-import http from 'node:http'
-import type { AddressInfo } from 'node:net'
+import type net from 'node:net'
 import { ChannelError } from '../../src/platform/channel/protocol'
 import type { Area } from '../area'
 import type { HandlerContext } from '../context'
 import { bool, int, str } from '../args'
 import { resolveData } from './files'
+import { createGameServer, type GameConnections } from './gameHttp'
 import { GameSite } from './gameSite'
 
 const STATE_KEY = 'gameServer'
 const LOOPBACK = '127.0.0.1'
 
 interface Running {
-  server: http.Server
+  server: net.Server
+  connections: GameConnections
   site: GameSite
 }
 
@@ -21,16 +22,16 @@ function current(ctx: HandlerContext): Running | undefined {
 }
 
 async function closeServer(running: Running, force: boolean): Promise<void> {
-  const { server, site } = running
+  const { server, connections, site } = running
   const closed = new Promise<void>((resolve) => server.close(() => resolve()))
-  // Keep-alive connections would hold close() open; a forceful close drops them at once.
-  if (force) server.closeAllConnections()
-  else server.closeIdleConnections()
+  // Keep-alive connections would hold close() open; a forceful close drops them at once,
+  // else the idle ones go now and the others after the answer they are given.
+  connections.close(force)
   await closed
   site.dispose()
 }
 
-async function listen(server: http.Server, port: number): Promise<number> {
+async function listen(server: net.Server, port: number): Promise<number> {
   await new Promise<void>((resolve, reject) => {
     const onError = (err: NodeJS.ErrnoException) => {
       server.off('listening', onListening)
@@ -46,7 +47,7 @@ async function listen(server: http.Server, port: number): Promise<number> {
     // exclusive: never shares the port with another listener.
     server.listen({ port, host: LOOPBACK, exclusive: true })
   })
-  return (server.address() as AddressInfo).port
+  return (server.address() as net.AddressInfo).port
 }
 
 export const gameServerArea: Area = {
@@ -64,7 +65,7 @@ export const gameServerArea: Area = {
       }
       if (!fs.existsSync(root)) throw new ChannelError('not_found', `no web root at ${str(args, 'root')}`)
       const site = GameSite.open(root, { memoryBytes: ctx.limits.gameMemoryBytes })
-      const server = http.createServer(site.handle)
+      const { server, connections } = createGameServer(site.respond)
       let bound: number
       try {
         bound = await listen(server, port)
@@ -72,7 +73,7 @@ export const gameServerArea: Area = {
         site.dispose()
         throw err
       }
-      ctx.state.set(STATE_KEY, { server, site } satisfies Running)
+      ctx.state.set(STATE_KEY, { server, connections, site } satisfies Running)
       // The page loads the start page once this answers: by then the build is in memory.
       await site.loaded
       return { port: bound }

@@ -4,17 +4,15 @@
 // a file that is not held (written after the start, or past the memory limit) is read from
 // the disk at each request.
 import fs from 'node:fs'
-import type http from 'node:http'
 import path from 'node:path'
 import mime from 'mime-types'
 import { ChannelError } from '../../src/platform/channel/protocol'
+import type { GameRequest, GameResponse } from './gameHttp'
 
 /** Bytes of one build held in memory unless the host is given its own limit. */
 export const DEFAULT_GAME_MEMORY_BYTES = 64 * 1024 * 1024
 /** Files read at once while a build is loaded into memory. */
 const LOAD_PARALLEL_FILES = 16
-/** A file read from the disk up to this size is answered in one write; larger ones stream. */
-const DISK_WHOLE_BYTES = 1024 * 1024
 const INDEX = 'index.html'
 
 /** The type a file goes out with: the full table, else bytes of no known kind. */
@@ -26,7 +24,8 @@ export function contentTypeOf(name: string): string {
 interface Validators {
   size: number
   etag: string
-  headers: string[]
+  /** Every header line of a whole answer but the length. */
+  lines: string
 }
 
 function validators(name: string, stat: fs.Stats): Validators {
@@ -34,21 +33,20 @@ function validators(name: string, stat: fs.Stats): Validators {
   return {
     size: stat.size,
     etag,
-    headers: [
-      'Content-Type', contentTypeOf(name),
-      'Content-Length', String(stat.size),
-      'ETag', etag,
-      'Last-Modified', stat.mtime.toUTCString(),
+    lines:
+      `Content-Type: ${contentTypeOf(name)}\r\nETag: ${etag}\r\nLast-Modified: ${stat.mtime.toUTCString()}\r\n` +
       // Every update is installed under the same address: the web view must ask again
       // (a cheap 304) instead of keeping an old build's file by heuristic freshness.
-      'Cache-Control', 'no-cache',
-      'Accept-Ranges', 'bytes',
-    ],
+      'Cache-Control: no-cache\r\nAccept-Ranges: bytes\r\n',
   }
 }
 
+const okHead = (v: Validators, length: number) => `HTTP/1.1 200 OK\r\n${v.lines}Content-Length: ${length}\r\n`
+
 interface HeldFile extends Validators {
   body: Buffer
+  /** The head of its whole answer, made once. */
+  head: Buffer
 }
 
 /**
@@ -153,7 +151,8 @@ export class GameSite {
         const body = await fs.promises.readFile(abs)
         // A file rewritten while it was read is left to the disk path.
         if (this.disposed || body.length !== stat.size) continue
-        this.hold(rel.split(path.sep).join('/'), { ...validators(rel, stat), body })
+        const v = validators(rel, stat)
+        this.hold(rel.split(path.sep).join('/'), { ...v, body, head: Buffer.from(okHead(v, body.length), 'latin1') })
       }
     }
     await Promise.all(Array.from({ length: LOAD_PARALLEL_FILES }, next))
@@ -169,25 +168,16 @@ export class GameSite {
     }
   }
 
-  readonly handle: http.RequestListener = (req, res) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { Allow: 'GET, HEAD' })
-      res.end()
-      return
-    }
-    const url = req.url ?? '/'
+  /** The answer to one request: held files at once, the rest after a look at the disk. */
+  readonly respond = (req: GameRequest): GameResponse | Promise<GameResponse> => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return { head: 'HTTP/1.1 405 Method Not Allowed\r\nAllow: GET, HEAD\r\nContent-Length: 0\r\n' }
+    const url = req.target
     const q = url.indexOf('?')
     const pathname = q < 0 ? url : url.slice(0, q)
     // The request path as sent is the key of a held file unless it carries escapes.
     const file = pathname.includes('%') ? this.heldByDecoded(pathname) : this.held.get(pathname)
-    if (file) {
-      this.answer(req, res, file, file.body)
-      return
-    }
-    void this.fromDisk(req, res, pathname).catch(() => {
-      if (!res.headersSent) notFound(res)
-      else res.destroy()
-    })
+    if (file) return answer(req, file, file.body)
+    return this.fromDisk(req, pathname).catch(() => NOT_FOUND)
   }
 
   private heldByDecoded(pathname: string): HeldFile | undefined {
@@ -195,74 +185,44 @@ export class GameSite {
     return rel === null ? undefined : this.held.get('/' + rel)
   }
 
-  private async fromDisk(req: http.IncomingMessage, res: http.ServerResponse, pathname: string): Promise<void> {
+  private async fromDisk(req: GameRequest, pathname: string): Promise<GameResponse> {
     const rel = relativePath(pathname)
-    if (rel === null) return notFound(res)
+    if (rel === null) return NOT_FOUND
     let abs = path.join(this.root, rel)
     let stat = await fs.promises.stat(abs)
     if (stat.isDirectory()) {
       abs = path.join(abs, INDEX)
       stat = await fs.promises.stat(abs)
     } else if (rel.endsWith('/')) {
-      return notFound(res)
+      return NOT_FOUND
     }
-    if (!stat.isFile()) return notFound(res)
+    if (!stat.isFile()) return NOT_FOUND
     // A link below the root must still land below it.
     const real = await fs.promises.realpath(abs)
-    if (!real.startsWith(this.root + path.sep)) return notFound(res)
-    const v = validators(abs, stat)
-    if (stat.size <= DISK_WHOLE_BYTES) {
-      const body = await fs.promises.readFile(real)
-      this.answer(req, res, { ...v, size: body.length, headers: withLength(v.headers, body.length) }, body)
-    } else {
-      this.answer(req, res, v, null, real)
-    }
-  }
-
-  /** Answers a file from `body`, or streams it from `file` when no body is given. */
-  private answer(req: http.IncomingMessage, res: http.ServerResponse, v: Validators, body: Buffer | null, file?: string): void {
-    const h = req.headers
-    const inm = h['if-none-match']
-    if (inm !== undefined && (inm === v.etag || inm === '*' || inm.split(',').some((t) => t.trim() === v.etag))) {
-      res.writeHead(304, ['ETag', v.etag, 'Cache-Control', 'no-cache'])
-      res.end()
-      return
-    }
-    const rangeHeader = h.range
-    const range = rangeHeader !== undefined && (h['if-range'] === undefined || h['if-range'] === v.etag) ? parseRange(rangeHeader, v.size) : null
-    if (range === 'unsatisfiable') {
-      res.writeHead(416, ['Content-Range', `bytes */${v.size}`])
-      res.end()
-      return
-    }
-    if (range) {
-      const length = range.end - range.start + 1
-      res.writeHead(206, [...withLength(v.headers, length), 'Content-Range', `bytes ${range.start}-${range.end}/${v.size}`])
-      if (req.method === 'HEAD') res.end()
-      else if (body) res.end(body.subarray(range.start, range.end + 1))
-      else streamFile(res, file as string, range.start, range.end)
-      return
-    }
-    res.writeHead(200, v.headers)
-    if (req.method === 'HEAD') res.end()
-    else if (body) res.end(body)
-    else streamFile(res, file as string, 0, v.size - 1)
+    if (!real.startsWith(this.root + path.sep)) return NOT_FOUND
+    // Streamed through the connections' few buffers: a file not held costs no memory of its own.
+    return answer(req, validators(abs, stat), null, real)
   }
 }
 
-function withLength(headers: string[], length: number): string[] {
-  const out = headers.slice()
-  out[out.indexOf('Content-Length') + 1] = String(length)
-  return out
-}
+const NOT_FOUND: GameResponse = { head: 'HTTP/1.1 404 Not Found\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: 9\r\n', body: Buffer.from('not found') }
 
-function streamFile(res: http.ServerResponse, file: string, start: number, end: number): void {
-  fs.createReadStream(file, { start, end })
-    .on('error', () => res.destroy())
-    .pipe(res)
-}
-
-function notFound(res: http.ServerResponse): void {
-  res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
-  res.end('not found')
+/** Answers a file from `body`, or from the file at `file` when no body is given. */
+function answer(req: GameRequest, v: Validators | HeldFile, body: Buffer | null, file?: string): GameResponse {
+  const h = req.headers
+  const inm = h.get('if-none-match')
+  if (inm !== undefined && (inm === v.etag || inm === '*' || inm.split(',').some((t) => t.trim() === v.etag))) {
+    return { head: `HTTP/1.1 304 Not Modified\r\nETag: ${v.etag}\r\nCache-Control: no-cache\r\n` }
+  }
+  const rangeHeader = h.get('range')
+  const ifRange = h.get('if-range')
+  const range = rangeHeader !== undefined && (ifRange === undefined || ifRange === v.etag) ? parseRange(rangeHeader, v.size) : null
+  if (range === 'unsatisfiable') return { head: `HTTP/1.1 416 Range Not Satisfiable\r\nContent-Range: bytes */${v.size}\r\nContent-Length: 0\r\n` }
+  if (range) {
+    const head = `HTTP/1.1 206 Partial Content\r\n${v.lines}Content-Length: ${range.end - range.start + 1}\r\nContent-Range: bytes ${range.start}-${range.end}/${v.size}\r\n`
+    if (body) return { head, body: body.subarray(range.start, range.end + 1) }
+    return { head, file: { path: file as string, start: range.start, end: range.end } }
+  }
+  if (body) return { head: 'head' in v ? v.head : okHead(v, body.length), body }
+  return { head: okHead(v, v.size), file: { path: file as string, start: 0, end: v.size - 1 } }
 }

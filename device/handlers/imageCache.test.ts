@@ -170,7 +170,31 @@ describe('ImageCache clean-up', () => {
       expect(cache.count()).toBe(0)
       expect(fs.readdirSync(path.join(cache.dir, 'files'))).toEqual([])
     } finally {
-      cache.close()
+      await cache.close()
+      server.closeAllConnections()
+      server.close()
+    }
+  })
+
+  it('ends a download still running when it closes, and writes nothing afterwards', async () => {
+    // Headers come at once, the body never ends until the server is told.
+    let finish = () => {}
+    const server = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'image/png' })
+      res.write(Buffer.alloc(16))
+      finish = () => res.end(Buffer.alloc(16))
+    })
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    const cache = new ImageCache(dir, { maxEntries: 10, maxAgeMs: 10_000, maxBytes: 1024 })
+    try {
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/slow.png`
+      const download = cache.get('slow', url)
+      await new Promise((resolve) => setTimeout(resolve, 50))
+      await cache.close()
+      finish()
+      await expect(download).rejects.toMatchObject({ code: 'unavailable' })
+      expect(fs.readdirSync(path.join(cache.dir, 'files'))).toEqual([])
+    } finally {
       server.closeAllConnections()
       server.close()
     }
@@ -196,7 +220,7 @@ describe('ImageCache clean-up', () => {
       expect(cache.count()).toBe(0)
       expect(fs.readdirSync(path.join(cache.dir, 'files'))).toEqual([])
     } finally {
-      cache.close()
+      await cache.close()
     }
   })
 
@@ -217,14 +241,14 @@ describe('ImageCache clean-up', () => {
       // A look-up writes nothing to the database file.
       expect(wal()).toBe(before)
     } finally {
-      cache.close()
+      await cache.close()
     }
     // p-eleni-3 is now the least recently used: a smaller cache keeps the other two.
     cache = new ImageCache(dir, { ...limits, maxEntries: 2 }, () => now)
     try {
       expect([cache.lookup('p-eleni-1'), cache.lookup('p-eleni-2'), cache.lookup('p-eleni-3')].map(Boolean)).toEqual([true, true, false])
     } finally {
-      cache.close()
+      await cache.close()
     }
   })
 
@@ -238,7 +262,7 @@ describe('ImageCache clean-up', () => {
       expect((await cache.get('k', photo('p-maria-1'))).fromCache).toBe(true)
       expect(images.requests).toEqual([])
     } finally {
-      cache.close()
+      await cache.close()
     }
   })
 })

@@ -107,6 +107,8 @@ export interface ServedPicture {
 export class ImageCache {
   private readonly db: Database.Database
   private readonly pending = new Map<string, Promise<{ file: string; fromCache: boolean }>>()
+  /** Ends the downloads still running when the host closes, so none writes after it. */
+  private readonly closing = new AbortController()
   private readonly rows = new Map<string, Row>()
   private readonly byFile = new Map<string, Row>()
   /** Keys looked up since the last write of recency. */
@@ -159,7 +161,12 @@ export class ImageCache {
     // Two views asking for one picture at once share one download.
     let run = this.pending.get(key)
     if (!run) {
-      run = this.download(key, url).finally(() => this.pending.delete(key))
+      run = this.download(key, url)
+        .catch((err: unknown) => {
+          if (this.closing.signal.aborted) throw new ChannelError('unavailable', 'image download failed: the cache closed', { cause: err })
+          throw err
+        })
+        .finally(() => this.pending.delete(key))
       this.pending.set(key, run)
     }
     return run
@@ -205,7 +212,7 @@ export class ImageCache {
     const address = checkUrl(url)
     let res: Response
     try {
-      res = await fetch(address)
+      res = await fetch(address, { signal: this.closing.signal })
     } catch (err) {
       throw new ChannelError('unavailable', `image download failed: ${err instanceof Error ? err.message : String(err)}`, { cause: err })
     }
@@ -221,6 +228,7 @@ export class ImageCache {
     }
     const body = await readLimited(res, this.limits.maxBytes)
     const file = ImageCache.fileName(key, contentType)
+    if (this.closing.signal.aborted) throw new ChannelError('unavailable', 'image download failed: the cache closed')
     await writeAtomically(this.pathOf(file), (tmp) => fs.promises.writeFile(tmp, body))
     const row: Row = { key, file, content_type: contentType, bytes: body.length, used_at: this.now() }
     const previous = this.rows.get(key)
@@ -348,7 +356,10 @@ export class ImageCache {
     return resolveBelow(this.dir, path.join('files', file))
   }
 
-  close(): void {
+  /** Ends running downloads and waits for them, so nothing is written once it has answered. */
+  async close(): Promise<void> {
+    this.closing.abort()
+    await Promise.allSettled([...this.pending.values()])
     this.flushRecency()
     this.db.close()
   }
@@ -441,9 +452,9 @@ export const imageCacheArea: Area = {
     res.end(req.method === 'HEAD' ? undefined : picture.body)
     return true
   },
-  close(ctx) {
+  async close(ctx) {
     const cache = ctx.state.get('imageCache') as ImageCache | undefined
-    cache?.close()
     ctx.state.delete('imageCache')
+    await cache?.close()
   },
 }

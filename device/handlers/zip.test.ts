@@ -4,7 +4,10 @@ import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { BUILDS_DIR, zipEntries } from '../../build_config/tools/games'
 import { startTestHost, type TestHost } from '../testHost'
-import { damagedZip, escapingZip, symlinkZip, understatedZip, zipContents, zipOf } from './zipFixture'
+import { damagedZip, dosNamedZip, escapingZip, symlinkZip, understatedZip, zip64Of, zipContents, zipOf } from './zipFixture'
+
+/** Text that does not compress: an archive of it is about as large as the text. */
+const noise = (bytes: number) => crypto.randomBytes(Math.ceil((bytes * 3) / 4)).toString('base64').slice(0, bytes)
 
 /** Every file below `dir` as name -> bytes. */
 function treeOf(dir: string): Map<string, Buffer> {
@@ -39,6 +42,13 @@ describe('zip.extract', () => {
     ['bytes that are no archive', async () => Buffer.from('not a zip at all')],
     ['an entry larger than the archive states', () => understatedZip()],
     ['an entry with a changed byte (its CRC-32 differs)', () => damagedZip()],
+    // Past a megabyte or two an entry streams through in pieces: the same checks hold there.
+    ['a large entry larger than the archive states', () => understatedZip('big.txt', 3_500_000, 3_000_000)],
+    ['a large entry with a changed byte', () => damagedZip('big.js', { 'index.html': 'ok' }, 'x'.repeat(3_000_000))],
+    [
+      'a changed byte in an archive several workers share',
+      () => damagedZip('late.js', Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`assets/a${i}.txt`, noise(300_000)]))),
+    ],
   ])('fails as a whole on %s and leaves no target', async (_case, make) => {
     put('bad.zip', await make())
     await expect(t.client.request('zip.extract', { archive: 'bad.zip', target: 'out/new_a' })).rejects.toMatchObject({
@@ -77,6 +87,17 @@ describe('zip.extract', () => {
         return zipEntries(entries)
       },
     ] as const,
+    [
+      'an archive with large entries that stream, stored and deflated',
+      () =>
+        zipEntries([
+          { name: 'index.html', data: Buffer.from('<p>x</p>') },
+          { name: 'big/text.js', data: Buffer.from('λ'.repeat(2_000_000)) },
+          { name: 'big/noise.bin', data: crypto.randomBytes(2_500_000) },
+        ]),
+    ] as const,
+    ['an archive in the 64-bit form', () => zip64Of({ 'index.html': Buffer.from('<p>64</p>'), 'js/a.js': crypto.randomBytes(70_000) })] as const,
+    ['a name in the old DOS code page', () => dosNamedZip()] as const,
   ])('extracts %s byte for byte as the ZIP reader streams it', async (_case, make) => {
     const zip = await make()
     put('b.zip', zip)

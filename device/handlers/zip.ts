@@ -3,93 +3,51 @@ import fs from 'node:fs'
 import path from 'node:path'
 import os from 'node:os'
 import { Worker } from 'node:worker_threads'
-import yauzl from 'yauzl'
 import { ChannelError } from '../../src/platform/channel/protocol'
 import type { Area } from '../area'
 import { str } from '../args'
 import { resolveInside } from '../paths'
 import { beginWork } from '../recovery'
 import { resolveBelow, resolveData } from './files'
+import { readZipIndex, type ZipEntryInfo } from './zipIndex'
 
 const S_IFMT = 0o170000
 const S_IFLNK = 0o120000
 
-function isSymlink(entry: yauzl.Entry): boolean {
+function isSymlink(entry: ZipEntryInfo): boolean {
   return ((entry.externalFileAttributes >>> 16) & S_IFMT) === S_IFLNK
 }
 
 const STORED = 0
 const DEFLATE = 8
-const LOCAL_HEADER = 0x04034b50
 const ENCRYPTED = 0x1
-/** Bytes of an archive (as stored) one worker takes on before another one is worth its start. */
-const BYTES_PER_WORKER = 4 * 1024 * 1024
-/** Workers of one extraction: inflating is spread over a few cores, never all of them. */
-const MAX_WORKERS = Math.max(1, Math.min(4, os.availableParallelism() - 1))
+/** Numbers of one job, in the order zipWorker.js reads them. */
+const FIELDS = 7
+/**
+ * Bytes the host's own thread inflates of an archive that workers share: what it inflates
+ * stays in its memory until its next collection, so it takes only a start.
+ */
+const HOST_BYTES = 4 * 1024 * 1024
+/** Workers beside it: one for an archive past what it takes, and one more for each share of bytes or files. */
+const BYTES_PER_WORKER = 32 * 1024 * 1024
+const ENTRIES_PER_WORKER = 5000
+/** Workers of one extraction: spread over a few cores, never all of them. */
+const MAX_WORKERS = Math.max(0, Math.min(3, os.availableParallelism() - 2))
 const WORKER_URL = new URL('./zipWorker.js', import.meta.url)
 
-/** One entry as the workers take it: where its bytes lie in the archive and what they must be. */
-interface Job {
-  name: string
-  path: string
-  start: number
-  end: number
-  method: number
-  size: number
-  crc: number
-  /** False for an entry a later one of the same name replaces: checked, not written. */
-  write: boolean
-}
-
-/**
- * The archive in one buffer the workers share: each entry's bytes are a slice of it, so no
- * entry is read, copied or handed over on its own.
- */
-async function readShared(file: string): Promise<Buffer> {
-  const fh = await fs.promises.open(file, 'r')
-  try {
-    const { size } = await fh.stat()
-    const bytes = Buffer.from(new SharedArrayBuffer(size))
-    let at = 0
-    while (at < size) {
-      // At most 1 GiB a call: one read cannot take more.
-      const { bytesRead } = await fh.read(bytes, at, Math.min(size - at, 1 << 30), at)
-      if (bytesRead === 0) break
-      at += bytesRead
-    }
-    if (at !== size) throw new Error('the archive changed while it was read')
-    return bytes
-  } finally {
-    await fh.close()
-  }
-}
-
-/** The central directory's entries, their names decoded and checked by the ZIP reader. */
-async function listEntries(bytes: Buffer): Promise<yauzl.Entry[]> {
-  const zip = await new Promise<yauzl.ZipFile>((resolve, reject) => {
-    yauzl.fromBuffer(bytes, { lazyEntries: true, autoClose: false }, (err, z) => (err || !z ? reject(err ?? new Error('no archive')) : resolve(z)))
-  })
-  try {
-    return await new Promise<yauzl.Entry[]>((resolve, reject) => {
-      const entries: yauzl.Entry[] = []
-      zip.on('error', reject)
-      zip.on('end', () => resolve(entries))
-      zip.on('entry', (entry: yauzl.Entry) => {
-        entries.push(entry)
-        zip.readEntry()
-      })
-      zip.readEntry()
-    })
-  } finally {
-    zip.close()
-  }
+/** The checked entries in the form the extraction code takes (see zipWorker.js). */
+interface JobList {
+  names: string[]
+  paths: string[]
+  nums: Float64Array
 }
 
 /** Checks every entry and places it below `dir`; nothing is written yet. */
-function planJobs(bytes: Buffer, entries: yauzl.Entry[], dir: string): { jobs: Job[]; dirs: Set<string> } {
-  const jobs: Job[] = []
+function planJobs(entries: ZipEntryInfo[], dir: string): { jobs: JobList; dirs: Set<string> } {
+  const files = entries.filter((e) => !e.fileName.endsWith('/'))
+  const jobs: JobList = { names: [], paths: [], nums: new Float64Array(new SharedArrayBuffer(Math.max(1, files.length) * FIELDS * 8)) }
   const dirs = new Set<string>([dir])
-  const lastJob = new Map<string, Job>()
+  const lastJob = new Map<string, number>()
   for (const entry of entries) {
     if (isSymlink(entry)) throw new ChannelError('refused', `symbolic link refused: ${entry.fileName}`)
     // The same check as every other path: an entry may not land outside the folder.
@@ -105,75 +63,138 @@ function planJobs(bytes: Buffer, entries: yauzl.Entry[], dir: string): { jobs: J
     if (entry.compressionMethod === STORED && entry.compressedSize !== entry.uncompressedSize) {
       throw new Error(`${entry.fileName}: stored with ${entry.compressedSize} bytes, the archive says ${entry.uncompressedSize}`)
     }
-    const at = entry.relativeOffsetOfLocalHeader
-    if (at + 30 > bytes.length || bytes.readUInt32LE(at) !== LOCAL_HEADER) throw new Error(`${entry.fileName}: no local header at ${at}`)
-    const start = at + 30 + bytes.readUInt16LE(at + 26) + bytes.readUInt16LE(at + 28)
-    const end = start + entry.compressedSize
-    if (end > bytes.length) throw new Error(`${entry.fileName}: data runs past the end of the archive`)
     dirs.add(path.dirname(abs))
-    const job: Job = { name: entry.fileName, path: abs, start, end, method: entry.compressionMethod, size: entry.uncompressedSize, crc: entry.crc32, write: true }
+    const i = jobs.names.length
+    jobs.names.push(entry.fileName)
+    jobs.paths.push(abs)
+    jobs.nums.set(
+      [entry.relativeOffsetOfLocalHeader, entry.compressedSize, entry.uncompressedSize, entry.crc32, entry.compressionMethod, 1, Buffer.byteLength(entry.fileName)],
+      i * FIELDS,
+    )
     // An archive naming a file twice ends with its last entry, as if written in archive order.
     const earlier = lastJob.get(abs)
-    if (earlier) earlier.write = false
-    lastJob.set(abs, job)
-    jobs.push(job)
+    if (earlier !== undefined) jobs.nums[earlier * FIELDS + 5] = 0
+    lastJob.set(abs, i)
   }
   return { jobs, dirs }
 }
 
+interface Taker {
+  takeJobs(file: string, list: JobList, control: SharedArrayBuffer, hostBytes?: number): Promise<void>
+}
+
+// The extraction code, loaded with the host (not at its first extraction) for the host's own
+// thread, which takes entries beside the workers.
+let here: Promise<Taker> | null = null
+const taker = () => (here ??= import(WORKER_URL.href) as Promise<Taker>)
+void taker().catch(() => undefined) // a failure shows at the first extraction
+
+// No execArgv: the worker is plain JavaScript and needs none of the host's loaders (tsx).
+// workerData carries the mark by which zipWorker.js knows it was started to extract (WORKER_MARK).
+const newWorker = () => new Worker(WORKER_URL, { execArgv: [], workerData: { vornZipWorker: true } })
+
 /**
- * Extraction workers, started before the archive is read so their start-up overlaps the
- * reading; they take entries from one shared queue once `run` hands them the jobs.
+ * One worker started with the host: the shell installs its pending builds right after it
+ * starts, and a worker takes longer to start than a small build to extract. Ended when no
+ * extraction came for a while.
+ */
+const SPARE_MS = 30_000
+let spare: { worker: Worker; timer: NodeJS.Timeout } | null = null
+
+function takeSpare(): Worker | null {
+  if (!spare) return null
+  const { worker, timer } = spare
+  spare = null
+  clearTimeout(timer)
+  worker.removeAllListeners()
+  return worker
+}
+
+function startSpare(): void {
+  if (spare) return
+  let worker: Worker
+  try {
+    worker = newWorker()
+  } catch {
+    return // a runner that cannot start workers here (a browser-like test) goes without
+  }
+  // A spare never keeps the host running, and one that fails is simply not there.
+  worker.unref()
+  const drop = () => {
+    if (spare?.worker === worker) {
+      clearTimeout(spare.timer)
+      spare = null
+    }
+  }
+  worker.on('error', drop)
+  worker.on('exit', drop)
+  spare = { worker, timer: setTimeout(() => void takeSpare()?.terminate(), SPARE_MS).unref() }
+}
+
+/**
+ * Extraction workers, started before the archive's directory is read so that their start-up
+ * overlaps it; they take entries from one shared queue once `run` hands them the jobs.
  */
 class WorkerGang {
-  private readonly workers: Worker[]
-  private readonly ended: Promise<void>
+  private readonly workers: Worker[] = []
+  private readonly exits: Promise<void>[] = []
   private readonly failures: string[] = []
   private finished = 0
   // [next job, abort]: a failing worker stops the others before their next entry.
   private readonly control = new SharedArrayBuffer(8)
 
-  constructor(count: number) {
-    // No execArgv: the worker is plain JavaScript and needs none of the host's loaders (tsx).
-    this.workers = Array.from({ length: count }, () => new Worker(WORKER_URL, { execArgv: [] }))
-    this.ended = Promise.all(
-      this.workers.map(
-        (w) =>
-          new Promise<void>((resolve) => {
-            w.on('message', (m: { ok: boolean; message?: string }) => {
-              if (m.ok) this.finished++
-              else this.failures.push(m.message ?? 'failed')
-            })
-            w.on('error', (err) => {
-              this.abort()
-              this.failures.push(err.message)
-            })
-            // Settles only once the worker ended, so no write lands after the caller removed the folder.
-            w.on('exit', () => resolve())
-          }),
-      ),
-    ).then(() => undefined)
+  /** Workers for this much work beside the host's own thread. */
+  static sizeFor(archiveBytes: number, entries: number): number {
+    return Math.min(MAX_WORKERS, (archiveBytes > HOST_BYTES ? 1 : 0) + Math.floor(archiveBytes / BYTES_PER_WORKER) + Math.floor(entries / ENTRIES_PER_WORKER))
   }
 
-  /** The worker count for an archive of this many bytes. */
-  static sizeFor(archiveBytes: number): number {
-    return Math.min(MAX_WORKERS, Math.max(1, Math.ceil(archiveBytes / BYTES_PER_WORKER)))
+  /** Starts workers until there are `count`, the spare one first. */
+  grow(count: number): void {
+    while (this.workers.length < count) {
+      const w = takeSpare() ?? newWorker()
+      w.ref()
+      w.on('message', (m: { ok: boolean; message?: string }) => {
+        if (m.ok) this.finished++
+        else this.failures.push(m.message ?? 'failed')
+      })
+      w.on('error', (err) => {
+        this.abort()
+        this.failures.push(err.message)
+      })
+      // Settles only once the worker ended, so no write lands after the caller removed the folder.
+      this.exits.push(new Promise<void>((resolve) => w.on('exit', () => resolve())))
+      this.workers.push(w)
+    }
   }
 
-  /** Runs the jobs; rejects with the first failure once every worker has ended. */
-  async run(bytes: Buffer, jobs: Job[]): Promise<void> {
-    for (const w of this.workers) w.postMessage({ archive: bytes.buffer, control: this.control, jobs })
-    await this.ended
+  /**
+   * Runs the jobs on the workers and on this thread, an entry a turn (the workers take the rest
+   * once they have started); rejects with the first failure once every worker has ended.
+   */
+  async run(archive: string, jobs: JobList): Promise<void> {
+    if (this.workers.length > 0) {
+      // Names and paths as one text each: one copy per worker instead of an object per entry.
+      const message = { archive, control: this.control, names: jobs.names.join('\0'), paths: jobs.paths.join('\0'), nums: jobs.nums }
+      for (const w of this.workers) w.postMessage(message)
+    }
+    const budget = this.workers.length > 0 ? HOST_BYTES : Infinity
+    const mine = (await taker()).takeJobs(archive, jobs, this.control, budget).then(
+      () => this.finished++,
+      (err: unknown) => {
+        this.failures.push(err instanceof Error ? err.message : String(err))
+      },
+    )
+    await Promise.all([mine, ...this.exits])
     if (this.failures.length > 0) throw new Error(this.failures[0])
     // A worker that died without a word (out of memory) left its share of entries unwritten.
-    if (this.finished < this.workers.length) throw new Error('an extraction worker ended before its work was done')
+    if (this.finished < this.workers.length + 1) throw new Error('an extraction worker ended before its work was done')
   }
 
   /** Ends the workers without work (the archive was refused before any entry was written). */
   async stop(): Promise<void> {
     this.abort()
     await Promise.all(this.workers.map((w) => w.terminate()))
-    await this.ended
+    await Promise.all(this.exits)
   }
 
   private abort(): void {
@@ -183,15 +204,29 @@ class WorkerGang {
 
 /** Writes every entry below `dir`; rejects on the first entry that is refused, damaged or unwritable. */
 async function extractInto(archive: string, dir: string): Promise<number> {
-  const gang = new WorkerGang(WorkerGang.sizeFor((await fs.promises.stat(archive)).size))
+  const gang = new WorkerGang()
   let started = false
   try {
-    const bytes = await readShared(archive)
-    const entries = await listEntries(bytes)
-    const { jobs, dirs } = planJobs(bytes, entries, dir)
-    await Promise.all([...dirs].map((d) => fs.promises.mkdir(d, { recursive: true })))
+    const fd = fs.openSync(archive, 'r')
+    let entries: ZipEntryInfo[]
+    try {
+      const { size } = fs.fstatSync(fd)
+      // The workers the size alone calls for start now, so that their start-up overlaps the
+      // reading; the entry count may call for more.
+      gang.grow(WorkerGang.sizeFor(size, 0))
+      entries = readZipIndex(fd, size)
+      gang.grow(WorkerGang.sizeFor(size, entries.length))
+    } finally {
+      fs.closeSync(fd)
+    }
+    const { jobs, dirs } = planJobs(entries, dir)
+    // Parents sort before their children, so each folder is one call.
+    for (const [i, d] of [...dirs].sort().entries()) {
+      fs.mkdirSync(d, { recursive: true })
+      if (i % 64 === 63) await new Promise(setImmediate)
+    }
     started = true
-    await gang.run(bytes, jobs)
+    await gang.run(archive, jobs)
     return entries.length
   } catch (err) {
     if (err instanceof ChannelError) throw err
@@ -203,11 +238,17 @@ async function extractInto(archive: string, dir: string): Promise<number> {
 
 export const zipArea: Area = {
   name: 'zip',
+  start: () => startSpare(),
+  async close() {
+    await takeSpare()?.terminate()
+  },
   handlers: {
     'zip.extract': async (args, ctx) => {
       const archive = resolveData(ctx.dataDir, str(args, 'archive'))
       const target = resolveBelow(ctx.dataDir, str(args, 'target'))
-      if (fs.existsSync(target) && (await fs.promises.readdir(target)).length > 0) {
+      // The folder steps around the extraction are a few small calls each: made at once, they
+      // cost less than a trip through the thread pool.
+      if (fs.existsSync(target) && fs.readdirSync(target).length > 0) {
         throw new ChannelError('refused', `target folder is not empty: ${str(args, 'target')}`)
       }
       if (!fs.existsSync(archive)) throw new ChannelError('not_found', `no archive at ${str(args, 'archive')}`)
@@ -216,14 +257,16 @@ export const zipArea: Area = {
       // names the staging folder, so a host killed meanwhile removes it at its next start.
       const staging = `${target}.partial-${crypto.randomBytes(6).toString('hex')}`
       const end = await beginWork(ctx.dataDir, { kind: 'staging', path: path.relative(ctx.dataDir, staging) })
+      let moved = false
       try {
-        await fs.promises.mkdir(staging, { recursive: true })
+        fs.mkdirSync(staging, { recursive: true })
         const entries = await extractInto(archive, staging)
-        await fs.promises.rm(target, { recursive: true, force: true })
-        await fs.promises.rename(staging, target)
+        fs.rmSync(target, { recursive: true, force: true })
+        fs.renameSync(staging, target)
+        moved = true
         return { entries }
       } finally {
-        await fs.promises.rm(staging, { recursive: true, force: true })
+        if (!moved) await fs.promises.rm(staging, { recursive: true, force: true })
         await end()
       }
     },

@@ -35,12 +35,12 @@ export function symlinkZip(target = '/etc/passwd'): Promise<Buffer> {
  * An archive whose central directory states a smaller size for `name` than its data inflates
  * to: what a zip bomb looks like to the extractor.
  */
-export async function understatedZip(name = 'big.txt', bytes = 100_000): Promise<Buffer> {
+export async function understatedZip(name = 'big.txt', bytes = 100_000, stated = 10): Promise<Buffer> {
   const zip = await zipOf({ 'index.html': 'ok', [name]: 'a'.repeat(bytes) })
   const CENTRAL = 0x02014b50
   for (let at = zip.indexOf(Buffer.from(name)); at !== -1; at = zip.indexOf(Buffer.from(name), at + 1)) {
     const header = at - 46
-    if (header >= 0 && zip.readUInt32LE(header) === CENTRAL) zip.writeUInt32LE(10, header + 24)
+    if (header >= 0 && zip.readUInt32LE(header) === CENTRAL) zip.writeUInt32LE(stated, header + 24)
   }
   return zip
 }
@@ -49,8 +49,7 @@ export async function understatedZip(name = 'big.txt', bytes = 100_000): Promise
  * An archive whose entry `name` is stored (not deflated) and has one byte changed after the
  * archive was written: sizes and headers are intact, only its CRC-32 tells.
  */
-export async function damagedZip(name = 'game.js', files: Record<string, string> = { 'index.html': 'ok' }): Promise<Buffer> {
-  const content = 'function game() { return "damaged entry" }'
+export async function damagedZip(name = 'game.js', files: Record<string, string> = { 'index.html': 'ok' }, content = 'function game() { return "damaged entry" }'): Promise<Buffer> {
   const zip = new yazl.ZipFile()
   for (const [n, text] of Object.entries(files)) zip.addBuffer(Buffer.from(text), n)
   zip.addBuffer(Buffer.from(content), name, { compress: false })
@@ -60,6 +59,35 @@ export async function damagedZip(name = 'game.js', files: Record<string, string>
   const bytes = Buffer.concat(chunks)
   bytes[bytes.indexOf(content) + 10] ^= 0x20
   return bytes
+}
+
+/**
+ * An archive whose one entry is named in the old DOS code page (no UTF-8 flag): byte 0x82
+ * there is "é", so the entry is "café.txt".
+ */
+export async function dosNamedZip(): Promise<Buffer> {
+  const zip = await zipOf({ 'caf_.txt': 'dos' })
+  const name = Buffer.from('caf_.txt')
+  const UTF8 = 0x800
+  for (let at = zip.indexOf(name); at !== -1; at = zip.indexOf(name, at + 1)) {
+    zip[at + 3] = 0x82
+    // The flags sit 22 bytes before a local header's name, 38 before a central one's.
+    const local = at - 30
+    const central = at - 46
+    if (local >= 0 && zip.readUInt32LE(local) === 0x04034b50) zip.writeUInt16LE(zip.readUInt16LE(local + 6) & ~UTF8, local + 6)
+    if (central >= 0 && zip.readUInt32LE(central) === 0x02014b50) zip.writeUInt16LE(zip.readUInt16LE(central + 8) & ~UTF8, central + 8)
+  }
+  return zip
+}
+
+/** `files` in the 64-bit form of the format, which a writer uses past 4 GB or 65,535 entries. */
+export async function zip64Of(files: Record<string, Buffer>): Promise<Buffer> {
+  const zip = new yazl.ZipFile()
+  for (const [n, data] of Object.entries(files)) zip.addBuffer(data, n, { forceZip64Format: true })
+  zip.end({ forceZip64Format: true, comment: '' })
+  const chunks: Buffer[] = []
+  for await (const c of zip.outputStream) chunks.push(c as Buffer)
+  return Buffer.concat(chunks)
 }
 
 /**

@@ -4,9 +4,10 @@
 import type { ComponentProps } from 'react'
 import { createRoot } from 'react-dom/client'
 import { PhotoGalleryController } from '../../src/vorn/apps/photogallery'
+import { PhotoViewer as RealViewer } from '../../src/vorn/apps/photoviewer'
 import { EditMode, pushEditProfile } from '../../src/vorn/apps/profile'
 import { NavigationController } from '../../src/vorn/controllers/NavigationController'
-import { bindBrowserBack, installTranslations, navigation, Navigator, registry, screen } from '../../src/vorn/core'
+import { bindBrowserBack, installTranslations, lazyModule, navigation, Navigator, registry, screen } from '../../src/vorn/core'
 import { installPortalPopups, portalScreens } from '../../src/vorn/routes'
 import { loadFonts } from '../../src/vorn/theme'
 import { Messages } from '../../src/vorn/translations'
@@ -23,13 +24,14 @@ installPortalPopups()
 const user = pageUserController(api)
 // The photo viewer as the portal's, noting the records it was given.
 let viewerData: unknown = null
-const RealViewer = portalScreens.PhotoViewer
 const screens = {
   ...portalScreens,
-  PhotoViewer: function NotedPhotoViewer(props: ComponentProps<typeof RealViewer>) {
-    viewerData = props.data
-    return <RealViewer {...props} />
-  } as unknown as typeof RealViewer,
+  photoviewer: lazyModule(async () => ({
+    PhotoViewer: function NotedPhotoViewer(props: ComponentProps<typeof RealViewer>) {
+      viewerData = props.data
+      return <RealViewer {...props} />
+    } as unknown as typeof RealViewer,
+  })),
 }
 const nav = registry.put(new NavigationController(navigation, screens), { permanent: true })
 // As the portal root does at start: the gallery's controller follows the session from then on.

@@ -32,7 +32,7 @@ const fontsLoaded = loadFonts(Utils.availableFonts)
 const user = pageUserController(api)
 user.inAppPurchases = new InAppPurchases({ deviceInfo: device })
 // A short video, so a test earns its reward within a few seconds.
-user.adsManager = new AdsManager({ network: createAdNetwork({ verifyUrl: `${api}/sim/ads/verify`, rewardedMs: 1500, loadDelayMs: 100 }), deviceInfo: device })
+user.adsManager = new AdsManager({ network: createAdNetwork({ rewardUrl: `${api}/platforms/ads/reward`, rewardedMs: 1500, loadDelayMs: 100 }), deviceInfo: device })
 const navigationController = registry.put(new NavigationController(navigation, portalScreens), { permanent: true })
 
 const logLines: string[] = []

@@ -8,6 +8,8 @@ import { Messages } from '../../src/vorn/translations'
 import { pageUserController } from './pageSession'
 
 const api = new URLSearchParams(location.search).get('api') ?? ''
+// The uploader is a popup: the app colour behind it, as over a portal screen.
+document.body.style.background = '#2c2d49'
 
 installTranslations('el_GR', Messages.keys.el_GR)
 screen.follow(window)

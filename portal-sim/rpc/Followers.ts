@@ -2,6 +2,8 @@
 // ("cool_down", the seconds left as decimal text), so a member cannot flood another with follow
 // notices; a member who blocked the follower cannot be followed. The audience lists are the
 // session member's own: his followers, or whom he follows.
+import { followeesOnline } from '../messenger'
+import { notifyMember } from '../notify'
 import { hasBlocked, memberNamed, type SeedMember, type World } from '../seed/index'
 import type { SimState } from '../state'
 import { pageParam } from './activity'
@@ -78,6 +80,10 @@ function audience(world: World, member: SeedMember, params: Record<string, unkno
   return ok({ records: members.slice(start, start + AUDIENCE_PAGE_SIZE).map(memberCard) })
 }
 
+/** The follower's home counter of online followed members follows his follows. */
+const tellFollowedOnline = (state: SimState, follower: string) =>
+  notifyMember(state, follower, 'followers_all_online', { followersOnline: followeesOnline(state, follower) })
+
 export const Followers: RpcClass = {
   name: 'Followers',
   methods: {
@@ -93,6 +99,7 @@ export const Followers: RpcClass = {
       // The seconds left as decimal text, one decimal, as the server writes them.
       if (left > 0) return status('cool_down', { timeLeft: (left / 1000).toFixed(1) })
       world.follows.push({ follower: t.follower, followee: t.followee, since: new Date(s.now()).toISOString() })
+      tellFollowedOnline(call.sim.state, t.follower)
       return ok()
     },
     getAudience: ({ world, member, params }) => (member ? audience(world, member, params) : status('no_login')),
@@ -105,6 +112,7 @@ export const Followers: RpcClass = {
       if (world.follows.length < before) {
         const s = stateOf(call.sim.state)
         s.unfollowedAt.set(keyOf(t.follower, t.followee), s.now())
+        tellFollowedOnline(call.sim.state, t.follower)
       }
       return ok()
     },

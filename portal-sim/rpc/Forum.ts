@@ -3,10 +3,10 @@
 // topics and replies, edits and deletions by their authors, reactions, favourites and reports.
 //
 // Every write needs a session. A reply must answer a post of the category it names; attachments
-// are the poster's own forum uploads (at most 10) or one GIF (an https address, or one the
-// stand-in's GIF service drew), never both.
+// are the poster's own forum uploads (at most 10) or one GIF of the GIF service (gifs.ts), never both.
+import { isGifFilePath, isServiceGifAddress, seededGifAddress } from '../gifs'
 import { uploadedFile } from '../imageUploads'
-import type { SeedForumPost, SeedMember, SeedTopic, World } from '../seed/index'
+import type { SeedForumPost, SeedLinkData, SeedMember, SeedTopic, World } from '../seed/index'
 import type { SimState } from '../state'
 import { getForumPreview } from './forumPreview'
 import { ok, status, type RpcCall, type RpcClass } from './types'
@@ -23,7 +23,9 @@ export const FORUM_REACTIONS = ['LIKE', 'LOVE', 'HAHA', 'WOW', 'SAD', 'ANGRY'] a
 const ORDER_KEYS = ['createdAt', 'lastReply'] as const
 const PHOTO_ID = /^[A-Za-z0-9_-]+$/
 /** Seeded GIFs are kept as the stand-in's own path; answers carry its address. */
-const OWN_GIF_PATH = /^\/gifs\/[0-9a-f]{12}-\d{1,2}\.gif$/
+const isOwnGifPath = (a: string) => a.startsWith('/') && isGifFilePath(a)
+/** Seeded addresses of the stand-in's own pictures (a link preview's favicon) start so. */
+const ORIGIN_MARK = '{origin}'
 
 interface ForumState {
   /** username -> when the member last opened a topic. */
@@ -100,8 +102,13 @@ function authorRecord(world: World, username: string): Record<string, unknown> {
   }
 }
 
-function wireAttachment(origin: string, attachment: string): string {
-  return OWN_GIF_PATH.test(attachment) ? `${origin}${attachment}` : attachment
+const wireAttachment = seededGifAddress
+
+/** The link data with a seeded favicon of the stand-in's own given its address. */
+function wireLinkData(origin: string, link: SeedLinkData | null): SeedLinkData | null {
+  const favicon = link?.preview.favicon
+  if (!link || !favicon?.startsWith(ORIGIN_MARK)) return link
+  return { ...link, preview: { ...link.preview, favicon: origin + favicon.slice(ORIGIN_MARK.length) } }
 }
 
 /** One post as the forum answers it; replies carry their topic's id as "rootId". */
@@ -112,7 +119,7 @@ function postRecord(world: World, origin: string, topic: SeedTopic, post: SeedFo
     userInfo: authorRecord(world, post.author),
     body: post.body,
     createdAt: post.createdAt,
-    linkData: post.linkData,
+    linkData: wireLinkData(origin, post.linkData),
     reactions: post.reactions.map((r) => ({ ...r })),
     attachments: post.attachments.map((a) => wireAttachment(origin, a)),
     repliesCnt: topicItself ? topic.replies.length : topic.replies.filter((r) => r.replyTo === post.id).length,
@@ -143,33 +150,21 @@ function ownsPicture(call: RpcCall, member: SeedMember, id: string): boolean {
   return call.world.topics.some((t) => [t, ...t.replies].some((p) => p.author === member.username && p.attachments.includes(id)))
 }
 
-/** A GIF the forum takes: https (no credentials), or a GIF of the stand-in's own GIF service. */
-function isGif(origin: string, value: string): boolean {
-  let url: URL
-  try {
-    url = new URL(value)
-  } catch {
-    return false
-  }
-  if (url.username !== '' || url.password !== '') return false
-  if (url.protocol === 'https:') return true
-  return url.origin === origin && OWN_GIF_PATH.test(url.pathname) && url.search === '' && url.hash === ''
-}
-
 type Checked<T> = { refusal: unknown } | { value: T }
 
 /** The attachments of a post being written, or the refusal. */
 function checkAttachments(call: RpcCall, member: SeedMember, raw: unknown, keep: readonly string[] = []): Checked<string[]> {
   if (raw === null || raw === undefined) return { value: [] }
   if (!Array.isArray(raw) || !raw.every((a): a is string => typeof a === 'string')) return { refusal: status('invalid_attachment') }
-  const gifs = raw.filter((a) => a.includes('://') || OWN_GIF_PATH.test(a))
+  const gifs = raw.filter((a) => a.includes('://') || isOwnGifPath(a))
   const photos = raw.filter((a) => !gifs.includes(a))
   if (gifs.length > 0 && photos.length > 0) return { refusal: status('cannot_combine_gifs_or_photos') }
   if (photos.length > MAX_PHOTOS || gifs.length > 1) return { refusal: status('max_attachments') }
   if (new Set(raw).size !== raw.length) return { refusal: status('attachments_mismatch') }
   const origin = call.sim.origin
-  for (const gif of gifs) if (!keep.includes(gif) && !isGif(origin, wireAttachment(origin, gif))) return { refusal: status('invalid_attachment') }
-  for (const id of photos) if (!PHOTO_ID.test(id) || (!keep.includes(id) && !ownsPicture(call, member, id))) return { refusal: status('invalid_attachment') }
+  for (const gif of gifs) if (!keep.includes(gif) && !isServiceGifAddress(origin, wireAttachment(origin, gif))) return { refusal: status('invalid_attachment') }
+  // What the post holds already comes back unchanged with an edit, whatever its shape.
+  for (const id of photos) if (!keep.includes(id) && (!PHOTO_ID.test(id) || !ownsPicture(call, member, id))) return { refusal: status('invalid_attachment') }
   return { value: raw }
 }
 

@@ -4,7 +4,7 @@
 // photo and like methods of the class are in profiles.ts.
 import countries from '../../build_config/assets/vorn_assets/data/countries.json'
 import prefectures from '../../build_config/assets/vorn_assets/data/prefectures.json'
-import { ageOn, followeesOf, friendsOf, hasBasicProfile, type SeedMember, type World } from '../seed/index'
+import { ageOn, followeesOf, friendsOf, hasBasicProfile, shownTeaser, type SeedMember, type World } from '../seed/index'
 import { profileMethods } from './profiles'
 import { ok, status, type RpcClass } from './types'
 
@@ -67,7 +67,7 @@ export function searchRecord(m: SeedMember, on = today()): Record<string, unknow
     lastLogin: m.lastLogin,
     onlineTime: m.onlineTime,
   }
-  if (m.teaserApproval === 'approved' && m.teaser !== '') record.teaser = m.teaser
+  if (shownTeaser(m) !== '') record.teaser = m.teaser
   if (m.birthday !== null) record.age = ageOn(m.birthday, on)
   if (m.city !== null) record.city = m.city
   if (m.country !== null) record.country = m.country

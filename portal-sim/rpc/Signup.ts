@@ -1,5 +1,5 @@
 // Registration of class User: checkUsername and signUp over the demo world. A new account waits
-// for activation with the code that signUp "mails" (activation.ts); verifyAccount opens it.
+// for activation with the code that signUp sends to the outbox (activation.ts); verifyAccount opens it.
 import type { World } from '../seed/index'
 import { issueActivationCode } from './activation'
 import { isStrongPassword } from './passwordReset'
@@ -74,7 +74,7 @@ export const UserSignup: RpcClass = {
       if (email === '') member.cellPhone = `+${digits(text(params.cellCountryCode))}${text(params.cellPhone)}`
       member.pendingVerification = true
       world.members.push(member)
-      issueActivationCode(world, username)
+      issueActivationCode(sim.state, world, member)
       sim.log(`signup: ${username} registered, waiting for activation`)
       return ok()
     },

@@ -98,11 +98,11 @@ export const UserSso: RpcClass = {
       linked.set(account.subject, username)
       return ok({ ...memberData(created), sessionKey: openSession(world, username) })
     },
-    retryVerification: ({ params, world }) => {
+    retryVerification: ({ params, world, sim }) => {
       const member = findMember(world, params)
       if (!member) return status('no_user')
-      issueActivationCode(world, member.username)
-      return ok()
+      // Needs no session: an account gets only a few new codes an hour.
+      return issueActivationCode(sim.state, world, member, { resend: true }) ? ok() : status('too_many_requests')
     },
     verifyAccount: ({ params, world }) => {
       const member = findMember(world, params)

@@ -146,7 +146,7 @@ function profileViewers({ world, member, params, sim }: RpcCall, nowMs: number):
   let fullAccess = (access.fullAccessUntil.get(member.username) ?? 0) > nowMs
   const { product } = PAID_ACTIONS.profile_viewers
   const cost = ACTION_COINS.profile_viewers
-  if (!fullAccess && params.useCoins === true && charge(member, cost, true, product).kind === 'paid') {
+  if (!fullAccess && params.useCoins === true && charge(sim.state, member, cost, true, PAID_ACTIONS.profile_viewers).kind === 'paid') {
     access.fullAccessUntil.set(member.username, endOfDay(nowMs))
     fullAccess = true
   }

@@ -5,6 +5,7 @@
 import { addBlock, hasBlocked, memberNamed, type SeedMember, type World } from '../seed/index'
 import { accountMethods } from './account'
 import { getPointsLog, statsNow } from './activity'
+import { clearWrongPasswords, countWrongPassword, isLoginLocked } from './loginLock'
 import { ownProfileMethods } from './ownProfile'
 import { resetPass } from './passwordReset'
 import { memberCard, usernameParam } from './records'
@@ -91,13 +92,18 @@ export const User: RpcClass = {
   name: 'User',
   methods: {
     ...ownProfileMethods,
-    login: ({ params, world }) => {
+    login: ({ params, world, sim }) => {
       const password = params.password
       const kind = identifierOf(params)
       if (typeof password !== 'string' || password === '' || !kind) return status('missing_parameters')
       const member = findMember(world, params)
       if (!member) return status('no_user_found', { loginField: kind })
-      if (member.password !== password) return status('invalid_password')
+      if (isLoginLocked(sim.state, member.username)) return status('invalid_password')
+      if (member.password !== password) {
+        countWrongPassword(sim.state, member.username)
+        return status('invalid_password')
+      }
+      clearWrongPasswords(sim.state, member.username)
       if (member.pendingVerification) return status('pending_verification')
       const sessionKey = openSession(world, member.username)
       return ok({ ...memberData(member), sessionKey })

@@ -1,11 +1,12 @@
 // Verification of a member's mobile number by SMS code: "review" tells what number is on file,
-// "enroll" sends (here: keeps) a six-digit code to a number, "verify" confirms it, and
+// "enroll" sends (to the outbox) a six-digit code to a number, "verify" confirms it, and
 // `resetCellPhoneVerification` drops the number so another can be given. No SMS leaves the
-// machine: the code is readable by tests and shown on the stand-in's SMS display, never in the
-// log and never in an answer to the app.
+// machine: the code is readable by tests and on the outbox page, never in the log and never in
+// an answer to the app.
 import { randomInt } from 'node:crypto'
 import type { SeedMember, World } from '../seed/index'
 import type { SimContext } from '../module'
+import { sendMessage } from '../outbox'
 import { ok, status, type RpcClass } from './types'
 
 export const SMS_CODE_DIGITS = 6
@@ -137,7 +138,8 @@ function enroll(sim: SimContext, world: World, member: SeedMember, params: Recor
   const to = `+${wanted}`
   s.outbox.push({ username: member.username, to, code, at: now })
   sim.log(`verification: a code was sent for ${member.username}`)
-  sim.showSms?.(`to ${to} (${member.username}): Ο κωδικός ταυτοποίησης του vorn είναι ${code}`)
+  const body = `Vorn: ο κωδικός ταυτοποίησης του κινητού σας είναι ${code}`
+  sendMessage(sim.state, { channel: 'sms', to, usernames: [member.username], subject: 'Ταυτοποίηση κινητού Vorn', body, code, at: now })
   return ok()
 }
 

@@ -2,6 +2,7 @@
 // code that confirms a new address or number (readable by tests only, never logged), and the
 // deletion that no session alone can make.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { outboxOf } from '../outbox'
 import { startPortalSim, type PortalSim } from '../server'
 import { memberNamed } from '../seed/index'
 import { accountControls, UPDATE_CODE_DIGITS, UPDATE_MAX_TRIES, type AccountControls } from './account'
@@ -10,12 +11,10 @@ import { createRpcModule, openSession, worldOf } from '../rpc'
 let sim: PortalSim
 let controls: AccountControls
 let logLines: string[]
-let shown: string[]
 
 beforeEach(async () => {
   logLines = []
-  shown = []
-  sim = await startPortalSim({ port: 0, modules: [createRpcModule()], log: (line) => logLines.push(line), showSms: (line) => shown.push(line) })
+  sim = await startPortalSim({ port: 0, modules: [createRpcModule()], log: (line) => logLines.push(line) })
   controls = accountControls(sim.ctx)
 })
 
@@ -90,8 +89,9 @@ describe('changes that go through', () => {
     expect(await eleni('verifyCredentialsUpdate', { type: 'email', token: code })).toEqual({ status: 'ok' })
     expect((await eleni('getAccount')).data).toMatchObject({ email: 'eleni.k@example.gr' })
     expect((await eleni('verifyCredentialsUpdate', { type: 'email', token: code })).status).toBe('no_action')
-    // The code reached the message display, never the log.
-    expect(shown.some((line) => line.includes(code!))).toBe(true)
+    // The code reached the outbox, as a mail to the new address, never the log.
+    expect(outboxOf(sim.state).at(-1)).toMatchObject({ channel: 'mail', to: 'eleni.k@example.gr', code })
+    expect(outboxOf(sim.state).at(-1)?.body).toContain(code)
     expect(logLines.join('\n')).not.toContain(code)
     expect(logLines.join('\n')).not.toContain('eleni-demo-1')
   })

@@ -2,10 +2,10 @@
 // five-digit code, and the request to delete the account. Every change needs the current
 // password; a deletion is first asked without one and always answered "password_required", so a
 // session alone (a stolen key) can never delete an account. Codes and passwords never reach the
-// log or an answer: tests read the codes through `accountControls`, `npm start` shows them on the
-// stand-in's message display.
+// log or an answer: tests read the codes through `accountControls`, a person on the outbox page.
 import { randomInt } from 'node:crypto'
 import type { SimContext } from '../module'
+import { sendMessage } from '../outbox'
 import type { SeedMember, World } from '../seed/index'
 import { isStrongPassword } from './passwordReset'
 import { ok, status, type RpcHandler } from './types'
@@ -98,7 +98,7 @@ const filled = (value: unknown): string | null => {
 }
 const digitsOnly = (value: string | null) => (value ?? '').replace(/\D/g, '')
 
-/** Sends (here: keeps and shows) the code of a change; a member without an e-mail gets it by SMS. */
+/** Sends (to the outbox) the code of a change; a member without an e-mail gets it by SMS. */
 function sendCode(sim: SimContext, member: SeedMember, update: Omit<PendingUpdate, 'code' | 'expiresAt' | 'tries'>): void {
   const s = stateOf(sim)
   const now = s.now()
@@ -112,7 +112,16 @@ function sendCode(sim: SimContext, member: SeedMember, update: Omit<PendingUpdat
   const to = update.type === 'email' ? update.value : (member.email ?? update.value)
   s.outbox.push({ username: member.username, type: update.type, to, code, at: now })
   sim.log(`account: a ${update.type} change code was sent for ${member.username}`)
-  sim.showSms?.(`to ${to} (${member.username}): Ο κωδικός επιβεβαίωσης της αλλαγής στο vorn είναι ${code}`)
+  const what = update.type === 'email' ? 'της διεύθυνσης e-mail' : 'του αριθμού κινητού'
+  sendMessage(sim.state, {
+    channel: to.includes('@') ? 'mail' : 'sms',
+    to,
+    usernames: [member.username],
+    subject: `Επιβεβαίωση αλλαγής ${what} στο Vorn`,
+    body: `Ο κωδικός επιβεβαίωσης της αλλαγής ${what} του λογαριασμού ${member.username} στο Vorn είναι ${code}.`,
+    code,
+    at: now,
+  })
 }
 
 function changePass(member: SeedMember, params: Record<string, unknown>, log: (line: string) => void): unknown {

@@ -145,7 +145,7 @@ describe('Forum.newPost', () => {
     expect(posts.at(-1)).toMatchObject({ body: 'Κι εγώ!', replyToId: 1013, rootId: 101 })
   })
 
-  it('takes the poster\'s own uploads and one GIF of https or of the stand-in, as sent', async () => {
+  it('takes the poster\'s own uploads and one GIF of the stand-in\'s GIF service, as sent', async () => {
     const photo = await upload('nikos84')
     expect((await call('newPost', { category: 'cafe', replyTo: 101, body: '', attachments: [photo] })).status).toBe('ok')
     const own = `${sim.origin}/gifs/0123456789ab-2.gif`
@@ -167,12 +167,16 @@ describe('Forum.newPost', () => {
     ['a photo and a GIF', topic({ attachments: ['fs-102-1', 'https://a.gr/1.gif'] }), 'sofia_l', 'cannot_combine_gifs_or_photos'],
     ['another member\'s picture', topic({ attachments: ['fs-102-1'] }), 'nikos84', 'invalid_attachment'],
     ['a GIF on plain http elsewhere', topic({ attachments: ['http://127.0.0.1:1/x.gif'] }), 'nikos84', 'invalid_attachment'],
+    ['an https GIF of any other host', topic({ attachments: ['https://tracker.example/pixel.gif'] }), 'nikos84', 'invalid_attachment'],
+    ['a GIF service address that names no GIF', topic({ attachments: ['{origin}/api'] }), 'nikos84', 'invalid_attachment'],
+    ['a script address', topic({ attachments: ['javascript:alert(1)'] }), 'nikos84', 'invalid_attachment'],
     ['a picture id with a path in it', topic({ attachments: ['../fs-102-1'] }), 'sofia_l', 'invalid_attachment'],
     ['the same picture twice', topic({ attachments: ['fs-102-1', 'fs-102-1'] }), 'sofia_l', 'attachments_mismatch'],
     ['a mobile number not verified', topic(), 'christina_u', 'verification_required'],
   ])('refuses %s', async (_case, params, as, expected) => {
     const before = JSON.stringify(world().topics)
-    expect((await call('newPost', params, as)).status).toBe(expected)
+    const sent = { ...params, attachments: (params.attachments as string[] | null)?.map((a) => a.replace('{origin}', sim.origin)) ?? null }
+    expect((await call('newPost', sent, as)).status).toBe(expected)
     expect(JSON.stringify(world().topics)).toBe(before)
   })
 
@@ -200,6 +204,12 @@ describe('the author\'s writes and everyone\'s reactions', () => {
     // The edit sends back the GIF address it was given.
     const gif = (((await call('getPost', { id: 103 })).data as Rec[])[0].attachments as string[])[0]
     expect((await call('editPost', { id: 103, body: 'ίδιο', attachments: [gif] }, 'maria_p')).status).toBe('ok')
+    // An attachment that is no picture id (an older post's) comes back unchanged too; a new one is refused.
+    const older = world().topics.find((t) => t.id === 145)
+    if (!older) throw new Error('seed: no topic 145')
+    older.attachments = ['2019/fs-145-1.jpg']
+    expect((await call('editPost', { id: 145, body: 'ίδιο', attachments: ['2019/fs-145-1.jpg'] }, 'markos01')).status).toBe('ok')
+    expect((await call('editPost', { id: 145, body: 'ίδιο', attachments: ['2019/fs-145-1.jpg', '2019/other.jpg'] }, 'markos01')).status).toBe('invalid_attachment')
 
     expect((await call('deletePost', { id: 1011 }, 'nikos84')).status).toBe('ok')
     const left = ((await call('getPost', { id: 101 })).data as Rec[]).map((p) => p.id)

@@ -1,6 +1,7 @@
 // The forum's hot topics for the home carousel. Six demo topics that show what a preview can hold
-// (link data beside an attachment, a GIF address, a picture id, blank lines and an address, member
+// (link data beside an attachment, a GIF of the stand-in's GIF service, a picture id, blank lines and an address, member
 // markup, a hostile body), and one null entry as the server sometimes sends.
+import { seededGifAddress } from '../gifs'
 import { memberNamed, type World } from '../seed/index'
 import { ok, type RpcHandler } from './types'
 
@@ -30,7 +31,7 @@ export const FORUM_PREVIEW_TOPICS: readonly PreviewTopic[] = [
     body: 'Όταν κερδίζεις στην Ξερή με την τελευταία κάρτα 😄',
     createdAt: '2026-12-22T12:30:00Z',
     linkData: null,
-    attachments: ['https://media.example.org/gifs/win.gif'],
+    attachments: ['/gifs/5eed0f0e0a11-1.gif'],
     repliesCnt: 3,
   },
   {
@@ -71,7 +72,7 @@ export const FORUM_PREVIEW_TOPICS: readonly PreviewTopic[] = [
   },
 ]
 
-function previewRecord(world: World, t: PreviewTopic): Record<string, unknown> {
+function previewRecord(world: World, origin: string, t: PreviewTopic): Record<string, unknown> {
   const m = memberNamed(world, t.author)
   return {
     id: t.id,
@@ -80,7 +81,7 @@ function previewRecord(world: World, t: PreviewTopic): Record<string, unknown> {
     createdAt: t.createdAt,
     linkData: t.linkData,
     reactions: [],
-    attachments: t.attachments,
+    attachments: t.attachments.map((a) => seededGifAddress(origin, a)),
     repliesCnt: t.repliesCnt,
     replyToId: null,
     rootId: null,
@@ -98,4 +99,4 @@ export function isPreviewForumPicture(id: string): boolean {
   return FORUM_PREVIEW_TOPICS.some((t) => t.attachments.includes(id) || t.linkData?.image_id === id)
 }
 
-export const getForumPreview: RpcHandler = ({ world }) => ok([...FORUM_PREVIEW_TOPICS.map((t) => previewRecord(world, t)), null])
+export const getForumPreview: RpcHandler = ({ world, sim }) => ok([...FORUM_PREVIEW_TOPICS.map((t) => previewRecord(world, sim.origin, t)), null])

@@ -1,8 +1,9 @@
-// The forgotten-password flow of User.resetPass: "reset" mails (here: keeps) a seven-digit code
+// The forgotten-password flow of User.resetPass: "reset" sends (to the outbox) a seven-digit code
 // for every account the given e-mail, mobile number or user name names, "apply" sets the new
 // password with that code. Seven digits can be guessed, so a code is single use, lives 15
 // minutes and survives only a few wrong tries. Codes are readable by tests and never logged.
 import { randomInt } from 'node:crypto'
+import { contactOf, sendMessage, type OutboxChannel } from '../outbox'
 import type { SeedMember, World } from '../seed/index'
 import type { SimState } from '../state'
 import { ok, status } from './types'
@@ -91,6 +92,19 @@ function newCode(): string {
   return String(randomInt(0, 10 ** RESET_CODE_DIGITS)).padStart(RESET_CODE_DIGITS, '0')
 }
 
+/** The code goes where it was asked for: the e-mail or the number typed, else the account's own contact. */
+function sendResetCode(sim: SimState, field: ResetField, value: string, members: SeedMember[], code: string, at: number): void {
+  const contact: { channel: OutboxChannel; to: string } | null =
+    field === 'email' ? { channel: 'mail', to: members[0].email ?? value } : field === 'cellPhone' ? { channel: 'sms', to: members[0].cellPhone ?? value } : contactOf(members[0])
+  if (!contact) return
+  const usernames = members.map((m) => m.username)
+  const body =
+    contact.channel === 'mail'
+      ? `Ζητήσατε νέο κωδικό πρόσβασης για ${usernames.length > 1 ? 'τους λογαριασμούς' : 'τον λογαριασμό'} ${usernames.join(', ')}. Ο κωδικός επαναφοράς είναι ${code} και ισχύει για 15 λεπτά.`
+      : `Vorn: ο κωδικός επαναφοράς για ${usernames.join(', ')} είναι ${code} (15 λεπτά)`
+  sendMessage(sim, { ...contact, usernames, subject: 'Επαναφορά κωδικού πρόσβασης Vorn', body, code, at })
+}
+
 export function resetPass(sim: SimState, world: World, params: Record<string, unknown>, log: (line: string) => void): unknown {
   const s = stateOf(sim)
   const now = s.now()
@@ -105,7 +119,9 @@ export function resetPass(sim: SimState, world: World, params: Record<string, un
     const usernames = members.map((m) => m.username)
     // A new code replaces the earlier ones of these accounts.
     s.pending = s.pending.filter((p) => !p.usernames.some((u) => usernames.includes(u)))
-    s.pending.push({ code: newCode(), usernames, expiresAt: now + RESET_CODE_TTL_MS, tries: 0 })
+    const code = newCode()
+    s.pending.push({ code, usernames, expiresAt: now + RESET_CODE_TTL_MS, tries: 0 })
+    sendResetCode(sim, field as ResetField, value, members, code, now)
     log(`password reset: a code was sent for ${usernames.length} account(s)`)
     return ok()
   }

@@ -1,7 +1,7 @@
 // The Search class's profile methods: another member's profile as the profile screen reads it,
 // the member's photos, a photo's likes and the member's like. Others see only approved photos;
 // a like counts once per member and photo.
-import { ageOn, followersOf, hasBasicProfile, hasBlocked, memberNamed, type SeedMember, type SeedPhoto, type World } from '../seed/index'
+import { ageOn, followersOf, hasBasicProfile, hasBlocked, memberNamed, shownTeaser, type SeedMember, type SeedPhoto, type World } from '../seed/index'
 import { areFriends, pendingRequest } from './Friends'
 import { usernameParam } from './records'
 import { ok, status, type RpcHandler } from './types'
@@ -39,7 +39,7 @@ function visiblePhotos(owner: SeedMember, viewer: string): SeedPhoto[] {
 }
 
 function basicProfile(m: SeedMember): Record<string, unknown> {
-  const profile: Record<string, unknown> = { gender: m.gender, teaser: m.teaserApproval === 'approved' ? m.teaser : '' }
+  const profile: Record<string, unknown> = { gender: m.gender, teaser: shownTeaser(m) }
   if (!hasBasicProfile(m)) return profile
   const birthday = m.birthday ?? ''
   Object.assign(profile, { sexpref: m.sexPref, age: ageOn(birthday, today()), zodiac: zodiacOf(birthday), country: m.country, city: m.city })

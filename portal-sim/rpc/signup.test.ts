@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createRpcModule } from '../rpc'
 import { startPortalSim, type PortalSim } from '../server'
 import { rpcCall } from './call.testkit'
-import { ACTIVATION_MAX_TRIES, sentActivationCode } from './activation'
+import { outboxOf } from '../outbox'
+import { ACTIVATION_MAX_TRIES, ACTIVATION_RESENDS_PER_HOUR, activationControls, HOUR_MS, sentActivationCode } from './activation'
 import { worldOf } from './types'
 
 let sim: PortalSim
@@ -81,14 +82,56 @@ describe('User.signUp', () => {
     expect(worldOf(sim.state).members.at(-1)).toMatchObject({ username: 'samoa_fan', cellPhone: '+16847331234', email: null, pendingVerification: true })
   })
 
-  it(`a code dies after ${ACTIVATION_MAX_TRIES} wrong tries; only a new one opens the account`, async () => {
+})
+
+describe('activation codes against guessing: no session is needed to ask for one or to try one', () => {
+  let now: number
+  beforeEach(() => {
+    now = Date.parse('2027-01-10T10:00:00Z')
+    activationControls(worldOf(sim.state)).setNow(() => now)
+  })
+  const verify = (token: unknown) => call('verifyAccount', { username: 'neos_paiktis', token })
+  const retry = () => call('retryVerification', { username: 'neos_paiktis', password: STRONG })
+  const wrongFor = (code: string | undefined) => (code === '000000' ? '111111' : '000000')
+
+  it(`the wrong tries count across new codes: ${ACTIVATION_MAX_TRIES} in an hour spend the code, and a new one waits out the hour`, async () => {
     await call('signUp', form())
+    const first = sentActivationCode(worldOf(sim.state), 'neos_paiktis')
+    for (let i = 0; i < ACTIVATION_MAX_TRIES - 2; i++) expect((await verify(wrongFor(first))).status).toBe('invalid_token')
+    expect(await retry()).toEqual({ status: 'ok' })
+    const second = sentActivationCode(worldOf(sim.state), 'neos_paiktis')
+    // A new code brings no fresh tries: two more wrong ones spend it as well.
+    for (let i = 0; i < 2; i++) expect((await verify(wrongFor(second))).status).toBe('invalid_token')
+    expect((await verify(second)).status).toBe('invalid_token')
+    expect(await retry()).toEqual({ status: 'ok' })
+    const third = sentActivationCode(worldOf(sim.state), 'neos_paiktis')
+    expect((await verify(third)).status).toBe('invalid_token')
+    // Once the first wrong tries are an hour old, the newest code opens the account.
+    now += HOUR_MS
+    expect(await verify(third)).toEqual({ status: 'ok' })
+    expect((await call('login', { username: 'neos_paiktis', password: STRONG })).status).toBe('ok')
+  })
+
+  it(`at most ${ACTIVATION_RESENDS_PER_HOUR} new codes an hour for one account, each to the outbox; then again after the hour`, async () => {
+    await call('signUp', form())
+    for (let i = 0; i < ACTIVATION_RESENDS_PER_HOUR; i++) {
+      expect(await retry()).toEqual({ status: 'ok' })
+      now += 60_000
+    }
+    const sent = outboxOf(sim.state).length
+    expect(await retry()).toEqual({ status: 'too_many_requests' })
+    expect(outboxOf(sim.state)).toHaveLength(sent)
+    // The limit is per account: another pending account is sent its code.
+    await call('signUp', form({ username: 'allos_paiktis', email: 'allos@example.gr' }))
+    expect(await call('retryVerification', { username: 'allos_paiktis', password: STRONG })).toEqual({ status: 'ok' })
+    now += HOUR_MS
+    expect(await retry()).toEqual({ status: 'ok' })
+    expect(outboxOf(sim.state).at(-1)).toMatchObject({ channel: 'mail', to: 'neos@example.gr', code: sentActivationCode(worldOf(sim.state), 'neos_paiktis') })
+  })
+
+  it('a mobile sign-up gets its code by SMS to the number given', async () => {
+    await call('signUp', form({ email: '', cellCountryCode: '30', cellPhone: '6912345678' }))
     const code = sentActivationCode(worldOf(sim.state), 'neos_paiktis')
-    const wrong = code === '000000' ? '111111' : '000000'
-    for (let i = 0; i < ACTIVATION_MAX_TRIES; i++) expect((await call('verifyAccount', { username: 'neos_paiktis', token: wrong })).status).toBe('invalid_token')
-    expect((await call('verifyAccount', { username: 'neos_paiktis', token: code })).status).toBe('invalid_token')
-    expect(await call('retryVerification', { username: 'neos_paiktis', password: STRONG })).toEqual({ status: 'ok' })
-    const fresh = sentActivationCode(worldOf(sim.state), 'neos_paiktis')
-    expect(await call('verifyAccount', { username: 'neos_paiktis', token: fresh })).toEqual({ status: 'ok' })
+    expect(outboxOf(sim.state)).toEqual([expect.objectContaining({ channel: 'sms', to: '+306912345678', usernames: ['neos_paiktis'], code, body: expect.stringContaining(code!) })])
   })
 })

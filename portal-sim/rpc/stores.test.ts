@@ -2,9 +2,12 @@
 // views, purchases credited from the catalogue, and the balance pushed to the member.
 import { io, type Socket } from 'socket.io-client'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { ADS_VERIFY_PATH, adsModule } from '../ads'
+import { adsModule } from '../ads'
 import { ADS_RULES, adsStatusOf } from '../adsStatus'
-import { PURCHASES_CREDIT_PATH, purchasesModule } from '../purchases'
+import { createAdNetworkModule } from '../platforms/adNetwork'
+import { buy, handIn, watchAd } from '../platforms/platforms.testkit'
+import { storeModule } from '../platforms/store'
+import { purchasesModule } from '../purchases'
 import { createRealtimeModule } from '../realtime'
 import { createRpcModule } from '../rpc'
 import { startPortalSim, type PortalSim } from '../server'
@@ -16,7 +19,7 @@ let sim: PortalSim
 let sockets: Socket[] = []
 
 beforeEach(async () => {
-  sim = await startPortalSim({ port: 0, modules: [createRpcModule(), adsModule, purchasesModule, createRealtimeModule()], log: () => {} })
+  sim = await startPortalSim({ port: 0, modules: [createRpcModule(), adsModule, purchasesModule, storeModule, createAdNetworkModule(), createRealtimeModule()], log: () => {} })
 })
 afterEach(async () => {
   for (const s of sockets) s.close()
@@ -26,15 +29,13 @@ afterEach(async () => {
 
 const call = async (method: string, sessionKey = '') => (await rpcCall(sim, method.replace(/^Vorn\./, ''), {}, sessionKey)) as { status: string; data?: Record<string, unknown> }
 
-const post = (path: string, body: unknown) => fetch(sim.origin + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-
 function member(username: string) {
   const world = worldOf(sim.state)
   return { key: openSession(world, username), record: world.members.find((m) => m.username === username)! }
 }
 
-let tx = 0
-const view = (key: string, type: string) => post(ADS_VERIFY_PATH, { user_id: `${key}_${type}`, transaction_id: `tx-${++tx}` })
+/** A rewarded view to its end: the network's signed callback reaches the server. */
+const view = (key: string, type: string) => watchAd(sim, `${key}_${type}`)
 
 describe('Store and Ads without a session', () => {
   it.each(['Vorn.Store.getCoinsProducts', 'Vorn.Store.getStarProducts', 'Vorn.Ads.getAdsStatus'])('%s answers "no_login"', async (method) => {
@@ -59,7 +60,7 @@ describe('the catalogues', () => {
     await new Promise<void>((resolve) => socket.once('auth_success', () => resolve()))
     const heard = new Promise<unknown>((resolve) => socket.once('new_notification', resolve))
     const coins = m.record.coins
-    expect((await post(PURCHASES_CREDIT_PATH, { appUserId: m.key, productId: 'default_coins_1280_star_30_v_1', transactionId: 'p1' })).status).toBe(200)
+    expect(await handIn(sim, m.key, await buy(sim, m.key, 'default_coins_1280_star_30_v_1'))).toEqual({ http: 200, status: 'ok' })
     expect(m.record.coins).toBe(coins + 1480)
     expect(Date.parse(m.record.star!)).toBeGreaterThan(Date.now() + 29 * 86_400_000)
     expect(await heard).toEqual(['coins_change', { code: 'purchase', delta: 1480, newCoins: String(coins + 1480) }])
@@ -83,6 +84,7 @@ describe('Ads.getAdsStatus', () => {
     const coins = m.record.coins
     await view(m.key, 'vorncoins')
     await view(m.key, 'vorncoins')
+    // The second, during the cool-down, is counted nowhere.
     expect(m.record.coins).toBe(coins + 10)
     expect((await call('Vorn.Ads.getAdsStatus', m.key)).data).toMatchObject({ coinsViews: 1, coinsViewsLeft: 4, coinsCoolDown: 300 })
     now += 299_500

@@ -1,8 +1,9 @@
 // Phone verification on the stand-in, over its real endpoint and realtime server: review, the
-// enrolment refusals and caps, the code (readable only by tests and the SMS display), the
+// enrolment refusals and caps, the code (readable only by tests and on the outbox page), the
 // number change; the realtime refresh then reports the new validation.
 import { io, type Socket } from 'socket.io-client'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { outboxOf } from '../outbox'
 import { createRealtimeModule } from '../realtime'
 import { startPortalSim, type PortalSim } from '../server'
 import { createRpcModule, openSession, worldOf } from '../rpc'
@@ -12,17 +13,14 @@ let sim: PortalSim
 let controls: VerificationControls
 let now: number
 let logLines: string[]
-let smsLines: string[]
 const sockets: Socket[] = []
 
 beforeEach(async () => {
   logLines = []
-  smsLines = []
   sim = await startPortalSim({
     port: 0,
     modules: [createRpcModule(), createRealtimeModule()],
     log: (line) => logLines.push(line),
-    showSms: (line) => smsLines.push(line),
   })
   controls = verificationControls(sim.ctx)
   now = Date.parse('2027-01-10T10:00:00Z')
@@ -88,12 +86,12 @@ describe('enrolment', () => {
     expect(await enroll('eleni_k', '30', '6900000001')).toEqual({ status: 'already_verified' })
   })
 
-  it('sends a code to the number: on the SMS display and to tests, never in the answer or the log', async () => {
+  it('sends a code to the number: an SMS in the outbox and to tests, never in the answer or the log', async () => {
     expect(await enroll('nikos84', '1-684', '2585550123')).toEqual({ status: 'ok' })
     const code = controls.codeFor('nikos84')
     expect(code).toMatch(new RegExp(`^\\d{${SMS_CODE_DIGITS}}$`))
     expect(controls.outbox).toEqual([{ username: 'nikos84', to: '+16842585550123', code, at: now }])
-    expect(smsLines).toEqual([expect.stringContaining(code!)])
+    expect(outboxOf(sim.state)).toEqual([expect.objectContaining({ channel: 'sms', to: '+16842585550123', code, body: expect.stringContaining(code!) })])
     expect(logLines.join('\n')).not.toContain(code!)
     expect(logLines.join('\n')).not.toContain('2585550123')
   })

@@ -1,6 +1,7 @@
-// The gifts the stand-in offers: the asset package's gift list (each id has its picture there),
-// one gift of a category the app has no title for and one without a category, as a real
-// catalogue can hold. Prices are the stand-in's own, by category.
+// The gifts the stand-in offers: the asset package's gift list (each id has its picture there)
+// and one without a category, as a real catalogue can hold (the picker leaves it out). Every
+// category is one the app has a title for: a member never meets a raw key in the demo.
+// Prices are the stand-in's own, by category.
 import giftList from '../../build_config/assets-src/gifts.json'
 
 export interface SeedGift {
@@ -10,7 +11,6 @@ export interface SeedGift {
 }
 
 const EXTRA_GIFTS: SeedGift[] = [
-  { id: 'mystery-box', name: 'Κουτί έκπληξη', category: 'surprises' },
   { id: 'old-coupon', name: 'Παλιό κουπόνι' },
 ]
 

@@ -302,6 +302,11 @@ export function hasBasicProfile(m: SeedMember): boolean {
   return m.birthday !== null && m.country !== null
 }
 
+/** The teaser other members are shown: only one the moderators approved, else none (""). */
+export function shownTeaser(m: SeedMember): string {
+  return m.teaserApproval === 'approved' ? m.teaser : ''
+}
+
 /** Whole years from a "YYYY-MM-DD" birthday to the day `on` ("YYYY-MM-DD"). */
 export function ageOn(birthday: string, on: string): number {
   const [by, bm, bd] = birthday.split('-').map(Number)

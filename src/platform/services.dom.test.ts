@@ -24,7 +24,7 @@ describe('simulated ad network', () => {
   })
   afterEach(() => sim.close())
 
-  const network = () => createAdNetwork({ verifyUrl: `${sim.origin}/sim/ads/verify`, rewardedMs: 30, loadDelayMs: 0, log: () => {} })
+  const network = () => createAdNetwork({ rewardUrl: `${sim.origin}/platforms/ads/reward`, rewardedMs: 30, loadDelayMs: 0, log: () => {} })
   const request = { keywords: ['card'], nonPersonalizedAds: false }
 
   it('verifies the reward on the stand-in before the app hears of it, and the dismissal after', async () => {
@@ -81,7 +81,7 @@ describe('the sheets pause the app behind the test switch, as a phone\'s system 
 
   it('a rewarded ad: paused while it shows, the reward heard while paused, resumed before the dismissal', async () => {
     localStorage.setItem(SHEET_PAUSES_APP_KEY, '1')
-    const net = createAdNetwork({ verifyUrl: `${sim.origin}/sim/ads/verify`, rewardedMs: 30, loadDelayMs: 0, log: () => {} })
+    const net = createAdNetwork({ rewardUrl: `${sim.origin}/platforms/ads/reward`, rewardedMs: 30, loadDelayMs: 0, log: () => {} })
     await net.initialize()
     const ad = await net.loadRewarded({ unitId: 'u', request: { keywords: [], nonPersonalizedAds: false } })
     const heard: string[] = []
@@ -106,7 +106,7 @@ describe('the sheets pause the app behind the test switch, as a phone\'s system 
   ])('the store\'s confirmation with the switch %s', async (_case, value) => {
     if (value) localStorage.setItem(SHEET_PAUSES_APP_KEY, value)
     let whileAsked: LifecycleState | null = null
-    const store = createPurchases({ creditUrl: `${sim.origin}/sim/purchases/credit`, confirm: async () => ((whileAsked = lifecycle().current()), false) })
+    const store = createPurchases({ storeUrl: `${sim.origin}/platforms/store/purchase`, creditUrl: `${sim.origin}/sim/purchases/credit`, confirm: async () => ((whileAsked = lifecycle().current()), false) })
     await store.configure({ apiKey: 'goog_x', store: 'google', appUserId: 'k', observerMode: false })
     await expect(store.purchase({ productId: 'default_coins_100_star_0_v_1' })).rejects.toMatchObject({ code: 'purchaseCancelledError' })
     expect(whileAsked === 'paused').toBe(value !== null)
@@ -139,7 +139,7 @@ describe('where the session key may go', () => {
       sent.push(url)
       return new Response('{}')
     }) as typeof fetch
-    const net = createAdNetwork({ verifyUrl: `${PLAIN}/ads/verify`, rewardedMs: 10, loadDelayMs: 0, fetchImpl, log: (l) => lines.push(l) })
+    const net = createAdNetwork({ rewardUrl: `${PLAIN}/ads/reward`, rewardedMs: 10, loadDelayMs: 0, fetchImpl, log: (l) => lines.push(l) })
     await net.initialize()
     const ad = await net.loadRewarded({ unitId: 'u', request })
     ad.setServerSideVerification({ userId: 'session-key_vorncoins' })
@@ -153,6 +153,7 @@ describe('where the session key may go', () => {
     const sent: string[] = []
     let asked = 0
     const store = createPurchases({
+      storeUrl: `${PLAIN}/store/purchase`,
       creditUrl: `${PLAIN}/purchases/credit`,
       confirm: async () => {
         asked++

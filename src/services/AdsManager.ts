@@ -33,7 +33,7 @@ type Kind = 'rewarded' | 'interstitial'
 let processNetwork: AdNetwork | null = null
 /** The ad SDK is one per process: a restart of the shell makes a new service over the same network. */
 function sharedNetwork(): AdNetwork {
-  processNetwork ??= createAdNetwork({ verifyUrl: `${config.apiBaseUrl}/sim/ads/verify`, log })
+  processNetwork ??= createAdNetwork({ rewardUrl: `${config.apiBaseUrl}/platforms/ads/reward`, log })
   return processNetwork
 }
 

@@ -25,9 +25,9 @@ function installedFrom(installer: string | null): DeviceInfo {
   }
 }
 
-function setup(o: { installer?: string | null; confirm?: boolean; gameKey?: string | null } = {}) {
+function setup(o: { installer?: string | null; confirm?: boolean; gameKey?: string | null; fetchImpl?: typeof fetch } = {}) {
   page = testPage({ 'InAppPurchases.getSessionKey': () => o.gameKey ?? null })
-  const store: SimulatedStore = createPurchases({ creditUrl: `${sim.origin}/sim/purchases/credit`, confirm: async () => o.confirm ?? true })
+  const store: SimulatedStore = createPurchases({ storeUrl: `${sim.origin}/platforms/store/purchase`, creditUrl: `${sim.origin}/sim/purchases/credit`, confirm: async () => o.confirm ?? true, fetchImpl: o.fetchImpl })
   let canPayAsked = 0
   const canMakePayments = store.canMakePayments.bind(store)
   store.canMakePayments = async () => (canPayAsked++, canMakePayments())
@@ -122,6 +122,26 @@ describe('products and purchases', () => {
     expect(m.record.coins).toBe(coins + 160)
     expect(m.record.star).not.toBeNull()
     expect(log.lines.join('\n')).not.toContain(m.key)
+  })
+
+  it('a charged purchase the server could not take is handed in again before the next one, and credited once', async () => {
+    const m = member()
+    let creditsFailing = 1
+    const fetchImpl = (async (url: string, init?: RequestInit) => {
+      if (url.endsWith('/sim/purchases/credit') && creditsFailing-- > 0) return new Response('down', { status: 503 })
+      return fetch(url, init)
+    }) as typeof fetch
+    const { iap } = setup({ fetchImpl })
+    iap.appUserId = m.key
+    await iap.init()
+    const coins = m.record.coins
+    expect(await iap.purchaseConsumable('default_coins_100_star_0_v_1')).toEqual({ status: 'error', data: 'storeProblemError' })
+    expect(m.record.coins).toBe(coins)
+    expect((await iap.purchaseConsumable('default_coins_200_star_0_v_1')).status).toBe('ok')
+    expect(m.record.coins).toBe(coins + 100 + 200)
+    // Nothing is handed in twice: a third purchase credits its own pack alone.
+    expect((await iap.purchaseConsumable('default_coins_100_star_0_v_1')).status).toBe('ok')
+    expect(m.record.coins).toBe(coins + 100 + 200 + 100)
   })
 
   it('a cancelled purchase answers the error code name and credits nothing', async () => {

@@ -52,7 +52,7 @@ export class InAppPurchases {
   private readonly deviceInfo: DeviceInfo
 
   constructor(deps: InAppPurchasesDeps = {}) {
-    this.store = deps.store ?? createPurchases({ creditUrl: `${config.apiBaseUrl}/sim/purchases/credit` })
+    this.store = deps.store ?? createPurchases({ storeUrl: `${config.apiBaseUrl}/platforms/store/purchase`, creditUrl: `${config.apiBaseUrl}/sim/purchases/credit` })
     this.deviceInfo = deps.deviceInfo ?? createDeviceInfo({ installerPackage: config.installerPackage })
     this.registerServices()
   }

@@ -1,85 +1,149 @@
-// The portal's table of screens, handed to the navigation at start, and the install of every
-// feature's popup bodies. Only the portal root imports this module: features reach each other's
-// screens through the navigation's operations, so no feature and the navigation import in a circle.
+// The portal's table of screens, handed to the navigation at start, the pieces of code the root
+// loads while the loading view shows, and the install of every feature's popup bodies. Only the
+// portal root imports this module: features reach each other's screens through the navigation's
+// operations, so no feature and the navigation import in a circle.
+//
+// Every feature comes in its own piece of code, fetched when it is first opened (or earlier, when
+// the app is idle): the start carries only what the loading view needs. Each import below is one
+// such piece; nothing else in the portal imports a feature at run time on its own.
 import { createElement } from 'react'
-import { ActivityPoints, ActivityPointsController } from './apps/activitypoints'
-import { Chat, installChatPopups } from './apps/chat'
-import { CoinsStore } from './apps/coins'
-import { Followers, FollowersController } from './apps/followers'
-import { Forum, installForumPopups } from './apps/forum'
-import { FriendsController, FriendsManagement } from './apps/friends'
-import { Login } from './apps/login'
-import { Messenger, MessengerController } from './apps/messenger'
-import { MultiplayerGames } from './apps/multiplayer'
-import { Notifications, NotificationsController } from './apps/notifications'
-import { installPhoneVerificationPopup } from './apps/phoneverification'
-import { installPhotoUploaderPopup } from './apps/photoUploader'
-import { PhotoGalleryController, Photogallery } from './apps/photogallery'
-import { PhotoViewer } from './apps/photoviewer'
-import { installProfilePopups, Profile, ProfileController } from './apps/profile'
-import { ProfileWatchers, ProfileWatchersController } from './apps/profilewatchers'
-import { installProtectorPopup } from './apps/protector'
-import { installResetPassPopup } from './apps/resetPass'
-import { Search, SearchResults } from './apps/search'
-import { installSettingsPopups } from './apps/settings'
-import { installSignupPopups } from './apps/signup'
-import { SingleplayerGames } from './apps/singleplayer'
-import { StarMembers } from './apps/star'
-import { Famepoints, PhotosLikes, Statistics, StatisticsController, TopPhotos, Unfollows } from './apps/statistics'
-import { VornManiacs, VornManiacsController } from './apps/vornmaniacs'
 import type { PortalScreens } from './controllers/NavigationController'
-import { navigation as sharedNavigation, type Navigation } from './core'
-import { installInfoPopups } from './vwidgets/popups'
-import { installComposerPopups } from './vwidgets/composer/VFontSelectPopup'
+import { UserController } from './controllers/UserController'
+import { lazyModule, navigation as sharedNavigation, registry, type LazyModule, type Navigation } from './core'
+import { PopupManager } from './managers/PopupManager'
+import { PopupType } from './managers/PopupType'
+
+const login = lazyModule(() => import('./apps/login'))
 
 export const portalScreens: PortalScreens = {
-  loginProtector: (work) => Login.loginProtector(work),
-  ActivityPoints,
-  ActivityPointsController,
-  Chat,
-  Famepoints,
-  Followers,
-  FollowersController,
-  Forum,
-  FriendsController,
-  FriendsManagement,
-  Messenger,
-  MessengerController,
-  MultiplayerGames,
-  Notifications,
-  NotificationsController,
-  PhotoGalleryController,
-  Photogallery,
-  PhotoViewer,
-  PhotosLikes,
-  Profile,
-  ProfileController,
-  ProfileWatchers,
-  ProfileWatchersController,
-  Search,
-  SearchResults,
-  SingleplayerGames,
-  StarMembers,
-  Statistics,
-  StatisticsController,
-  TopPhotos,
-  Unfollows,
-  VornManiacs,
-  VornManiacsController,
+  // A member passes the gate at once; only a guest needs the login screen's code.
+  loginProtector: async (work, refused) => {
+    if (registry.tryFind(UserController)?.isLoggedIn) return work()
+    const { Login } = login.current ?? (await login.load())
+    return Login.loginProtector(work, refused)
+  },
+  activityPoints: lazyModule(() => import('./apps/activitypoints')),
+  chat: lazyModule(() => import('./apps/chat')),
+  followers: lazyModule(() => import('./apps/followers')),
+  forum: lazyModule(() => import('./apps/forum')),
+  friends: lazyModule(() => import('./apps/friends')),
+  messenger: lazyModule(() => import('./apps/messenger')),
+  multiplayer: lazyModule(() => import('./apps/multiplayer')),
+  notifications: lazyModule(() => import('./apps/notifications')),
+  photogallery: lazyModule(() => import('./apps/photogallery')),
+  photoviewer: lazyModule(() => import('./apps/photoviewer')),
+  profile: lazyModule(() => import('./apps/profile')),
+  profileWatchers: lazyModule(() => import('./apps/profilewatchers')),
+  search: lazyModule(() => import('./apps/search')),
+  singleplayer: lazyModule(() => import('./apps/singleplayer')),
+  star: lazyModule(() => import('./apps/star')),
+  statistics: lazyModule(() => import('./apps/statistics')),
+  vornmaniacs: lazyModule(() => import('./apps/vornmaniacs')),
 }
 
-/** Plugs every built popup body into the popup manager; the root runs it at each start. */
-export function installPortalPopups(navigation: Navigation = sharedNavigation): void {
-  installForumPopups()
-  installSignupPopups()
-  installPhoneVerificationPopup()
-  installPhotoUploaderPopup()
-  installResetPassPopup()
-  installSettingsPopups()
-  installInfoPopups()
-  // The coin store from the confirmation: opened from the portal, no close callback, default transition.
-  installProtectorPopup({ openCoinsStore: () => void navigation.push('CoinsStore', (route) => createElement(CoinsStore, { fromGame: false, route })) })
-  installComposerPopups()
-  installChatPopups()
-  installProfilePopups()
+/** The home screen and, with it, the animation player its header and modules draw with. */
+export const homeScreen = lazyModule(async () => {
+  const [home] = await Promise.all([import('./apps/home'), import('./vwidgets/VLottie').then((m) => m.loadLottiePlayer())])
+  return home
+})
+
+/** The live toasts' controller, with the renderer of a notification and what its taps open. */
+export const liveNotifications = lazyModule(() => import('./apps/notifications/live'))
+
+/** The controllers the root registers in its start-up sequence, 1 s in. */
+export const startControllers = lazyModule(() => import('./startControllers'))
+
+/** The side menu, drawn when it is first opened. */
+export const sideMenu = lazyModule(() => import('./drawer/VDrawer'))
+
+/** The coin store, which the shell may draw over a running game. */
+export const coinsStore = lazyModule(() => import('./apps/coins'))
+
+/** Every piece of the portal, in the order the idle prefetch takes them: the most used first. */
+export function portalPieces(): Array<LazyModule<unknown>> {
+  const s = portalScreens
+  return [
+    sideMenu,
+    login,
+    s.chat,
+    s.forum,
+    s.search,
+    s.profile,
+    s.messenger,
+    s.multiplayer,
+    s.photogallery,
+    s.notifications,
+    s.singleplayer,
+    s.photoviewer,
+    s.friends,
+    s.vornmaniacs,
+    s.statistics,
+    s.followers,
+    s.activityPoints,
+    s.profileWatchers,
+    s.star,
+    coinsStore,
+    ...popupPieces.map((p) => p.module),
+  ]
+}
+
+interface PopupPiece {
+  types: readonly PopupType[]
+  module: LazyModule<unknown>
+  install(module: unknown, manager: PopupManager, navigation: Navigation): void
+}
+
+function popupPiece<T>(types: readonly PopupType[], importer: () => Promise<T>, install: (module: T, manager: PopupManager, navigation: Navigation) => void): PopupPiece {
+  return { types, module: lazyModule(importer), install: (module, manager, navigation) => install(module as T, manager, navigation) }
+}
+
+// Each feature's popup bodies, fetched with the first popup of one of its types.
+const popupPieces: readonly PopupPiece[] = [
+  popupPiece([PopupType.ForumEditPost], () => import('./apps/forum'), (m, manager) => m.installForumPopups(manager)),
+  popupPiece([PopupType.SignupCodeActivation], () => import('./apps/signup'), (m, manager, navigation) => m.installSignupPopups(manager, navigation)),
+  popupPiece([PopupType.PhoneVerification], () => import('./apps/phoneverification'), (m, manager) => m.installPhoneVerificationPopup(manager)),
+  popupPiece([PopupType.UploadPhoto], () => import('./apps/photoUploader'), (m, manager) => m.installPhotoUploaderPopup(manager)),
+  popupPiece([PopupType.ResetPass], () => import('./apps/resetPass'), (m, manager) => m.installResetPassPopup(manager)),
+  popupPiece([PopupType.SettingsBlocked, PopupType.CredentialsUpdateVerification], () => import('./apps/settings'), (m, manager) => m.installSettingsPopups(manager)),
+  popupPiece(
+    [PopupType.WelcomePopup, PopupType.ReviewAppPopup, PopupType.ChatRulesPopup, PopupType.RulesViolationPopup],
+    () => import('./vwidgets/popups'),
+    (m, manager) => m.installInfoPopups(manager),
+  ),
+  popupPiece(
+    [PopupType.Protector],
+    () => import('./apps/protector'),
+    (m, manager, navigation) =>
+      // The coin store from the confirmation: opened from the portal, no close callback, default transition.
+      m.installProtectorPopup(
+        {
+          openCoinsStore: () =>
+            void coinsStore.load().then(({ CoinsStore }) => navigation.push('CoinsStore', (route) => createElement(CoinsStore, { fromGame: false, route }))),
+        },
+        manager,
+      ),
+  ),
+  popupPiece([PopupType.FontsSelect], () => import('./vwidgets/composer/VFontSelectPopup'), (m, manager) => m.installComposerPopups(manager)),
+  popupPiece([PopupType.ChatMsgOptions, PopupType.ChatUsersSort], () => import('./apps/chat'), (m, manager) => m.installChatPopups(manager)),
+  popupPiece(
+    [PopupType.FriendActionsPopup, PopupType.FriendRequestActionsPopup, PopupType.ReportUserPopup],
+    () => import('./apps/profile'),
+    (m, manager) => m.installProfilePopups(manager),
+  ),
+]
+
+/**
+ * Tells the popup manager where each feature's popup bodies come from; the root runs it at each
+ * start. A body's code is fetched when a popup of its kind first opens (or when the app is idle).
+ */
+export function installPortalPopups(navigation: Navigation = sharedNavigation, manager: PopupManager = PopupManager.instance): void {
+  for (const piece of popupPieces) {
+    manager.registerLoader(piece.types, async () => piece.install(await piece.module.load(), manager, navigation))
+  }
+}
+
+/** Fetches every piece of the portal now (tests and pages that open screens at once). */
+export async function loadPortal(navigation: Navigation = sharedNavigation, manager: PopupManager = PopupManager.instance): Promise<void> {
+  await Promise.all([homeScreen, startControllers, ...portalPieces()].map((piece) => piece.load()))
+  for (const piece of popupPieces) piece.install(await piece.module.load(), manager, navigation)
 }

@@ -90,7 +90,9 @@ describe('start-up sequence', () => {
 
   it('registers at once, hands over the services after 1 s and shows home 2 s after that', async () => {
     const root = startRoot()
-    for (const type of [VornCacheController, LiveNotificationsController, GameController]) expect(registry.isRegistered(type)).toBe(true)
+    for (const type of [VornCacheController, GameController]) expect(registry.isRegistered(type)).toBe(true)
+    // The live toasts' code comes in a piece of its own, before the 1 s step.
+    await vi.waitFor(() => expect(registry.isRegistered(LiveNotificationsController)).toBe(true))
     expect(root.userCtrl).toBe(session.user) // the registered one is reused
     registry.find(GameController).loadGameFunc?.('tavli', 'k')
     expect(started).toEqual(['tavli:k'])

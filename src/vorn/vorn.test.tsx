@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen as view } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen as view, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { readFile } from 'node:fs/promises'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -65,11 +65,21 @@ describe('the portal in the shell', () => {
     expect(view.getByTestId('vloading')).toBeInTheDocument()
     expect(document.title).toBe('Vorn - Το ελληνικό web meeting point')
     await passStartUp()
-    expect(view.queryByTestId('vloading')).not.toBeInTheDocument()
+    // Home's code is fetched while the loading view shows; it stays until that has arrived.
+    await vi.waitFor(() => expect(view.queryByTestId('vloading')).not.toBeInTheDocument(), { timeout: 10_000 })
     await userEvent.click(view.getByRole('tab', { name: 'Games' }))
     // The catalogue is read from the disk; on a first run of a fresh clone with a busy machine
     // that alone can take longer than a find's default second.
-    await userEvent.click(await view.findByRole('button', { name: 'Ξερή' }, { timeout: 10_000 }))
+    // The catalogue's own tile (home's games module shows one of the same name).
+    const catalogue = await vi.waitFor(
+      () => {
+        const found = document.querySelector<HTMLElement>('[data-screen="MultiplayerGames"]')
+        if (!found) throw new Error('the catalogue is not open yet')
+        return found
+      },
+      { timeout: 10_000 },
+    )
+    await userEvent.click(await within(catalogue).findByRole('button', { name: 'Ξερή' }, { timeout: 10_000 }))
     await vi.waitFor(() => expect(started).toEqual(['kseri:key-eleni']))
   })
 
@@ -81,11 +91,12 @@ describe('the portal in the shell', () => {
     fireEvent.pointerDown(loading, { pointerId: 1, clientX: 4, clientY: 300 })
     for (const x of [40, 120, 240]) fireEvent.pointerMove(loading, { pointerId: 1, clientX: x, clientY: 300 })
     fireEvent.pointerUp(loading, { pointerId: 1, clientX: 240, clientY: 300 })
-    expect(view.getByTestId('drawer-username').textContent).toBe('')
+    // The menu's code comes when it is first opened.
+    expect((await view.findByTestId('drawer-username', {}, { timeout: 10_000 })).textContent).toBe('')
     await userEvent.click(view.getByRole('button', { name: 'Διαχείριση φίλων' }))
     expect(lines).toContain('VDRAWERSTATE: navigation is not ready yet')
     await passStartUp()
-    expect(view.getByRole('tablist')).toBeInTheDocument()
+    expect(await view.findByRole('tablist', {}, { timeout: 10_000 })).toBeInTheDocument()
   })
 
   it('the coin store over a game is opened from a game and closed by the shell’s callback', async () => {
@@ -94,7 +105,7 @@ describe('the portal in the shell', () => {
     // Its own layer over the game, not a route of the portal.
     const layer = await view.findByTestId('coins-store-layer')
     expect(layer.querySelector('[data-screen="CoinsStore"] h1')?.textContent).toMatch(/Vorn Coins/)
-    await userEvent.click(view.getByRole('button', { name: 'back' }))
+    await userEvent.click(view.getByRole('button', { name: 'Πίσω' }))
     expect(onClose).toHaveBeenCalledOnce()
   })
 })

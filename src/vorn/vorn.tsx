@@ -2,19 +2,12 @@
 // portal root `VornRoot` with its start-up sequence, its connection watch and its side-menu slot.
 // The shell draws `Vorn` anew after every game, so the whole sequence runs again each time;
 // controllers already registered are reused.
-import { makeObservable, observable, runInAction } from 'mobx'
+import { makeObservable, observable, observableRef, runInAction } from 'mobx'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useState, type ReactNode } from 'react'
 import { clock as sharedClock, type Clock, type TimerHandle } from '../platform/clock'
 import { connectivity as sharedConnectivity, type Connectivity, type ConnectivityResult } from '../platform/connectivity'
 import { prefs as sharedPrefs, prefString, type Prefs } from '../platform/prefs'
-import { CoinsStore } from './apps/coins'
-import { Home } from './apps/home'
-import { MessengerController } from './apps/messenger'
-import { LiveNotificationsController } from './apps/notifications'
-import { PhotoGalleryController } from './apps/photogallery'
-import { ProfileController } from './apps/profile'
-import { VornManiacsController } from './apps/vornmaniacs'
 import { GameController, type LoadGameFunc } from './controllers/GameController'
 import { NavigationController } from './controllers/NavigationController'
 import { UserController, type SessionAds, type SessionPurchases } from './controllers/UserController'
@@ -24,21 +17,23 @@ import {
   installTranslations,
   navigation as sharedNavigation,
   Navigator,
+  prefetchWhenIdle,
   registry as sharedRegistry,
   screen,
   tr,
   useScreenState,
-  w,
+  withModule,
+  afterThisFrame,
   type ControllerRegistry,
+  type LazyModule,
   type Navigation,
   type RouteHandle,
 } from './core'
 import { checkSupportPages } from './drawer/supportPages'
-import { VDrawer } from './drawer/VDrawer'
 import { VDrawerHost } from './drawer/VDrawerHost'
 import { VornAdsManager, type InterstitialPlayer, type PacingPrefs } from './managers/VornAdsManager'
 import { AppTheme, appThemeData, loadFonts, themeStyle } from './theme'
-import { installPortalPopups, portalScreens } from './routes'
+import { coinsStore, homeScreen, installPortalPopups, liveNotifications, portalPieces, portalScreens, sideMenu, startControllers } from './routes'
 import { Messages } from './translations'
 import { loadOfflinePictures } from './utils/offlinePictures'
 import { Utils } from './utils/utils'
@@ -50,6 +45,8 @@ export const INIT_DELAY_MS = 1000
 export const READY_DELAY_MS = 2000
 export const CONNECTION_CHECK_DELAY_MS = 500
 const LOCALE = 'el_GR'
+
+type HomeModule = Awaited<ReturnType<typeof homeScreen.load>>
 
 /** What the shell builds the portal with. */
 export interface VornProps {
@@ -100,6 +97,12 @@ export class VornRootState {
   isDialogShown = false
   isDrawerOpen = false
   gameCtrl!: GameController
+  /** Home's code once it has arrived; the loading view stays until then. */
+  home: HomeModule | null = null
+  private stopPrefetch: () => void = () => {}
+  private cancelPieces: () => void = () => {}
+  private liveNotificationsReady: Promise<void> = Promise.resolve()
+  private hasStartControllers = false
   private _connectivitySubscription: (() => void) | null = null
   /** The connection-lost dialog's own route, so that closing it can never close another route. */
   private connectDialog: RouteHandle | null = null
@@ -122,26 +125,73 @@ export class VornRootState {
     this.connectivity = deps.connectivity ?? sharedConnectivity()
     this.startFontLoads = deps.loadFonts ?? (() => loadFonts(Utils.availableFonts))
     this.prefs = deps.prefs ?? sharedPrefs
-    makeObservable(this, { isReady: observable, connectionStatus: observable, isDialogShown: observable, isDrawerOpen: observable })
+    makeObservable(this, { isReady: observable, connectionStatus: observable, isDialogShown: observable, isDrawerOpen: observable, home: observableRef })
   }
 
   initState(): void {
     void this.initConnectivity()
     void loadOfflinePictures()
+    // Home's code, the live toasts' and the controllers of the 1 s step arrive while the loading
+    // view shows, asked for once it is drawn so that they never hold it back.
+    this.cancelPieces = afterThisFrame(() => {
+      if (this.isDisposed) return
+      const noted = (what: string) => (err: unknown) => Utils.vLog('VornRootState', `${what} not loaded: ${describe(err)}`)
+      homeScreen.load().catch(noted('home'))
+      startControllers.load().catch(noted('start-up controllers'))
+      this.liveNotificationsReady = this.registerLiveNotifications()
+    })
     // Permanent: these live for the process, whatever route is on top when the root starts.
     const permanent = { permanent: true }
     this.registry.ensure(VornCacheController, () => new VornCacheController(), permanent)
     this.userCtrl = this.registry.ensure(UserController, () => new UserController(), permanent)
-    this.registry.ensure(LiveNotificationsController, () => new LiveNotificationsController(), permanent)
-    this.gameCtrl = this.registry.ensure(GameController, () => new GameController(), permanent)
+    this.gameCtrl = this.registry.ensure(GameController, () => new GameController({ loginProtector: portalScreens.loginProtector }), permanent)
     this.gameCtrl.initLoadGameFunc(this.props.loadStaticVornGame)
     installPortalPopups()
     checkSupportPages()
     this.after(INIT_DELAY_MS, () => void this._init())
   }
 
+  private async registerLiveNotifications(): Promise<void> {
+    try {
+      const { LiveNotificationsController } = await liveNotifications.load()
+      if (!this.isDisposed) this.registry.ensure(LiveNotificationsController, () => new LiveNotificationsController(), { permanent: true })
+    } catch (err) {
+      Utils.vLog('VornRootState', `live notifications not loaded: ${describe(err)}`)
+    }
+  }
+
+  /**
+   * Home, once its code and its controllers are in (they have arrived while the loading view
+   * showed; a fetch that failed then is asked again now). The app's code comes from the device
+   * itself, so a failure here is logged and the loading view stays.
+   */
+  private async showHome(): Promise<void> {
+    try {
+      if (!this.hasStartControllers) await this.registerStartControllers()
+      const home = await homeScreen.load()
+      if (!this.isDisposed) runInAction(() => (this.home = home))
+    } catch (err) {
+      Utils.vLog('VornRootState', `home not loaded: ${describe(err)}`)
+    }
+  }
+
+  /** Step 5's controllers after the navigation, each only when none of its type is registered. */
+  private async registerStartControllers(): Promise<void> {
+    const c = await startControllers.load()
+    if (this.isDisposed) return
+    // Permanent: the connection-lost dialog may be on top now, and must not take these with it.
+    const permanent = { permanent: true }
+    this.registry.ensure(c.PhotoGalleryController, () => new c.PhotoGalleryController(), permanent)
+    this.registry.ensure(c.VornManiacsController, () => new c.VornManiacsController(), permanent)
+    this.registry.ensure(c.ProfileController, () => new c.ProfileController(), permanent)
+    this.registry.ensure(c.MessengerController, () => new c.MessengerController(), permanent)
+    this.hasStartControllers = true
+  }
+
   dispose(): void {
     this.isDisposed = true
+    this.cancelPieces()
+    this.stopPrefetch()
     for (const timer of this.timers) timer.cancel()
     this.timers.clear()
     this._connectivitySubscription?.()
@@ -166,7 +216,7 @@ export class VornRootState {
       this.userCtrl.adsManager = ads
       this.userCtrl.vornAdsManager = new VornAdsManager(ads, { openPrefs: async () => pacingPrefsOf(this.prefs) })
     } else {
-      Utils.vLog(this, 'no ads service was handed in')
+      Utils.vLog('VornRootState', 'no ads service was handed in')
     }
     const purchases = this.props.inAppPurchases
     if (isPurchasesService(purchases)) this.userCtrl.inAppPurchases = purchases
@@ -174,18 +224,31 @@ export class VornRootState {
     try {
       void this.startFontLoads()
     } catch (err) {
-      Utils.vLog(this, `Error loading fonts: ${describe(err)}`)
+      Utils.vLog('VornRootState', `Error loading fonts: ${describe(err)}`)
     }
+    // The live toasts come before a session is resumed, so nothing announced at login is missed;
+    // a fetch that failed at start is tried once more.
+    await this.liveNotificationsReady
+    if (!liveNotifications.current && !this.isDisposed) await this.registerLiveNotifications()
     await this.resumeSession()
     if (this.isDisposed) return
-    const permanent = { permanent: true }
-    // Permanent: the connection-lost dialog may be on top now, and must not take these with it.
-    this.registry.ensure(NavigationController, () => new NavigationController(this.navigation, portalScreens), permanent)
-    this.registry.ensure(PhotoGalleryController, () => new PhotoGalleryController(), permanent)
-    this.registry.ensure(VornManiacsController, () => new VornManiacsController(), permanent)
-    this.registry.ensure(ProfileController, () => new ProfileController(), permanent)
-    this.registry.ensure(MessengerController, () => new MessengerController(), permanent)
-    this.after(READY_DELAY_MS, () => runInAction(() => (this.isReady = true)))
+    // Permanent: the connection-lost dialog may be on top now, and must not take it with it.
+    this.registry.ensure(NavigationController, () => new NavigationController(this.navigation, portalScreens), { permanent: true })
+    try {
+      await this.registerStartControllers()
+    } catch (err) {
+      // Asked again before home shows: home's modules stand on them.
+      Utils.vLog('VornRootState', `start-up controllers not loaded: ${describe(err)}`)
+    }
+    if (this.isDisposed) return
+    this.after(READY_DELAY_MS, () => this.becomeReady())
+  }
+
+  private becomeReady(): void {
+    runInAction(() => (this.isReady = true))
+    void this.showHome()
+    // The other screens' code, while the member looks at home: each opens at once when tapped.
+    this.stopPrefetch = prefetchWhenIdle(portalPieces(), (err) => Utils.vLog('VornRootState', `prefetch failed: ${describe(err)}`))
   }
 
   /** A failed or malformed session check must not stop the start: the portal goes on as a guest. */
@@ -194,10 +257,11 @@ export class VornRootState {
       // The stored key is read from the preferences the controller opened at registration.
       await this.userCtrl.ready
       if (this.isDisposed || this.userCtrl.storedSessionKey === '') return
-      const status = await this.userCtrl.sessionLogin()
-      if (status !== 'ok') Utils.vLog(this, `stored session not resumed: ${status}`)
+      // The home comes at its time: a consent question the session's ads start asks stands over it.
+      const status = await this.userCtrl.sessionLogin({ awaitServices: false })
+      if (status !== 'ok') Utils.vLog('VornRootState', `stored session not resumed: ${status}`)
     } catch (err) {
-      Utils.vLog(this, `session check failed: ${describe(err)}`)
+      Utils.vLog('VornRootState', `session check failed: ${describe(err)}`)
     }
   }
 
@@ -249,7 +313,8 @@ export class VornRootState {
 
 /** The home route's view: the loading view until the root is ready, then the home screen. */
 const RootBody = observer(function RootBody({ state }: { state: VornRootState }) {
-  if (!state.isReady) return <VLoading />
+  if (!state.isReady || !state.home) return <VLoading />
+  const { Home } = state.home
   return <Home onOpenMenu={() => state.setDrawerOpen(true)} />
 })
 
@@ -263,7 +328,7 @@ const DrawerSlot = observer(function DrawerSlot({ state, navigation, children }:
       isOpen={state.isDrawerOpen}
       setOpen={(isOpen) => state.setDrawerOpen(isOpen)}
       canEdgeDrag={navigation.routes.length === 1}
-      drawer={(close) => <VDrawer onClose={close} />}
+      drawer={(close) => <Loaded module={sideMenu}>{({ VDrawer }) => <VDrawer onClose={close} />}</Loaded>}
     >
       {children}
     </VDrawerHost>
@@ -323,5 +388,23 @@ export function Vorn({ deps, ...props }: VornProps & { deps?: VornRootDeps }) {
 
 /** The coin store over a running game; `onClose` hides it in the shell. */
 Vorn.getVornStore = function getVornStore(onClose: () => void): ReactNode {
-  return <CoinsStore fromGame={true} onClose={onClose} />
+  return <Loaded module={coinsStore}>{({ CoinsStore }) => <CoinsStore fromGame={true} onClose={onClose} />}</Loaded>
+}
+
+/** Draws `children` with a piece of code: at once when it is in, else nothing until it arrives. */
+function Loaded<T>({ module, children }: { module: LazyModule<T>; children: (m: T) => ReactNode }) {
+  const [loaded, setLoaded] = useState<T | null>(module.current)
+  useEffect(() => {
+    if (loaded !== null) return
+    let isMounted = true
+    withModule(
+      module,
+      (m) => isMounted && setLoaded(() => m),
+      (err) => Utils.vLog('Vorn', `code not loaded: ${describe(err)}`),
+    )
+    return () => {
+      isMounted = false
+    }
+  }, [module, loaded])
+  return loaded === null ? null : children(loaded)
 }

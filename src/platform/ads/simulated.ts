@@ -6,8 +6,11 @@ import type { AdError, AdNetwork, AdRequest, FullScreenCallbacks, InterstitialAd
 export const AD_Z_INDEX = 2147483600
 
 export interface SimulatedAdOptions {
-  /** The stand-in's endpoint that verifies a reward and credits the member. */
-  verifyUrl: string
+  /**
+   * The simulated network's own server: told of an earned reward, it calls the app server's
+   * reward callback itself, signed, as server-side verification does.
+   */
+  rewardUrl: string
   /** How long a rewarded ad runs before the reward is earned, and how long an interstitial before it can close. */
   rewardedMs?: number
   interstitialMs?: number
@@ -55,7 +58,8 @@ function pickCreative(request: AdRequest): string {
 
 /**
  * A local ad network: ads are drawn by us, full screen above the whole page, and a reward is
- * verified server-side by posting to the stand-in before the app hears of it.
+ * verified server-side (the network's server calls the app server's callback, signed with a key
+ * this page never holds) before the app hears of it.
  */
 export function simulatedAdNetwork(o: SimulatedAdOptions): SimulatedAdNetwork {
   const rewardedMs = o.rewardedMs ?? 5000
@@ -135,16 +139,14 @@ export function simulatedAdNetwork(o: SimulatedAdOptions): SimulatedAdNetwork {
 
   async function verify(userId: string, customData: string | undefined, unitId: string): Promise<void> {
     // The verification's user id carries the member's session key.
-    if (!isSafeServerUrl(o.verifyUrl)) {
+    if (!isSafeServerUrl(o.rewardUrl)) {
       log('Simulated ads: reward verification not sent: the address is neither https nor loopback')
       return
     }
-    const body = {
-      ad_network: 'simulated', ad_unit: unitId, reward_amount: reward.amount, reward_item: reward.type,
-      timestamp: Date.now(), transaction_id: crypto.randomUUID(), user_id: userId, custom_data: customData ?? '',
-    }
+    // The network's server makes the transaction id, the time and the signature.
+    const body = { ad_unit: unitId, reward_amount: reward.amount, reward_item: reward.type, user_id: userId, custom_data: customData ?? '' }
     try {
-      const res = await fetchImpl(o.verifyUrl, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+      const res = await fetchImpl(o.rewardUrl, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
       if (!res.ok) log(`Simulated ads: reward verification answered ${res.status}`)
     } catch (err) {
       log(`Simulated ads: reward verification failed: ${err instanceof Error ? err.message : String(err)}`)

@@ -5,7 +5,9 @@ import { CATALOGUE, toStoreProduct, type CatalogueEntry } from './catalogue'
 import { PurchasesError, type CustomerInfo, type Purchases, type PurchasesErrorCode, type PurchasesStoreKind } from './types'
 
 export interface SimulatedStoreOptions {
-  /** The stand-in's endpoint that records a purchase and credits the member. */
+  /** The simulated store's endpoint that charges a confirmed purchase and answers its signed token. */
+  storeUrl: string
+  /** The server's endpoint that takes the token with the member's session and credits the member. */
   creditUrl: string
   /** Asks the member to confirm; our sheet by default. */
   confirm?: (product: CatalogueEntry, priceText: string) => Promise<boolean>
@@ -24,18 +26,37 @@ export type SimulatedStore = Purchases & {
 
 const KEY_PREFIX: Record<PurchasesStoreKind, string> = { google: 'goog_', amazon: 'amzn_' }
 
+/** The sheet's words: in the portal's language, as a phone's store sheet is in the phone's. */
+const STORE_SHEET_TEXTS = { buy: 'Αγορά', cancel: 'Άκυρο' } as const
+
 function confirmInSheet(product: CatalogueEntry, priceText: string): Promise<boolean> {
   return showSheet({
     title: product.title,
     message: `${product.description} — ${priceText}`,
-    options: [{ label: 'Buy', value: true }],
+    options: [{ label: STORE_SHEET_TEXTS.buy, value: true }],
+    cancelLabel: STORE_SHEET_TEXTS.cancel,
     testId: 'sim-store-confirm',
   }).then((v) => v === true)
 }
 
+/** What the simulated store answers for a charge. */
+interface Charge {
+  purchaseToken: string
+  transactionId: string
+  purchaseDate: string
+}
+
+function isCharge(v: unknown): v is Charge {
+  if (typeof v !== 'object' || v === null) return false
+  const c = v as Record<string, unknown>
+  return typeof c.purchaseToken === 'string' && typeof c.transactionId === 'string' && typeof c.purchaseDate === 'string'
+}
+
 /**
- * A local app store: it knows the catalogue, asks the member in a sheet of our own and, like
- * the real platform's server, tells the stand-in who bought what so the member is credited.
+ * A local app store: it knows the catalogue and asks the member in a sheet of our own; the
+ * store's own service (a stand-in of the outside platform) charges the purchase and answers a
+ * token signed with a key this page never holds, and the token goes to the server with the
+ * member's session, which credits the member once for it.
  */
 export function simulatedStore(o: SimulatedStoreOptions): SimulatedStore {
   const catalogue = o.catalogue ?? CATALOGUE
@@ -46,6 +67,40 @@ export function simulatedStore(o: SimulatedStoreOptions): SimulatedStore {
   let nextFailure: PurchasesErrorCode | null = null
   let canPay = true
   const transactions: CustomerInfo['nonSubscriptionTransactions'] = []
+
+  /**
+   * Tokens of charged purchases the server has not taken yet (no answer, or a failure of its
+   * own): a charged purchase is never lost, they are handed in again before the next purchase.
+   */
+  const unsettled: Array<{ purchaseToken: string; sessionKey: string }> = []
+
+  /** Posts JSON and answers the response; no answer at all is the platform's network error. */
+  async function postJson(url: string, body: unknown, headers: Record<string, string>): Promise<Response> {
+    try {
+      return await fetchImpl(url, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) })
+    } catch (err) {
+      throw new PurchasesError('networkError', err instanceof Error ? err.message : String(err))
+    }
+  }
+
+  /** Hands a token to the server; one it could not take yet stays for the next try. */
+  async function handIn(entry: { purchaseToken: string; sessionKey: string }): Promise<void> {
+    let res: Response
+    try {
+      res = await postJson(o.creditUrl, { purchaseToken: entry.purchaseToken }, { sessionKey: entry.sessionKey })
+    } catch (err) {
+      unsettled.push(entry)
+      throw err
+    }
+    if (res.status >= 500) unsettled.push(entry)
+    // A refusal (a token the server took already, or will never take) is final.
+    if (!res.ok) throw new PurchasesError('storeProblemError', `the store answered ${res.status}`)
+  }
+
+  /** The earlier tokens, handed in again; those still not taken stay. */
+  async function settleEarlier(): Promise<void> {
+    for (const entry of unsettled.splice(0)) await handIn(entry).catch(() => undefined) // kept by handIn when it may still go
+  }
 
   const need = (): NonNullable<typeof configured> => {
     if (!configured) throw new PurchasesError('configurationError', 'the store is not configured')
@@ -80,10 +135,11 @@ export function simulatedStore(o: SimulatedStoreOptions): SimulatedStore {
     },
     async purchase({ productId }) {
       const c = need()
-      // The credit names the buyer by the member's session key: refused before the member pays.
-      if (!isSafeServerUrl(o.creditUrl)) throw new PurchasesError('storeProblemError', 'the store address is neither https nor loopback')
+      // Both carry the member's session key: refused before the member pays.
+      if (!isSafeServerUrl(o.storeUrl) || !isSafeServerUrl(o.creditUrl)) throw new PurchasesError('storeProblemError', 'the store address is neither https nor loopback')
       const entry = catalogue.find((e) => e.id === productId)
       if (!entry) throw new PurchasesError('productNotAvailableForPurchaseError', `no such product: ${productId}`)
+      await settleEarlier()
       const failure = nextFailure
       nextFailure = null
       if (failure) throw new PurchasesError(failure, `simulated failure: ${failure}`)
@@ -96,18 +152,13 @@ export function simulatedStore(o: SimulatedStoreOptions): SimulatedStore {
         resume()
       }
       if (!isConfirmed) throw new PurchasesError('purchaseCancelledError', 'the member cancelled')
-      const transaction = { transactionIdentifier: crypto.randomUUID(), productIdentifier: productId, purchaseDate: new Date().toISOString() }
-      let res: Response
-      try {
-        res = await fetchImpl(o.creditUrl, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ appUserId: c.appUserId, productId, kind: entry.kind, store: c.store, transactionId: transaction.transactionIdentifier }),
-        })
-      } catch (err) {
-        throw new PurchasesError('networkError', err instanceof Error ? err.message : String(err))
-      }
-      if (!res.ok) throw new PurchasesError('storeProblemError', `the store answered ${res.status}`)
+      const answer = await postJson(o.storeUrl, { appUserId: c.appUserId, productId, store: c.store }, {})
+      if (!answer.ok) throw new PurchasesError('storeProblemError', `the store answered ${answer.status}`)
+      const charge: unknown = await answer.json().catch(() => null)
+      if (!isCharge(charge)) throw new PurchasesError('storeProblemError', 'the store answered no purchase token')
+      // The server credits the token's buyer only when the token is this session's member's.
+      await handIn({ purchaseToken: charge.purchaseToken, sessionKey: c.appUserId })
+      const transaction = { transactionIdentifier: charge.transactionId, productIdentifier: productId, purchaseDate: charge.purchaseDate }
       transactions.push(transaction)
       return { originalAppUserId: c.appUserId, nonSubscriptionTransactions: [...transactions], entitlements: {} }
     },

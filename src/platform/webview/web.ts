@@ -60,16 +60,19 @@ export function createIframeWebViewHost(opts: IframeWebViewOptions): WebViewHost
   const onMessage = (e: MessageEvent) => {
     // Only the game frame's own window, only from the exact origin we loaded: a data: page
     // ("null"), the app itself, other frames, an earlier page's frame and pages of other
-    // origins are all refused.
-    if (e.source !== frameWindow || allowedOrigin === null || e.origin !== allowedOrigin) {
-      if (e.source === frameWindow && frameWindow !== null) opts.log?.('web view: message from an unexpected origin dropped')
+    // origins are all refused. Each of the event's fields is read once: every read crosses
+    // into the browser.
+    const source = e.source
+    if (source !== frameWindow || allowedOrigin === null || e.origin !== allowedOrigin) {
+      if (source === frameWindow && frameWindow !== null) opts.log?.('web view: message from an unexpected origin dropped')
       return
     }
-    if (typeof e.data !== 'string') {
+    const data: unknown = e.data
+    if (typeof data !== 'string') {
       opts.log?.('web view: message that is not text dropped')
       return
     }
-    handler?.({ json: e.data })
+    handler?.({ json: data })
   }
   win.addEventListener('message', onMessage)
 

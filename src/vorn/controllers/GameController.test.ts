@@ -41,7 +41,7 @@ describe('loadGame', () => {
   const storedRecent = () => JSON.parse(String(session.prefs.values.get('multigamesPrefs') ?? '[]'))
 
   function makeLauncher(excludedIds: string[] = []): GameController {
-    const controller = registry.put(new GameController({ excludedIds, launcher }), { permanent: true })
+    const controller = registry.put(new GameController({ loginProtector: portalScreens.loginProtector, excludedIds, launcher }), { permanent: true })
     controller.initLoadGameFunc((code, key) => started.push(`${code}:${key}`))
     return controller
   }

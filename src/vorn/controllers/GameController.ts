@@ -3,7 +3,6 @@
 import { makeObservable, observable, runInAction } from 'mobx'
 import { config } from '../../config'
 import { urlLauncher as sharedLauncher, type UrlLauncher } from '../../platform/launcher'
-import { Login } from '../apps/login'
 import { registry } from '../core'
 import type { MultiGameInfo } from '../models'
 import { vLog } from '../utils/log'
@@ -15,7 +14,12 @@ export const MAX_RECENT_GAMES = 4
 /** The shell's static game start: (game id, session key). */
 export type LoadGameFunc = (gameId: string, sessionKey: string) => void
 
+/** Runs `work` once a member is logged in; a guest is asked to log in first, and `refused` runs if they do not. */
+export type LoginGate = (work: () => void, refused: () => void) => Promise<unknown>
+
 export interface GameControllerOptions {
+  /** The login gate, handed in by the portal root with the table of screens. */
+  loginProtector: LoginGate
   /** Game ids kept out of the recent list; the setting `recentExcludedGameIds` by default. */
   excludedIds?: readonly string[]
   launcher?: UrlLauncher
@@ -39,9 +43,11 @@ export class GameController {
   isLaunching = false
   readonly excludedIds: readonly string[]
   private readonly launcher: UrlLauncher
+  private readonly loginProtector: LoginGate
 
-  constructor(options: GameControllerOptions = {}) {
+  constructor(options: GameControllerOptions) {
     this.userCtrl = registry.find(UserController)
+    this.loginProtector = options.loginProtector
     this.excludedIds = options.excludedIds ?? config.recentExcludedGameIds
     this.launcher = options.launcher ?? sharedLauncher
     makeObservable(this, { isLaunching: observable })
@@ -60,27 +66,27 @@ export class GameController {
 
   private async launch(game: MultiGameInfo): Promise<void> {
     try {
-      await Login.loginProtector(
+      await this.loginProtector(
         () => this.start(game),
         () => registry.tryFind(NavigationController)?.openHome(),
       )
     } catch (err) {
       // Recovered: a failed launch only ends the launch; the member stays in the portal.
-      vLog(this, `game launch failed: ${err instanceof Error ? err.message : String(err)}`)
+      vLog('GameController', `game launch failed: ${err instanceof Error ? err.message : String(err)}`)
     }
   }
 
   private start(game: MultiGameInfo): void {
     this.userCtrl.multigamesPrefs = recordRecentGame(this.userCtrl.multigamesPrefs, game.gameId, this.excludedIds)
     if (game.gameUrl !== '') {
-      vLog(this, `GAME URL : ${game.gameUrl}`)
+      vLog('GameController', `GAME URL : ${game.gameUrl}`)
       if (!this.loadGameFunc) throw new Error('no game start has been handed in')
       this.loadGameFunc(game.gameId, this.userCtrl.sessionKey)
       return
     }
-    vLog(this, 'no game url')
+    vLog('GameController', 'no game url')
     void this.launcher.open({ url: game.android }).then(({ opened }) => {
-      if (!opened) vLog(this, `could not open ${game.android}`)
+      if (!opened) vLog('GameController', `could not open ${game.android}`)
     })
   }
 }

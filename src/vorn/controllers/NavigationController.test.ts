@@ -1,5 +1,5 @@
 import { isValidElement } from 'react'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { ActivityPointsController } from '../apps/activitypoints'
 import { FollowersController, FollowersMode } from '../apps/followers'
 import { FriendsController } from '../apps/friends'
@@ -12,7 +12,7 @@ import { StatisticsController } from '../apps/statistics'
 import { SearchMode } from '../apps/search'
 import { ManiacsMode, VornManiacsController } from '../apps/vornmaniacs'
 import { HOME_ROUTE_NAME, navigation, notices, registry } from '../core'
-import { portalScreens } from '../routes'
+import { loadPortal, portalScreens } from '../routes'
 import { NavigationController } from './NavigationController'
 import { registerSession, resetPortal, SCREEN_CONTROLLER_TYPES, type SessionFixture } from './portal.testkit'
 import { UserController } from './UserController'
@@ -26,6 +26,9 @@ let nav: NavigationController
 const tick = () => new Promise((done) => setTimeout(done, 0))
 const screenNames = () => navigation.routes.filter((r) => r.kind === 'screen').map((r) => r.name)
 const back = () => void navigation.pop()
+
+// Every screen's code in at the start, so an opening runs in the turn it is called.
+beforeAll(() => loadPortal(), 60_000)
 
 beforeEach(async () => {
   resetPortal(TYPES, USERNAMES)

@@ -22,47 +22,42 @@ import type { SingleplayerGames } from '../apps/singleplayer'
 import type { StarMembers } from '../apps/star'
 import type { Famepoints, PhotosLikes, Statistics, StatisticsController, TopPhotos, Unfollows } from '../apps/statistics'
 import type { ManiacsMode, VornManiacs, VornManiacsController } from '../apps/vornmaniacs'
-import { HOME_ROUTE_NAME, navigation as sharedNavigation, type Navigation, type Route, type RouteHandle, type Transition } from '../core'
+import { HOME_ROUTE_NAME, navigation as sharedNavigation, withModule, type LazyModule, type Navigation, type Route, type RouteHandle, type Transition } from '../core'
 import type { ForumPostModel, MultiGameInfo, SinglePlayerGameInfo } from '../models'
 import { vLog } from '../utils/log'
 import { UserController } from './UserController'
 
-/** The screens and screen controllers the operations open, and the login gate; built by the portal root. */
+/**
+ * The screens and screen controllers the operations open, by feature, each fetched when first
+ * wanted; and the login gate. Built by the portal root.
+ */
 export interface PortalScreens {
-  /** Runs `work` once a member is logged in; a guest is asked to log in first. */
-  loginProtector(work: () => void): Promise<unknown>
-  ActivityPoints: typeof ActivityPoints
-  ActivityPointsController: typeof ActivityPointsController
-  Chat: typeof Chat
-  Famepoints: typeof Famepoints
-  Followers: typeof Followers
-  FollowersController: typeof FollowersController
-  Forum: typeof Forum
-  FriendsController: typeof FriendsController
-  FriendsManagement: typeof FriendsManagement
-  Messenger: typeof Messenger
-  MessengerController: typeof MessengerController
-  MultiplayerGames: typeof MultiplayerGames
-  Notifications: typeof Notifications
-  NotificationsController: typeof NotificationsController
-  PhotoGalleryController: typeof PhotoGalleryController
-  Photogallery: typeof Photogallery
-  PhotoViewer: typeof PhotoViewer
-  PhotosLikes: typeof PhotosLikes
-  Profile: typeof Profile
-  ProfileController: typeof ProfileController
-  ProfileWatchers: typeof ProfileWatchers
-  ProfileWatchersController: typeof ProfileWatchersController
-  Search: typeof Search
-  SearchResults: typeof SearchResults
-  SingleplayerGames: typeof SingleplayerGames
-  StarMembers: typeof StarMembers
-  Statistics: typeof Statistics
-  StatisticsController: typeof StatisticsController
-  TopPhotos: typeof TopPhotos
-  Unfollows: typeof Unfollows
-  VornManiacs: typeof VornManiacs
-  VornManiacsController: typeof VornManiacsController
+  /** Runs `work` once a member is logged in; a guest is asked to log in first, and `refused` runs if they do not. */
+  loginProtector(work: () => void, refused?: () => void): Promise<unknown>
+  activityPoints: LazyModule<{ ActivityPoints: typeof ActivityPoints; ActivityPointsController: typeof ActivityPointsController }>
+  chat: LazyModule<{ Chat: typeof Chat }>
+  followers: LazyModule<{ Followers: typeof Followers; FollowersController: typeof FollowersController }>
+  forum: LazyModule<{ Forum: typeof Forum }>
+  friends: LazyModule<{ FriendsController: typeof FriendsController; FriendsManagement: typeof FriendsManagement }>
+  messenger: LazyModule<{ Messenger: typeof Messenger; MessengerController: typeof MessengerController }>
+  multiplayer: LazyModule<{ MultiplayerGames: typeof MultiplayerGames }>
+  notifications: LazyModule<{ Notifications: typeof Notifications; NotificationsController: typeof NotificationsController }>
+  photogallery: LazyModule<{ PhotoGalleryController: typeof PhotoGalleryController; Photogallery: typeof Photogallery }>
+  photoviewer: LazyModule<{ PhotoViewer: typeof PhotoViewer }>
+  profile: LazyModule<{ Profile: typeof Profile; ProfileController: typeof ProfileController }>
+  profileWatchers: LazyModule<{ ProfileWatchers: typeof ProfileWatchers; ProfileWatchersController: typeof ProfileWatchersController }>
+  search: LazyModule<{ Search: typeof Search; SearchResults: typeof SearchResults }>
+  singleplayer: LazyModule<{ SingleplayerGames: typeof SingleplayerGames }>
+  star: LazyModule<{ StarMembers: typeof StarMembers }>
+  statistics: LazyModule<{
+    Famepoints: typeof Famepoints
+    PhotosLikes: typeof PhotosLikes
+    Statistics: typeof Statistics
+    StatisticsController: typeof StatisticsController
+    TopPhotos: typeof TopPhotos
+    Unfollows: typeof Unfollows
+  }>
+  vornmaniacs: LazyModule<{ VornManiacs: typeof VornManiacs; VornManiacsController: typeof VornManiacsController }>
 }
 
 export const NavigationOptions = {
@@ -153,7 +148,15 @@ export class NavigationController {
 
   /** Runs `work` behind the login gate; a refusal leaves everything as it was. */
   private gated(work: () => void): void {
-    this.screens.loginProtector(work).catch((err: unknown) => vLog(this, `login gate failed: ${err instanceof Error ? err.message : String(err)}`))
+    this.screens.loginProtector(work).catch((err: unknown) => vLog('NavigationController', `login gate failed: ${describeError(err)}`))
+  }
+
+  /**
+   * Runs `work` with a feature's screens: at once when their code is in, else once it has arrived.
+   * Code that cannot be fetched opens nothing; the next tap asks again.
+   */
+  private withScreens<T>(module: LazyModule<T>, work: (screens: T) => void): void {
+    withModule(module, work, (err) => vLog('NavigationController', `screen code not loaded: ${describeError(err)}`))
   }
 
   private push(option: NavigationOptions, view: () => ReactNode, transition: Transition, allowSameKind = false): RouteHandle | null {
@@ -172,127 +175,179 @@ export class NavigationController {
   }
 
   openProfile(username: string, onBack: () => void): void {
-    this.gated(() => {
-      // `put` deletes the controller registered under this username first.
-      const controller = this.registry.put(new this.screens.ProfileController(), { tag: username })
-      if (username !== this.registry.tryFind(UserController)?.userInfo.username) this.tryAd()
-      const handle = this.push(NavigationOptions.PROFILE, () => createElement(this.screens.Profile, { username, onBack, controller }), 'fade', true)
-      // The screen takes its own controller with it, not a newer one of the same member.
-      void handle?.result.then(() => this.registry.delete(this.screens.ProfileController, username, controller))
-    })
+    this.gated(() =>
+      this.withScreens(this.screens.profile, ({ Profile, ProfileController }) => {
+        // `put` deletes the controller registered under this username first.
+        const controller = this.registry.put(new ProfileController(), { tag: username })
+        if (username !== this.registry.tryFind(UserController)?.userInfo.username) this.tryAd()
+        const handle = this.push(NavigationOptions.PROFILE, () => createElement(Profile, { username, onBack, controller }), 'fade', true)
+        // The screen takes its own controller with it, not a newer one of the same member.
+        void handle?.result.then(() => this.registry.delete(ProfileController, username, controller))
+      }),
+    )
   }
 
   openMessenger(username: string | null = null): void {
-    this.gated(() => {
-      this.tryAd()
-      this.setOption(NavigationOptions.MESSENGER)
-      this.registry.ensure(this.screens.MessengerController, () => new this.screens.MessengerController()).setPreSelectedUsername(username)
-      this.push(NavigationOptions.MESSENGER, () => createElement(this.screens.Messenger, { onBack: this.home }), 'upToDown')
-    })
+    this.gated(() =>
+      this.withScreens(this.screens.messenger, ({ Messenger, MessengerController }) => {
+        this.tryAd()
+        this.setOption(NavigationOptions.MESSENGER)
+        this.registry.ensure(MessengerController, () => new MessengerController()).setPreSelectedUsername(username)
+        this.push(NavigationOptions.MESSENGER, () => createElement(Messenger, { onBack: this.home }), 'upToDown')
+      }),
+    )
   }
 
   openChat(): void {
-    this.gated(() => {
-      this.push(NavigationOptions.CHAT, () => createElement(this.screens.Chat, { onBack: this.home }), 'downToUp')
-    })
+    this.gated(() =>
+      this.withScreens(this.screens.chat, ({ Chat }) => {
+        this.push(NavigationOptions.CHAT, () => createElement(Chat, { onBack: this.home }), 'downToUp')
+      }),
+    )
   }
 
   openForum(post: ForumPostModel | null = null): void {
-    this.gated(() => {
-      this.tryAd()
-      this.push(NavigationOptions.FORUM, () => createElement(this.screens.Forum, { post, onBack: this.home }), 'downToUp')
-    })
+    this.gated(() =>
+      this.withScreens(this.screens.forum, ({ Forum }) => {
+        this.tryAd()
+        this.push(NavigationOptions.FORUM, () => createElement(Forum, { post, onBack: this.home }), 'downToUp')
+      }),
+    )
   }
 
   openNotifications(): void {
-    this.gated(() => {
-      this.registry.ensure(this.screens.NotificationsController, () => new this.screens.NotificationsController())
-      this.push(NavigationOptions.NOTIFICATIONS, () => createElement(this.screens.Notifications, { onBack: this.home }), 'upToDown')
-    })
+    this.gated(() =>
+      this.withScreens(this.screens.notifications, ({ Notifications, NotificationsController }) => {
+        this.registry.ensure(NotificationsController, () => new NotificationsController())
+        this.push(NavigationOptions.NOTIFICATIONS, () => createElement(Notifications, { onBack: this.home }), 'upToDown')
+      }),
+    )
   }
 
   openFriendsManagement(showFriends: boolean, onBack: () => void): void {
-    this.registry.ensure(this.screens.FriendsController, () => new this.screens.FriendsController())
-    this.push(NavigationOptions.FRIENDS, () => createElement(this.screens.FriendsManagement, { onBack, showFriends }), 'rightToLeft')
-  }
-
-  openPhotogallery(): void {
-    this.registry.ensure(this.screens.PhotoGalleryController, () => new this.screens.PhotoGalleryController())
-    this.tryAd()
-    this.push(NavigationOptions.PHOTOGALLERY, () => createElement(this.screens.Photogallery, { onBack: this.home }), 'downToUp')
-  }
-
-  openVornManiacs(mode: ManiacsMode): void {
-    this.gated(() => {
-      this.registry.ensure(this.screens.VornManiacsController, () => new this.screens.VornManiacsController()).initWithMode(mode)
-      this.push(NavigationOptions.VORNMANIACS, () => createElement(this.screens.VornManiacs, { mode, onBack: this.home }), 'rightToLeft')
+    this.withScreens(this.screens.friends, ({ FriendsController, FriendsManagement }) => {
+      this.registry.ensure(FriendsController, () => new FriendsController())
+      this.push(NavigationOptions.FRIENDS, () => createElement(FriendsManagement, { onBack, showFriends }), 'rightToLeft')
     })
   }
 
+  openPhotogallery(): void {
+    this.withScreens(this.screens.photogallery, ({ PhotoGalleryController, Photogallery }) => {
+      this.registry.ensure(PhotoGalleryController, () => new PhotoGalleryController())
+      this.tryAd()
+      this.push(NavigationOptions.PHOTOGALLERY, () => createElement(Photogallery, { onBack: this.home }), 'downToUp')
+    })
+  }
+
+  openVornManiacs(mode: ManiacsMode): void {
+    this.gated(() =>
+      this.withScreens(this.screens.vornmaniacs, ({ VornManiacs, VornManiacsController }) => {
+        this.registry.ensure(VornManiacsController, () => new VornManiacsController()).initWithMode(mode)
+        this.push(NavigationOptions.VORNMANIACS, () => createElement(VornManiacs, { mode, onBack: this.home }), 'rightToLeft')
+      }),
+    )
+  }
+
   openFollowers(mode: FollowersMode, onBack: () => void): void {
-    this.registry.ensure(this.screens.FollowersController, () => new this.screens.FollowersController())
-    this.push(NavigationOptions.FOLLOWERS, () => createElement(this.screens.Followers, { onBack, mode }), 'rightToLeft')
+    this.withScreens(this.screens.followers, ({ Followers, FollowersController }) => {
+      this.registry.ensure(FollowersController, () => new FollowersController())
+      this.push(NavigationOptions.FOLLOWERS, () => createElement(Followers, { onBack, mode }), 'rightToLeft')
+    })
   }
 
   openActivityPoints(onBack: () => void): void {
-    this.registry.ensure(this.screens.ActivityPointsController, () => new this.screens.ActivityPointsController())
-    this.push(NavigationOptions.ACTIVITYPOINTS, () => createElement(this.screens.ActivityPoints, { onBack }), 'rightToLeft')
+    this.withScreens(this.screens.activityPoints, ({ ActivityPoints, ActivityPointsController }) => {
+      this.registry.ensure(ActivityPointsController, () => new ActivityPointsController())
+      this.push(NavigationOptions.ACTIVITYPOINTS, () => createElement(ActivityPoints, { onBack }), 'rightToLeft')
+    })
   }
 
   openProfileWatchers(onBack: () => void): void {
-    this.registry.ensure(this.screens.ProfileWatchersController, () => new this.screens.ProfileWatchersController())
-    this.push(NavigationOptions.PROFILEWATCHERS, () => createElement(this.screens.ProfileWatchers, { onBack }), 'rightToLeft')
+    this.withScreens(this.screens.profileWatchers, ({ ProfileWatchers, ProfileWatchersController }) => {
+      this.registry.ensure(ProfileWatchersController, () => new ProfileWatchersController())
+      this.push(NavigationOptions.PROFILEWATCHERS, () => createElement(ProfileWatchers, { onBack }), 'rightToLeft')
+    })
   }
 
   /** The Star membership store, pushed with the default transition; no option is recorded and nothing answered. */
   openStarMembers(): void {
-    void this.nav.push('StarMembers', () => createElement(this.screens.StarMembers))
+    this.withScreens(this.screens.star, ({ StarMembers }) => void this.nav.push('StarMembers', () => createElement(StarMembers)))
   }
 
   openStatistics(): void {
-    this.gated(() => {
-      this.registry.ensure(this.screens.StatisticsController, () => new this.screens.StatisticsController())
-      this.push(NavigationOptions.STATISTICS, () => createElement(this.screens.Statistics, { onBack: this.home }), 'rightToLeft')
-    })
+    this.gated(() =>
+      this.withScreens(this.screens.statistics, ({ Statistics, StatisticsController }) => {
+        this.registry.ensure(StatisticsController, () => new StatisticsController())
+        this.push(NavigationOptions.STATISTICS, () => createElement(Statistics, { onBack: this.home }), 'rightToLeft')
+      }),
+    )
   }
 
   openSearch({ preset }: { preset?: SearchPresets } = {}): void {
-    this.push(NavigationOptions.SEARCH, () => createElement(this.screens.Search, { preset }), 'downToUp')
-  }
-
-  /** The results take their own copy of `params` (they write "page" into it), so a caller's table may be frozen. */
-  openSearchResults(mode: SearchMode, params: Readonly<Record<string, unknown>>, onBack: () => void): RouteHandle | null {
-    const own = { ...params }
-    return this.push(NavigationOptions.SEARCHRESULTS, () => createElement(this.screens.SearchResults, { onBack, mode, params: own }), 'rightToLeft')
-  }
-
-  openSingleGames({ params = null }: { params?: SinglePlayerGameInfo | null } = {}): void {
-    this.push(NavigationOptions.SINGLEGAMES, () => createElement(this.screens.SingleplayerGames, { params, onBack: this.home }), 'rightToLeft')
-  }
-
-  openMultiplayerGames({ initGameInfo = null }: { initGameInfo?: MultiGameInfo | null } = {}): void {
-    this.push(NavigationOptions.MULTIPLAYER, () => createElement(this.screens.MultiplayerGames, { initGameInfo, onBack: this.home }), 'downToUp')
-  }
-
-  openPhotoViewer(data: PhotoViewerData, onBack: () => void, { username = '' }: { username?: string } = {}): void {
-    this.gated(() => {
-      this.push(NavigationOptions.PHOTOVIEWER, () => createElement(this.screens.PhotoViewer, { username, onBack, data }), 'leftToRightWithFade')
+    this.withScreens(this.screens.search, ({ Search }) => {
+      this.push(NavigationOptions.SEARCH, () => createElement(Search, { preset }), 'downToUp')
     })
   }
 
+  /**
+   * The results take their own copy of `params` (they write "page" into it), so a caller's table may
+   * be frozen. Answers the pushed route; null when the push was ignored, or when the screen's code
+   * was still on its way (the search screen, which uses the handle, comes with that code).
+   */
+  openSearchResults(mode: SearchMode, params: Readonly<Record<string, unknown>>, onBack: () => void): RouteHandle | null {
+    const own = { ...params }
+    let handle: RouteHandle | null = null
+    this.withScreens(this.screens.search, ({ SearchResults }) => {
+      handle = this.push(NavigationOptions.SEARCHRESULTS, () => createElement(SearchResults, { onBack, mode, params: own }), 'rightToLeft')
+    })
+    return handle
+  }
+
+  openSingleGames({ params = null }: { params?: SinglePlayerGameInfo | null } = {}): void {
+    this.withScreens(this.screens.singleplayer, ({ SingleplayerGames }) => {
+      this.push(NavigationOptions.SINGLEGAMES, () => createElement(SingleplayerGames, { params, onBack: this.home }), 'rightToLeft')
+    })
+  }
+
+  openMultiplayerGames({ initGameInfo = null }: { initGameInfo?: MultiGameInfo | null } = {}): void {
+    this.withScreens(this.screens.multiplayer, ({ MultiplayerGames }) => {
+      this.push(NavigationOptions.MULTIPLAYER, () => createElement(MultiplayerGames, { initGameInfo, onBack: this.home }), 'downToUp')
+    })
+  }
+
+  openPhotoViewer(data: PhotoViewerData, onBack: () => void, { username = '' }: { username?: string } = {}): void {
+    this.gated(() =>
+      this.withScreens(this.screens.photoviewer, ({ PhotoViewer }) => {
+        this.push(NavigationOptions.PHOTOVIEWER, () => createElement(PhotoViewer, { username, onBack, data }), 'leftToRightWithFade')
+      }),
+    )
+  }
+
   openTopPhotos(): void {
-    this.push(NavigationOptions.TOPPHOTOS, () => createElement(this.screens.TopPhotos, { onBack: this.home }), 'leftToRightWithFade')
+    this.withScreens(this.screens.statistics, ({ TopPhotos }) => {
+      this.push(NavigationOptions.TOPPHOTOS, () => createElement(TopPhotos, { onBack: this.home }), 'leftToRightWithFade')
+    })
   }
 
   openPhotoLikes(): void {
-    this.push(NavigationOptions.PHOTOLIKES, () => createElement(this.screens.PhotosLikes, { onPhotoTap: noop, onBack: this.home }), 'rightToLeft')
+    this.withScreens(this.screens.statistics, ({ PhotosLikes }) => {
+      this.push(NavigationOptions.PHOTOLIKES, () => createElement(PhotosLikes, { onPhotoTap: noop, onBack: this.home }), 'rightToLeft')
+    })
   }
 
   openFamePoints(): void {
-    this.push(NavigationOptions.FAMEPOINTS, () => createElement(this.screens.Famepoints, { onBack: this.home }), 'rightToLeft')
+    this.withScreens(this.screens.statistics, ({ Famepoints }) => {
+      this.push(NavigationOptions.FAMEPOINTS, () => createElement(Famepoints, { onBack: this.home }), 'rightToLeft')
+    })
   }
 
   openUnfollows(onBack: () => void): void {
-    this.push(NavigationOptions.UNFOLLOWS, () => createElement(this.screens.Unfollows, { onBack }), 'rightToLeft')
+    this.withScreens(this.screens.statistics, ({ Unfollows }) => {
+      this.push(NavigationOptions.UNFOLLOWS, () => createElement(Unfollows, { onBack }), 'rightToLeft')
+    })
   }
+}
+
+function describeError(err: unknown): string {
+  return err instanceof Error ? err.message : String(err)
 }

@@ -134,6 +134,12 @@ export class UserController extends VController {
   followersOnline = 0
   friendRequests = 0
   inChatRoom = false
+  /**
+   * True from a login until the services the session starts (the ads, whose start asks for
+   * consent, and the purchases) have started: a prompt of the portal waits for it, so it never
+   * stands beside the consent layer.
+   */
+  isSessionStarting = false
   onlineCounter: Record<string, unknown> | null = null
   deviceInfo = ''
   adsManager: SessionAds | null = null
@@ -153,7 +159,7 @@ export class UserController extends VController {
     this.opts = opts
     this.scope = opts.memberScope ?? sharedMemberScope
     this.secure = opts.secureStore ?? sharedSecureStore
-    this.prefStore = new PortalPrefs(opts.prefs, (key, err) => vLog(this, `could not store ${key}: ${describe(err)}`))
+    this.prefStore = new PortalPrefs(opts.prefs, (key, err) => vLog('UserController', `could not store ${key}: ${describe(err)}`))
     makeObservable<UserController, 'clearMemberState'>(this, {
       sessionKey: observable,
       isLoggedIn: observable,
@@ -174,6 +180,7 @@ export class UserController extends VController {
       followersOnline: observable,
       friendRequests: observable,
       inChatRoom: observable,
+      isSessionStarting: observable,
       onlineCounter: observableRef,
       deleteSessionKey: action,
       groupPrivateMessagesPerUsername: action,
@@ -201,13 +208,13 @@ export class UserController extends VController {
     try {
       await this.prefStore.open()
     } catch (err) {
-      vLog(this, `preferences unavailable: ${describe(err)}`)
+      vLog('UserController', `preferences unavailable: ${describe(err)}`)
     }
     try {
       const facts = await (this.opts.deviceInfo ?? createDeviceInfo({ installerPackage: config.installerPackage })).facts()
       this.deviceInfo = [facts.brand, facts.model, facts.id].join('|') // generateMachineId
     } catch (err) {
-      vLog(this, `device facts unavailable: ${describe(err)}`)
+      vLog('UserController', `device facts unavailable: ${describe(err)}`)
     }
   }
 
@@ -225,7 +232,12 @@ export class UserController extends VController {
 
   // ---- session ----
 
-  async sessionLogin(o: { sKey?: string } = {}): Promise<string | null> {
+  /**
+   * Checks the stored (or given) session key. With `awaitServices` false it answers once the
+   * member is known, while the session's services go on starting (`isSessionStarting`): the
+   * portal's start does not stand still behind the consent question.
+   */
+  async sessionLogin(o: { sKey?: string; awaitServices?: boolean } = {}): Promise<string | null> {
     if (o.sKey === undefined) this.setSessionKey(this.storedSessionKey)
     else {
       this.setSessionKey(o.sKey)
@@ -238,10 +250,11 @@ export class UserController extends VController {
         member = UserInfo.fromJSON(reply.data)
       } catch (err) {
         // A malformed answer is a failed check: the stored key stays for the next start.
-        vLog(this, `bad session answer: ${describe(err)}`)
+        vLog('UserController', `bad session answer: ${describe(err)}`)
         return 'error'
       }
-      await this.startSession(member, false)
+      const started = this.startSession(member, false)
+      if (o.awaitServices ?? true) await started
       return 'ok'
     }
     if (reply.status === 'no_login') {
@@ -265,7 +278,7 @@ export class UserController extends VController {
       key = data.sessionKey
       member = UserInfo.fromJSON(data)
     } catch (err) {
-      vLog(this, `bad login answer: ${describe(err)}`)
+      vLog('UserController', `bad login answer: ${describe(err)}`)
       return { status: 'error', errorMsg: 'error', data: null }
     }
     this.setSessionKey(key)
@@ -282,10 +295,12 @@ export class UserController extends VController {
       this.userInfo = member
       this.mainPhotoId = imageIdOf(member)
       this.isLoggedIn = true
+      this.isSessionStarting = true
     })
     // Before the other managers start: the member's screens drop what they held for the one before.
     this.scope.setMember(member.username)
     await this.initOtherManagers()
+    runInAction(() => (this.isSessionStarting = false))
     this.connectSocket(reconnect)
     void this.getFriendRequests()
     this.update()
@@ -297,7 +312,7 @@ export class UserController extends VController {
     if (!socket) return
     const url = this.opts.serverUrl ?? config.apiBaseUrl
     if (!isSafeServerUrl(url)) {
-      vLog(this, 'realtime server address is neither https nor loopback; not connecting')
+      vLog('UserController', 'realtime server address is neither https nor loopback; not connecting')
       return
     }
     socket.io.opts.query = { sessionKey: this.sessionKey, device_info: this.deviceInfo }
@@ -316,7 +331,7 @@ export class UserController extends VController {
       try {
         this.chatUserLeft(() => {})
       } catch (err) {
-        vLog(this, `error leaving the chat room: ${describe(err)}`) // the logout goes on
+        vLog('UserController', `error leaving the chat room: ${describe(err)}`) // the logout goes on
       }
     }
     this.deleteSessionKey()
@@ -377,7 +392,7 @@ export class UserController extends VController {
       }
       this.vornAdsManager?.updateUserInfo(this.userInfo)
     } catch (err) {
-      vLog(this, `error in initOtherManagers: ${describe(err)}`)
+      vLog('UserController', `error in initOtherManagers: ${describe(err)}`)
     }
   }
 
@@ -396,7 +411,7 @@ export class UserController extends VController {
     this.update(() => {
       this.onlineCounter = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : null
     })
-    vLog(this, `onlineCounter: ${JSON.stringify(this.onlineCounter)}`)
+    vLog('UserController', `onlineCounter: ${JSON.stringify(this.onlineCounter)}`)
   }
 
   async updateUserInfo(): Promise<string | null> {
@@ -409,7 +424,7 @@ export class UserController extends VController {
         this.mainPhotoId = imageIdOf(member)
       })
     } catch (err) {
-      vLog(this, `bad account answer: ${describe(err)}`)
+      vLog('UserController', `bad account answer: ${describe(err)}`)
       return 'error'
     }
     return reply.status
@@ -430,13 +445,13 @@ export class UserController extends VController {
         this.mainPhotoId = imageId
       })
     } catch (err) {
-      vLog(this, `error setting main photo : ${describe(err)}`)
+      vLog('UserController', `error setting main photo : ${describe(err)}`)
     }
   }
 
   playInterstitalAd(): void {
     if (!this.vornAdsManager) return
-    Promise.resolve(this.vornAdsManager.playInterstitialAd()).catch((err: unknown) => vLog(this, `interstitial failed: ${describe(err)}`))
+    Promise.resolve(this.vornAdsManager.playInterstitialAd()).catch((err: unknown) => vLog('UserController', `interstitial failed: ${describe(err)}`))
   }
 
   // ---- preferences ----
@@ -509,14 +524,14 @@ export class UserController extends VController {
       await this.secure.set({ key: SECURE_USERNAME, value: data.vornUsername })
       await this.secure.remove({ key: SECURE_PASSWORD })
     } catch (err) {
-      vLog(this, `could not remember the login: ${describe(err)}`) // the login itself goes on
+      vLog('UserController', `could not remember the login: ${describe(err)}`) // the login itself goes on
     }
   }
 
   // ---- realtime emits ----
 
   private emit(event: string, args: unknown[], failureText: string | null, onAck: AckCallback): void {
-    emitWithAck({ socket: this.socket, event, args, failureText, source: this, timeoutMs: this.opts.ackTimeoutMs ?? ACK_TIMEOUT_MS, onAck })
+    emitWithAck({ socket: this.socket, event, args, failureText, source: 'UserController', timeoutMs: this.opts.ackTimeoutMs ?? ACK_TIMEOUT_MS, onAck })
   }
 
   chatUserEntered(callback: AckCallback): void {
@@ -547,7 +562,7 @@ export class UserController extends VController {
           const roster = groupChatUsers(ack)
           runInAction(() => (this.chatRoster = roster))
         } catch (err) {
-          vLog(this, `error emitting chat sync users : ${describe(err)}`) // the roster stays as it was
+          vLog('UserController', `error emitting chat sync users : ${describe(err)}`) // the roster stays as it was
         }
       }
       callback(ack)
@@ -585,11 +600,11 @@ export class UserController extends VController {
   }
 
   sendGift(toUsername: string, giftId: string | number, useCoins: boolean, callback: AckCallback): void {
-    vLog(this, `MUST sendGift: ${toUsername}, ${giftId}, ${useCoins}`)
+    vLog('UserController', `MUST sendGift: ${toUsername}, ${giftId}, ${useCoins}`)
     this.emit('send_gift', [toUsername, giftId, useCoins], 'error emitting gift : ', (ack) => {
       // An empty answer would leave the gift screen waiting: it is reported as a failure.
       if (ack === null || ack === undefined) return callback({ status: ACK_EMPTY })
-      if (!isEmitFailure(ack)) vLog(this, `socket.emitWithAck send_gift res: ${JSON.stringify(ack)}`)
+      if (!isEmitFailure(ack)) vLog('UserController', `socket.emitWithAck send_gift res: ${JSON.stringify(ack)}`)
       callback(ack)
     })
   }

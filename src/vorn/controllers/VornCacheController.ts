@@ -59,10 +59,10 @@ export class VornCacheController {
     } catch (err) {
       const status = httpStatusOf(err)
       if (status === 404 || status === 502) {
-        vLog(this, `Bad Gateway: ${status}`)
+        vLog('VornCacheController', `Bad Gateway: ${status}`)
         throw new Error('Failed to load image due to Bad Gateway (502)', { cause: err })
       }
-      vLog(this, `Άλλο σφάλμα: ${err instanceof Error ? err.message : String(err)}`)
+      vLog('VornCacheController', `Άλλο σφάλμα: ${err instanceof Error ? err.message : String(err)}`)
       throw new Error(`Failed to load image due to some other reason: ${err instanceof Error ? err.message : String(err)}`, { cause: err })
     }
   }

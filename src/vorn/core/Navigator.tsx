@@ -2,7 +2,7 @@
 // and the top notice above everything.
 import { observer } from 'mobx-react-lite'
 import type { CSSProperties, MouseEvent, PointerEvent, ReactNode } from 'react'
-import { useRef } from 'react'
+import { createContext, useContext, useId, useLayoutEffect, useRef, useState } from 'react'
 import type { Navigation, Route, Transition } from './navigation'
 import type { NoticeQueue } from './notices'
 
@@ -28,8 +28,19 @@ function enterAnimation(route: Route): CSSProperties {
   return { animation: `vorn-enter-${route.transition} ${route.durationMs}ms ease-out both` }
 }
 
+const DialogTitleContext = createContext<string | undefined>(undefined)
+
+/**
+ * The id for the element that titles the dialog around it (its title bar, else the text that says
+ * what it asks), so assistive technology names the dialog by it; undefined outside a dialog.
+ */
+export function useDialogTitleId(): string | undefined {
+  return useContext(DialogTitleContext)
+}
+
 function DialogLayer({ route, children }: { route: Route; children: ReactNode }) {
   const barrier = route.barrier
+  const titleId = useId()
   const closeOnBarrier = (event: MouseEvent<HTMLDivElement>) => {
     // Only a tap on the empty area around the dialog's content counts as a barrier tap.
     if (barrier?.dismissible && event.target === event.currentTarget) route.handle.close()
@@ -43,10 +54,11 @@ function DialogLayer({ route, children }: { route: Route; children: ReactNode })
       <div
         role="dialog"
         aria-modal="true"
+        aria-labelledby={titleId}
         onClick={closeOnBarrier}
         style={{ ...LAYER, ...enterAnimation(route), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        {children}
+        <DialogTitleContext.Provider value={titleId}>{children}</DialogTitleContext.Provider>
       </div>
     </>
   )
@@ -86,10 +98,30 @@ export const Navigator = observer(function Navigator({ navigation }: { navigatio
 
 const SWIPE_MIN_PX = 24
 
+/**
+ * Where a notice stands in its host: under the header bar at the top of the screen when one is
+ * there, so the screen's back arrow and title stay in sight and in reach; at the top otherwise
+ * (over a dialog's barrier, or a screen without a header).
+ */
+function topBelowHeader(host: HTMLElement | null | undefined): number {
+  const container = host?.parentElement
+  if (!container || typeof document.elementsFromPoint !== 'function') return 0
+  const box = container.getBoundingClientRect()
+  const topmost = document.elementsFromPoint(box.left + box.width / 2, box.top + 1).find((el) => !host.contains(el) && container.contains(el))
+  const header = topmost?.closest('header')
+  return header && container.contains(header) ? Math.max(0, header.getBoundingClientRect().bottom - box.top) : 0
+}
+
 export const NoticeHost = observer(function NoticeHost({ notices }: { notices: NoticeQueue }) {
   const startY = useRef<number | null>(null)
+  const host = useRef<HTMLDivElement>(null)
+  const [placed, setPlaced] = useState<{ id: number; top: number } | null>(null)
   const notice = notices.current
+  useLayoutEffect(() => {
+    if (notice && placed?.id !== notice.id) setPlaced({ id: notice.id, top: topBelowHeader(host.current) })
+  })
   if (!notice) return null
+  const top = placed?.id === notice.id ? placed.top : 0
   const animation =
     notice.phase === 'entering'
       ? `vorn-notice-in ${notice.animationMs}ms cubic-bezier(0.075, 0.82, 0.165, 1) both`
@@ -101,14 +133,17 @@ export const NoticeHost = observer(function NoticeHost({ notices }: { notices: N
     startY.current = null
   }
   return (
-    <div
-      key={notice.id}
-      role="status"
-      onPointerDown={(event) => (startY.current = event.clientY)}
-      onPointerUp={endSwipe}
-      style={{ position: 'absolute', top: 0, left: 0, right: 0, background: notice.background, animation, touchAction: 'none' }}
-    >
-      {notice.content}
+    // Clipped at its own top: the notice slides out from under the header, not over it.
+    <div ref={host} style={{ position: 'absolute', top, left: 0, right: 0, overflow: 'hidden' }}>
+      <div
+        key={notice.id}
+        role="status"
+        onPointerDown={(event) => (startY.current = event.clientY)}
+        onPointerUp={endSwipe}
+        style={{ background: notice.background, animation, touchAction: 'none' }}
+      >
+        {notice.content}
+      </div>
     </div>
   )
 })

@@ -24,6 +24,7 @@ import { VButtonBase } from '../vwidgets/VButtonBase'
 import { VHeaderBar } from '../vwidgets/VHeaderBar'
 import { avatarImageId, VNewAvatar } from '../vwidgets/VNewAvatar'
 import { BARE_BUTTON, css, textStyle } from '../vwidgets/vstyle'
+import { drawerWidth } from './VDrawerHost'
 import { openSupportPage, type SupportPage } from './supportPages'
 
 const ORANGE: readonly [number, number] = [0xfff9ba00, 0xffff8f00]
@@ -62,7 +63,7 @@ export class VDrawerState {
   }
 
   initState(): void {
-    Utils.vLog(this, 'drawer initState')
+    Utils.vLog('VDrawerState', 'drawer initState')
     void this._getSessionInfo()
   }
 
@@ -77,14 +78,14 @@ export class VDrawerState {
     const reply = await RPC_NEW.callMethod('User', 'getSessionInfo')
     if (reply.status !== 'ok' || reply.data === null || reply.data === undefined) return
     if (!ticket.current || !this.userCtrl.isLoggedIn || this.userCtrl.sessionKey !== sessionKey) {
-      Utils.vLog(this, 'session answer dropped: the session changed meanwhile')
+      Utils.vLog('VDrawerState', 'session answer dropped: the session changed meanwhile')
       return
     }
     let member: UserInfo
     try {
       member = UserInfo.fromJSON(reply.data)
     } catch (err) {
-      Utils.vLog(this, `bad session answer: ${describe(err)}`)
+      Utils.vLog('VDrawerState', `bad session answer: ${describe(err)}`)
       return
     }
     runInAction(() => (this.userCtrl.userInfo = member))
@@ -101,7 +102,7 @@ export class VDrawerState {
   private withNavigation(run: (nav: NavigationController) => void): void {
     const nav = registry.tryFind(NavigationController)
     if (nav) run(nav)
-    else Utils.vLog(this, 'navigation is not ready yet')
+    else Utils.vLog('VDrawerState', 'navigation is not ready yet')
   }
 
   private readonly stepBack = () => void this.navigation.back()
@@ -135,7 +136,7 @@ export class VDrawerState {
     personalData: () => this.openPage('personalData'),
     gdpr: () => {
       const ads = this.userCtrl.adsManager
-      if (hasAdChoices(ads)) void Promise.resolve(ads.reviewAdChoices()).catch((err: unknown) => Utils.vLog(this, `reviewAdChoices failed: ${describe(err)}`))
+      if (hasAdChoices(ads)) void Promise.resolve(ads.reviewAdChoices()).catch((err: unknown) => Utils.vLog('VDrawerState', `reviewAdChoices failed: ${describe(err)}`))
     },
     logout: () => this.userCtrl.logout(),
   } as const
@@ -156,11 +157,6 @@ export const DRAWER_ENTRIES: ReadonlyArray<{ icon: string; labelKey: string; act
   { icon: 'drawer/gdpr_icon.png', labelKey: 'drawer_item_gdpr', action: 'gdpr' },
   { icon: 'drawer/logout_icon.png', labelKey: 'drawer_item_logout', action: 'logout' },
 ]
-
-/** The menu's width: most of a phone's, half of a tablet's. */
-export function drawerWidth(): number {
-  return screen.width * (screen.isTablet ? 0.5 : 0.95)
-}
 
 export interface VDrawerProps {
   onClose: () => void
@@ -248,7 +244,8 @@ const DrawerHeader = observer(function DrawerHeader({ state, tap }: { state: VDr
 
 function SideItem({ size, title, onTap, children }: { size: number; title: string; onTap: () => void; children: ReactNode }) {
   return (
-    <button type="button" aria-label={title} onClick={onTap} style={{ ...BARE_BUTTON, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(4) }}>
+    // Named by what it shows (the figure, then the title).
+    <button type="button" onClick={onTap} style={{ ...BARE_BUTTON, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(4) }}>
       <span style={{ width: size, height: size, borderRadius: '50%', background: css(0xff48496d), display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'visible' }}>
         {children}
       </span>

@@ -4,8 +4,7 @@
 // built when it starts to show and dropped once it has slid out, so each opening makes it anew.
 import { observer } from 'mobx-react-lite'
 import { Fragment, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react'
-import { useTimers } from '../core'
-import { drawerWidth } from './VDrawer'
+import { screen, useTimers } from '../core'
 
 /** Width of the strip along the left edge where a drag opens the menu, in CSS pixels. */
 export const EDGE_DRAG_WIDTH_PX = 20
@@ -14,6 +13,11 @@ const DRAG_SLOP_PX = 8
 /** A drag released past this share of the menu's width opens it. */
 const OPEN_SHARE = 0.35
 export const DRAWER_SLIDE_MS = 250
+
+/** The menu's width: most of a phone's, half of a tablet's. */
+export function drawerWidth(): number {
+  return screen.width * (screen.isTablet ? 0.5 : 0.95)
+}
 
 export interface VDrawerHostProps {
   isOpen: boolean

@@ -158,7 +158,8 @@ describe('the refresh at each opening', () => {
 })
 
 describe('the taps', () => {
-  const button = (name: string) => view.getByRole('button', { name })
+  // The header's items are named by their figure, then their title.
+  const button = (name: string) => view.getByRole('button', { name: new RegExp(`(^| )${name}$`) })
 
   it.each([
     ['the level entry', 'Vorn Level', 'ACTIVITYPOINTS'],

@@ -56,6 +56,14 @@ describe('AlertManager.showSimpleAlert', () => {
     expect(alert.navigation.routes).toHaveLength(1)
   })
 
+  it.each([
+    ['its title bar, when it has one', { title: 'app_protector_title' }, 'Περιορισμένη πρόσβαση'],
+    ['its message, without a title', {}, 'Ο κωδικός δεν είναι σωστός.'],
+  ])('is a dialog named by %s', (_case, named, name) => {
+    simple('Ο κωδικός δεν είναι <b>σωστός</b>.', named)
+    expect(screen.getByRole('dialog', { name })).toBeInTheDocument()
+  })
+
   it('choice 2 shows Cancel only', () => {
     simple('x', { dialogButtonChoice: 2 })
     expect(screen.queryByRole('button', { name: 'OK' })).toBeNull()

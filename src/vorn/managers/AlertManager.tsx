@@ -4,7 +4,7 @@
 import { observer } from 'mobx-react-lite'
 import type { ReactNode } from 'react'
 import { useEffect, useRef, useState } from 'react'
-import { screen, tr, type Navigation, type RouteHandle } from '../core'
+import { screen, tr, useDialogTitleId, type Navigation, type RouteHandle } from '../core'
 import { VGradientButton } from '../vwidgets/VButtonBase'
 import { VHtml } from '../vwidgets/VHtml'
 import { GRADIENT_CANCEL, GRADIENT_OK, textStyle } from '../vwidgets/vstyle'
@@ -125,11 +125,13 @@ export function SimpleAlert({ title, message, dialogButtonChoice, onAnswer }: Si
   // A choice outside 1..3 shows OK, so the alert can always be closed.
   const showsOk = dialogButtonChoice !== 2
   const showsCancel = dialogButtonChoice === 2 || dialogButtonChoice === 3
+  // Without a title bar, the message is what names the alert.
+  const titleId = useDialogTitleId()
   return (
     <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
       {title !== '' && <PopupContainerBar title={title} onClose={() => onAnswer(ALERT_CANCEL)} />}
       {/* The texts' own line breaks (an upload refusal's two lines) break the message too. */}
-      <VHtml html={message} style={{ ...MESSAGE_STYLE, whiteSpace: 'pre-line', padding: '20px 10px 10px' }} />
+      <VHtml html={message} id={title === '' ? titleId : undefined} style={{ ...MESSAGE_STYLE, whiteSpace: 'pre-line', padding: '20px 10px 10px' }} />
       <div style={{ padding: '20px 15px 10px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
         {showsOk && <VGradientButton width={150} height={40} colors={GRADIENT_OK} label={tr('ok')} onTap={() => onAnswer(ALERT_OK)} />}
         {showsCancel && <VGradientButton width={150} height={40} colors={GRADIENT_CANCEL} label={tr('cancel')} onTap={() => onAnswer(ALERT_CANCEL)} />}
@@ -148,6 +150,7 @@ interface PromptAlertProps {
 export function PromptAlert({ message, okLabel, obscureText, onAnswer }: PromptAlertProps) {
   const [text, setText] = useState('')
   const entry = useRef<HTMLInputElement>(null)
+  const titleId = useDialogTitleId()
   useEffect(() => entry.current?.focus(), [])
   const finish = (answer: PromptAnswer) => {
     entry.current?.blur()
@@ -155,7 +158,7 @@ export function PromptAlert({ message, okLabel, obscureText, onAnswer }: PromptA
   }
   return (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
-      <VHtml html={message} style={{ ...MESSAGE_STYLE, padding: '5px 15px', marginTop: 15 }} />
+      <VHtml html={message} id={titleId} style={{ ...MESSAGE_STYLE, padding: '5px 15px', marginTop: 15 }} />
       <div style={{ height: 15 }} />
       <div style={{ padding: '5px 15px' }}>
         <input

@@ -1,6 +1,6 @@
 // The dark title bar of popups and titled alerts, and the plain close strip of popups without one.
 import { observer } from 'mobx-react-lite'
-import { tr, w } from '../core'
+import { tr, useDialogTitleId, w } from '../core'
 import { VIcon } from '../vwidgets/icons'
 import { APP_COLOR, BARE_BUTTON, css, POPUP_BAR_HEIGHT_W, textStyle } from '../vwidgets/vstyle'
 
@@ -16,6 +16,7 @@ export interface PopupContainerBarProps {
 export const PopupContainerBar = observer(function PopupContainerBar({ title, onClose, headerOptions }: PopupContainerBarProps) {
   const hidesClose = headerOptions === HIDE_CLOSE_BUTTON
   const shown = title !== '' ? tr(title) : headerOptions && !hidesClose ? headerOptions : ''
+  const titleId = useDialogTitleId()
   return (
     <div
       data-testid="popup-title-bar"
@@ -31,7 +32,7 @@ export const PopupContainerBar = observer(function PopupContainerBar({ title, on
       }}
     >
       <div style={{ width: 25, flexShrink: 0 }} />
-      <div role="heading" aria-level={2} style={{ ...textStyle('#fff', 18, 500), flex: 1, textAlign: 'left', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      <div role="heading" aria-level={2} id={shown !== '' ? titleId : undefined} style={{ ...textStyle('#fff', 18, 500), flex: 1, textAlign: 'left', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
         {shown}
       </div>
       {hidesClose ? (

@@ -186,6 +186,27 @@ describe('popup frames', () => {
     expect(navigation.routes).toHaveLength(1)
   })
 
+  it('a body whose code is on its way opens once it arrives; one that cannot be fetched answers null, and the next opening asks again', async () => {
+    const navigation = renderStack()
+    const manager = new PopupManager()
+    let attempts = 0
+    manager.registerLoader([PopupType.ForumEditPost], async () => {
+      attempts += 1
+      if (attempts === 1) throw new Error('the host is gone')
+      installForumPopups(manager)
+    })
+    const failed = open(manager, navigation, PopupType.ForumEditPost)
+    await act(() => failed.done)
+    expect(failed.callback.mock.calls).toEqual([[null]])
+    expect(navigation.routes).toHaveLength(1)
+    const second = open(manager, navigation, PopupType.ForumEditPost)
+    const remove = await screen.findByRole('button', { name: 'Διαγραφή' })
+    act(() => fireEvent.click(remove))
+    await second.done
+    expect(second.callback.mock.calls).toEqual([[{ action: 'deleteReply' }]])
+    expect(attempts).toBe(2)
+  })
+
   it('the forum edit body answers its two actions', () => {
     const navigation = renderStack()
     const manager = new PopupManager()

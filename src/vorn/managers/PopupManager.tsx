@@ -11,6 +11,7 @@ import type { Navigation, RouteHandle, RouteId } from '../core'
 import { PopupCloseStrip, PopupContainerBar } from './PopupContainerBar'
 import { checkOptions, defaultBodies, OPTIONS_PASSED, RULES_VIOLATION_VALUE, type PopupBodyBuilder, type PopupClose } from './popupBodies'
 import { popupInfoOf, PopupType, popupTypeText, type PopupInfo } from './PopupType'
+import { vLog } from '../utils/log'
 
 // Black at 70 % carried by the colour: the navigator's fade-in animates the layer's opacity up to 1.
 export const POPUP_BARRIER = { color: 'rgba(0, 0, 0, 0.7)', opacity: 1, dismissible: false } as const
@@ -39,6 +40,8 @@ export class PopupManager {
 
   private readonly open = new Map<PopupType, OpenEntry>()
   private readonly bodies = defaultBodies()
+  /** Where the bodies of a type come from when their code is not in yet; settled loaders leave. */
+  private readonly loaders = new Map<PopupType, () => Promise<void>>()
 
   /** The open types: one entry per type, however many popups of it are up. */
   get openTypes(): ReadonlyMap<PopupType, PopupInfo> {
@@ -51,6 +54,25 @@ export class PopupManager {
     this.bodies.set(type, builder)
   }
 
+  /**
+   * Names the code that plugs in the bodies of `types`, fetched with the first popup of one of
+   * them. A body registered meanwhile stands; a load that fails is tried again by the next popup.
+   */
+  registerLoader(types: readonly PopupType[], load: () => Promise<void>): void {
+    let pending: Promise<void> | null = null
+    const once = () => {
+      pending ??= load().then(
+        () => types.forEach((t) => this.loaders.get(t) === once && this.loaders.delete(t)),
+        (err: unknown) => {
+          pending = null
+          throw err
+        },
+      )
+      return pending
+    }
+    for (const type of types) this.loaders.set(type, once)
+  }
+
   getPopUpInfo(type: PopupType): PopupInfo {
     return popupInfoOf(type)
   }
@@ -59,9 +81,23 @@ export class PopupManager {
    * Opens the popup over the whole screen; the result reaches `callback` once, when it closes
    * (null when closed by its frame or by the system back). Completes when the popup's route is gone.
    */
-  show(callback: PopupCallback, context: Navigation, type: PopupType, { options, headerOptions }: PopupShowOptions = {}): Promise<void> {
+  show(callback: PopupCallback, context: Navigation, type: PopupType, showOptions: PopupShowOptions = {}): Promise<void> {
     const info = this.getPopUpInfo(type)
-    checkOptions(type, options)
+    checkOptions(type, showOptions.options)
+    const load = this.loaders.get(type)
+    if (!load) return this.openFrame(callback, context, type, info, showOptions)
+    // The body's code first: the popup opens when it has arrived. Without it the popup cannot be
+    // drawn, so the opener hears the empty result, as from a popup closed at once.
+    return load().then(
+      () => this.openFrame(callback, context, type, info, showOptions),
+      (err: unknown) => {
+        vLog('PopupManager', `${popupTypeText(type)} not loaded: ${err instanceof Error ? err.message : String(err)}`)
+        callback(null)
+      },
+    )
+  }
+
+  private openFrame(callback: PopupCallback, context: Navigation, type: PopupType, info: PopupInfo, { options, headerOptions }: PopupShowOptions): Promise<void> {
     let isAnswered = false
     const answer = (route: RouteHandle, result: unknown) => {
       if (isAnswered) return

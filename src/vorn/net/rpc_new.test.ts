@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Connectivity, ConnectivityResult } from '../../platform/connectivity'
 import { createRpcModule, RpcError, type RpcHandler } from '../../../portal-sim/rpc'
 import { startPortalSim, type PortalSim } from '../../../portal-sim/server'
 import {
@@ -13,6 +14,7 @@ import {
   VornClasses,
   VornUserFunctions,
 } from './rpc_new'
+import { connectivityGate } from './connectionGate'
 
 const ORIGIN = 'android_' + 'ab'.repeat(32)
 const rpc = createRpcModule({ classes: [] })
@@ -235,5 +237,80 @@ describe('call ids', () => {
     // Every character of the alphabet can be drawn: no off-by-one at either end.
     const drawn = new Set(ids.join(''))
     expect(drawn.size).toBeGreaterThan(55)
+  })
+})
+
+/** The device's network, switched by the test (a browser's offline state cannot be set here). */
+function network(status: ConnectivityResult) {
+  const listeners = new Set<(s: ConnectivityResult) => void>()
+  const c: Connectivity = {
+    checkConnectivity: async () => ({ status }),
+    onChange(listener) {
+      listeners.add(listener)
+      return () => void listeners.delete(listener)
+    },
+  }
+  return {
+    gate: connectivityGate(c),
+    set(next: ConnectivityResult) {
+      status = next
+      for (const l of [...listeners]) l(next)
+    },
+  }
+}
+
+const settled = async <T,>(p: Promise<T>) => {
+  let done = false
+  void p.then(() => (done = true))
+  await new Promise((r) => setTimeout(r, 50))
+  return done
+}
+
+describe('without a network', () => {
+  it('a screen\'s read waits for the network and goes out once it is back', async () => {
+    const net = network('none')
+    const { seen, record } = recordRequests()
+    rpc.script('Vorn.Search.searchUsers', record)
+    const answer = new RpcClient({ baseUrl: sim.origin, session: () => session, connection: net.gate }).callMethod(VornClasses.Search, 'searchUsers', { page: 1 })
+    expect(await settled(answer)).toBe(false)
+    expect(seen).toEqual([])
+    net.set('wifi')
+    expect(await answer).toMatchObject({ status: 'ok' })
+    expect(seen).toHaveLength(1)
+  })
+
+  it.each([
+    ['a write', VornClasses.Friends, 'createRequest', { toUsername: 'maria_p', useCoins: false }],
+    ['a paid read', VornClasses.Stats, 'getUnfollows', { useCoins: true }],
+    ['the session check', VornClasses.User, 'getSessionInfo', {}],
+  ] as const)('%s goes out at once and is answered as it comes', async (_case, cls, fn, params) => {
+    const net = network('none')
+    const { seen, record } = recordRequests()
+    rpc.script(`Vorn.${cls}.${fn}`, record)
+    expect(await new RpcClient({ baseUrl: sim.origin, session: () => session, connection: net.gate }).callMethod(cls, fn, { ...params })).toMatchObject({ status: 'ok' })
+    expect(seen).toHaveLength(1)
+  })
+
+  it('a read whose network dropped on the way goes out again once it is back; a paid one does not', async () => {
+    const net = network('wifi')
+    const { seen, record } = recordRequests()
+    rpc.script('Vorn.Stats.getUnfollows', record)
+    // The network goes while the first request is on its way.
+    let drops = 1
+    const dropping: typeof fetch = (input, init) => {
+      if (drops-- > 0) {
+        net.set('none')
+        return Promise.reject(new TypeError('Failed to fetch'))
+      }
+      return fetch(input, init)
+    }
+    const c = new RpcClient({ baseUrl: sim.origin, session: () => session, connection: net.gate, fetch: dropping })
+    const free = c.callMethod(VornClasses.Stats, 'getUnfollows', { useCoins: false })
+    expect(await settled(free)).toBe(false)
+    net.set('wifi')
+    expect(await free).toMatchObject({ status: 'ok' })
+    drops = 1
+    expect(await c.callMethod(VornClasses.Stats, 'getUnfollows', { useCoins: true })).toMatchObject({ status: RPC_TRANSPORT_ERROR })
+    expect(seen.map((r) => r.params.useCoins)).toEqual([false])
   })
 })

@@ -1,4 +1,5 @@
 import { config, isSafeServerUrl } from '../../config'
+import { defaultConnectionGate, type ConnectionGate } from './connectionGate'
 import { type VornClasses, type VornFunction } from './namespaces'
 
 export * from './namespaces'
@@ -50,6 +51,8 @@ export interface RpcClientOptions {
   session?: () => RpcSession | undefined
   timeoutMs?: number
   fetch?: typeof fetch
+  /** The device's network state; null: reads never wait for it. The page's own by default. */
+  connection?: ConnectionGate | null
 }
 
 // The server answers in well under a second; a stalled request must still end, or every
@@ -59,6 +62,17 @@ export const RPC_TIMEOUT_MS = 30_000
 const CALL_ID_ALPHABET = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890'
 const CALL_ID_LENGTH = 12
 const ORIGIN_FUNCTIONS: ReadonlySet<string> = new Set(['login', 'getSessionInfo', 'SSO'])
+
+/**
+ * The reads a screen makes to fill itself, which wait for the network when the device has none
+ * (and go out again when it dropped on the way). Not the session check: a start without a network
+ * goes on as a guest. Not a read that spends coins: nothing paid is ever sent twice.
+ */
+function waitsForConnection(fn: string, params: Record<string, unknown>): boolean {
+  return (fn.startsWith('get') || fn.startsWith('search')) && fn !== 'getSessionInfo' && params.useCoins !== true
+}
+
+let pageGate: ConnectionGate | null | undefined
 
 export function isRequestFailure(reply: RpcReply): boolean {
   return reply.status === RPC_TRANSPORT_ERROR || reply.status === RPC_HTTP_ERROR || reply.status === RPC_BAD_RESPONSE
@@ -133,6 +147,17 @@ export class RpcClient {
       }
     }
     const body = JSON.stringify({ id: RPC_NEW.getCallId(), jsonrpc: '2.0', method, params: map })
+    const gate = this.opts.connection === undefined ? (pageGate ??= defaultConnectionGate()) : this.opts.connection
+    if (gate === null || !waitsForConnection(fn, map)) return this.post(baseUrl, method, body, session)
+    if (await gate.isOffline()) await gate.untilOnline()
+    for (;;) {
+      const reply = await this.post(baseUrl, method, body, session)
+      if (reply.status !== RPC_TRANSPORT_ERROR || !(await gate.isOffline())) return reply
+      await gate.untilOnline()
+    }
+  }
+
+  private async post(baseUrl: string, method: string, body: string, session: RpcSession): Promise<RpcReply> {
     const timeoutMs = this.opts.timeoutMs ?? RPC_TIMEOUT_MS
     const abort = new AbortController()
     const timer = setTimeout(() => abort.abort(), timeoutMs)
@@ -165,6 +190,12 @@ export class RpcClient {
     return failed(RPC_BAD_RESPONSE, `${method}: the answer is not a JSON object`)
   }
 }
+
+/** One server call, as the controllers and screens that take theirs from outside (tests) see it. */
+export type RpcCaller = (cls: VornClasses, fn: VornFunction, params?: Record<string, unknown>) => Promise<RpcReply>
+
+/** The portal's own client behind `RpcCaller`. */
+export const portalRpc: RpcCaller = (cls, fn, params) => RPC_NEW.callMethod(cls, fn, params)
 
 export class RPC_NEW {
   private static options: RpcClientOptions = {}

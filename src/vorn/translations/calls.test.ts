@@ -5,7 +5,7 @@ import { elGrTexts } from './messages'
 
 const table = elGrTexts({ supportEmail: 'help@example.test', supportSiteUrl: 'https://help.example.test' })
 // Asked for by screens, absent from the table: they show as the key.
-const KNOWN_MISSING = new Set(['app_profile_follow_error', 'app_phone_verification_error_banned'])
+const KNOWN_MISSING = new Set(['app_phone_verification_error_banned'])
 
 describe("the app's translation calls", () => {
   it('name keys the table holds, and every value a call fills has its placeholder in the text', () => {

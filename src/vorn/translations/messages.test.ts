@@ -224,7 +224,11 @@ describe('keys composed at run time', () => {
 
   it('has no text for a status outside the table, so the composed key shows', () => {
     expect(table['app_resetPass_error_rate_limited']).toBeUndefined()
-    expect(table['app_profile_follow_error']).toBeUndefined()
+  })
+
+  it('words a refused follow in Greek, though the portal\'s table has no text for it', () => {
+    expect(isTextKey('app_profile_follow_error')).toBe(false)
+    expect(table['app_profile_follow_error']).toMatch(/^[^a-z_]+$/)
   })
 
   it('gives the general text for an empty login field and the quoted reset failure', () => {

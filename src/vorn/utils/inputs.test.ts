@@ -78,13 +78,12 @@ describe('groupBy', () => {
 })
 
 describe('vLog', () => {
-  class ResetPassState {}
   it('tags the line with the source type name in capitals and blanks secrets', () => {
     const lines: string[] = []
     setVLogSink((line) => lines.push(line))
     try {
-      vLog(new ResetPassState(), 'abc')
-      vLog(new ResetPassState(), 'params {"sessionKey":"s3cr3t","password": "hunter2"}')
+      vLog('ResetPassState', 'abc')
+      vLog('ResetPassState', 'params {"sessionKey":"s3cr3t","password": "hunter2"}')
     } finally {
       setVLogSink()
     }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseLinks, type LinkPiece } from './links'
+import { parseLinksBefore } from './linksBefore.testkit'
 
 const link = (url: string): LinkPiece => ({ kind: 'link', url })
 const text = (t: string): LinkPiece => ({ kind: 'text', text: t })
@@ -115,5 +116,61 @@ describe('agreement with the portal pattern', () => {
       for (let k = 0; k < len; k++) input += parts[next() % parts.length]
       expect(markup(input), input).toBe(oracle(input))
     }
+  })
+})
+
+// The scanner was rewritten for speed; what it answers must not change for any input. The
+// previous scanner is kept as the reference, and both read the same texts: every short
+// arrangement of the pieces that steer the host rules, every address built from telling
+// octets, generated texts, and long hostile runs.
+describe('agreement with the previous scanner', () => {
+  /** Every sequence of up to `max` of `tokens`, each after `prefix`. */
+  function* sequences(prefix: string, tokens: readonly string[], max: number): Generator<string> {
+    yield prefix
+    if (max === 0) return
+    for (const t of tokens) yield* sequences(prefix + t, tokens, max - 1)
+  }
+
+  /** The first input the two scanners answer differently for, compared in full. */
+  function expectSame(inputs: Iterable<string>): void {
+    for (const input of inputs) {
+      if (JSON.stringify(parseLinks(input)) !== JSON.stringify(parseLinksBefore(input))) {
+        expect(parseLinks(input), JSON.stringify(input)).toEqual(parseLinksBefore(input))
+      }
+    }
+  }
+
+  it('gives the same pieces for every short arrangement of host pieces', () => {
+    expectSame(sequences('http://', ['a', 'gr', 'ελ', '1', '-', '.', '@', ':80', '/', ' ', 'http://'], 5))
+  })
+
+  it('gives the same pieces for addresses of every telling octet', () => {
+    const octets = ['', '0', '1', '9', '01', '012', '10', '16', '31', '32', '100', '127', '168', '169', '172', '192', '223', '224', '254', '255', '256', '1000']
+    const ends = ['', ' ', 'a', '-', ':80', '/x', '.', '.gr']
+    const inputs: string[] = []
+    for (const a of octets) for (const b of octets) for (const c of octets) for (const d of octets) inputs.push(`http://${a}.${b}.${c}.${d}`)
+    for (const [i, end] of ends.entries()) for (const a of octets) for (const d of octets) inputs.push(`http://${a}.1.${octets[i]}.${d}${end}`, `http://${a}.${d}.1${end}`, `http://1.${a}.1.1.${d}${end}`)
+    expectSame(inputs)
+  })
+
+  it('gives the same pieces on generated texts and long hostile runs', () => {
+    const pieces = ['http://', 'https://', 'ftp://', 'HTTP://', ':/', 'a', 'gr', 'ελ', 'B', '-', '.', '@', ':', ':80', ':123456', '/', '?', '#', ' ', '\n', '\u00a0', '\u3000', '1', ',', 'x.y', 'é', '\uffff', '\u00a1', '8.8.8.8']
+    let seed = 23
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31)
+    const generated = Array.from({ length: 3000 }, () => Array.from({ length: 1 + (next() % 300) }, () => pieces[next() % pieces.length]).join(''))
+    const runs = [
+      'http://' + 'a-'.repeat(400) + '@' + 'http://@x.' + 'a.'.repeat(300),
+      'http://'.repeat(3000),
+      'http://a@b@c@d@e.gr '.repeat(500),
+      'http://1.2.3.4.5.6 '.repeat(500),
+      'http://a.b.c.d.e.f.g.h.i.j.k '.repeat(300),
+      'x@a.gr@ ftp://a.gr '.repeat(500),
+      'http://' + '1.'.repeat(5000) + 'gr',
+      'http://' + '@a.'.repeat(3000) + 'gr/x',
+      'http://x' + '@'.repeat(5000) + 'a.gr',
+      'https://' + 'a'.repeat(40) + '\n' + 'b.gr/@c.gr '.repeat(400),
+      'Καλησπέρα σε όλους, δείτε https://www.vorn.gr/forum/topic?id=42#r7 και http://8.8.8.8:8080/x.\n'.repeat(200),
+    ]
+    expectSame([...generated, ...runs])
   })
 })

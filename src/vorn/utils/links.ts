@@ -8,9 +8,10 @@
 // the pattern's nested quantifiers backtrack exponentially on a long host-like run, and one
 // such post would freeze every reader's screen.
 //
-// It reads character codes only and looks at a word only where a link may start: candidates
-// are the "://" the text holds, and a word's end (and its last usable "@") is found once per
-// word that holds one, so the rest of the text is passed over by the native search.
+// It looks at the text only where a link may start: candidates are the "://" the text holds,
+// found by the native search. From each, the host is read in one pass over its run; the
+// word's end and its "@" are found once per word, natively when the word is long, so no
+// stretch of the text is read twice by the script.
 
 export type LinkPiece = { kind: 'text'; text: string } | { kind: 'link'; url: string }
 
@@ -25,6 +26,9 @@ const LETTER = 1 // host-name letters: a-z and U+00A1..U+FFFF, as the pattern re
 const DIGIT = 2
 const HOST = 4 // letters, digits, "-" and "."
 const SPACE = 8 // JavaScript's \s
+const AT_SIGN = 16
+const DOT_SIGN = 32
+const HYPHEN_SIGN = 64
 
 const CLASSES = (() => {
   const classes = new Uint8Array(0x10000)
@@ -35,15 +39,16 @@ const CLASSES = (() => {
   for (let c = 0x61; c <= 0x7a; c++) classes[c] = LETTER | HOST
   for (let c = 0xa1; c <= 0xffff; c++) if (classes[c] === 0) classes[c] = LETTER | HOST
   for (let c = 0x30; c <= 0x39; c++) classes[c] = DIGIT | HOST
-  classes[HYPHEN] = HOST
-  classes[DOT] = HOST
+  classes[HYPHEN] = HOST | HYPHEN_SIGN
+  classes[DOT] = HOST | DOT_SIGN
+  classes[AT] = AT_SIGN
   return classes
 })()
 
-/** The class bits of the code unit at `i`; 0 past the end. */
-function classAt(text: string, i: number): number {
-  return i < text.length ? CLASSES[text.charCodeAt(i)] : 0
-}
+/** The next blank: the characters of SPACE above, searched natively. */
+const BLANK = /\s/g
+/** Characters of a word that the script reads before the rest is left to native searches. */
+const SHORT_WORD = 32
 
 /** The scheme ("http", "https" or "ftp", lower case) that ends at `colon`, as its start, or -1. */
 function schemeStart(text: string, colon: number): number {
@@ -59,90 +64,23 @@ function schemeStart(text: string, colon: number): number {
   return c3 === 0x74 && colon >= 4 && text.charCodeAt(colon - 4) === 0x68 /* h */ ? colon - 4 : -1
 }
 
+/** Answered by `address` for a run that holds a letter or a hyphen. */
+const NAMED = -2
+
 /**
- * Octet `[from, to)` of a dotted address, or -1: the first 1-223 and the last 1-254 without a
- * leading zero, the middle ones 0-255 (leading zeros allowed up to two digits).
+ * Octet `part` (0 to 3) of an address, `digits` long, its first digit `lead`: the first
+ * 1-223 and the last 1-254 without a leading zero, the middle ones 0-255 (leading zeros
+ * allowed up to two digits).
  */
-function octet(text: string, from: number, to: number, place: 'first' | 'middle' | 'last'): number {
-  const len = to - from
-  if (len < 1 || len > 3) return -1
-  const d0 = text.charCodeAt(from) - 0x30
-  let value = 0
-  for (let i = from; i < to; i++) value = value * 10 + text.charCodeAt(i) - 0x30
-  if (place === 'middle') return len === 3 && (d0 === 0 || value > 255) ? -1 : value
-  if (d0 === 0) return -1
-  return value <= (place === 'first' ? 223 : 254) ? value : -1
+function octetOk(part: number, digits: number, lead: number, value: number): boolean {
+  if (part > 3 || digits < 1 || digits > 3) return false
+  if (part === 1 || part === 2) return !(digits === 3 && (lead === 0 || value > 255))
+  return lead !== 0 && value <= (part === 0 ? 223 : 254)
 }
 
-/** Whether `[from, to)`, digits and dots only, is a public IPv4 address. */
-function isPublicIpv4(text: string, from: number, to: number): boolean {
-  const values = [0, 0, 0, 0]
-  let part = 0
-  let start = from
-  for (let i = from; i <= to; i++) {
-    if (i < to && text.charCodeAt(i) !== DOT) continue
-    if (part > 3) return false
-    const value = octet(text, start, i, part === 0 ? 'first' : part === 3 ? 'last' : 'middle')
-    if (value < 0) return false
-    values[part++] = value
-    start = i + 1
-  }
-  if (part !== 4) return false
-  const [a, b] = values
-  // Private, loopback and link-local ranges are not linked.
+/** Private, loopback and link-local ranges are not linked. */
+function isPublic(a: number, b: number): boolean {
   return !(a === 10 || a === 127 || (a === 169 && b === 254) || (a === 192 && b === 168) || (a === 172 && b >= 16 && b <= 31))
-}
-
-/** The end of the run of host characters from `from`. */
-function hostRunEnd(text: string, from: number): number {
-  let end = from
-  while (classAt(text, end) & HOST) end++
-  return end
-}
-
-/**
- * The end of the host that starts at `from`, its host-character run ending at `runEnd`, or
- * -1. Host names take the longest prefix that is labels, a dot and a TLD of two or more
- * letters, with one optional trailing dot; the run is read once.
- */
-function hostEnd(text: string, from: number, runEnd: number): number {
-  if (runEnd === from) return -1
-  let best = -1
-  let segStart = from
-  let letters = 0 // leading host letters of the segment being read
-  let inLetters = true
-  let dottedDigits = true
-  for (let i = from; i <= runEnd; i++) {
-    const c = i < runEnd ? text.charCodeAt(i) : -1
-    if (c !== DOT && c !== -1) {
-      const cls = CLASSES[c]
-      if (inLetters && cls & LETTER) letters++
-      else inLetters = false
-      if (!(cls & DIGIT)) dottedDigits = false
-      continue
-    }
-    // The segment [segStart, i) follows a dot when segStart > from: it may hold the TLD.
-    if (segStart > from && letters >= 2) best = letters === i - segStart && i < runEnd ? i + 1 : segStart + letters
-    // A label is not empty and neither starts nor ends with a hyphen.
-    if (c === -1 || i === segStart || text.charCodeAt(segStart) === HYPHEN || text.charCodeAt(i - 1) === HYPHEN) {
-      // A run of digits and dots only is read as an address, whole.
-      if (dottedDigits && i < runEnd) dottedDigits = onlyDigitsAndDots(text, i, runEnd)
-      break
-    }
-    segStart = i + 1
-    letters = 0
-    inLetters = true
-  }
-  if (dottedDigits) return isPublicIpv4(text, from, runEnd) ? runEnd : -1
-  return best
-}
-
-function onlyDigitsAndDots(text: string, from: number, to: number): boolean {
-  for (let i = from; i < to; i++) {
-    const c = text.charCodeAt(i)
-    if (c !== DOT && !(CLASSES[c] & DIGIT)) return false
-  }
-  return true
 }
 
 /** The end of an optional port and path after a host ending at `end`, within the word. */
@@ -150,7 +88,7 @@ function tailEnd(text: string, end: number, wordEnd: number): number {
   let at = end
   if (text.charCodeAt(at) === COLON) {
     let digits = at + 1
-    while (digits < wordEnd && digits - at - 1 < 5 && classAt(text, digits) & DIGIT) digits++
+    while (digits < wordEnd && digits - at - 1 < 5 && CLASSES[text.charCodeAt(digits)] & DIGIT) digits++
     if (digits - at - 1 >= 2) at = digits
   }
   const c = text.charCodeAt(at)
@@ -158,50 +96,200 @@ function tailEnd(text: string, end: number, wordEnd: number): number {
   return at
 }
 
-/** The word (blank-free run) being read: its end and its last "@" after which a host reads. */
-interface Word {
-  /** Positions from here up to `end` hold no blank. */
-  from: number
-  end: number
-  /** The last usable "@" in [from, end), or -1; its host's end in `atHostEnd`. */
-  at: number
-  atHostEnd: number
-}
+/** One pass over one text; what it learnt of the text so far serves the schemes after. */
+class Scan {
+  readonly len: number
+  /** The end of the host-character run that the last `host` read. */
+  runEnd = 0
+  /** The same for the host right after the last scheme that `matchEnd` read. */
+  schemeRunEnd = 0
+  /** The word (blank-free run) read last: [wordFrom, wordEnd). */
+  wordFrom = -1
+  wordEnd = -1
+  /** The word's last "@" after which a host reads, or -1; and that host's end. */
+  wordAt = -1
+  wordAtHostEnd = -1
+  /**
+   * The first "@" at or after where it was last searched from, -1 when there is none, -2
+   * before the first search (long words only).
+   */
+  nextAt = -2
 
-/** The last word read, kept for the next schemes in it. */
-interface WordCache {
-  word: Word | null
-}
+  constructor(readonly text: string) {
+    this.len = text.length
+  }
 
-/** The word that holds `from`, read on from `known` (no blank lies between the two). */
-function readWord(text: string, from: number, known: number): Word {
-  let end = known
-  let lastAt = -1
-  for (let cls = classAt(text, end); end < text.length && !(cls & SPACE); cls = classAt(text, ++end)) {
-    if (!(cls & HOST) && text.charCodeAt(end) === AT) lastAt = end
+  /**
+   * The end of the host that starts at `from`, or -1, in one pass over the run of host
+   * characters from there (its end is left in `runEnd`). Host names take the longest prefix
+   * that is labels, a dot and a TLD of two or more letters, with one optional trailing dot;
+   * a run of digits and dots only is read as an address, whole.
+   */
+  host(from: number): number {
+    const text = this.text
+    const len = this.len
+    // Most hosts that start with a digit are addresses: read as one, in one pass.
+    if (from < len && CLASSES[text.charCodeAt(from)] & DIGIT) {
+      const address = this.address(from)
+      if (address !== NAMED) return address
+    }
+    let best = -1
+    let segStart = from
+    let lead = -1 // where the segment's leading letters end; -1 while it is all letters so far
+    let i = from
+    for (; i < len; i++) {
+      const cls = CLASSES[text.charCodeAt(i)]
+      // Letters, the most of a host, change nothing here.
+      if (cls & LETTER) continue
+      if (!(cls & HOST)) break
+      if (!(cls & DOT_SIGN)) {
+        if (lead === -1) lead = i
+        continue
+      }
+      // A dot ends the segment, which may hold the TLD when a dot came before it.
+      const letters = (lead === -1 ? i : lead) - segStart
+      if (segStart > from && letters >= 2) best = lead === -1 ? i + 1 : lead
+      // A label is not empty and neither starts nor ends with a hyphen: past one the host can
+      // grow no more, and only the run's end still counts.
+      if (i === segStart || (lead === segStart && text.charCodeAt(segStart) === HYPHEN) || (lead !== -1 && text.charCodeAt(i - 1) === HYPHEN)) {
+        while (i < len && CLASSES[text.charCodeAt(i)] & HOST) i++
+        this.runEnd = i
+        return best
+      }
+      segStart = i + 1
+      lead = -1
+    }
+    // The run's end closes the last segment as a dot would, without a trailing dot of its own.
+    if (segStart > from && (lead === -1 ? i : lead) - segStart >= 2) best = lead === -1 ? i : lead
+    this.runEnd = i
+    // A run of digits and dots only (here it starts with a dot) is no address, and holds no TLD.
+    return best
   }
-  // "user:pass@": the pattern prefers the last "@" of the word after which a host reads.
-  for (let at = lastAt; at >= from; at--) {
-    if (text.charCodeAt(at) !== AT) continue
-    const host = hostEnd(text, at + 1, hostRunEnd(text, at + 1))
-    if (host !== -1) return { from, end, at, atHostEnd: host }
+
+  /**
+   * The end of the public IPv4 address that starts at `from`, or -1 when the run of digits and
+   * dots there is not one; NAMED when the run holds a letter or a hyphen (a host name's rules
+   * apply). Leaves the run's end in `runEnd`.
+   */
+  private address(from: number): number {
+    const text = this.text
+    const len = this.len
+    let part = 0 // octets read so far
+    let value = 0
+    let digits = 0
+    let lead = 0
+    let first = 0
+    let second = 0
+    let ok = true
+    let i = from
+    for (; ; i++) {
+      const c = i < len ? text.charCodeAt(i) : -1
+      const d = c - 0x30
+      if (d >= 0 && d <= 9) {
+        if (digits === 0) lead = d
+        value = value * 10 + d
+        digits++
+        continue
+      }
+      if (c !== DOT && c !== -1 && CLASSES[c] & HOST) return NAMED
+      // A dot or the run's end closes an octet.
+      if (ok) {
+        ok = octetOk(part, digits, lead, value)
+        if (part === 0) first = value
+        else if (part === 1) second = value
+      }
+      part++
+      value = 0
+      digits = 0
+      if (c !== DOT) break
+    }
+    this.runEnd = i
+    return ok && part === 4 && isPublic(first, second) ? i : -1
   }
-  return { from, end, at: -1, atHostEnd: -1 }
+
+  /**
+   * Reads the word that holds `from` on from `known` (no blank lies between the two): its end
+   * and its last "@" after which a host reads. Each word is read once, in order: a short one
+   * by the script, the rest of a long one by native searches, each of which serves every word
+   * up to what it found, so no stretch of the text is searched twice.
+   */
+  readWord(from: number, known: number): void {
+    const { text, len } = this
+    let end = known
+    let firstAt = -1
+    let lastAt = -1
+    const shortEnd = Math.min(len, known + SHORT_WORD)
+    for (; end < shortEnd; end++) {
+      const cls = CLASSES[text.charCodeAt(end)]
+      if (cls & (SPACE | AT_SIGN)) {
+        if (cls & SPACE) break
+        if (firstAt === -1) firstAt = end
+        lastAt = end
+      }
+    }
+    if (end === shortEnd && end < len) {
+      BLANK.lastIndex = end
+      end = BLANK.test(text) ? BLANK.lastIndex - 1 : len
+      if (firstAt === -1) {
+        if (this.nextAt !== -1 && this.nextAt < shortEnd) this.nextAt = text.indexOf('@', shortEnd)
+        firstAt = this.nextAt < end ? this.nextAt : -1
+      }
+      if (firstAt !== -1) lastAt = text.lastIndexOf('@', end - 1)
+    }
+    this.wordFrom = from
+    this.wordEnd = end
+    this.wordAt = -1
+    // "user:pass@": the pattern prefers the last "@" of the word after which a host reads. The
+    // host run from `from` to `known` holds none, so the first "@" from `known` is the word's first.
+    if (firstAt === -1) return
+    for (let at = lastAt; ; at = text.lastIndexOf('@', at - 1)) {
+      const host = this.host(at + 1)
+      if (host !== -1) {
+        this.wordAt = at
+        this.wordAtHostEnd = host
+        return
+      }
+      if (at === firstAt) return
+    }
+  }
+
+  /**
+   * The end of the address whose host starts at `hostStart`, or -1. The word is read only
+   * when the host run does not end it (an "@", a port or a path may follow), and once for all
+   * the schemes it holds.
+   */
+  matchEnd(hostStart: number): number {
+    const host = this.host(hostStart)
+    const runEnd = this.runEnd
+    this.schemeRunEnd = runEnd
+    if (runEnd >= this.len || CLASSES[this.text.charCodeAt(runEnd)] & SPACE) return host === -1 ? -1 : tailEnd(this.text, host, runEnd)
+    if (hostStart < this.wordFrom || hostStart >= this.wordEnd) this.readWord(hostStart, runEnd)
+    // An "@" right after the scheme leaves the user part empty, which the pattern refuses.
+    if (this.wordAt > hostStart) return tailEnd(this.text, this.wordAtHostEnd, this.wordEnd)
+    return host === -1 ? -1 : tailEnd(this.text, host, this.wordEnd)
+  }
 }
 
 /** Splits `text` into text and link pieces, in one left-to-right pass. */
 export function parseLinks(text: string): LinkPiece[] {
   const pieces: LinkPiece[] = []
+  const scan = new Scan(text)
   let textStart = 0
   let pending = '' // text not yet pushed, so that the blanks around links join it
-  const words: WordCache = { word: null }
 
   let sep = text.indexOf('://')
   while (sep !== -1) {
     const start = schemeStart(text, sep)
-    const end = start >= textStart ? matchEnd(text, sep + 3, words) : -1
-    if (end === -1) {
+    if (start < textStart) {
       sep = text.indexOf('://', sep + 1)
+      continue
+    }
+    const end = scan.matchEnd(sep + 3)
+    if (end === -1) {
+      // The host run holds no ":", so the next "://" starts where it ends or later: in a run
+      // of schemes right there, which then costs no search.
+      const next = scan.schemeRunEnd
+      sep = text.charCodeAt(next) === COLON && text.charCodeAt(next + 1) === SLASH && text.charCodeAt(next + 2) === SLASH ? next : text.indexOf('://', next)
       continue
     }
     // The blanks around each link are part of the portal's markup.
@@ -214,23 +302,4 @@ export function parseLinks(text: string): LinkPiece[] {
   pending += text.slice(textStart)
   if (pending !== '') pieces.push({ kind: 'text', text: pending })
   return pieces
-}
-
-/**
- * The end of the address whose host starts at `hostStart`, or -1. The word is read only
- * when the host run does not end it (an "@", a port or a path may follow), and once for all
- * the schemes it holds.
- */
-function matchEnd(text: string, hostStart: number, words: WordCache): number {
-  const runEnd = hostRunEnd(text, hostStart)
-  if (classAt(text, runEnd) & SPACE || runEnd >= text.length) {
-    const host = hostEnd(text, hostStart, runEnd)
-    return host === -1 ? -1 : tailEnd(text, host, runEnd)
-  }
-  let word = words.word
-  if (word === null || hostStart < word.from || hostStart >= word.end) word = words.word = readWord(text, hostStart, runEnd)
-  // An "@" right after the scheme leaves the user part empty, which the pattern refuses.
-  if (word.at > hostStart) return tailEnd(text, word.atHostEnd, word.end)
-  const host = hostEnd(text, hostStart, runEnd)
-  return host === -1 ? -1 : tailEnd(text, host, word.end)
 }

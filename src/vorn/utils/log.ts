@@ -1,4 +1,6 @@
-// The portal's tagged diagnostic line: "<SOURCE TYPE NAME IN CAPITALS>: <message>".
+// The portal's tagged diagnostic line: "<SOURCE TYPE NAME IN CAPITALS>: <message>". The caller
+// names its type as the source spells it ('ResetPassState'): a name read from the object at run
+// time would be whatever the minifier made of it in the built app ("AK: ...").
 
 export type VLogSink = (line: string) => void
 
@@ -19,14 +21,7 @@ export function redactSecrets(message: string): string {
   return message.replace(SECRET_FIELD, '$1$2***')
 }
 
-function typeName(source: unknown): string {
-  if (typeof source === 'string') return source
-  if (typeof source === 'function') return source.name || 'ANONYMOUS'
-  if (source !== null && typeof source === 'object') return source.constructor?.name || 'OBJECT'
-  return typeof source
-}
-
-/** Writes one line to the developer log, tagged with the run-time type name of `source`. */
-export function vLog(source: unknown, message: string): void {
-  sink(`${typeName(source).toUpperCase()}: ${redactSecrets(String(message))}`)
+/** Writes one line to the developer log, tagged with `source`: the writer's type name as written in the source. */
+export function vLog(source: string, message: string): void {
+  sink(`${source.toUpperCase()}: ${redactSecrets(String(message))}`)
 }

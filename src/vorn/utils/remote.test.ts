@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isRemoteMediaUrl, pathId } from './remote'
+import { isGifAddress, isRemoteMediaUrl, pathId } from './remote'
 
 const standIn = { mediaHttpHost: '', imageBaseUrl: 'http://127.0.0.1:8787/img' }
 const production = { mediaHttpHost: '', imageBaseUrl: 'https://img.vorn.gr' }
@@ -22,6 +22,25 @@ describe('remote media addresses', () => {
     ['an address that merely contains https', 'http://x.example/https', standIn, false],
   ])('%s', (_case, value, settings, expected) => {
     expect(isRemoteMediaUrl(value, settings)).toBe(expected)
+  })
+})
+
+describe('GIF addresses: only the GIF service\'s hosts', () => {
+  const standInGifs = { ...standIn, apiBaseUrl: 'http://127.0.0.1:8787', gifHosts: [] }
+  const named = { ...production, apiBaseUrl: 'https://api.vorn.gr', gifHosts: ['media.tenor.com', 'gifs.vorn.gr:8443'] }
+  it.each([
+    ['a GIF of the stand-in, which the search answers (the default)', 'http://127.0.0.1:8787/gifs/1.gif', standInGifs, true],
+    ['an https GIF of any other host', 'https://tracker.example/pixel.gif', standInGifs, false],
+    ['the stand-in\'s host on another port', 'http://127.0.0.1:51234/gifs/1.gif', standInGifs, false],
+    ['a named GIF host', 'https://media.tenor.com/x/tiny.gif', named, true],
+    ['a named GIF host, capitals aside', 'https://MEDIA.tenor.com/x/tiny.gif', named, true],
+    ['a named host with its port', 'https://gifs.vorn.gr:8443/a.gif', named, true],
+    ['a named host on another port', 'https://gifs.vorn.gr/a.gif', named, false],
+    ['the API\'s host once hosts are named', 'https://api.vorn.gr/gifs/1.gif', named, false],
+    ['a GIF host over plain http, where only https may load', 'http://media.tenor.com/x.gif', named, false],
+    ['a script address', 'javascript:alert(1)', named, false],
+  ])('%s', (_case, value, settings, expected) => {
+    expect(isGifAddress(value, settings)).toBe(expected)
   })
 })
 

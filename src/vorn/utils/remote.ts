@@ -1,10 +1,12 @@
 // The one rule for addresses and ids that other members and the server control. A picture or GIF
 // address is loaded only when it parses as https, or as plain http on the stand-in's own host
 // (a setting); never another loopback address, where the game server and the device host listen.
-// An id enters a path only when it matches its pattern, and then encoded.
+// A GIF, which members choose and every receiver loads, besides only from the GIF service's hosts
+// (a setting). An id enters a path only when it matches its pattern, and then encoded.
 import { config, type AppConfig } from '../../config'
 
 type MediaSettings = Pick<AppConfig, 'mediaHttpHost' | 'imageBaseUrl'>
+type GifSettings = MediaSettings & Pick<AppConfig, 'gifHosts' | 'apiBaseUrl'>
 
 export const ID_PATTERN = /^[A-Za-z0-9_-]+$/
 
@@ -32,8 +34,23 @@ export function isRemoteMediaUrl(value: unknown, settings: MediaSettings = confi
   return url.protocol === 'http:' && url.host.toLowerCase() === plainHttpHost(settings)
 }
 
-/** A GIF attachment is told from a picture id by the same rule. */
-export const isGifAddress = isRemoteMediaUrl
+function gifHostsOf(settings: GifSettings): string[] {
+  if (settings.gifHosts.length > 0) return settings.gifHosts.map((h) => h.toLowerCase())
+  try {
+    return [new URL(settings.apiBaseUrl).host.toLowerCase()]
+  } catch {
+    return [] // no usable API address: no GIF is drawn
+  }
+}
+
+/**
+ * True for a GIF address that may be loaded and shown: the remote-media rule, and a host of the
+ * GIF service. A GIF attachment is told from a picture id by it too.
+ */
+export function isGifAddress(value: unknown, settings: GifSettings = config): value is string {
+  if (!isRemoteMediaUrl(value, settings)) return false
+  return gifHostsOf(settings).includes(new URL(value).host.toLowerCase())
+}
 
 /** The id ready for a path segment, or null when it does not match `pattern`. */
 export function pathId(id: unknown, pattern: RegExp = ID_PATTERN): string | null {

@@ -16,6 +16,13 @@ describe('renderLinkPieces', () => {
     expect(container.textContent).toContain('<img src=x onerror="alert(1)"> javascript:alert(1) δες')
   })
 
+  it('opens only http and https addresses: an ftp one stays text', () => {
+    const { container } = render(<p>{renderLinkPieces(parseLinks('ftp://files.vorn.gr/a.zip ή http://vorn.gr'))}</p>)
+    expect([...container.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual(['http://vorn.gr'])
+    // The ftp address as typed; the web address with the markup's blank on each side.
+    expect(container.textContent).toBe('ftp://files.vorn.gr/a.zip ή  http://vorn.gr ')
+  })
+
   it('hands a tapped address to the launcher instead of following it', () => {
     const onOpen = vi.fn()
     render(<p>{renderLinkPieces(parseLinks('http://vorn.gr'), { onOpen })}</p>)

@@ -3,7 +3,8 @@ import { useEffect } from 'react'
 import { describe, expect, it } from 'vitest'
 import { ManualClock, setClock } from '../../platform/clock'
 import { useTimers } from '../core'
-import { RemoteImg } from './RemoteImg'
+import { config } from '../../config'
+import { RemoteGif, RemoteImg } from './RemoteImg'
 
 describe('RemoteImg', () => {
   it('draws an allowed address with no referrer, and the fallback for any other', () => {
@@ -14,6 +15,25 @@ describe('RemoteImg', () => {
     rerender(<RemoteImg src="javascript:alert(1)" fallback={<span>none</span>} />)
     expect(container.querySelector('img')).toBeNull()
     expect(container.textContent).toBe('none')
+  })
+})
+
+describe('RemoteGif', () => {
+  it.each([
+    ['an https GIF of another host', 'https://tracker.example/pixel.gif'],
+    ['a script address', 'javascript:alert(1)'],
+    ['no address', null],
+  ])('draws %s as the placeholder and never fetches it', (_case, src) => {
+    const { container } = render(<RemoteGif src={src} alt="GIF" />)
+    expect(container.querySelector('img')).toBeNull()
+    expect(container.querySelector('[data-testid="gif-placeholder"]')).not.toBeNull()
+  })
+
+  it('draws a GIF of the GIF service, with no referrer', () => {
+    const gif = `${config.apiBaseUrl}/gifs/0123456789ab-1.gif`
+    const { container } = render(<RemoteGif src={gif} alt="GIF" />)
+    expect(container.querySelector('img')?.getAttribute('src')).toBe(gif)
+    expect(container.querySelector('img')?.getAttribute('referrerpolicy')).toBe('no-referrer')
   })
 })
 

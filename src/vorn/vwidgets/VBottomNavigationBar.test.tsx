@@ -1,12 +1,12 @@
 import { act, render, screen as view } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { FriendsController } from '../apps/friends'
 import { NavigationController } from '../controllers/NavigationController'
 import { registerSession, resetPortal, type SessionFixture } from '../controllers/portal.testkit'
 import { UserController } from '../controllers/UserController'
 import { installTranslations, navigation, registry } from '../core'
-import { portalScreens } from '../routes'
+import { loadPortal, portalScreens } from '../routes'
 import { Messages } from '../translations'
 import { VBottomNavigationBar } from './VBottomNavigationBar'
 
@@ -18,6 +18,9 @@ const tick = () => new Promise((done) => setTimeout(done, 0))
 const selected = () => view.getAllByRole('tab').filter((t) => t.getAttribute('aria-selected') === 'true').map((t) => t.textContent)
 const screens = () => navigation.routes.filter((r) => r.kind === 'screen').map((r) => r.name)
 const tap = (label: string) => userEvent.click(view.getByRole('tab', { name: label }))
+
+// Every screen's code in at the start, so an opening runs in the turn it is called.
+beforeAll(() => loadPortal(), 60_000)
 
 beforeEach(async () => {
   resetPortal(TYPES)

@@ -93,12 +93,13 @@ export interface VHtmlProps extends HtmlRenderOptions {
   html: string
   style?: CSSProperties
   className?: string
+  id?: string
 }
 
 /** HTML text as styled content in a block. */
-export function VHtml({ html, style, className, onLinkTap, linkStyle }: VHtmlProps) {
+export function VHtml({ html, style, className, id, onLinkTap, linkStyle }: VHtmlProps) {
   return (
-    <div className={className} style={{ overflowWrap: 'anywhere', ...style }}>
+    <div className={className} id={id} style={{ overflowWrap: 'anywhere', ...style }}>
       {htmlToReact(html, { onLinkTap, linkStyle })}
     </div>
   )

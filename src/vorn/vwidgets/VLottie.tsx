@@ -2,7 +2,8 @@
 // `LottieController`. A host that only wants the animation to loop passes `loop` and no controller.
 //
 // lottie-web's light build draws SVG only and has no expression support, so an animation file can
-// never run script; it is loaded with the first player, not with the app.
+// never run script; it is loaded with the first player, or with the home screen's code (whose
+// header plays it the moment home shows), never with the app's first load.
 import type { AnimationItem, LottiePlayer } from 'lottie-web'
 import type { CSSProperties } from 'react'
 import { useEffect, useRef, useState } from 'react'
@@ -12,7 +13,8 @@ import { LottieController, lottieCompositions, type LottieComposition } from './
 
 let library: Promise<LottiePlayer> | null = null
 
-function lottieLibrary(): Promise<LottiePlayer> {
+/** Fetches the player's code (once); the players wait for it. */
+export function loadLottiePlayer(): Promise<LottiePlayer> {
   library ??= import('lottie-web/build/player/lottie_light').then((module) => module.default)
   library.catch(() => {
     library = null // a failed chunk load is tried again by the next player
@@ -62,7 +64,7 @@ export function VLottie({ src, controller, loop = false, width, height, fit = 'c
     let detach = () => {}
     const start = async () => {
       try {
-        const [lottie, composition] = await Promise.all([lottieLibrary(), lottieCompositions().load(src)])
+        const [lottie, composition] = await Promise.all([loadLottiePlayer(), lottieCompositions().load(src)])
         if (isGone || !box.current) return
         const animation = lottie.loadAnimation({
           container: box.current,

@@ -14,6 +14,8 @@ export interface VNewAvatarProps {
   size: number
   isRound?: boolean
   onTap?: () => void
+  /** The name of the button that `onTap` makes; one that shows the level starts with it. */
+  label?: string
   /** Only 1 counts. */
   online?: number
   /** Only 1 counts. */
@@ -35,7 +37,7 @@ const GOLD = [0xfffff0a1, 0xffb56700] as const
 const BLUE = [0xffc3f6fb, 0xff3b5b82] as const
 
 export function VNewAvatar(props: VNewAvatarProps) {
-  const { gender, imageId, level, starExpiry, size: s, isRound = true, onTap, online = 0, popular = 0 } = props
+  const { gender, imageId, level, starExpiry, size: s, isRound = true, onTap, label, online = 0, popular = 0 } = props
   const { showLevel = true, showOnline = true, showPopular = true, showStar = true } = props
   const isStar = starExpiry !== null && starExpiry !== undefined
   const [top, bottom] = (isStar ? GOLD : BLUE).map(css)
@@ -96,7 +98,7 @@ export function VNewAvatar(props: VNewAvatarProps) {
   )
   if (!onTap) return face
   return (
-    <button type="button" onClick={onTap} style={BARE_BUTTON}>
+    <button type="button" aria-label={label} onClick={onTap} style={BARE_BUTTON}>
       {face}
     </button>
   )

@@ -4,6 +4,7 @@
 // picker fetches one flag.
 import type { CSSProperties, Ref } from 'react'
 import { useMemo } from 'react'
+import { tr } from '../core'
 import { Utils, type PhoneCodeRecord } from '../utils/utils'
 import { VDropdownButton, type VDropdownButtonState, type VDropdownItem } from './VDropdownButton'
 import { textStyle } from './vstyle'
@@ -70,6 +71,8 @@ export function VPhoneCodePicker({ value, onChanged, width, height, flagHeight, 
       width={width}
       height={height}
       textStyle={{ color: '#607d8b', fontSize: 16, ...fieldStyle }}
+      // It shows a flag and a code only; the picker is named for what it picks.
+      ariaLabel={tr('app_signup_lblCountry')}
     />
   )
 }

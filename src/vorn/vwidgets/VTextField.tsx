@@ -37,6 +37,10 @@ export interface VTextFieldProps {
   isMandatory?: boolean
   label?: string
   labelStyle?: CSSProperties
+  /** The characters the field takes (one character against the pattern); others are dropped as typed or pasted. */
+  allowedCharacters?: RegExp
+  /** The most characters the field takes; the field then shows how many it holds ("37/150"). */
+  maxLength?: number
   maxLines?: number
   onChanged?: (text: string) => void
   onTap?: () => void
@@ -47,6 +51,24 @@ export interface VTextFieldProps {
   textStyle?: CSSProperties
   unfocusAfter?: boolean
   width?: number
+}
+
+/**
+ * What the field holds after `typed` replaced `held`: only the allowed characters, and no more than
+ * `maxLength` of them, counted as the server counts a text's length (a paste is cut there, never
+ * inside a character; a text held already longer may still be shortened).
+ */
+export function acceptedText(typed: string, held: string, allowed?: RegExp, maxLength?: number): string {
+  let chars = Array.from(typed)
+  // Without "g": a global pattern would carry its position from one character to the next.
+  const one = allowed && new RegExp(allowed.source, allowed.flags.replace('g', ''))
+  if (one) chars = chars.filter((c) => one.test(c))
+  let text = chars.join('')
+  if (maxLength !== undefined && text.length > maxLength && text.length > held.length) {
+    if (held.length >= maxLength) return held
+    while (text.length > maxLength) text = text.slice(0, -Array.from(text).at(-1)!.length)
+  }
+  return text
 }
 
 const INPUT_MODE: Record<TextInputType, 'text' | 'numeric' | 'email' | 'tel' | 'url'> = {
@@ -95,7 +117,10 @@ export const VTextField = observer(function VTextField(props: VTextFieldProps) {
     return () => document.removeEventListener('pointerdown', outside)
   }, [hasFocus, onTapOutside])
 
-  const change = (text: string) => {
+  const change = (typed: string) => {
+    const text = acceptedText(typed, controller.text, props.allowedCharacters, props.maxLength)
+    // Nothing the field takes was added: the entry goes on showing the text it holds.
+    if (text !== typed && text === controller.text) return
     controller.setText(text)
     onChanged?.(text)
   }
@@ -116,8 +141,11 @@ export const VTextField = observer(function VTextField(props: VTextFieldProps) {
     onClick: tap,
     onFocus: () => setHasFocus(true),
     onBlur: () => setHasFocus(false),
-    style: { ...textLook, width: '100%', boxSizing: 'border-box' as const, border: 'none', outline: 'none', background: 'transparent', padding: 0, resize: 'none' as const, display: 'block' },
+    // A text longer than the entry ends in an ellipsis while the field has no focus, never cut off at the icon.
+    style: { ...textLook, width: '100%', boxSizing: 'border-box' as const, border: 'none', outline: 'none', background: 'transparent', padding: 0, resize: 'none' as const, display: 'block', textOverflow: 'ellipsis' },
   }
+  // The icon keeps a gap from the text, so the text never runs up against it.
+  const suffix = { ...BARE_BUTTON, marginLeft: 6, display: 'flex' }
   const isMultiline = maxLines > 1 || textInputType === 'multiline'
   // A multi-line entry fills its entry area and scrolls inside it: its lines never push it past
   // the box the host gave the field (a 200-line entry in a 120-unit box).
@@ -184,17 +212,20 @@ export const VTextField = observer(function VTextField(props: VTextFieldProps) {
             )}
           </div>
           {suffixIconType === SuffixIconType.clear && controller.text !== '' && (
-            <button type="button" aria-label="clear" onClick={() => change('')} style={BARE_BUTTON}>
+            <button type="button" aria-label="clear" onClick={() => change('')} style={suffix}>
               <VIcon name="close" size={24} color="grey" />
             </button>
           )}
           {suffixIconType === SuffixIconType.showHide && (
-            <button type="button" aria-label={isObscured ? 'visibility' : 'visibility_off'} onClick={() => setObscured(!isObscured)} style={BARE_BUTTON}>
+            <button type="button" aria-label={isObscured ? 'visibility' : 'visibility_off'} onClick={() => setObscured(!isObscured)} style={suffix}>
               <VIcon name={isObscured ? 'visibility' : 'visibility_off'} size={24} color="grey" />
             </button>
           )}
         </div>
       </div>
+      {props.maxLength !== undefined && (
+        <div style={{ ...textStyle(css(0xff757575), 12, 400), textAlign: 'right', marginTop: 2, flexShrink: 0 }}>{`${controller.text.length}/${props.maxLength}`}</div>
+      )}
       {error.errorText !== '' && (
         <div role="alert" style={{ ...textStyle('red', 10, 400), height: 12, lineHeight: '12px' }}>
           {error.errorText}

@@ -17,6 +17,10 @@ export interface VToggleButtonProps<T> {
   width: number
   height: number
   ref?: Ref<VToggleButtonState>
+  /** A tab of a tab list (selected while pressed) rather than a toggle. */
+  asTab?: boolean
+  /** The name of a button that shows no label (a picture only). */
+  label?: string
   borderRadius?: number
   direction?: 'horizontal' | 'vertical'
   extraWidget?: ReactNode
@@ -35,8 +39,8 @@ const PRESSED_LABEL = textStyle(HIGHLIGHT_COLOR, 18, 600)
 const UNPRESSED_LABEL = textStyle('#fff', 18, 600)
 
 export function VToggleButton<T>(props: VToggleButtonProps<T>) {
-  const { value, onTap, width, height, ref, borderRadius = 15, direction = 'horizontal', extraWidget, hasBorder = true } = props
-  const { labelString = '', overrideIgnorePressed = false, pressedGraphicAsset, unpressedGraphicAsset } = props
+  const { value, onTap, width, height, ref, asTab = false, borderRadius = 15, direction = 'horizontal', extraWidget, hasBorder = true } = props
+  const { label, labelString = '', overrideIgnorePressed = false, pressedGraphicAsset, unpressedGraphicAsset } = props
   const [isPressed, setPressed] = useState(props.pressed)
   // Looks copied when the state is made; later props do not change them.
   const [look] = useState(() => ({
@@ -56,7 +60,8 @@ export function VToggleButton<T>(props: VToggleButtonProps<T>) {
   return (
     <button
       type="button"
-      aria-pressed={isPressed}
+      {...(asTab ? { role: 'tab', 'aria-selected': isPressed } : { 'aria-pressed': isPressed })}
+      aria-label={label}
       onClick={tap}
       style={{
         ...BARE_BUTTON,

@@ -168,6 +168,27 @@ describe('VAccordionTile', () => {
 })
 
 describe('VTextField', () => {
+  it.each<[string, { allowedCharacters?: RegExp; maxLength?: number }, string, string[], string]>([
+    ['digits only: letters typed or pasted are dropped', { allowedCharacters: /[0-9]/ }, '', ['69a', '69a12b-3'], '69123'],
+    ['a limit stops typing at it', { maxLength: 5 }, '', ['abcde', 'abcdef'], 'abcde'],
+    ['a paste is cut at the limit, never inside a character', { maxLength: 5 }, '', ['abcd😀x'], 'abcd'],
+    ['a text held longer than the limit may still be shortened', { maxLength: 5 }, 'abcdefgh', ['abcdefg'], 'abcdefg'],
+    ['but not lengthened', { maxLength: 5 }, 'abcdefgh', ['abcdefghi'], 'abcdefgh'],
+  ])('%s', (_case, limits, start, typed, held) => {
+    const controller = new VTextController(start)
+    render(<VTextField controller={controller} height={-1} hintText="f" {...limits} />)
+    for (const text of typed) fireEvent.change(screen.getByLabelText('f'), { target: { value: text } })
+    expect(controller.text).toBe(held)
+    expect(screen.getByLabelText('f')).toHaveValue(held)
+  })
+
+  it('with a limit shows how many characters it holds of how many', () => {
+    render(<VTextField controller={new VTextController()} height={-1} hintText="f" maxLength={150} maxLines={10} textInputType="multiline" />)
+    expect(screen.getByText('0/150')).toBeInTheDocument()
+    fireEvent.change(screen.getByLabelText('f'), { target: { value: 'x'.repeat(160) } })
+    expect(screen.getByText('150/150')).toBeInTheDocument()
+  })
+
   it('showHide starts obscured; its icon shows the text', () => {
     render(<VTextField controller={new VTextController('secret')} height={40} suffixIconType={SuffixIconType.showHide} hintText="Κωδικός" />)
     const input = screen.getByLabelText('Κωδικός')

@@ -1,8 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { createRef } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { NoticeQueue } from '../core'
+import { installTranslations, NoticeQueue } from '../core'
+import { Messages } from '../translations'
 import { VApp } from './VApp'
+import { VBackBar } from './VBackBar'
 import { htmlToReact, sanitizeHtml, VHtml } from './VHtml'
 import { VMessageListBottomButton, type VMessageListBottomButtonState } from './VMessageListBottomButton'
 import { VNewAvatar } from './VNewAvatar'
@@ -11,6 +13,24 @@ import { VSnackbar } from './VSnackbar'
 afterEach(() => {
   cleanup()
   vi.useRealTimers()
+})
+
+describe('VBackBar', () => {
+  it('names its arrow from the translation table and goes back by it; the screen keeps its own control at the right', () => {
+    installTranslations('el_GR', Messages.keys.el_GR)
+    const onBack = vi.fn()
+    render(<VBackBar height={50} arrowSize={28} onBack={onBack} title="Επικοινωνία" end={<button type="button">Έξοδος</button>} />)
+    fireEvent.click(screen.getByRole('button', { name: 'Πίσω' }))
+    expect(onBack).toHaveBeenCalledTimes(1)
+    expect(screen.getByRole('heading', { name: 'Επικοινωνία' })).toBeInTheDocument()
+    expect(screen.getByRole('button', { name: 'Έξοδος' })).toBeInTheDocument()
+  })
+
+  it('draws no arrow for a screen that was not pushed, and no heading without a title', () => {
+    render(<VBackBar height={50} arrowSize={28} onBack={null} />)
+    expect(screen.queryByRole('button')).toBeNull()
+    expect(screen.queryByRole('heading')).toBeNull()
+  })
 })
 
 describe('VHtml', () => {

@@ -7,6 +7,8 @@ export const css = Utils.colorToCss
 
 export const APP_COLOR = css(0xff2c2d49)
 export const HIGHLIGHT_COLOR = css(0xff63abff)
+/** The highlight's hue dark enough for a link of ordinary text on white (4.6:1). */
+export const HIGHLIGHT_TEXT = css(0xff2f74d0)
 /** The popup title bar and close strip height, in width units. */
 export const POPUP_BAR_HEIGHT_W = 40
 

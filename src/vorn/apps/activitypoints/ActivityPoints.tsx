@@ -14,7 +14,7 @@ import { VApp } from '../../vwidgets/VApp'
 import { VList, type VListRowProps } from '../../vwidgets/VList'
 import { VNewAvatar } from '../../vwidgets/VNewAvatar'
 import { BARE_BUTTON, css, textStyle } from '../../vwidgets/vstyle'
-import { LevelBar, levelFraction } from '../statistics'
+import { LevelBar, levelFraction, pointsToLevelUp } from '../statistics'
 import { PageHeader } from '../vornmaniacs'
 import { ActivityPointsController, type HistoryRecord } from './ActivityPointsController'
 
@@ -78,7 +78,7 @@ export const ActivityPoints = observer(function ActivityPoints({ onBack, deps }:
   }))
   const open = (url: string) => {
     void d.launcher.open({ url }).then(({ opened }) => {
-      if (!opened) vLog(ctrl, `the help page ${url} could not be opened`)
+      if (!opened) vLog('ActivityPointsController', `the help page ${url} could not be opened`)
     })
   }
   const openLevels = () => open(config.levelsInfoUrl)
@@ -109,6 +109,8 @@ export const ActivityPoints = observer(function ActivityPoints({ onBack, deps }:
                 <VList
                   scrollerRef={attach}
                   aria-label={tr('app_activitypoints_history_title')}
+                  // The history scrolls inside its box and holds no control: it takes the focus itself, so it can be read with the keyboard too.
+                  tabIndex={0}
                   items={history}
                   itemKey={awardKey}
                   Row={HistoryRow}
@@ -141,9 +143,9 @@ const LevelArea = observer(function LevelArea({ member, onOpen }: { member: User
   const imageId = typeof member.image_id === 'string' || typeof member.image_id === 'number' ? String(member.image_id) : null
   return (
     <div
+      // Named by what it shows: the title, the level and the points still to go.
       role="button"
       tabIndex={0}
-      aria-label={tr('app_activitypoints_vornlevel')}
       onClick={onOpen}
       onKeyDown={(event) => event.key === 'Enter' && onOpen()}
       style={{ cursor: 'pointer', flex: '0 0 auto', borderRadius: 15, padding: 10, background: `linear-gradient(to bottom, ${css(0xfffed02b)}, ${css(0xfff77707)})`, display: 'flex', alignItems: 'center', height: row, boxSizing: 'border-box' }}
@@ -157,7 +159,7 @@ const LevelArea = observer(function LevelArea({ member, onOpen }: { member: User
           </span>
         </div>
         <div style={{ width: 0.5 * screen.width }}>
-          <div style={textStyle('#000', sp(15), 400)}>{tr('app_stats_modLevel_pointsToLevelUp', { points: member.levelPoints - member.points })}</div>
+          <div style={textStyle('#000', sp(15), 400)}>{tr('app_stats_modLevel_pointsToLevelUp', { points: pointsToLevelUp(member.points, member.levelPoints) })}</div>
           <div style={{ height: 5 }} />
           <LevelBar fraction={levelFraction(member.points, member.levelPoints)} height={12} radius={15} />
         </div>

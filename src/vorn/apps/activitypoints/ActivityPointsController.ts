@@ -76,7 +76,7 @@ export class ActivityPointsController {
       scope: this.deps.scope,
       fetchPage: (page) => this.fetchPage(page),
       read: readHistoryRecord,
-      log: (line) => vLog(this, `error getting history: ${line}`),
+      log: (line) => vLog('ActivityPointsController', `error getting history: ${line}`),
       onPage: ({ isFirst, status }) => {
         if (status !== 'ok') return
         if (isFirst) this.deps.timers.set('scroll', FIRST_PAGE_JUMP_MS, () => this.scroller.jumpToTop())
@@ -140,7 +140,7 @@ export class ActivityPointsController {
     if (data === null || !Array.isArray(data.records)) return { status: 'error', records: [] }
     // Only the first page's answer carries the week: later pages leave the total alone.
     if (data.page === 1 && ticket.current) {
-      const total = sumOf(data.weeklyPoints, 'total_points', (why) => vLog(this, `error getting history: ${why}`))
+      const total = sumOf(data.weeklyPoints, 'total_points', (why) => vLog('ActivityPointsController', `error getting history: ${why}`))
       runInAction(() => (this.weeklyTotal = total))
     }
     return { status: 'ok', records: data.records }
@@ -154,7 +154,7 @@ export class ActivityPointsController {
       if (!ticket.current || reply.status !== 'ok') return
       this.deps.setMember(UserInfo.fromJSON(reply.data))
     } catch (err) {
-      vLog(this, `error getting session info: ${err instanceof Error ? err.message : String(err)}`)
+      vLog('ActivityPointsController', `error getting session info: ${err instanceof Error ? err.message : String(err)}`)
     } finally {
       if (ticket.current) runInAction(() => (this.sessionLoading = false))
     }

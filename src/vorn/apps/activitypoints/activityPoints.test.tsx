@@ -108,11 +108,11 @@ describe('a history row', () => {
 })
 
 describe('the activity points screen', () => {
-  async function shown(isLoggedIn: boolean) {
+  async function shown(isLoggedIn: boolean, session = SESSION) {
     const server = logServer()
     const ctrl = await started(server)
     await act(settle)
-    const user = { isLoggedIn, userInfo: isLoggedIn ? UserInfo.fromJSON(SESSION) : UserInfo.empty() }
+    const user = { isLoggedIn, userInfo: isLoggedIn ? UserInfo.fromJSON(session) : UserInfo.empty() }
     render(<ActivityPoints onBack={() => {}} deps={{ controller: ctrl, user, launcher: { open: async () => ({ opened: true }) } }} />)
   }
 
@@ -122,6 +122,11 @@ describe('the activity points screen', () => {
     expect(screen.getByTestId('level-fill')).toHaveAttribute('data-fraction', '0.5')
     expect(screen.getByTestId('weekly-total')).toHaveTextContent('150')
     expect(screen.getAllByRole('listitem')).toHaveLength(20)
+  })
+
+  it('past the level\'s points the next level wants 0 points, never fewer', async () => {
+    await shown(true, { ...SESSION, level: { level: 12, points: 1900, levelPoints: 1000 } })
+    expect(screen.getByText('0 πόντοι για Level Up')).toBeInTheDocument()
   })
 
   it('shows only its header to a guest', async () => {

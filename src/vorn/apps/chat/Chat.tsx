@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite'
 import type { ReactNode } from 'react'
 import { h, screen, sp, tr, useScreenState, w } from '../../core'
 import { Utils } from '../../utils/utils'
-import { BARE_BUTTON, VApp, VHeaderBar, VIcon, VToggleButton, textStyle } from '../../vwidgets'
+import { BARE_BUTTON, VApp, VBackBar, VToggleButton, textStyle } from '../../vwidgets'
 import { portalChatDeps, type ChatDeps } from './chatDeps'
 import { ChatPrivate } from './ChatPrivate'
 import { ChatPublic } from './ChatPublic'
@@ -40,17 +40,20 @@ export const Chat = observer(function Chat({ onBack, deps }: ChatProps) {
   return (
     <VApp isBusy={state.busy}>
       <div data-screen="Chat" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <VHeaderBar height={state.headerHeight} padding={`${h(5)}px ${w(10)}px`}>
-          <div style={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
-            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-              <button type="button" aria-label="back" onClick={() => state.close()} style={{ ...BARE_BUTTON, color: '#fff' }}>
-                <VIcon name="arrow_back" size={w(28)} />
-              </button>
-              <h1 style={{ ...textStyle('#fff', sp(18), 700), margin: 0 }}>{title}</h1>
-              <button type="button" onClick={() => state.confirmExit()} style={{ ...BARE_BUTTON, ...textStyle('#fff', sp(16), 500) }}>
-                {tr('app_chat_exit')}
-              </button>
-            </div>
+        <VBackBar
+          height={state.headerHeight}
+          padding={`${h(5)}px ${w(10)}px`}
+          onBack={() => state.close()}
+          arrowSize={w(28)}
+          title={title}
+          titleSize={sp(18)}
+          titleWeight={700}
+          end={
+            <button type="button" onClick={() => state.confirmExit()} style={{ ...BARE_BUTTON, ...textStyle('#fff', sp(16), 500) }}>
+              {tr('app_chat_exit')}
+            </button>
+          }
+        >
             <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
               {state.mode === CHAT_MODE.users && members > 0 && (
                 <button type="button" aria-label="sort" onClick={() => state.openSortPopup()} style={{ ...BARE_BUTTON, height: toggle.height }}>
@@ -65,6 +68,7 @@ export const Chat = observer(function Chat({ onBack, deps }: ChatProps) {
                 onTap={(m) => state.onToggleTap(m)}
                 {...toggle}
                 hasBorder={false}
+                label={tr('app_chat_title_mode_public')}
                 pressedGraphicAsset={image('btn_public_active.png')}
                 unpressedGraphicAsset={image('btn_public_inactive.png')}
               />
@@ -77,6 +81,7 @@ export const Chat = observer(function Chat({ onBack, deps }: ChatProps) {
                   overrideIgnorePressed
                   {...toggle}
                   hasBorder={false}
+                  label={tr('app_chat_title_mode_private')}
                   pressedGraphicAsset={image('btn_private_active.png')}
                   unpressedGraphicAsset={image('btn_private_inactive.png')}
                 />
@@ -102,8 +107,7 @@ export const Chat = observer(function Chat({ onBack, deps }: ChatProps) {
                 extraWidget={<img src={image(state.mode === CHAT_MODE.users ? 'btn_users_active.png' : 'btn_users_inactive.png')} alt="" style={{ height: toggle.height * 0.7, marginLeft: 4 }} />}
               />
             </div>
-          </div>
-        </VHeaderBar>
+        </VBackBar>
         <div style={{ position: 'relative', height: area }}>
           {tab(CHAT_MODE.public, <ChatPublic state={state.publicTab} height={area} onMessageTap={(m) => state._onOpenChatMsgOptions(m)} />)}
           {tab(CHAT_MODE.private, <ChatPrivate state={state.privateTab} height={area} onMessageTap={(m) => state._onOpenChatMsgOptions(m)} onProfile={(u) => state.openProfile(u)} />)}

@@ -5,7 +5,7 @@ import { sp, w } from '../../core'
 import type { ChatMsgData, ChatMsgUserData } from '../../models'
 import { imageServerUrl } from '../../utils/remote'
 import { Utils } from '../../utils/utils'
-import { RemoteImg } from '../../vwidgets/RemoteImg'
+import { RemoteGif, RemoteImg } from '../../vwidgets/RemoteImg'
 import { VNewAvatar, textStyle } from '../../vwidgets'
 import { contentOf, isRulesNotice, textLookOf } from './chatMessages'
 
@@ -80,7 +80,7 @@ export function MessageContent({ msg, maxWidth, align, onPreviewTap }: MessageCo
       )
     }
     case 'gif':
-      return <RemoteImg src={content.link} alt="GIF" style={{ maxWidth, borderRadius: 5, display: 'block' }} />
+      return <RemoteGif src={content.link} alt="GIF" style={{ maxWidth, borderRadius: 5, display: 'block' }} />
     case 'link': {
       const { preview } = content
       const picture = imageServerUrl('/get_chat_file/', content.imageId, '?type=thumb')

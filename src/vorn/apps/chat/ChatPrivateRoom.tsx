@@ -8,7 +8,7 @@ import { BARE_BUTTON, VIcon, VMessageTextInput, VReactionsMenu, textStyle, type 
 import { ChatMessagesList } from './ChatMessagesList'
 import { COMPOSER_HEIGHT } from './ChatPublic'
 import type { ChatPrivateRoomState } from './ChatPrivateRoomState'
-import { MessageMode } from './types'
+import { MessageMode } from '../../vwidgets/composer/MessageMode'
 
 export const ROOM_HEADER_H = 50
 

@@ -1,8 +1,9 @@
 // The public room: the message list above the composer, and the hearts flying over both.
 import { observer } from 'mobx-react-lite'
 import type { ChatMsgData } from '../../models'
-import { VIcon, VMessageTextInput } from '../../vwidgets'
-import { MessageMode } from './types'
+import { sp, tr } from '../../core'
+import { textStyle, VIcon, VMessageTextInput } from '../../vwidgets'
+import { MessageMode } from '../../vwidgets/composer/MessageMode'
 import { ChatMessagesList } from './ChatMessagesList'
 import { HEART_FLIGHT_MS, type ChatPublicState, type HeartAnimation } from './ChatPublicState'
 
@@ -29,6 +30,13 @@ export const ChatPublic = observer(function ChatPublic({ state, height, onMessag
         onMessageTap={onMessageTap}
         onLoveReaction={(m, tap, target) => state._onPublicMessageReactionClicked(m, tap, target)}
       />
+      {state.list.items.length === 0 && (
+        // An empty room says so, as the private rooms' list does, rather than standing blank.
+        <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: height - COMPOSER_HEIGHT, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, padding: 20, boxSizing: 'border-box', pointerEvents: 'none' }}>
+          <p style={{ ...textStyle('#9e9e9e', sp(22), 600), textAlign: 'center', margin: 0 }}>{tr('app_chat_intro_text_0')}</p>
+          <p style={{ ...textStyle('#9e9e9e', sp(16), 500), textAlign: 'center', margin: 0 }}>{tr('app_chat_intro_text_1')}</p>
+        </div>
+      )}
       <VMessageTextInput
         ref={(handle) => void (state.composer = handle)}
         mode={MessageMode.CHAT}

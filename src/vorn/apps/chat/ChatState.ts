@@ -40,8 +40,8 @@ export class ChatState {
   private readonly screenRoute: RouteId
   private rulesRoute: RouteId | null = null
   /**
-   * Only the latest entry's answer counts: a chat opened before the socket authenticated sends
-   * its entry, then enters again when the authentication comes; two answers would open two alerts.
+   * Only the latest entry's answer counts: an entry still unanswered when the connection drops
+   * and authenticates again is followed by a new one; two answers would open two alerts.
    */
   private readonly entry = new Latest()
 
@@ -152,6 +152,10 @@ export class ChatState {
       return
     }
     this.setBusy(true)
+    // One entry per authentication. An entry emitted before the connection is authenticated
+    // would be held by the socket and delivered once it is, right beside the entry that the
+    // authentication itself brings (the subscription above): it waits for that one instead.
+    if (!this.user.socketAuthenticated) return
     const ticket = this.entry.begin()
     this.user.chatUserEntered((answer) => {
       if (!this.isDisposed && ticket.current) void this.onEntryAnswer(answer)

@@ -85,14 +85,15 @@ function serverMsg(msgId: string, from: string, to: string | null, extra: Record
   return { msgId, type: 'text', fromUser: { username: from, level: 3, verified: true }, ...(to ? { toUser: { username: to, level: 3, verified: true } } : {}), msg: `γεια από ${from}`, timestamp: Date.parse('2026-12-22T17:05:00Z'), reactions: [], reports: [], ...extra }
 }
 
-/** Logs eleni_k in, puts the roster in place and opens the chat screen. */
-async function openChat({ inRoom = false, script = {}, roster = ['eleni_k', 'maria_p', 'katerina_m'] }: { inRoom?: boolean; script?: Record<string, Answer>; roster?: string[] } = {}): Promise<World> {
+/** Logs eleni_k in (the socket authenticated unless told), puts the roster in place and opens the chat screen. */
+async function openChat({ inRoom = false, authenticated = true, script = {}, roster = ['eleni_k', 'maria_p', 'katerina_m'] }: { inRoom?: boolean; authenticated?: boolean; script?: Record<string, Answer>; roster?: string[] } = {}): Promise<World> {
   const session = await registerSession()
   session.logIn('eleni_k')
   const user = session.user
   const socket = fakeSocket({ chat_user_entered: { status: 'auth_success' }, chat_get_message_history: [], ...script })
   user.socket = socket as unknown as Socket
   runInAction(() => (user.inChatRoom = inRoom))
+  if (authenticated) emit(user, 'auth_success', undefined)
   emit(user, 'chat_users_sync', roster.map(record))
   const navigation = renderStack()
   const popups = new PopupManager()
@@ -177,9 +178,21 @@ describe('entering the room', () => {
     expect(screen.queryByTestId('vbusy') !== null).toBe(ack.status !== 'ack_timeout')
   })
 
-  it('opened before the socket authenticated, it enters again then; only the last answer is shown', async () => {
+  it('opened before the socket authenticated (a guest through the login gate), it enters once, when the authentication comes', async () => {
+    const w = await openChat({ authenticated: false, script: { chat_user_entered: { status: 'auth_failed' } } })
+    expect(routeNames()).toEqual(['home', 'CHAT', 'popup:ChatRulesPopup'])
+    expect(screen.getByTestId('vbusy')).toBeInTheDocument()
+    expect(emitted('chat_user_entered')).toEqual([])
+    emit(w.user, 'auth_success', undefined)
+    await flush()
+    expect(emitted('chat_user_entered')).toHaveLength(1)
+    expect(screen.getAllByText((t) => t.includes('η σύνδεση με το Chat απέτυχε'))).toHaveLength(1)
+  })
+
+  it('an entry unanswered when the connection authenticates again is followed by one new entry; only its answer is shown', async () => {
     const w = await openChat({ script: { chat_user_entered: NEVER } })
     w.socket.script.chat_user_entered = { status: 'auth_failed' }
+    emit(w.user, 'disconnect', 'transport close')
     emit(w.user, 'auth_success', undefined)
     await flush()
     expect(emitted('chat_user_entered')).toHaveLength(2)
@@ -217,8 +230,8 @@ describe('entering the room', () => {
     expect(routeNames()).toEqual(['home', 'CHAT', 'popup:ChatRulesPopup'])
     expect(w.user.inChatRoom).toBe(true)
 
-    runInAction(() => (w.user.inChatRoom = false))
     w.socket.script.chat_user_entered = { status: 'no_basic_profile' }
+    emit(w.user, 'disconnect', 'transport close')
     emit(w.user, 'auth_success', undefined)
     await screen.findByText((t) => t.includes('βασικό προφίλ'))
     tap('Άκυρο')
@@ -238,7 +251,7 @@ describe('entering the room', () => {
     const w = await openChat()
     tap('Αποδέχομαι')
     await flush()
-    tap('back')
+    tap('Πίσω')
     expect([w.user.inChatRoom, emitted('chat_user_left'), routeNames()]).toEqual([true, [], ['home']])
   })
 

@@ -24,7 +24,6 @@ export {
   ChatResponseCodes,
   chatResponseCodeStrings,
   ChatUsersSortOption,
-  MessageMode,
   MsgMode,
   OptionsPopupMode,
 } from './types'

@@ -1,11 +1,4 @@
-// The chat's vocabulary. Kept free of imports: the toolkit's composer reads `MessageMode` from here.
-
-/** The composer's modes: the chat rooms, the forum topic view, the messenger conversation. */
-export enum MessageMode {
-  CHAT = 'CHAT',
-  FORUM = 'FORUM',
-  MESSENGER = 'MESSENGER',
-}
+// The chat's vocabulary. The composer's modes (`MessageMode`) are the toolkit's own.
 
 /** The chat screen's tabs; the name completes the title key "app_chat_title_mode_" + name. */
 export enum CHAT_MODE {

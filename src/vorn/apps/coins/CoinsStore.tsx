@@ -8,7 +8,7 @@ import { ControllerRegistry, fillText, h, Navigation, Navigator, NoticeQueue, sc
 import { Utils } from '../../utils/utils'
 import { VApp } from '../../vwidgets/VApp'
 import { VHtml } from '../../vwidgets/VHtml'
-import { BARE_BUTTON, textStyle } from '../../vwidgets/vstyle'
+import { BARE_BUTTON, css, textStyle } from '../../vwidgets/vstyle'
 import { COINS_TEXTS, discountPercent } from './coinsTexts'
 import { CoinsStoreState, type CoinProduct } from './CoinsStoreState'
 import type { RewardedAds } from './rewardedAds'
@@ -139,6 +139,11 @@ const CoinsContent = observer(function CoinsContent({ state, layout }: { state: 
   )
 })
 
+/** The promotion's red box, a red under which its small white text reads (5:1). */
+const PROMO_RED = css(0xffe00000)
+/** The card's inset above its first line and below its price. */
+const CARD_INSET = 5
+
 const PROMO_TEXTS: Readonly<Record<string, string>> = {
   popular: COINS_TEXTS.app_coins_item_promoStatus_popular,
   value: COINS_TEXTS.app_coins_item_promoStatus_value,
@@ -151,12 +156,20 @@ function ProductCard({ product: p, index, layout, onBuy }: { product: CoinProduc
   // An unknown promotion shows no label: the store has texts for its two kinds only.
   const promo = p.promoStatus === null ? undefined : PROMO_TEXTS[p.promoStatus]
   const total = p.coins + p.bonusCoins
+  const hasStar = p.star > 0
+  const hasBonus = p.bonusCoins > 0
+  const line = (color: string, size: number, weight: number, lineHeight: number) => ({ style: { ...textStyle(color, size, weight), lineHeight }, height: size * lineHeight })
+  const lines = { total: line(AMBER, sp(isPortrait ? 18 : 15), 800, 1.1), coins: line(AMBER, sp(10), 700, 1.1), extra: line('#fff', sp(9), 700, 1.2) }
+  // The badge stands 0.6 of the box down, or lower where the card's lines reach further (a landscape
+  // card with Star days and gift coins): it never covers them.
+  const linesBottom = 0.23 * box + CARD_INSET + lines.total.height + lines.coins.height + (hasStar ? lines.extra.height : 0) + (hasBonus ? lines.extra.height : 0)
+  const badgeTop = Math.max(0.6 * box, linesBottom)
   return (
     <div role="listitem" style={{ position: 'relative', width: cardWidth }}>
-      <StoreTap label={`${total} ${COINS_TEXTS.app_coins_vornCoins} ${p.localizedPrice}`} onTap={onBuy} style={{ width: '100%' }}>
+      <StoreTap onTap={onBuy} style={{ width: '100%' }}>
         <div style={{ height: 0.23 * box, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {promo && (
-            <div style={{ ...textStyle('#fff', sp(10), 600), background: 'red', borderRadius: 10, padding: '2px 6px', textAlign: 'center', whiteSpace: 'nowrap' }}>{promo}</div>
+            <div style={{ ...textStyle('#fff', sp(10), 600), background: PROMO_RED, borderRadius: 10, padding: '2px 6px', textAlign: 'center', whiteSpace: 'nowrap' }}>{promo}</div>
           )}
         </div>
         <div
@@ -165,7 +178,7 @@ function ProductCard({ product: p, index, layout, onBuy }: { product: CoinProduc
             borderRadius: 15,
             background: CARD_GRADIENT,
             boxShadow: CARD_SHADOW,
-            padding: '5px 0',
+            padding: `${CARD_INSET}px 0`,
             boxSizing: 'border-box',
             display: 'flex',
             flexDirection: 'column',
@@ -173,10 +186,10 @@ function ProductCard({ product: p, index, layout, onBuy }: { product: CoinProduc
             overflow: 'hidden',
           }}
         >
-          <div style={{ ...textStyle(AMBER, sp(isPortrait ? 18 : 15), 800), lineHeight: 1.1 }}>{total}</div>
-          <div style={{ ...textStyle(AMBER, sp(10), 700), lineHeight: 1.1 }}>{COINS_TEXTS.app_coins_vornCoins}</div>
-          {p.star > 0 && <div style={{ ...white(9), lineHeight: 1.2 }}>{fillText(COINS_TEXTS.app_coins_item_star_days, { days: p.star })}</div>}
-          {p.bonusCoins > 0 && <div style={{ ...white(9), lineHeight: 1.2 }}>{fillText(COINS_TEXTS.app_coins_item_bonusCoins, { coins: p.coins, bonusCoins: p.bonusCoins })}</div>}
+          <div style={lines.total.style}>{total}</div>
+          <div style={lines.coins.style}>{COINS_TEXTS.app_coins_vornCoins}</div>
+          {hasStar && <div style={lines.extra.style}>{fillText(COINS_TEXTS.app_coins_item_star_days, { days: p.star })}</div>}
+          {hasBonus && <div style={lines.extra.style}>{fillText(COINS_TEXTS.app_coins_item_bonusCoins, { coins: p.coins, bonusCoins: p.bonusCoins })}</div>}
           <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center' }}>
             <img src={Utils.getLocalImagePath(`coins/prodItemIcon_${index}.png`)} alt="" style={{ height: box / 3, maxHeight: '100%', display: 'block' }} />
           </div>
@@ -188,7 +201,7 @@ function ProductCard({ product: p, index, layout, onBuy }: { product: CoinProduc
           data-testid="discount-badge"
           style={{
             position: 'absolute',
-            top: 0.6 * box,
+            top: badgeTop,
             right: -cardWidth / 11,
             width: box / 4,
             height: box / 4,
@@ -218,7 +231,7 @@ function adPictures(ads: RewardedAds): [string, string] {
 const AdButtonPortrait = observer(function AdButtonPortrait({ ads, onWatch }: { ads: RewardedAds; onWatch: () => void }) {
   const [coins, video] = adPictures(ads)
   return (
-    <StoreTap label={COINS_TEXTS.app_coins_btnAd_title} onTap={onWatch} style={{ width: screen.width - 20, margin: '0 auto' }}>
+    <StoreTap onTap={onWatch} style={{ width: screen.width - 20, margin: '0 auto' }}>
       <div data-testid="coins-ad-button" data-active={ads.isActive} style={{ borderRadius: 15, boxShadow: CARD_SHADOW, background: ads.isActive ? CARD_GRADIENT : GREY_GRADIENT, padding: 8 }}>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -251,7 +264,7 @@ const AdButtonPortrait = observer(function AdButtonPortrait({ ads, onWatch }: { 
 const AdCardLandscape = observer(function AdCardLandscape({ ads, cardWidth, onWatch }: { ads: RewardedAds; cardWidth: number; onWatch: () => void }) {
   const [coins, video] = adPictures(ads)
   return (
-    <StoreTap label={COINS_TEXTS.app_coins_btnAd_title} onTap={onWatch} style={{ width: 2 * cardWidth + 12, marginTop: 26.4 }}>
+    <StoreTap onTap={onWatch} style={{ width: 2 * cardWidth + 12, marginTop: 26.4 }}>
       <div
         data-testid="coins-ad-button"
         data-active={ads.isActive}

@@ -82,6 +82,7 @@ export class CoinsStoreState extends StoreState {
   ) {
     super(
       {
+        logSource: 'CoinsStoreState',
         catalogueCall: 'Store.getCoinsProducts',
         ads: { prefix: 'coins', rewardType: 'vorncoins', countdownText: (time) => tr('app_coins_adButton_coolDownText', { coolDownTime: time }), offDuringCoolDown: true },
         onClose: options.onClose,
@@ -111,7 +112,7 @@ export class CoinsStoreState extends StoreState {
     for (const offered of products) {
       const pack = coinProductOf(offered)
       if (pack) packs.push(pack)
-      else vLog(this, `pack ${offered.id} left out: its catalogue record lacks a number`)
+      else vLog('CoinsStoreState', `pack ${offered.id} left out: its catalogue record lacks a number`)
     }
     this.products = sortPacks(packs)
   }
@@ -126,7 +127,7 @@ export class CoinsStoreState extends StoreState {
       try {
         message = purchaseResultMessage(p, this.deps.user.userInfo)
       } catch (err) {
-        vLog(this, `error updating coins state: ${describe(err)}`)
+        vLog('CoinsStoreState', `error updating coins state: ${describe(err)}`)
         return
       }
       void this.deps.alerts.showSimpleAlert(message, this.deps.navigation, { dialogButtonChoice: 1 })

@@ -9,6 +9,8 @@ import { BusyTasks, loadStore, storeDeps, watchForeground, type OfferedProduct, 
 import { StorePurchase } from './storePurchase'
 
 export interface StoreStateOptions {
+  /** The store's type name as written here ('CoinsStoreState'), the tag of its log lines. */
+  logSource: string
   catalogueCall: 'Store.getCoinsProducts' | 'Store.getStarProducts'
   ads: RewardedAdsOptions
   /** Called in place of closing the route. */
@@ -40,8 +42,8 @@ export abstract class StoreState {
     // Pushed without its handle: the screen on top when the store is made is its own.
     this.route = storeOptions.route ?? (storeOptions.hasRoute ? this.deps.navigation.topScreen.handle : undefined)
     const closed = () => this.isClosed
-    this.purchase = new StorePurchase(this.deps, this.busy, closed, this)
-    this.ads = new RewardedAds(this.deps, this.busy, this.timers, storeOptions.ads, closed, this)
+    this.purchase = new StorePurchase(this.deps, this.busy, closed, storeOptions.logSource)
+    this.ads = new RewardedAds(this.deps, this.busy, this.timers, storeOptions.ads, closed, storeOptions.logSource)
     makeObservable(this, { isLoaded: observable, catalogue: observableRef })
   }
 
@@ -93,7 +95,7 @@ export abstract class StoreState {
     const ticket = this.latest.begin()
     const endBusy = this.busy.begin()
     try {
-      const load = await loadStore(this.deps, this.storeOptions.catalogueCall, (record) => this.offers(record), this)
+      const load = await loadStore(this.deps, this.storeOptions.catalogueCall, (record) => this.offers(record), this.storeOptions.logSource)
       if (this.isClosed || !ticket.current || load.kind === 'failed') return
       runInAction(() => {
         if (load.kind === 'ok') {

@@ -94,7 +94,8 @@ async function openStore(w: StoreWorld): Promise<void> {
 
 const busy = () => screen.queryByTestId('vbusy')
 const cards = () => screen.queryAllByRole('listitem')
-const cardNamed = (coins: number) => screen.getByRole('button', { name: new RegExp(`^${coins} VornCoins`) })
+// A pack is named by what it shows: its promotion, if any, then its coins.
+const cardNamed = (coins: number) => screen.getByRole('button', { name: new RegExp(`(^| )${coins} VornCoins`) })
 const adButton = () => screen.getByTestId('coins-ad-button')
 const okAlert = async () => within(await screen.findByRole('dialog')).getByRole('button', { name: 'OK' })
 
@@ -106,8 +107,8 @@ describe('the store load', () => {
   it('another member sees the packs for other members sorted by "coins", pictures by position, and the note for them', async () => {
     world = await startStoreWorld('nikos84')
     await openStore(world)
-    const shown = cards().map((c) => within(c).getByRole('button').getAttribute('aria-label'))
-    expect(shown.map((label) => Number(label?.split(' ')[0]))).toEqual([100, 160, 200, 320, 400, 640, 900, 1480])
+    const shown = cards().map((c) => within(c).getByRole('button').textContent)
+    expect(shown.map((text) => Number(text?.match(/(\d+)VornCoins/)?.[1]))).toEqual([100, 160, 200, 320, 400, 640, 900, 1480])
     const pictures = cards().map((c) => c.querySelector('img')?.getAttribute('src'))
     expect(pictures.map((src) => src?.match(/prodItemIcon_\d/)?.[0])).toEqual(Array.from({ length: 8 }, (_, i) => `prodItemIcon_${i}`))
     expect(screen.getByText(/Τα STAR μέλη αγοράζουν/)).toBeInTheDocument()
@@ -243,7 +244,7 @@ describe('rewarded videos', () => {
     expect(adButton().dataset.active).toBe('true')
     expect(screen.getByText('10 VornCoins')).toBeInTheDocument()
     expect(screen.getByRole('progressbar', { name: '0/5' })).toBeInTheDocument()
-    await userEvent.click(screen.getByRole('button', { name: COINS_TEXTS.app_coins_btnAd_title }))
+    await userEvent.click(screen.getByRole('button', { name: new RegExp(`^${COINS_TEXTS.app_coins_btnAd_title}`) }))
     expect(world.ads.plays).toEqual(['vorncoins'])
     await act(() => world!.ads.finish())
     expect(world.member.coins).toBe(before + 10)
@@ -256,7 +257,7 @@ describe('rewarded videos', () => {
     act(() => world!.clock.advance(1000))
     expect(screen.getByText('Διαθέσιμο video σε 00:04:59')).toBeInTheDocument()
     // A tap during the cool-down plays nothing.
-    await userEvent.click(screen.getByRole('button', { name: COINS_TEXTS.app_coins_btnAd_title }))
+    await userEvent.click(screen.getByRole('button', { name: new RegExp(`^${COINS_TEXTS.app_coins_btnAd_title}`) }))
     expect(world.ads.plays).toEqual(['vorncoins'])
   })
 
@@ -290,7 +291,7 @@ describe('rewarded videos', () => {
     await openStore(world)
     await waitFor(() => expect(adButton().dataset.active).toBe('false'))
     expect(screen.queryByRole('progressbar')).toBeNull()
-    await userEvent.click(screen.getByRole('button', { name: COINS_TEXTS.app_coins_btnAd_title }))
+    await userEvent.click(screen.getByRole('button', { name: new RegExp(`^${COINS_TEXTS.app_coins_btnAd_title}`) }))
     expect(world.ads.plays).toEqual([])
   })
 
@@ -298,7 +299,7 @@ describe('rewarded videos', () => {
     world = await startStoreWorld('giorgos_t')
     world.ads.answer = { status: 'not_loaded', data: null }
     await openStore(world)
-    await userEvent.click(screen.getByRole('button', { name: COINS_TEXTS.app_coins_btnAd_title }))
+    await userEvent.click(screen.getByRole('button', { name: new RegExp(`^${COINS_TEXTS.app_coins_btnAd_title}`) }))
     expect(busy()).toBeNull()
     expect(screen.queryByRole('dialog')).toBeNull()
   })
@@ -308,12 +309,12 @@ describe('closing', () => {
   it('in the portal the back arrow closes the store\'s route; over a game it calls onClose and closes no route', async () => {
     world = await startStoreWorld('nikos84')
     await openStore(world)
-    await userEvent.click(screen.getByRole('button', { name: 'back' }))
+    await userEvent.click(screen.getByRole('button', { name: 'Πίσω' }))
     await waitFor(() => expect(navigation.routes).toHaveLength(1))
     let closed = 0
     const { unmount } = render(<CoinsStore fromGame={true} onClose={() => closed++} deps={{ ...world.deps, navigation: undefined }} />)
     const layer = await screen.findByTestId('coins-store-layer')
-    await userEvent.click(within(layer).getByRole('button', { name: 'back' }))
+    await userEvent.click(within(layer).getByRole('button', { name: 'Πίσω' }))
     expect(closed).toBe(1)
     expect(navigation.routes).toHaveLength(1)
     unmount()

@@ -68,7 +68,8 @@ export class RewardedAds {
     private readonly timers: Timers,
     private readonly options: RewardedAdsOptions,
     private readonly isClosed: () => boolean,
-    private readonly source: object,
+    /** The store's type name, the tag of its log lines. */
+    private readonly source: string,
   ) {
     makeObservable<RewardedAds, 'setCounters'>(this, {
       isEnabled: observable,

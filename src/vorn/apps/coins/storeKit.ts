@@ -143,7 +143,7 @@ export type StoreLoad =
  * knows among them (in its order). A failure of any step, thrown or answered, is "failed" with
  * its reason in the developer log; a bad product is left out and logged.
  */
-export async function loadStore(deps: StoreDeps, call: 'Store.getCoinsProducts' | 'Store.getStarProducts', offers: (record: Record<string, unknown>) => boolean, source: object): Promise<StoreLoad> {
+export async function loadStore(deps: StoreDeps, call: 'Store.getCoinsProducts' | 'Store.getStarProducts', offers: (record: Record<string, unknown>) => boolean, source: string): Promise<StoreLoad> {
   const purchases = deps.user.inAppPurchases
   try {
     const available = serviceAnswer(purchases?.isStoreAvailable ? await purchases.isStoreAvailable() : null)

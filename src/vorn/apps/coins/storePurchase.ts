@@ -29,7 +29,8 @@ export class StorePurchase {
     private readonly deps: StoreDeps,
     private readonly busy: BusyTasks,
     private readonly isClosed: () => boolean,
-    private readonly source: object,
+    /** The store's type name, the tag of its log lines. */
+    private readonly source: string,
   ) {
     makeObservable(this, { isPurchasing: observable })
   }

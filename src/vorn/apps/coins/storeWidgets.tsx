@@ -2,9 +2,8 @@
 // shadow, the rewarded views bar and a tap area with an accessible name.
 import type { CSSProperties, ReactNode } from 'react'
 import { Utils } from '../../utils/utils'
-import { VHeaderBar } from '../../vwidgets/VHeaderBar'
+import { VBackBar } from '../../vwidgets/VBackBar'
 import { VHtml } from '../../vwidgets/VHtml'
-import { VIcon } from '../../vwidgets/icons'
 import { BARE_BUTTON, css, textStyle } from '../../vwidgets/vstyle'
 import { adsProgress } from './rewardedAds'
 
@@ -32,17 +31,16 @@ export interface StoreHeaderProps {
 export function StoreHeader({ height, title, titleStyle, onBack, picture }: StoreHeaderProps) {
   return (
     <div style={{ position: 'relative', flex: '0 0 auto' }}>
-      <VHeaderBar height={height} padding="0 10px" background={HEADER_GRADIENT}>
-        <div style={{ display: 'flex', alignItems: 'center', height: '100%' }}>
-          <button type="button" aria-label="back" onClick={onBack} style={{ ...BARE_BUTTON, color: '#fff', display: 'flex' }}>
-            <VIcon name="arrow_back" size={30} />
-          </button>
-          <h1 className="vorn-store-title" style={{ flex: 1, margin: 0, ...titleStyle }}>
-            <VHtml html={title} style={{ textAlign: 'center' }} />
-          </h1>
-          <div style={{ width: 30 }} />
-        </div>
-      </VHeaderBar>
+      <VBackBar
+        height={height}
+        padding="0 10px"
+        background={HEADER_GRADIENT}
+        onBack={onBack}
+        arrowSize={30}
+        title={<VHtml className="vorn-store-title" html={title} style={{ textAlign: 'center' }} />}
+        titleStyle={titleStyle}
+        titleLines={0}
+      />
       <img
         src={Utils.getLocalImagePath(picture.name)}
         alt=""
@@ -68,10 +66,10 @@ export function AdsProgressBar({ height, views, viewsLeft, fontSize }: { height:
   )
 }
 
-/** A tap area drawn by its content, named for screen readers and tests. */
-export function StoreTap({ label, onTap, style, children }: { label: string; onTap: () => void; style?: CSSProperties; children: ReactNode }) {
+/** A tap area drawn by its content, and named by it: its texts in the order they are read. */
+export function StoreTap({ onTap, style, children }: { onTap: () => void; style?: CSSProperties; children: ReactNode }) {
   return (
-    <button type="button" aria-label={label} onClick={onTap} style={{ ...BARE_BUTTON, display: 'block', textAlign: 'inherit', ...style }}>
+    <button type="button" onClick={onTap} style={{ ...BARE_BUTTON, display: 'block', textAlign: 'inherit', ...style }}>
       {children}
     </button>
   )

@@ -1,4 +1,5 @@
-// Test fixture of both stores: the stand-in's real API, credit endpoints and realtime server, a
+// Test fixture of both stores: the stand-in's real API, credit endpoints, simulated store and ad
+// network and realtime server, a
 // member's session, the shell's real purchases service over the simulated store (its sheet
 // answered by the test), an ads service whose videos the test finishes, a life cycle the test
 // steps and a manual clock and frames.
@@ -6,7 +7,9 @@ import { ManualClock } from '../../../platform/clock'
 import { ManualFrames } from '../../../platform/frames'
 import type { Lifecycle, LifecycleState } from '../../../platform/lifecycle'
 import { simulatedStore, type SimulatedStore } from '../../../platform/purchases/simulated'
-import { adsModule, ADS_VERIFY_PATH } from '../../../../portal-sim/ads'
+import { adsModule } from '../../../../portal-sim/ads'
+import { AD_REWARD_PATH, createAdNetworkModule } from '../../../../portal-sim/platforms/adNetwork'
+import { STORE_PURCHASE_PATH, storeModule } from '../../../../portal-sim/platforms/store'
 import { purchasesModule, PURCHASES_CREDIT_PATH } from '../../../../portal-sim/purchases'
 import { createRealtimeModule } from '../../../../portal-sim/realtime'
 import { createRpcModule, openSession, worldOf, type RpcModule } from '../../../../portal-sim/rpc'
@@ -55,7 +58,7 @@ export class SteppedLifecycle implements Lifecycle {
   }
 }
 
-/** Rewarded videos the test plays to their end: the stand-in verifies the view, then the store hears the reward. */
+/** Rewarded videos the test plays to their end: the network's signed callback reaches the stand-in, then the store hears the reward. */
 export class TestAds implements SessionAds {
   plays: string[] = []
   answer: ServiceAnswer = { status: 'ok', data: null }
@@ -68,8 +71,9 @@ export class TestAds implements SessionAds {
     this.plays.push(rewardType ?? '')
     if (this.answer.status === 'ok') {
       this.pending.push(async () => {
-        const body = { user_id: `${this.sessionKey()}_${rewardType}`, transaction_id: crypto.randomUUID() }
-        await fetch(this.origin() + ADS_VERIFY_PATH, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+        // As the simulated network does at the reward: its server calls the stand-in's callback, signed.
+        const body = { ad_unit: 'test-rewarded', reward_amount: 1, reward_item: 'reward', user_id: `${this.sessionKey()}_${rewardType}` }
+        await fetch(this.origin() + AD_REWARD_PATH, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
         onReward()
       })
     }
@@ -105,7 +109,7 @@ export async function startStoreWorld(username: string, { canPay = true } = {}):
   installTranslations('el_GR', Messages.keys.el_GR)
   const rpc = createRpcModule()
   const realtime = createRealtimeModule()
-  const sim = await startPortalSim({ port: 0, modules: [rpc, adsModule, purchasesModule, realtime], log: () => {} })
+  const sim = await startPortalSim({ port: 0, modules: [rpc, adsModule, purchasesModule, storeModule, createAdNetworkModule(), realtime], log: () => {} })
   RPC_NEW.configure({ baseUrl: sim.origin })
   const world = worldOf(sim.state)
   const member = world.members.find((m) => m.username === username)
@@ -113,6 +117,7 @@ export async function startStoreWorld(username: string, { canPay = true } = {}):
   const sheetAnswers: Array<boolean | Promise<boolean>> = []
   let sheetsShown = 0
   const store = simulatedStore({
+    storeUrl: sim.origin + STORE_PURCHASE_PATH,
     creditUrl: sim.origin + PURCHASES_CREDIT_PATH,
     confirm: async () => {
       sheetsShown++

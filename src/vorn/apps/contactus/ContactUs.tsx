@@ -7,7 +7,7 @@ import { screen, sp, tr, useScreenState, w } from '../../core'
 import { Utils } from '../../utils/utils'
 import { VApp } from '../../vwidgets/VApp'
 import { VButtonBase } from '../../vwidgets/VButtonBase'
-import { VHeaderBar } from '../../vwidgets/VHeaderBar'
+import { VBackBar } from '../../vwidgets/VBackBar'
 import { VIcon } from '../../vwidgets/icons'
 import { VTextField } from '../../vwidgets/VTextField'
 import { BARE_BUTTON, textStyle, type GradientPair } from '../../vwidgets/vstyle'
@@ -96,15 +96,7 @@ export const ContactUs = observer(function ContactUs({ onBack, deps }: ContactUs
   return (
     <VApp isBusy={state.isBusy}>
       <div data-screen="ContactUs" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
-        <VHeaderBar height={header} padding="5px 10px">
-          <div style={{ height: '100%', display: 'flex', alignItems: 'center' }}>
-            <button type="button" aria-label="back" onClick={() => onBack?.('cancel')} style={{ ...BARE_BUTTON, color: '#fff' }}>
-              <VIcon name="arrow_back" size={40} />
-            </button>
-            <h1 style={{ ...textStyle('#fff', 20, 500), flex: 1, margin: 0, textAlign: 'center' }}>{tr('app_contact_us_title')}</h1>
-            <div style={{ width: 40 }} />
-          </div>
-        </VHeaderBar>
+        <VBackBar height={header} padding="5px 10px" onBack={() => onBack?.('cancel')} arrowSize={40} title={tr('app_contact_us_title')} titleSize={20} />
         <div
           ref={list}
           onClick={(event) => {

@@ -139,7 +139,7 @@ export class ContactUsState {
       }
     } catch (err) {
       // A picture the device cannot read adds nothing; the form goes on.
-      vLog(this, `error picking a photo: ${describe(err)}`)
+      vLog('ContactUsState', `error picking a photo: ${describe(err)}`)
     } finally {
       this.setBusy(false)
     }
@@ -193,7 +193,7 @@ export class ContactUsState {
     if (this.isDisposed) return
     if (reply.status === 'ok') return this.alert(tr(`${STATUS_PREFIX}ok`), this.closeForm)
     if (isMailFailure(reply) || reply.status === '') {
-      if (reply.failure) vLog(this, `support mail failed: ${reply.failure}`)
+      if (reply.failure) vLog('ContactUsState', `support mail failed: ${reply.failure}`)
       return this.alert(tr(STATUS_PREFIX + ERROR_STATUS))
     }
     this.alert(contactStatusHtml(reply.status))
@@ -205,7 +205,7 @@ export class ContactUsState {
       const facts = await this.deps.deviceInfo.facts()
       return `Android ${facts.model} ${facts.device}`
     } catch (err) {
-      vLog(this, `device information unavailable: ${describe(err)}`)
+      vLog('ContactUsState', `device information unavailable: ${describe(err)}`)
       return 'Android unknown unknown'
     }
   }
@@ -217,7 +217,7 @@ export class ContactUsState {
       try {
         parts.push({ fileName: photo.fileName, file: new Blob([await photo.file.arrayBuffer()], { type: 'application/octet-stream' }) })
       } catch (err) {
-        vLog(this, `error attaching images: ${describe(err)}`)
+        vLog('ContactUsState', `error attaching images: ${describe(err)}`)
         break
       }
     }

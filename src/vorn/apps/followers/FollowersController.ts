@@ -53,7 +53,7 @@ export class FollowersController {
       scope: this.deps.scope,
       fetchPage: (page) => this.fetchAudience(page, myFollowers),
       read: readManiacRecord,
-      log: (line) => vLog(this, line),
+      log: (line) => vLog('FollowersController', line),
       onPage: ({ isFirst, status }) => {
         if (status !== 'ok') return
         if (isFirst) this.deps.timers.set('scroll', FIRST_PAGE_JUMP_MS, () => this.scroller.jumpToTop())
@@ -66,7 +66,7 @@ export class FollowersController {
 
   private async fetchAudience(page: number, myFollowers: boolean): Promise<PageAnswer> {
     const reply = await this.deps.rpc(VornClasses.Followers, FollowFunctions.getAudience, { page, onlineOnly: this.onlineOnly, followers: myFollowers })
-    vLog(this, `getFollowers() res = ${JSON.stringify(reply)}`)
+    vLog('FollowersController', `getFollowers() res = ${JSON.stringify(reply)}`)
     if (reply.status !== 'ok') return { status: reply.status ?? 'error', records: [] }
     const records = recordsOf(reply.data)
     // An "ok" without a list is no page: the counter stays, the page is asked again.

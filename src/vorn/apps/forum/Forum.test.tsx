@@ -214,7 +214,7 @@ describe('Forum: topics, reactions and the topic view\'s answers', () => {
     click(screen.getByRole('button', { name: 'topic 101' }))
     await settle(() => expect(screen.getByTestId('forum-topic')).toBeInTheDocument())
     const before = getPosts().length
-    click(screen.getByRole('button', { name: 'back' }))
+    click(screen.getByRole('button', { name: 'Πίσω' }))
     await settle(() => expect(getPosts()).toHaveLength(before + 1))
 
     click(screen.getByRole('button', { name: 'topic 101' }))

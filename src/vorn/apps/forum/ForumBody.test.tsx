@@ -36,4 +36,10 @@ describe('ForumBody on another member\'s HTML', () => {
     fireEvent.click(links[0])
     expect(onOpenLink).toHaveBeenCalledWith('https://a.gr/"x')
   })
+
+  it('leaves an ftp address as text, and the formatting around it whole', () => {
+    const { root } = draw('αρχεία στο <b>ftp://files.vorn.gr/a.zip εδώ</b> και https://vorn.gr')
+    expect([...root.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual(['https://vorn.gr'])
+    expect(root.querySelector('b')?.textContent).toBe('ftp://files.vorn.gr/a.zip εδώ')
+  })
 })

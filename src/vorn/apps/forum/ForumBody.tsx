@@ -1,12 +1,13 @@
 // The one renderer of a forum body (topic cards, the topic and its replies, and the home screen's
 // forum previews). A body is another member's HTML, typed as it was posted: it is split into text
 // and link pieces; a text piece keeps only formatting (bold, italic, underline, line breaks) and no
-// anchor of its own, and only the addresses the link scanner accepted become links, which open
-// through the URL launcher. Runs of two or more line breaks show as one.
+// anchor of its own, and only the http and https addresses the link scanner accepted become links,
+// which open through the URL launcher. Runs of two or more line breaks show as one.
 import DOMPurify from 'dompurify'
 import type { CSSProperties, MouseEvent, ReactNode } from 'react'
 import { createElement, Fragment } from 'react'
 import { urlLauncher } from '../../../platform/launcher'
+import { openableLinkPieces } from '../../utils/renderLinkPieces'
 import { Utils } from '../../utils/utils'
 import { ALLOWED_HTML_TAGS, htmlToReact } from '../../vwidgets/VHtml'
 
@@ -34,7 +35,7 @@ export interface ForumBodyOptions {
 /** The body as elements, for a host that lays them out itself. */
 export function forumBodyNodes(body: string, { linkStyle, onOpenLink = openForumLink }: ForumBodyOptions = {}): ReactNode[] {
   // Line breaks never fall inside an address, so collapsing them per piece collapses them all.
-  return Utils.parseAndReplaceUrls(body).map((piece, i) => {
+  return openableLinkPieces(Utils.parseAndReplaceUrls(body)).map((piece, i) => {
     if (piece.kind === 'text') return createElement(Fragment, { key: i }, ...textPiece(piece.text))
     const onClick = (event: MouseEvent<HTMLAnchorElement>) => {
       event.preventDefault()

@@ -121,7 +121,7 @@ export class ForumState {
       read: readForumPost,
       stopAfterFailure: true,
       scope: deps.scope,
-      log: (line) => vLog(this, line),
+      log: (line) => vLog('ForumState', line),
       onPage: ({ isFirst, status }) => {
         if (isFirst && status === 'ok') this.listGeneration++
       },
@@ -230,7 +230,7 @@ export class ForumState {
     if (status !== 'ok') return { status, records: [] }
     const records = isMap(reply.data) ? reply.data.records : undefined
     if (!Array.isArray(records)) {
-      vLog(this, 'an "ok" answer without a "records" list')
+      vLog('ForumState', 'an "ok" answer without a "records" list')
       return { status: RPC_BAD_RESPONSE, records: [] }
     }
     return { status, records }
@@ -241,7 +241,7 @@ export class ForumState {
     if (wanted.id === -1) return
     const found = this._posts.find((post) => post.id === wanted.id)
     if (!found) {
-      vLog(this, `error opening topic: no topic ${wanted.id} among the ${this._posts.length} loaded`)
+      vLog('ForumState', `error opening topic: no topic ${wanted.id} among the ${this._posts.length} loaded`)
       return
     }
     this._postToOpen = ForumPostModel.empty()
@@ -251,7 +251,7 @@ export class ForumState {
   /** The list reached 0.90 of its extent: the next page, unless one is loading or paging stopped. */
   onListEnd = (): void => {
     if (this.list.isLoading || this.list.stopped) return
-    vLog(this, 'at bottom, fetch more')
+    vLog('ForumState', 'at bottom, fetch more')
     if ((this.list.lastPageCount ?? 0) > 0) void this._getPosts({ addMore: true })
   }
 
@@ -311,7 +311,7 @@ export class ForumState {
 
   _goToTopic(post: ForumPostModel, { openForReply = false }: { openForReply?: boolean } = {}): void {
     if (this.isClosed) return
-    vLog(this, `GO TO TOPIC: ${post.id}`)
+    vLog('ForumState', `GO TO TOPIC: ${post.id}`)
     runInAction(() => {
       this._selectedTopicId = post.id
       this._topicOverlay = {
@@ -377,7 +377,7 @@ export class ForumState {
       return
     }
     if (!Array.isArray(reply.data)) {
-      vLog(this, 'a react answer without a reaction list')
+      vLog('ForumState', 'a react answer without a reaction list')
       return
     }
     if (isCardHandle(itemKey)) itemKey.updateReactions(reply.data)

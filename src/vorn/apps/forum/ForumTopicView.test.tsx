@@ -127,7 +127,7 @@ describe('ForumTopicView: the menu and own replies', () => {
     click(screen.getByRole('menuitem', { name: t('app_forum_topRightMenu_removeFromFavourites') }))
     await settle(() => expect(closed).toEqual(['removedFavourite']))
     expect(callsOf(fw, 'manageFavourites')).toEqual([{ id: 102, action: 'delete' }])
-    click(screen.getByRole('button', { name: 'back' }))
+    click(screen.getByRole('button', { name: 'Πίσω' }))
     expect(closed).toEqual(['removedFavourite', 'ok'])
   })
 })
@@ -162,13 +162,13 @@ describe('ForumTopicView: the reply composer', () => {
     expect(newPosts()).toEqual([])
     fw.uploads.push({ status: 'photoId', value: 'fs-102-2' })
     click(document.querySelector('[data-testid="composer-bar"] button[aria-label="photo"]')!)
-    await settle(() => expect(screen.getByRole('generic', { name: 'pending photos' }).dataset.shown).toBe('true'))
+    await settle(() => expect(screen.getByRole('group', { name: 'pending photos' }).dataset.shown).toBe('true'))
     type('  ')
     send()
     await settle(() => expect(newPosts()).toHaveLength(1))
     expect(newPosts()[0]).toEqual({ category: 'cafe', replyTo: 102, attachments: ['fs-102-2'], body: '  ' })
     // The reload empties the pending strips.
-    await settle(() => expect(screen.getByRole('generic', { name: 'pending photos' }).dataset.shown).toBe('false'))
+    await settle(() => expect(screen.getByRole('group', { name: 'pending photos' }).dataset.shown).toBe('false'))
   })
 
   it('a refused reply gives the text back and keeps its target; a second send meanwhile is not sent, and comes back too', async () => {

@@ -6,9 +6,9 @@ import { observer } from 'mobx-react-lite'
 import type { MouseEvent, ReactNode } from 'react'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { navigation as sharedNavigation, screen, sp, tr, useScreenState, w, type Navigation } from '../../core'
-import { MessageMode } from '../chat/types'
+import { MessageMode } from '../../vwidgets/composer/MessageMode'
 import { VApp } from '../../vwidgets/VApp'
-import { VHeaderBar } from '../../vwidgets/VHeaderBar'
+import { VBackBar } from '../../vwidgets/VBackBar'
 import { VIcon } from '../../vwidgets/icons'
 import { VList, type VListHandle, type VListRowProps } from '../../vwidgets/VList'
 import { VMessageTextInput } from '../../vwidgets/composer/VMessageTextInput'
@@ -114,6 +114,7 @@ const PendingStrips = observer(function PendingStrips({ state, bottom }: { state
   const strip = (shown: boolean, label: string, children: ReactNode) => (
     <div
       data-testid="pending-strip"
+      role="group"
       aria-label={label}
       data-shown={shown}
       style={{
@@ -225,20 +226,26 @@ export const ForumTopicView = observer(function ForumTopicView({ deps, ...args }
           rowProps={{ state, username: state.username, isLoggedIn }}
           estimateHeight={estimateEntry}
           header={
-            <div style={{ position: 'sticky', top: 0, zIndex: 3 }}>
-              <VHeaderBar height={header + stretch} padding={`${w(5)}px ${w(10)}px`}>
-                <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: '100%' }}>
-                  <button type="button" aria-label="back" onClick={() => state.close('ok')} style={{ ...BARE_BUTTON, color: '#fff' }}>
-                    <VIcon name="arrow_back" size={w(32)} />
-                  </button>
-                  {isLoggedIn && (
-                    <button type="button" aria-label="topic menu" aria-expanded={state._showTopRightMenu} onClick={state.toggleMenu} style={{ ...BARE_BUTTON, color: '#fff' }}>
-                      <VIcon name="more_horiz" size={w(30)} />
-                    </button>
-                  )}
-                </div>
-              </VHeaderBar>
-            </div>
+            <>
+              <div style={{ position: 'sticky', top: 0, zIndex: 3 }}>
+                <VBackBar
+                  height={header + stretch}
+                  padding={`${w(5)}px ${w(10)}px`}
+                  onBack={() => state.close('ok')}
+                  arrowSize={w(32)}
+                  end={
+                    isLoggedIn && (
+                      <button type="button" aria-label="topic menu" aria-expanded={state._showTopRightMenu} onClick={state.toggleMenu} style={{ ...BARE_BUTTON, color: '#fff' }}>
+                        <VIcon name="more_horiz" size={w(30)} />
+                      </button>
+                    )
+                  }
+                />
+              </div>
+              {!state.hasTopic && state.hasLoadFailed && (
+                <p style={{ ...textStyle('grey', sp(20), 700), textAlign: 'center', margin: `${w(80)}px ${w(20)}px 0` }}>{tr('app_forum_getPosts_error')}</p>
+              )}
+            </>
           }
           style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: inputHeight, overscrollBehavior: 'contain', userSelect: 'none' }}
         />

@@ -111,6 +111,8 @@ export class ForumTopicViewState {
   _topic: ForumPostModel = ForumPostModel.empty()
   /** A topic has loaded: the topic block and the composer show. */
   hasTopic = false
+  /** The last load failed: without a topic shown, the view says so rather than standing blank. */
+  hasLoadFailed = false
   _replyTarget: ForumPostModel = ForumPostModel.empty()
   _topicReactions: readonly unknown[] = []
   _items: ReplyTreeItem[] = []
@@ -150,6 +152,7 @@ export class ForumTopicViewState {
       _busy: observable,
       _topic: observableRef,
       hasTopic: observable,
+      hasLoadFailed: observable,
       _replyTarget: observableRef,
       _topicReactions: observableRef,
       _items: observableRef,
@@ -213,18 +216,21 @@ export class ForumTopicViewState {
     const reply = await this.deps.rpc('getPost', { id: this.args.id })
     if (this.isClosed || !ticket.current) return
     const fail = () => {
-      this.update(() => (this._busy = false))
+      this.update(() => {
+        this._busy = false
+        this.hasLoadFailed = true
+      })
       this.deps.showNotice(tr('app_forum_getPosts_error'))
     }
     if (statusOf(reply) !== 'ok') return fail()
     if (!Array.isArray(reply.data)) {
-      vLog(this, 'error in topicRes an answer without a list of posts')
+      vLog('ForumTopicViewState', 'error in topicRes an answer without a list of posts')
       return fail()
     }
-    const tree = buildReplyTree(reply.data, (error) => vLog(this, `error in topicRes ${error instanceof Error ? error.message : String(error)}`))
+    const tree = buildReplyTree(reply.data, (error) => vLog('ForumTopicViewState', `error in topicRes ${error instanceof Error ? error.message : String(error)}`))
     if (tree.topic === null) {
       // Nothing to show or to answer: no topic block, no composer.
-      vLog(this, `error in topicRes no topic in the answer for ${this.args.id}`)
+      vLog('ForumTopicViewState', `error in topicRes no topic in the answer for ${this.args.id}`)
       return fail()
     }
     const topic = tree.topic
@@ -237,6 +243,7 @@ export class ForumTopicViewState {
     this.update(() => {
       this._topic = topic
       this.hasTopic = true
+      this.hasLoadFailed = false
       this._replyTarget = topic
       this._topicReactions = topic.reactions
       this._items = tree.items

@@ -9,6 +9,7 @@ import type { ForumPostModel } from '../../models'
 import type { ScreenPoint, VReactionsButtonState, VReactionsGroupedState } from '../../vwidgets'
 import { VReactionsButton } from '../../vwidgets/reactions/VReactionsButton'
 import { VReactionsGrouped } from '../../vwidgets/reactions/VReactionsGrouped'
+import { TAP_CARD_ACTION, VTapCard } from '../../vwidgets/VTapCard'
 import { BARE_BUTTON, textStyle } from '../../vwidgets/vstyle'
 import { ForumBody } from './ForumBody'
 import { attachmentView } from './forumAttachments'
@@ -59,19 +60,12 @@ export const ForumTopicsListItem = observer(function ForumTopicsListItem(props: 
     <article data-testid="forum-topic-card" data-topic={post.id} style={{ background: '#fff', marginBottom: 5, padding: '10px 10px 0' }}>
       <div style={{ display: 'flex', alignItems: 'flex-start' }}>
         <AuthorAvatar author={author} size={w(AVATAR_UNITS)} onTap={() => onAuthorTap(author.username)} />
-        <div
-          role="button"
-          tabIndex={0}
-          aria-label={`topic ${post.id}`}
-          onClick={() => open()}
-          onKeyDown={(event) => event.key === 'Enter' && open()}
-          style={{ width: columnWidth, marginLeft: 10, cursor: 'pointer', textAlign: 'left' }}
-        >
+        <VTapCard label={`topic ${post.id}`} onTap={() => open()} style={{ width: columnWidth, marginLeft: 10, textAlign: 'left' }}>
           <div style={{ display: 'flex', alignItems: 'baseline', gap: 6 }}>
             <span style={{ ...textStyle('#000', sp(16), 800), flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{author.username}</span>
             <span style={{ ...textStyle('rgba(0, 0, 0, 0.6)', sp(12), 400), whiteSpace: 'nowrap' }}>{postTime(post.createdAt)}</span>
           </div>
-          <ForumBody body={post.body} maxLines={3} style={{ ...textStyle('#000', sp(13), 500), marginTop: 4 }} linkStyle={{ color: REPLY_BLUE, textDecoration: 'none' }} />
+          <ForumBody body={post.body} maxLines={3} style={{ ...textStyle('#000', sp(13), 500), marginTop: 4 }} linkStyle={{ ...TAP_CARD_ACTION, color: REPLY_BLUE, textDecoration: 'none' }} />
           {post.attachments.length > 0 && (
             <div data-testid="card-thumbnails" style={{ display: 'flex', marginTop: 6 }}>
               {post.attachments.slice(0, CARD_THUMBS).map((a, i) => (
@@ -88,7 +82,7 @@ export const ForumTopicsListItem = observer(function ForumTopicsListItem(props: 
             </div>
             {post.repliesCnt >= 1 && <span style={{ ...textStyle('#8a8a8a', sp(13), 400), whiteSpace: 'nowrap' }}>{tr('app_forum_topic_list_item_replies', { repliesNum: post.repliesCnt })}</span>}
           </div>
-        </div>
+        </VTapCard>
       </div>
       <div style={{ width: screen.width * 0.9, height: 1, background: '#e6e6e6', margin: '0 auto' }} />
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', paddingLeft: w(AVATAR_UNITS) + 10, height: w(40) }}>

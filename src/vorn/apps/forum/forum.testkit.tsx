@@ -102,9 +102,12 @@ export async function startForumWorld(username: string | null = 'nikos84'): Prom
   const session = new TestSession(world, scope)
   if (username) session.login(username)
   RPC_NEW.configure({ baseUrl: sim.origin, session: () => ({ sessionKey: session.sessionKey, originId: '' }) })
-  // The stand-in serves the pictures and the GIFs: its host is the one plain-http host allowed.
+  // The stand-in serves the pictures and plays the GIF service: its host is the one plain-http
+  // host allowed, and the one GIF host.
   const savedImageBase = config.imageBaseUrl
+  const savedGifHosts = config.gifHosts
   config.imageBaseUrl = `${sim.origin}/img`
+  config.gifHosts = [new URL(sim.origin).host]
   const navigation = renderStack()
   const popups = new PopupManager()
   installForumPopups(popups)
@@ -178,6 +181,7 @@ export async function startForumWorld(username: string | null = 'nikos84'): Prom
       setClock(null)
       setVLogSink()
       config.imageBaseUrl = savedImageBase
+      config.gifHosts = savedGifHosts
       await sim.close()
     },
   }

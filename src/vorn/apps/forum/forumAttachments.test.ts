@@ -15,8 +15,8 @@ const IMAGE = config.imageBaseUrl
 describe('attachmentView: the one reading for drawing', () => {
   const host = new URL(IMAGE).host
   it.each([
-    ['an https GIF', 'https://media.example.gr/a.gif', { kind: 'gif', url: 'https://media.example.gr/a.gif' }],
-    ['a GIF of the stand-in\'s own host', `http://${host}/gifs/x.gif`, { kind: 'gif', url: `http://${host}/gifs/x.gif` }],
+    ['a GIF of the GIF service (the stand-in\'s own host)', `http://${host}/gifs/x.gif`, { kind: 'gif', url: `http://${host}/gifs/x.gif` }],
+    ['an https GIF of any other host', 'https://media.example.gr/a.gif', { kind: 'invalid' }],
     ['a picture id', 'fa-12_ab', { kind: 'photo', thumbUrl: `${IMAGE}/get_forum_attachment/fa-12_ab?type=thumb`, fullUrl: `${IMAGE}/get_forum_attachment/fa-12_ab` }],
     ['a number id', 42, { kind: 'photo', thumbUrl: `${IMAGE}/get_forum_attachment/42?type=thumb`, fullUrl: `${IMAGE}/get_forum_attachment/42` }],
     ['plain http on another loopback port', 'http://127.0.0.1:1/admin', { kind: 'invalid' }],

@@ -5,7 +5,7 @@ import { useState } from 'react'
 import { sp } from '../../core'
 import { Utils } from '../../utils/utils'
 import { VIcon } from '../../vwidgets/icons'
-import { RemoteImg } from '../../vwidgets/RemoteImg'
+import { RemoteGif, RemoteImg } from '../../vwidgets/RemoteImg'
 import { VNewAvatar } from '../../vwidgets/VNewAvatar'
 import { BARE_BUTTON, css, textStyle } from '../../vwidgets/vstyle'
 import { openForumLink } from './ForumBody'
@@ -13,7 +13,8 @@ import { forumPictureUrl, type AttachmentView } from './forumAttachments'
 import type { ForumAuthor, LinkPreview } from './forumModel'
 
 export const LINK_BLUE = css(0xff1620e5)
-export const REPLY_BLUE = '#2196f3'
+/** The forum's blue for its actions and links: a shade that reads on white (4.6:1). */
+export const REPLY_BLUE = '#1976d2'
 
 /** The relative post time; an unreadable date shows nothing. */
 export function postTime(createdAt: string): string {
@@ -54,7 +55,8 @@ export interface AttachmentPictureProps {
 export function AttachmentPicture({ view, size, style, onTap }: AttachmentPictureProps) {
   if (view.kind === 'invalid') return <AttachmentPlaceholder style={{ width: style?.height ?? 50, ...style }} />
   const src = view.kind === 'gif' ? view.url : size === 'thumb' ? view.thumbUrl : view.fullUrl
-  const picture = <RemoteImg src={src} alt="" style={{ display: 'block', ...style }} />
+  const Picture = view.kind === 'gif' ? RemoteGif : RemoteImg
+  const picture = <Picture src={src} alt="" style={{ display: 'block', ...style }} />
   if (!onTap) return picture
   return (
     <button type="button" aria-label={view.kind === 'gif' ? 'GIF picture' : 'picture'} onClick={onTap} style={{ ...BARE_BUTTON, display: 'block' }}>

@@ -8,11 +8,11 @@ import type { ForumPostModel } from '../../models'
 import { Utils } from '../../utils/utils'
 import { VIcon } from '../../vwidgets/icons'
 import { VMemePicker } from '../../vwidgets/pickers/VMemePicker'
-import { RemoteImg } from '../../vwidgets/RemoteImg'
+import { RemoteGif, RemoteImg } from '../../vwidgets/RemoteImg'
 import { VApp } from '../../vwidgets/VApp'
 import { VButtonBase } from '../../vwidgets/VButtonBase'
 import { VCheckbox } from '../../vwidgets/VCheckbox'
-import { VHeaderBar } from '../../vwidgets/VHeaderBar'
+import { VBackBar } from '../../vwidgets/VBackBar'
 import { VTextField, type VTextFieldState } from '../../vwidgets/VTextField'
 import { BARE_BUTTON, textStyle } from '../../vwidgets/vstyle'
 import { attachmentView, fullAddress } from './forumAttachments'
@@ -31,10 +31,11 @@ export interface TopicComposerProps {
   deps?: Partial<TopicComposerDeps>
 }
 
-function Preview({ src, label, onClose }: { src: string; label: string; onClose: () => void }) {
+function Preview({ src, label, isGif, onClose }: { src: string; label: string; isGif: boolean; onClose: () => void }) {
+  const Picture = isGif ? RemoteGif : RemoteImg
   return (
     <div role="dialog" aria-label={label} onClick={onClose} style={{ position: 'absolute', inset: 0, zIndex: 30, background: 'rgba(0, 0, 0, 0.9)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <RemoteImg src={src} style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
+      <Picture src={src} style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
     </div>
   )
 }
@@ -51,15 +52,7 @@ const TopicComposer = observer(function TopicComposer({ mode, route, deps }: Top
       {/* Clipped, not hidden: a scroll into view of a panel or a field inside must never shift the whole screen. */}
       <div data-screen={state.isNew ? 'ForumNewTopic' : 'ForumEditTopic'} style={{ position: 'relative', height: '100%', overflow: 'clip', background: '#fff', display: 'flex', flexDirection: 'column' }}>
         <div style={{ position: 'relative', zIndex: 3 }}>
-          <VHeaderBar height={header} padding={`0 ${w(10)}px`}>
-            <div style={{ display: 'flex', alignItems: 'center', height: '100%' }}>
-              <button type="button" aria-label="back" onClick={state.back} style={{ ...BARE_BUTTON, color: '#fff' }}>
-                <VIcon name="arrow_back" size={w(28)} />
-              </button>
-              <h1 style={{ ...textStyle('#fff', sp(20), 500), margin: 0, flex: 1, textAlign: 'center' }}>{title}</h1>
-              <span style={{ width: w(28) }} />
-            </div>
-          </VHeaderBar>
+          <VBackBar height={header} padding={`0 ${w(10)}px`} onBack={state.back} arrowSize={w(28)} title={title} titleSize={sp(20)} />
         </div>
         <div
           data-testid="topic-form"
@@ -123,8 +116,8 @@ const TopicComposer = observer(function TopicComposer({ mode, route, deps }: Top
           <VMemePicker ref={(picker) => void (state.memePicker = picker)} height={pickerHeight} onSelected={state._onAttachMeme} onClose={() => void state._showMemesPicker(false)} />
         </div>
 
-        {state._gifPreview !== null && <Preview src={state._gifPreview} label="GIF preview" onClose={() => state.setGifPreview(null)} />}
-        {state._photoPreview !== null && <Preview src={state._photoPreview} label="photo preview" onClose={() => state.setPhotoPreview(null)} />}
+        {state._gifPreview !== null && <Preview src={state._gifPreview} label="GIF preview" isGif onClose={() => state.setGifPreview(null)} />}
+        {state._photoPreview !== null && <Preview src={state._photoPreview} label="photo preview" isGif={false} onClose={() => state.setPhotoPreview(null)} />}
       </div>
     </VApp>
   )

@@ -100,12 +100,12 @@ export class FriendsController {
    */
   private readList<T>(data: unknown, isRecord: (v: unknown) => v is T, what: string): T[] | null {
     if (!Array.isArray(data)) {
-      vLog(this, `the ${what} list answer is not a list`)
+      vLog('FriendsController', `the ${what} list answer is not a list`)
       return null
     }
     return data.filter((item, i) => {
       if (isRecord(item)) return true
-      vLog(this, `skipped ${what} record ${i}: ${JSON.stringify(item)}`)
+      vLog('FriendsController', `skipped ${what} record ${i}: ${JSON.stringify(item)}`)
       return false
     })
   }

@@ -6,11 +6,10 @@ import { navigation as sharedNavigation, registry, screen, tr, useScreenState, w
 import { Utils } from '../../utils/utils'
 import { VApp } from '../../vwidgets/VApp'
 import { VGradientButton } from '../../vwidgets/VButtonBase'
-import { VHeaderBar } from '../../vwidgets/VHeaderBar'
+import { VBackBar } from '../../vwidgets/VBackBar'
 import { VNewAvatar } from '../../vwidgets/VNewAvatar'
 import { SuffixIconType, VTextField } from '../../vwidgets/VTextField'
 import { VToggleButton } from '../../vwidgets/VToggleButton'
-import { VIcon } from '../../vwidgets/icons'
 import { VList, type VListRowProps } from '../../vwidgets/VList'
 import { APP_COLOR, BARE_BUTTON, css, textStyle, type GradientPair } from '../../vwidgets/vstyle'
 import { Settings, SettingsScreens } from '../settings'
@@ -45,14 +44,7 @@ export const FriendsManagement = observer(function FriendsManagement({ onBack, s
   return (
     <VApp isBusy={state._busy}>
       <div data-screen="FriendsManagement" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: '#fff', overflow: 'hidden' }}>
-        <VHeaderBar height={HEADER_HEIGHT} padding="5px 10px 10px">
-          <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-between', height: '100%' }}>
-            <div style={{ position: 'relative', display: 'flex', alignItems: 'center', height: 40 }}>
-              <button type="button" aria-label="back" onClick={() => state.back()} style={{ ...BARE_BUTTON, color: '#fff', position: 'relative', zIndex: 1 }}>
-                <VIcon name="arrow_back" size={40} />
-              </button>
-              <h1 style={{ ...textStyle('#fff', 20, 500), margin: 0, position: 'absolute', left: 0, right: 0, textAlign: 'center' }}>{tr('app_friends_management_title')}</h1>
-            </div>
+        <VBackBar height={HEADER_HEIGHT} padding="5px 10px 10px" onBack={() => state.back()} arrowSize={40} title={tr('app_friends_management_title')} titleSize={20} rowHeight={40}>
             <div style={{ display: 'flex', justifyContent: 'space-between' }}>
               <ViewToggle state={state} mode={FriendsViewMode.friends} label={tr('app_friends_management_btn_friends', { friendsNum: ctrl.friendsList.length })} />
               <div style={{ position: 'relative' }}>
@@ -82,8 +74,7 @@ export const FriendsManagement = observer(function FriendsManagement({ onBack, s
                 )}
               </div>
             </div>
-          </div>
-        </VHeaderBar>
+        </VBackBar>
         <div onPointerDown={() => state.searchFocus.unfocus()} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           {state._viewMode === FriendsViewMode.friends ? <FriendsView state={state} /> : <RequestsView state={state} />}
         </div>

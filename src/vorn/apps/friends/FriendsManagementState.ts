@@ -86,7 +86,7 @@ export class FriendsManagementState {
     private readonly showFriends: boolean,
     readonly deps: FriendsManagementDeps,
   ) {
-    this.actions = new MemberActions(this, { ...deps, isClosed: () => this.isClosed })
+    this.actions = new MemberActions('FriendsManagementState', { ...deps, isClosed: () => this.isClosed })
     makeObservable(this, { _busy: observable, _viewMode: observable, _searchText: observable, _giftPickerOpen: observable, _giftRecipient: observable })
   }
 
@@ -96,7 +96,7 @@ export class FriendsManagementState {
 
   initState(): void {
     this._onChangeView(this.showFriends ? FriendsViewMode.friends : FriendsViewMode.requests)
-    vLog(this, `onBack: ${this.onBack.name || 'anonymous'}`)
+    vLog('FriendsManagementState', `onBack: ${this.onBack.name || 'anonymous'}`)
   }
 
   dispose(): void {
@@ -185,7 +185,7 @@ export class FriendsManagementState {
       this.deps.showNotice(tr(key, { username }))
       void this.controller.getRequests()
     } else if (isRequestFailure(reply)) {
-      vLog(this, `error handling the request: ${reply.failure ?? reply.status}`)
+      vLog('FriendsManagementState', `error handling the request: ${reply.failure ?? reply.status}`)
       this.deps.showNotice(tr('generic_error'))
     } else {
       this.deps.showNotice(tr(`app_friends_error_${String(reply.status)}`))
@@ -218,7 +218,7 @@ export class FriendsManagementState {
       else isEveryAnswerOk = false
     }
     if (this.isClosed) return
-    if (hasEveryAnswer && last === 'ok') vLog(this, 'all requests accepted!')
+    if (hasEveryAnswer && last === 'ok') vLog('FriendsManagementState', 'all requests accepted!')
     this.setBusy(false)
     if (!isEveryAnswerOk) this.deps.showNotice(tr('app_friends_management_snackbar_acceptAll_done', { ok: accepted, total: ids.length }))
     void this.controller.getRequests()

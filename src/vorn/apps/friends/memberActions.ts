@@ -4,8 +4,7 @@
 import { escapeHtml, tr, trHtml, type Navigation, type Timers } from '../../core'
 import { isEmitFailure, type PlainTextFormat, type UserController } from '../../controllers/UserController'
 import { ALERT_CANCEL, AlertManager } from '../../managers/AlertManager'
-import { FriendsFunctions, isRequestFailure, RPC_NEW, VornClasses, type RpcReply, type VornClasses as VornClass } from '../../net/rpc_new'
-import type { VornFunction } from '../../net/namespaces'
+import { FriendsFunctions, isRequestFailure, VornClasses, type RpcCaller, type RpcReply } from '../../net/rpc_new'
 import { vLog } from '../../utils/log'
 import type { GiftRecord } from '../../vwidgets/pickers/VGiftPickerState'
 import { acknowledged, sendPaidAction, type PaidActionDeps, type PaidOutcome } from '../protector'
@@ -18,9 +17,8 @@ const TAGS = /<[^>]*>/g
 /** What a send answers once its screen has closed: a status no handler acts on. */
 const SCREEN_CLOSED = { status: 'screen_closed' } as const
 
-export type RpcCaller = (cls: VornClass, fn: VornFunction, params?: Record<string, unknown>) => Promise<RpcReply>
-
-export const portalRpc: RpcCaller = (cls, fn, params) => RPC_NEW.callMethod(cls, fn, params)
+// The features that take these from here keep doing so; they live with the client.
+export { portalRpc, type RpcCaller } from '../../net/rpc_new'
 
 export interface MemberActionsDeps {
   user: Pick<UserController, 'sendGift' | 'sendMessage'>
@@ -43,7 +41,8 @@ function statusOf(answer: unknown): unknown {
 
 export class MemberActions {
   constructor(
-    private readonly source: object,
+    /** The screen's type name, the tag of its log lines. */
+    private readonly source: string,
     private readonly deps: MemberActionsDeps,
   ) {}
 

@@ -89,8 +89,8 @@ export class HomeState implements HomeHost {
   }
 
   initState(): void {
-    Utils.vLog(this, `unreadNotifications: ${this.userCtrl.unreadNotifications}`)
-    Utils.vLog(this, `friendRequests: ${this.userCtrl.friendRequests}`)
+    Utils.vLog('HomeState', `unreadNotifications: ${this.userCtrl.unreadNotifications}`)
+    Utils.vLog('HomeState', `friendRequests: ${this.userCtrl.friendRequests}`)
     const column = buildHomeColumn(this)
     runInAction(() => (this.column = column))
     if (this.deps.loadIconDurations !== false) {
@@ -107,13 +107,20 @@ export class HomeState implements HomeHost {
       reaction(
         () => this.userCtrl.unreadNotifications,
         (count) => {
-          Utils.vLog(this, `unreadNotifications: ${count}`)
+          Utils.vLog('HomeState', `unreadNotifications: ${count}`)
           void this._playLottieAnimation(this._notificationsLottieController, { times: count !== 0 ? 3 : 0 })
         },
       ),
       reaction(
         () => this.userCtrl.isLoggedIn,
         () => this._checkForReview(),
+      ),
+      // Asked only once the session's start (and its consent question) is over.
+      reaction(
+        () => this.userCtrl.isSessionStarting,
+        (isStarting) => {
+          if (!isStarting) this._checkForReview()
+        },
       ),
     )
     this._checkForReview()
@@ -140,7 +147,8 @@ export class HomeState implements HomeHost {
   }
 
   private get isReviewDue(): boolean {
-    return this.userCtrl.isLoggedIn && this.userCtrl.userInfo.level >= MIN_REVIEW_LEVEL && !this.userCtrl.hasReviewedApp
+    const user = this.userCtrl
+    return user.isLoggedIn && !user.isSessionStarting && user.userInfo.level >= MIN_REVIEW_LEVEL && !user.hasReviewedApp
   }
 
   /** Asks a member of level 5 or more for a review 1 s on; one prompt waits at a time. */
@@ -206,11 +214,11 @@ export class HomeState implements HomeHost {
           const game = MultiGameInfo.fromJson(record)
           if (game.gameId === this.featuredGameId) featured = game
         } catch (err) {
-          Utils.vLog(this, `skipping a catalogue entry: ${describe(err)}`)
+          Utils.vLog('HomeState', `skipping a catalogue entry: ${describe(err)}`)
         }
       }
     } catch (err) {
-      Utils.vLog(this, `could not read the catalogue: ${describe(err)}`)
+      Utils.vLog('HomeState', `could not read the catalogue: ${describe(err)}`)
     }
     if (this.isDisposed) return
     if (featured) registry.find(GameController).loadGame(featured)

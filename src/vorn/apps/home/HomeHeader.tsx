@@ -35,6 +35,7 @@ export const HomeHeader = observer(function HomeHeader({ state }: { state: HomeS
               starExpiry={user.userInfo.star}
               size={0.9 * state.headerHeight}
               showLevel={false}
+              label="menu"
               onTap={state.headerActions.menu}
             />
           ) : (

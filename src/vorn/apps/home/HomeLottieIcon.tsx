@@ -72,7 +72,8 @@ export interface HomeLottieIconProps {
 export const HomeLottieIcon = observer(function HomeLottieIcon({ file, controller, size, count, badgeOffset, label, onTap }: HomeLottieIconProps) {
   const edge = w(size)
   return (
-    <button type="button" aria-label={label} onClick={onTap} style={{ ...BARE_BUTTON, position: 'relative', width: edge, height: edge, flexShrink: 0 }}>
+    // The badge's count is visible text, so the name starts with it.
+    <button type="button" aria-label={count > 0 ? `${count} ${label}` : label} onClick={onTap} style={{ ...BARE_BUTTON, position: 'relative', width: edge, height: edge, flexShrink: 0 }}>
       <VLottie src={Utils.getLocalLottiePath(file)} controller={controller} width={edge} height={edge} />
       {count > 0 && (
         <span

@@ -121,7 +121,6 @@ function CounterBox({ label, value, testId, onTap, buttonRef, children }: Counte
       ref={buttonRef}
       type="button"
       data-testid={testId}
-      aria-label={`${label} ${value}`}
       onClick={onTap}
       style={{ ...BARE_BUTTON, display: 'flex', alignItems: 'center', gap: w(4), border: BOX_BORDER, borderRadius: 5, padding: `0 ${w(3)}px`, minHeight: w(26) }}
     >

@@ -14,13 +14,15 @@ import { imageServerUrl, isGifAddress } from '../../utils/remote'
 import { Utils } from '../../utils/utils'
 import { RemoteImg } from '../../vwidgets/RemoteImg'
 import { VNewAvatar, avatarImageId } from '../../vwidgets/VNewAvatar'
+import { TAP_CARD_ACTION, VTapCard } from '../../vwidgets/VTapCard'
 import { css, textStyle } from '../../vwidgets/vstyle'
 import { ForumBody } from '../forum/ForumBody'
 import { HomeModuleUtils } from './HomeModuleUtils'
 import { ModuleHeader } from './moduleHeader'
 
 const GREY = css(0xff797979)
-const LINK_BLUE = '#2196f3'
+// A blue that reads on the white card (4.6:1), the forum's own.
+const LINK_BLUE = '#1976d2'
 const PICTURE_W = 65
 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -81,10 +83,10 @@ export class HomeModuleForumState {
     const reply = await this.getPreview()
     if (this.isClosed) return
     if (reply.status !== 'ok' || !Array.isArray(reply.data)) {
-      vLog(this, `error getting forum items: ${reply.status}${reply.errorMsg ? ` ${reply.errorMsg}` : ''}`)
+      vLog('HomeModuleForumState', `error getting forum items: ${reply.status}${reply.errorMsg ? ` ${reply.errorMsg}` : ''}`)
       return
     }
-    const topics = readHotTopics(reply.data, (why) => vLog(this, why))
+    const topics = readHotTopics(reply.data, (why) => vLog('HomeModuleForumState', why))
     runInAction(() => {
       this.topics = topics
       this.pageIndex = Math.min(this.pageIndex, Math.max(0, topics.length - 1))
@@ -108,14 +110,11 @@ export class HomeModuleForumState {
     const username = typeof author.username === 'string' ? author.username : ''
     const hasPicture = hasLinkData(topic) || topic.attachments.length > 0
     return (
-      <div
-        role="button"
-        tabIndex={0}
-        aria-label={`${username}: ${tr('home_module_forum_title')}`}
+      <VTapCard
+        label={`${username}: ${tr('home_module_forum_title')}`}
         data-testid="forum-topic"
-        onClick={() => this.openTopic(topic)}
-        onKeyDown={(e) => e.key === 'Enter' && this.openTopic(topic)}
-        style={{ width: '100%', height: '100%', background: '#fff', display: 'flex', justifyContent: 'space-between', alignItems: 'center', cursor: 'pointer', boxSizing: 'border-box' }}
+        onTap={() => this.openTopic(topic)}
+        style={{ width: '100%', height: '100%', background: '#fff', display: 'flex', justifyContent: 'space-between', alignItems: 'center', boxSizing: 'border-box' }}
       >
         <div style={{ width: screen.width - w(hasPicture ? 100 : 30), height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly' }}>
           <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -124,6 +123,7 @@ export class HomeModuleForumState {
                 e.stopPropagation()
                 this.openProfile(username)
               }}
+              style={TAP_CARD_ACTION}
             >
               <VNewAvatar
                 gender={typeof author.gender === 'number' ? author.gender : 0}
@@ -147,12 +147,12 @@ export class HomeModuleForumState {
         </div>
         <div style={{ width: 5 }} />
         {hasLinkData(topic) ? this._getLinkPreviewImage(topic) : this._getAttachments(topic)}
-      </div>
+      </VTapCard>
     )
   }
 
   _getBody(topic: ForumPostModel): ReactNode {
-    return <ForumBody body={topic.body} maxLines={2} style={textStyle('#000', sp(14), 500)} linkStyle={{ color: LINK_BLUE, textDecoration: 'none' }} />
+    return <ForumBody body={topic.body} maxLines={2} style={textStyle('#000', sp(14), 500)} linkStyle={{ ...TAP_CARD_ACTION, color: LINK_BLUE, textDecoration: 'none' }} />
   }
 
   _getAttachments(topic: ForumPostModel): ReactNode {

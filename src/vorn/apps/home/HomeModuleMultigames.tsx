@@ -12,6 +12,7 @@ import { vLog } from '../../utils/log'
 import { onlineGameCounts } from '../../utils/onlineCount'
 import type { RandomSource } from '../../utils/random'
 import { Utils } from '../../utils/utils'
+import { VFitWords } from '../../vwidgets/VFitWords'
 import { VIcon } from '../../vwidgets/icons'
 import { BARE_BUTTON, css, textStyle } from '../../vwidgets/vstyle'
 import { HomeModuleUtils } from './HomeModuleUtils'
@@ -74,9 +75,9 @@ export class HomeModuleMultigamesState {
     try {
       const records = await this.deps.readCatalogue()
       if (!Array.isArray(records)) throw new Error('multigames.json is not a JSON list')
-      lists = buildHomeGameLists(records, this.userCtrl.onlineCounter, this.recent, this.deps.random, (err) => vLog(this, `Error loading games: ${String(err)}`))
+      lists = buildHomeGameLists(records, this.userCtrl.onlineCounter, this.recent, this.deps.random, (err) => vLog('HomeModuleMultigamesState', `Error loading games: ${String(err)}`))
     } catch (err) {
-      vLog(this, `Error loading games: ${err instanceof Error ? err.message : String(err)}`)
+      vLog('HomeModuleMultigamesState', `Error loading games: ${err instanceof Error ? err.message : String(err)}`)
     }
     if (!ticket.current || this.isClosed) return
     runInAction(() => {
@@ -102,7 +103,6 @@ export function GameItem({ game, onlineCounts, onTap }: GameItemProps) {
   return (
     <button
       type="button"
-      aria-label={game.name}
       data-game={game.gameId}
       onClick={() => onTap(game)}
       style={{ ...BARE_BUTTON, width: '100%', aspectRatio: '0.6', display: 'flex', flexDirection: 'column', alignItems: 'center', position: 'relative' }}
@@ -122,27 +122,14 @@ export function GameItem({ game, onlineCounts, onTap }: GameItemProps) {
         style={{ width: '100%', aspectRatio: '1', borderRadius: w(10), display: 'block', objectFit: 'cover', boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3)' }}
       />
       <span style={{ height: w(10), flexShrink: 0 }} />
-      <span
-        style={{
-          ...textStyle('#000', sp(11), 500),
-          textAlign: 'center',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          width: '100%',
-          wordBreak: 'break-word',
-        }}
-      >
-        {game.name}
-      </span>
+      <VFitWords text={game.name} fontSize={sp(11)} gap={w(2)} maxLines={2} />
     </button>
   )
 }
 
 function GamesGrid({ label, games, state }: { label: string; games: MultiGameInfo[]; state: HomeModuleMultigamesState }) {
   return (
-    <div role="list" aria-label={label} style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', columnGap: 10, width: '100%' }}>
+    <div role="list" aria-label={label} style={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', columnGap: 10, width: '100%' }}>
       {games.map((game, i) => (
         <div role="listitem" key={`${game.gameId}-${i}`}>
           <GameItem game={game} onlineCounts={state.onlineCounts} onTap={(g) => state.openGame(g)} />

@@ -17,7 +17,6 @@ function News({ onTap, featuredGameId = config.featuredGameId }: HomeModuleNewsP
     <button
       type="button"
       data-module="news"
-      aria-label={tr('home_module_news_title')}
       onClick={onTap}
       style={{
         ...BARE_BUTTON,

@@ -124,7 +124,7 @@ export class HomeModuleOnlineMembersState {
     if (!ticket.current || this.isClosed) return
     const data = reply.data
     const preview = reply.status === 'ok' && isMap(data) ? data.preview : undefined
-    const members = pickOnlineMembers(preview, this.filter, this.random, (why) => vLog(this, why))
+    const members = pickOnlineMembers(preview, this.filter, this.random, (why) => vLog('HomeModuleOnlineMembersState', why))
     runInAction(() => {
       this.isLoading = false
       this.members = members

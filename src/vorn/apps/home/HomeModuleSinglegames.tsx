@@ -10,7 +10,8 @@ import type { SinglePlayerGameInfo } from '../../models'
 import { vLog } from '../../utils/log'
 import { shuffle, type RandomSource } from '../../utils/random'
 import { Utils } from '../../utils/utils'
-import { BARE_BUTTON, textStyle } from '../../vwidgets/vstyle'
+import { VFitWords } from '../../vwidgets/VFitWords'
+import { BARE_BUTTON } from '../../vwidgets/vstyle'
 import { recentGamesOf, SinglePlayerGamesInfo } from '../singleplayer/SinglePlayerGamesInfo'
 import { HomeModuleUtils } from './HomeModuleUtils'
 import { ModuleHeader } from './moduleHeader'
@@ -64,10 +65,10 @@ export class HomeModuleSingleGamesState {
   async _fetchGamesInfo(): Promise<void> {
     let games: SinglePlayerGameInfo[] = []
     try {
-      const info = SinglePlayerGamesInfo.fromJson(await this.deps.readCatalogue(), (why) => vLog(this, why))
+      const info = SinglePlayerGamesInfo.fromJson(await this.deps.readCatalogue(), (why) => vLog('HomeModuleSingleGamesState', why))
       games = homeSingleGames(info.singleplayergames, this.recent, this.deps.random)
     } catch (err) {
-      vLog(this, `Error loading games: ${err instanceof Error ? err.message : String(err)}`)
+      vLog('HomeModuleSingleGamesState', `Error loading games: ${err instanceof Error ? err.message : String(err)}`)
     }
     if (this.isClosed) return
     runInAction(() => {
@@ -106,11 +107,7 @@ export function SingleGameTile({ game, size, onTap }: { game: SinglePlayerGameIn
     <button type="button" aria-label={game.gameName} data-game={game.gameId} onClick={onTap} style={{ ...BARE_BUTTON, width: size, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <img src={Utils.getLocalImagePath(`singleplayer/${game.gameIcon}`)} alt="" style={{ width: size, height: size, objectFit: 'cover', borderRadius: w(10), display: 'block' }} />
       <span style={{ height: w(5), flexShrink: 0 }} />
-      <span
-        style={{ ...textStyle('#000', sp(12), 500), textAlign: 'center', width: size, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' }}
-      >
-        {game.gameName}
-      </span>
+      <VFitWords text={game.gameName} width={size} fontSize={sp(12)} gap={w(2)} maxLines={2} />
     </button>
   )
 }

@@ -62,7 +62,9 @@ async function logIn(username: string, password: string): Promise<void> {
 }
 
 const header = () => view.getByRole('banner')
-const badgeOf = (label: string) => within(view.getByRole('button', { name: label })).queryByTestId('badge')?.textContent ?? null
+/** A header icon, named by its label after the count its badge shows. */
+const icon = (label: string) => view.getByRole('button', { name: new RegExp(`^(\\d+ )?${label}$`) })
+const badgeOf = (label: string) => within(icon(label)).queryByTestId('badge')?.textContent ?? null
 const topName = () => navigation.top.name
 
 beforeEach(async () => {
@@ -72,7 +74,7 @@ beforeEach(async () => {
   await user.ready
   registry.put(new NavigationController(navigation, portalScreens), { permanent: true })
   started = []
-  registry.put(new GameController({ launcher: { open: async () => ({ opened: true }) } }), { permanent: true }).initLoadGameFunc((code) => started.push(code))
+  registry.put(new GameController({ loginProtector: portalScreens.loginProtector, launcher: { open: async () => ({ opened: true }) } }), { permanent: true }).initLoadGameFunc((code) => started.push(code))
   frames = new ManualFrames(20)
   setFrames(frames)
   clock = new ManualClock()
@@ -196,7 +198,8 @@ describe('the header', () => {
     const state = drawHome()
     await settle(() => expect(state._messengerLottieController.duration).not.toBeNull())
     const messenger = state._messengerLottieController
-    expect(badgeOf('messenger')).toBeNull()
+    // The server's count as he connects: one message of the seed waits for him.
+    await settle(() => expect(badgeOf('messenger')).toBe('1'))
     world.realtime.push('nikos84', 'unread_messages', { unread: 3 })
     await settle(() => expect(badgeOf('messenger')).toBe('3'))
     expect(messenger.isAnimating).toBe(true)
@@ -221,7 +224,7 @@ describe('the header', () => {
     const state = drawHome()
     await settle(() => expect(badgeOf('friend requests')).toBe('4'))
     await settle(() => expect(state._friendRequestsLottieController.isAnimating).toBe(true))
-    await userEvent.click(view.getByRole('button', { name: 'friend requests' }))
+    await userEvent.click(icon('friend requests'))
     expect(topName()).toBe('FRIENDS')
   })
 
@@ -254,6 +257,22 @@ describe('the review prompt', () => {
     await userEvent.click(view.getByRole('button', { name: 'answer' }))
     if (alert) expect(await view.findByText(alert)).toBeInTheDocument()
     else expect(navigation.routes).toHaveLength(1)
+  })
+
+  it('waits while the session starts (its ads start asks for consent), and opens 1 s after the answer', async () => {
+    let answerConsent = () => {}
+    user.adsManager = { init: () => new Promise<void>((resolve) => (answerConsent = resolve)) }
+    drawHome()
+    const login = user.vornLogin({ username: 'vasilis_p', password: 'vasilis-demo-1' })
+    await settle(() => expect(user.isLoggedIn).toBe(true))
+    act(() => clock.advance(5 * REVIEW_DELAY_MS))
+    expect(reviewOpen()).toBe(false)
+    act(() => answerConsent())
+    await act(() => login)
+    act(() => clock.advance(REVIEW_DELAY_MS - 1))
+    expect(reviewOpen()).toBe(false)
+    act(() => clock.advance(1))
+    expect(reviewOpen()).toBe(true)
   })
 
   it('is never offered to a member of level 4, nor to a guest', async () => {

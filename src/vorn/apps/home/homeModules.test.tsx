@@ -5,7 +5,6 @@ import { render } from '@testing-library/react'
 import { describe, expect, it } from 'vitest'
 import { ForumPostModel, MultiGameInfo, SinglePlayerGameInfo } from '../../models'
 import { seededRandom } from '../../utils/random.testkit'
-import { shuffle } from '../../utils/random'
 import { initialGender } from '../photogallery'
 import { buildCategoryPages, PAGER_HEIGHT_ONE_ROW, PAGER_HEIGHT_PAGES } from '../singleplayer/SinglePlayerCategoryArea'
 import { arrangeSingleGames, singleGameUrl } from '../singleplayer/SingleplayerGames'
@@ -20,6 +19,8 @@ import { OnlineUsersDropdown } from './OnlineUsersDropdown'
 import { config } from '../../../config'
 
 const none = () => {}
+/** Enough seeded draws for every outcome of a small draw to turn up. */
+const SEEDS = Array.from({ length: 200 }, (_, i) => i + 1)
 
 describe('the games total of the drop-down', () => {
   it.each([
@@ -65,8 +66,10 @@ describe('the online strip', () => {
     const skipped: string[] = []
     const picked = pickOnlineMembers(preview, filter, seededRandom(7), (why) => skipped.push(why))
     expect(picked.map((m) => m.username).sort()).toEqual(names)
-    expect(picked.map((m) => m.username)).toEqual(shuffle(names, seededRandom(7)))
     expect(skipped).toHaveLength(2)
+    // In random order: over many draws every kept member leads the strip, never the answer's order alone.
+    const firsts = new Set(SEEDS.map((seed) => pickOnlineMembers(preview, filter, seededRandom(seed), none)[0].username))
+    expect([...firsts].sort()).toEqual(names)
   })
 
   it('reads a bad level as 0 and no answer as an empty strip', () => {
@@ -103,10 +106,17 @@ describe('the photo mosaic', () => {
 
   it('keeps the order of drawing, not of the answer, and leaves null records out', () => {
     const data = ['a', 'b', null, 'd', 'e', 'f', 'g', 'h', 'i']
-    const drawn = getRandomNumbers(7, data.length, seededRandom(11))
-    const tiles = pickMosaic(data, seededRandom(11))
-    expect(tiles.map((t) => t.index)).toEqual(drawn.filter((i) => data[i] !== null))
-    expect(drawn).not.toEqual([...drawn].sort((a, b) => a - b))
+    const draws = SEEDS.map((seed) => pickMosaic(data, seededRandom(seed)))
+    for (const tiles of draws) {
+      const indices = tiles.map((t) => t.index)
+      expect(new Set(indices).size).toBe(indices.length)
+      expect(tiles.every((t) => t.photo === data[t.index] && t.photo !== null)).toBe(true)
+    }
+    // Seven drawn of nine: six tiles when the null record was among them, else seven.
+    expect(new Set(draws.map((tiles) => tiles.length))).toEqual(new Set([6, 7]))
+    // Any photo of the answer may come first, and the tiles are not laid in the answer's order.
+    expect(new Set(draws.map((tiles) => tiles[0].index))).toEqual(new Set([0, 1, 3, 4, 5, 6, 7, 8]))
+    expect(draws.some((tiles) => tiles.some((t, i) => i > 0 && t.index < tiles[i - 1].index))).toBe(true)
   })
 
   it('lays each pattern over exactly 4 rows of 3, and gives the three in random order', () => {
@@ -133,7 +143,9 @@ describe('the multiplayer module lists', () => {
     expect(popular.every((g) => g.onlinePlayers === 0)).toBe(true)
     // Only dama, prefa and quiz are allowed and not popular: three places, the fourth stays empty.
     expect(ids(latest).sort()).toEqual(['dama', 'prefa', 'quiz'])
-    expect(ids(latest)).toEqual(shuffle(['dama', 'prefa', 'quiz'], seededRandom(1)))
+    // Drawn at random: any of them may take the first place.
+    const firsts = new Set(SEEDS.map((seed) => buildHomeGameLists(CATALOGUE, null, [], seededRandom(seed), none).latest[0].gameId))
+    expect([...firsts].sort()).toEqual(['dama', 'prefa', 'quiz'])
   })
 
   it('orders the popular games by count (texts of digits count, junk is 0), and a top id missing from the catalogue leaves three', () => {
@@ -290,7 +302,8 @@ describe('the forum carousel', () => {
 
   const thumb = (id: string) => `${config.imageBaseUrl}/get_forum_attachment/${id}?type=thumb`
   it.each([
-    ['an https GIF as it stands', ['https://media.example/a.gif'], 'https://media.example/a.gif'],
+    ['a GIF of the GIF service as it stands', [`${config.apiBaseUrl}/gifs/a.gif`], `${config.apiBaseUrl}/gifs/a.gif`],
+    ['an https GIF of another host is no GIF, nor an id', ['https://media.example/a.gif'], null],
     ['a picture id from the image server', ['att-1', 'att-2'], thumb('att-1')],
     ['"https" inside an http address is no GIF, nor an id', ['http://x.example/https'], null],
     ['a path-like id is refused', ['../x'], null],

@@ -7,7 +7,7 @@ import { VApp } from '../../vwidgets/VApp'
 import { VGradientButton } from '../../vwidgets/VButtonBase'
 import { SuffixIconType, VTextField } from '../../vwidgets/VTextField'
 import { VIcon } from '../../vwidgets/icons'
-import { BARE_BUTTON, GRADIENT_LIGHT_BLUE, GRADIENT_OK, HIGHLIGHT_COLOR, textStyle } from '../../vwidgets/vstyle'
+import { BARE_BUTTON, GRADIENT_LIGHT_BLUE, GRADIENT_OK, HIGHLIGHT_TEXT, textStyle } from '../../vwidgets/vstyle'
 import { Signup } from '../signup'
 import { LoginState, type LoginDeps, type LoginResult } from './LoginState'
 
@@ -53,7 +53,7 @@ const LoginScreen = observer(function Login({ route, deps }: LoginProps) {
             height={w(65)}
             suffixIconType={SuffixIconType.showHide}
           />
-          <button type="button" onClick={() => void state._onRemind()} style={{ ...BARE_BUTTON, ...textStyle(HIGHLIGHT_COLOR, sp(14), 500), alignSelf: 'flex-end' }}>
+          <button type="button" onClick={() => void state._onRemind()} style={{ ...BARE_BUTTON, ...textStyle(HIGHLIGHT_TEXT, sp(14), 500), alignSelf: 'flex-end' }}>
             {tr('app_login_forgot_cred')}
           </button>
           <VGradientButton width={w(MAIN_BUTTON.width)} height={w(MAIN_BUTTON.height)} colors={GRADIENT_OK} label={tr('app_login_btn_login')} labelStyle={mainLabel()} onTap={() => void state._onVornLogin()} />

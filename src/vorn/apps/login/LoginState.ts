@@ -194,7 +194,7 @@ export class LoginState {
     try {
       remembered = await this.user.vornLoginData()
     } catch (err) {
-      vLog(this, `remembered login unavailable: ${describe(err)}`) // recovered: the field stays empty
+      vLog('LoginState', `remembered login unavailable: ${describe(err)}`) // recovered: the field stays empty
     }
     // What the member typed meanwhile wins over the remembered name.
     if (!this.isClosed && remembered && this.identifier.text === '') this.identifier.setText(remembered.vornUsername)
@@ -212,7 +212,7 @@ export class LoginState {
     try {
       reply = await this.user.vornLogin(this.loginParams())
     } catch (err) {
-      vLog(this, `login request failed: ${describe(err)}`) // recovered: shown as the unexpected error
+      vLog('LoginState', `login request failed: ${describe(err)}`) // recovered: shown as the unexpected error
     } finally {
       this.setBusy(false)
     }
@@ -382,7 +382,7 @@ export class LoginState {
     try {
       await flow()
     } catch (err) {
-      vLog(this, `sign-on failed: ${describe(err)}`)
+      vLog('LoginState', `sign-on failed: ${describe(err)}`)
       if (!this.isClosed) this.alert(tr(UNEXPECTED))
     } finally {
       this.isSigningOn = false
@@ -445,7 +445,7 @@ export class LoginState {
       try {
         status = await this.user.sessionLogin({ sKey: sessionKey })
       } catch (err) {
-        vLog(this, `session adoption failed: ${describe(err)}`) // recovered: shown as the unexpected error
+        vLog('LoginState', `session adoption failed: ${describe(err)}`) // recovered: shown as the unexpected error
       }
     }
     if (this.isClosed) return

@@ -6,7 +6,7 @@ import { memo, type CSSProperties, type ReactNode } from 'react'
 import { h, sp, tr, w } from '../../core'
 import { imageServerUrl } from '../../utils/remote'
 import { Utils } from '../../utils/utils'
-import { RemoteImg } from '../../vwidgets/RemoteImg'
+import { RemoteGif, RemoteImg } from '../../vwidgets/RemoteImg'
 import { VNewAvatar } from '../../vwidgets/VNewAvatar'
 import { VReactionsWidget, VReactionWidgetMode } from '../../vwidgets/reactions/VReactionsWidget'
 import { BARE_BUTTON, css, textStyle } from '../../vwidgets/vstyle'
@@ -102,7 +102,7 @@ function Content({ content, data, mine }: { content: MessageContent; data: Messe
     case 'link':
       return <LinkPreview content={content} />
     case 'gif':
-      return <RemoteImg src={content.link} alt="GIF" style={{ display: 'block', width: w(200), height: w(150), objectFit: 'contain', borderRadius: 5 }} />
+      return <RemoteGif src={content.link} alt="GIF" style={{ display: 'block', width: w(200), height: w(150), objectFit: 'contain', borderRadius: 5 }} />
     case 'gift':
       return (
         <div>

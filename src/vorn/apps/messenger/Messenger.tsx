@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
 import { registry, screen, useScreenState } from '../../core'
 import { NavigationController } from '../../controllers/NavigationController'
-import { RemoteImg } from '../../vwidgets/RemoteImg'
+import { RemoteGif } from '../../vwidgets/RemoteImg'
 import { VApp } from '../../vwidgets/VApp'
 import { fullPictureUrl } from './MessageItem'
 import { photoViewerBox } from './messageContent'
@@ -37,7 +37,7 @@ function PhotoViewer({ msgData, onClose }: { msgData: MessengerRecord; onClose: 
 function GifViewer({ msgData, onClose }: { msgData: MessengerRecord; onClose: () => void }) {
   return (
     <div role="dialog" aria-label="GIF" data-testid="gif-viewer" onClick={onClose} style={VIEWER_LAYER}>
-      <RemoteImg src={msgData.link} alt="GIF" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }} />
+      <RemoteGif src={msgData.link} alt="GIF" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }} />
     </div>
   )
 }

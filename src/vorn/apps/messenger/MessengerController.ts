@@ -122,11 +122,11 @@ export class MessengerController {
 
   /** Answers the reply's status; "ok" replaces the friends, anything else leaves them. */
   async fetchFriends(): Promise<string | null> {
-    vLog(this, 'MessengerController fetchFriends')
+    vLog('MessengerController', 'MessengerController fetchFriends')
     const ticket = this.friendsAnswer.begin()
     const reply = await this.deps.request('getFriends')
     // The records are other members' data: the status and the count only.
-    vLog(this, `MessengerController fetchFriends res : ${summary(reply)}`)
+    vLog('MessengerController', `MessengerController fetchFriends res : ${summary(reply)}`)
     if (reply.status === 'ok' && ticket.current) {
       const friends = recordsOf(reply.data).sort(friendsOrder)
       runInAction(() => (this.friends = friends))
@@ -136,10 +136,10 @@ export class MessengerController {
 
   /** Answers the reply's status; "ok" replaces the conversations, anything else leaves them. */
   async fetchSessions(): Promise<string | null> {
-    vLog(this, 'MessengerController fetchSessions')
+    vLog('MessengerController', 'MessengerController fetchSessions')
     const ticket = this.sessionsAnswer.begin()
     const reply = await this.deps.request('getMessageSessions')
-    vLog(this, `MessengerController fetchSessions res : ${summary(reply)}`)
+    vLog('MessengerController', `MessengerController fetchSessions res : ${summary(reply)}`)
     if (reply.status === 'ok' && ticket.current) {
       const sessions = recordsOf(reply.data)
       runInAction(() => (this.sessions = sessions))

@@ -12,6 +12,7 @@ import { VHtml } from '../../vwidgets/VHtml'
 import { VIcon } from '../../vwidgets/icons'
 import { VList, type VListRowProps } from '../../vwidgets/VList'
 import { VNewAvatar } from '../../vwidgets/VNewAvatar'
+import { TAP_CARD_ACTION, VTapCard } from '../../vwidgets/VTapCard'
 import { SuffixIconType, VTextField } from '../../vwidgets/VTextField'
 import { VToggleButton, type VToggleButtonState } from '../../vwidgets/VToggleButton'
 import { BARE_BUTTON, css, textStyle } from '../../vwidgets/vstyle'
@@ -86,25 +87,26 @@ const intOr = (value: unknown, fallback: number): number => (typeof value === 'n
 export function MessengerSessionItem({ record, onTap, onAvatarTap }: MessengerSessionItemProps) {
   const username = typeof record.username === 'string' ? record.username : ''
   const unread = intOr(record.unread, 0)
+  const level = intOr(record.level, 1)
   return (
-    <div
-      role="button"
-      tabIndex={0}
+    <VTapCard
+      label={username}
       data-testid="session-row"
       data-username={username}
-      onClick={() => onTap(record)}
-      style={{ height: 60, boxSizing: 'border-box', padding: 5, background: ROW_BACKGROUND, display: 'flex', alignItems: 'center', gap: 8, cursor: 'pointer' }}
+      onTap={() => onTap(record)}
+      style={{ height: 60, boxSizing: 'border-box', padding: 5, background: ROW_BACKGROUND, display: 'flex', alignItems: 'center', gap: 8 }}
     >
       <button
         type="button"
-        aria-label={`profile ${username}`}
+        // The avatar shows the level, so its name starts with it.
+        aria-label={`${level} profile ${username}`}
         onClick={(event) => {
           event.stopPropagation()
           onAvatarTap(username)
         }}
-        style={{ ...BARE_BUTTON, flex: 'none' }}
+        style={{ ...BARE_BUTTON, ...TAP_CARD_ACTION, flex: 'none' }}
       >
-        <VNewAvatar gender={intOr(record.gender, 0)} imageId={typeof record.image_id === 'string' ? record.image_id : null} level={intOr(record.level, 1)} starExpiry={record.star} popular={intOr(record.popular, 0)} online={intOr(record.online, 0)} size={50} />
+        <VNewAvatar gender={intOr(record.gender, 0)} imageId={typeof record.image_id === 'string' ? record.image_id : null} level={level} starExpiry={record.star} popular={intOr(record.popular, 0)} online={intOr(record.online, 0)} size={50} />
       </button>
       <div style={{ width: screen.width - 140, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <span style={{ ...textStyle('#000', sp(16), 700), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{username}</span>
@@ -114,7 +116,7 @@ export function MessengerSessionItem({ record, onTap, onAvatarTap }: MessengerSe
       </div>
       <span style={{ flex: 1 }} />
       {unread > 0 && <Badge count={unread} size={30} fontSize={16} testId="row-unread" color={css(0xff4caf50)} />}
-    </div>
+    </VTapCard>
   )
 }
 

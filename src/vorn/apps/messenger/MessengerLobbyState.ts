@@ -70,7 +70,7 @@ export class MessengerLobbyState {
         () => this.deps.user.onlineFriends.slice(),
         () => {
           if (this.isInitialising) return
-          vLog(this, 'MessengerLobbyState initState about to call _update')
+          vLog('MessengerLobbyState', 'MessengerLobbyState initState about to call _update')
           void this._update()
         },
       ),
@@ -99,7 +99,7 @@ export class MessengerLobbyState {
       if ((await this.deps.messenger.fetchSessions()) !== 'ok') return
       if (ticket.current && this.isShown) this._refreshList()
     } catch (err) {
-      vLog(this, `Error in _update: ${err instanceof Error ? err.message : String(err)}`)
+      vLog('MessengerLobbyState', `Error in _update: ${err instanceof Error ? err.message : String(err)}`)
     } finally {
       this.running--
       runInAction(() => {
@@ -110,7 +110,7 @@ export class MessengerLobbyState {
   }
 
   _refreshList(): void {
-    vLog(this, ' MESSENGER LOBBY STATE refreshList')
+    vLog('MessengerLobbyState', ' MESSENGER LOBBY STATE refreshList')
     const lists = refreshLists(this.deps.messenger.friends, this.deps.messenger.sessions, this.tab)
     runInAction(() => {
       this.lists = lists
@@ -154,7 +154,7 @@ export class MessengerLobbyState {
         this._onSessionItemTap(other)
       }
     } catch (err) {
-      vLog(this, `error in _checkForPreUser, ${err instanceof Error ? err.message : String(err)}`)
+      vLog('MessengerLobbyState', `error in _checkForPreUser, ${err instanceof Error ? err.message : String(err)}`)
     }
   }
 

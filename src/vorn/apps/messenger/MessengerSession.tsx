@@ -5,7 +5,7 @@
 import { observer } from 'mobx-react-lite'
 import { useEffect, useMemo, useRef, useState } from 'react'
 import { screen, sp, tr, useScreenState, w } from '../../core'
-import { MessageMode } from '../chat'
+import { MessageMode } from '../../vwidgets/composer/MessageMode'
 import { hideKeyboard } from '../../utils/inputs'
 import { Utils } from '../../utils/utils'
 import { VBusy } from '../../vwidgets/VApp'

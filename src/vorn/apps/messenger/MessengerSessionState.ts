@@ -119,7 +119,7 @@ export class MessengerSessionState {
       reaction(
         () => this.deps.user.messengerMessages.slice(),
         (store) => {
-          vLog(this, 'handling messagesSubscription')
+          vLog('MessengerSessionState', 'handling messagesSubscription')
           if (!this.isInitialising) this._getMessagesList(store)
         },
       ),
@@ -140,23 +140,23 @@ export class MessengerSessionState {
       const reply = await this.deps.request('getMessageHistory', { username: this.partnerName, page: 1, excludeRefIds: [] })
       const data = reply.status === 'ok' ? reply.data : null
       const records = typeof data === 'object' && data !== null ? (data as { records?: unknown }).records : undefined
-      if (!Array.isArray(records)) vLog(this, 'error calling GetMessageHistory')
+      if (!Array.isArray(records)) vLog('MessengerSessionState', 'error calling GetMessageHistory')
       else if (this.isShown) this.deps.user.addMessengerMessages(newHistoryRecords(this.deps.user.messengerMessages, records))
     } catch (err) {
-      vLog(this, `error calling GetMessageHistory: ${err instanceof Error ? err.message : String(err)}`)
+      vLog('MessengerSessionState', `error calling GetMessageHistory: ${err instanceof Error ? err.message : String(err)}`)
     }
     runInAction(() => {
       this.isLoading = false
       this.isInitialising = false
     })
-    vLog(this, '_fetchMessageHistory calls _getMessagesList')
+    vLog('MessengerSessionState', '_fetchMessageHistory calls _getMessagesList')
     this._getMessagesList(this.deps.user.messengerMessages.slice())
   }
 
   /** Rebuilds the list from the store; the new messages count while the list is away from its newest end. */
   _getMessagesList(store: readonly MessengerRecord[]): void {
     if (!this.isShown) return
-    vLog(this, 'Running _getMessagesList')
+    vLog('MessengerSessionState', 'Running _getMessagesList')
     this.build = nextList(this.build, store, this.partnerName)
     const records = this.build.records
     const added = records.length - this.messages.length
@@ -279,14 +279,14 @@ export class MessengerSessionState {
 
   /** The composer's gift; its paid repeat goes 300 ms after the member's "ok". */
   async _doSendGift(gift: GiftRecord): Promise<void> {
-    vLog(this, `MUST doSendGift: ${JSON.stringify(gift)}`)
+    vLog('MessengerSessionState', `MUST doSendGift: ${JSON.stringify(gift)}`)
     const id = gift.id
     if (typeof id !== 'string' && typeof id !== 'number') return
     await sendPaidAction(
       {
         send: (useCoins) => this.deps.sendGift(this.partnerName, id, useCoins),
         onAnswer: (answer) => {
-          vLog(this, `doSendGift res: ${JSON.stringify(answer)}`)
+          vLog('MessengerSessionState', `doSendGift res: ${JSON.stringify(answer)}`)
           if (!this.isShown) return
           const status = statusOf(answer)
           if (status === 'blocked_user') this.alert('app_messenger_send_error_blocked_user')

@@ -84,7 +84,7 @@ export class MessengerState {
       const next = correctedUnread(user.unreadMessages, user.messengerMessages, messenger.currentSession, messenger.sessions)
       if (next !== user.unreadMessages) user.setUnreadMessages(next)
     } catch (err) {
-      vLog(this, `error : ${err instanceof Error ? err.message : String(err)}`)
+      vLog('MessengerState', `error : ${err instanceof Error ? err.message : String(err)}`)
     }
   }
 
@@ -98,7 +98,7 @@ export class MessengerState {
       case 'link': {
         const url = openableLink(msgData.link)
         if (url === null) {
-          vLog(this, 'a link message whose address is not http or https was not opened')
+          vLog('MessengerState', 'a link message whose address is not http or https was not opened')
           return
         }
         void this.deps.launcher.open({ url })

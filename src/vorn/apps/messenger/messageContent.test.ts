@@ -31,7 +31,8 @@ describe('what a message shows', () => {
     ['a photo whose id would climb out of its path', { msgData: { type: 'attachment', image_id: '../x' } }, { kind: 'attachment', thumb: null, censored: false }],
     ['a gift', { msgData: { type: 'gift', image_id: 'teddy-bear' } }, { kind: 'gift', picture: expect.stringMatching(/\/gifts\/teddy-bear-icon\.png$/) }],
     ['a gift whose id is no picture name', { msgData: { type: 'gift', image_id: 'a/../../x' } }, { kind: 'gift', picture: null }],
-    ['a GIF over https', { msgData: { type: 'gif', link: 'https://media.example/a.gif' } }, { kind: 'gif', link: 'https://media.example/a.gif' }],
+    ['a GIF of the GIF service', { msgData: { type: 'gif', link: `${config.apiBaseUrl}/gifs/a.gif` } }, { kind: 'gif', link: `${config.apiBaseUrl}/gifs/a.gif` }],
+    ['a GIF over https from another host', { msgData: { type: 'gif', link: 'https://media.example/a.gif' } }, { kind: 'gif', link: null }],
     ['a GIF from a loopback address', { msgData: { type: 'gif', link: 'http://127.0.0.1:5555/a.gif' } }, { kind: 'gif', link: null }],
     [
       'a link with a favicon that may not load',

@@ -3,7 +3,7 @@
 // member's record: ids enter addresses only through the image-server rule, a gift's id only when
 // it names a local picture, a link only when it is http or https.
 import { Utils } from '../../utils/utils'
-import { imageServerUrl, isRemoteMediaUrl, pathId } from '../../utils/remote'
+import { imageServerUrl, isGifAddress, isRemoteMediaUrl, pathId } from '../../utils/remote'
 import { isRecord, type MessengerRecord } from './MessengerController'
 
 export interface TextFormat {
@@ -84,7 +84,7 @@ export function contentOf(record: MessengerRecord): MessageContent {
       }
     }
     case 'gif':
-      return { kind: 'gif', link: isRemoteMediaUrl(d.link) ? d.link : null }
+      return { kind: 'gif', link: isGifAddress(d.link) ? d.link : null }
     case 'gift':
       return { kind: 'gift', picture: giftPicture(d.image_id) }
     default:

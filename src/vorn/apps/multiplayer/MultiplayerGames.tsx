@@ -11,11 +11,12 @@ import type { MultiGameInfo } from '../../models'
 import { onlineGameCounts } from '../../utils/onlineCount'
 import { Utils } from '../../utils/utils'
 import { VApp } from '../../vwidgets/VApp'
+import { VFitWords } from '../../vwidgets/VFitWords'
 import { VIcon } from '../../vwidgets/icons'
 import { APP_COLOR, BARE_BUTTON, css, textStyle } from '../../vwidgets/vstyle'
 import { Login } from '../login'
 import { CatalogueHeader } from './CatalogueHeader'
-import { arrangeCatalogue, CATEGORIES, nameWords, type CategoryName, type GamesByCategory } from './catalogue'
+import { arrangeCatalogue, CATEGORIES, type CategoryName, type GamesByCategory } from './catalogue'
 
 const SLOTS_PER_ROW = 5
 const ROW_GAP_W = 25
@@ -68,9 +69,9 @@ export class MultiplayerGamesState {
     try {
       const records = await this.readCatalogue()
       if (!Array.isArray(records)) throw new Error('multigames.json is not a JSON list')
-      lists = arrangeCatalogue(records, (err) => Utils.vLog(this, `error in _fetchGamesInfo: ${describe(err)}`))
+      lists = arrangeCatalogue(records, (err) => Utils.vLog('MultiplayerGamesState', `error in _fetchGamesInfo: ${describe(err)}`))
     } catch (err) {
-      Utils.vLog(this, `error in _fetchGamesInfo: ${describe(err)}`)
+      Utils.vLog('MultiplayerGamesState', `error in _fetchGamesInfo: ${describe(err)}`)
     }
     // Closed before the catalogue was read: nothing to show, and no game to start for it.
     if (this.isDisposed) return
@@ -156,11 +157,8 @@ function CategoryArea({ state, category, games, width }: CategoryAreaProps) {
   )
 }
 
-/** A word too long for the tile is drawn smaller rather than broken or spilled onto the next tile. */
-function wordFontSize(word: string, tile: number): number {
-  // About 0.56 em per letter of the portal's sans-serif at weight 500.
-  return Math.min(sp(11), Math.max(sp(8), tile / (word.length * 0.56)))
-}
+/** The players' count over the category's light grey, a green dark enough to read there (4.6:1). */
+const ONLINE_GREEN = css(0xff2c7a30)
 
 /** `_getGameItem`: the picture, the online badge above it, the name broken only between words. */
 function GameItem({ state, game, size }: { state: MultiplayerGamesState; game: MultiGameInfo; size: number }) {
@@ -168,7 +166,6 @@ function GameItem({ state, game, size }: { state: MultiplayerGamesState; game: M
   return (
     <button
       type="button"
-      aria-label={game.name}
       data-game={game.gameId}
       onClick={() => state.onGameTap(game)}
       style={{ ...BARE_BUTTON, width: size, display: 'flex', flexDirection: 'column', alignItems: 'center', position: 'relative' }}
@@ -176,10 +173,10 @@ function GameItem({ state, game, size }: { state: MultiplayerGamesState; game: M
       {players > 0 && (
         <span
           data-testid="online-badge"
-          style={{ position: 'absolute', top: -w(20), left: 0, right: 0, height: w(18), display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(2), color: css(0xff2e7d32) }}
+          style={{ position: 'absolute', top: -w(20), left: 0, right: 0, height: w(18), display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(2), color: ONLINE_GREEN }}
         >
           <VIcon name="person" size={w(14)} />
-          <span style={textStyle(css(0xff2e7d32), sp(12), 700)}>{String(players)}</span>
+          <span style={textStyle(ONLINE_GREEN, sp(12), 700)}>{String(players)}</span>
         </span>
       )}
       <img
@@ -187,13 +184,7 @@ function GameItem({ state, game, size }: { state: MultiplayerGamesState; game: M
         alt=""
         style={{ width: size, height: size, borderRadius: w(10), display: 'block', objectFit: 'cover', boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3)' }}
       />
-      <span style={{ width: size, display: 'flex', flexWrap: 'wrap', justifyContent: 'center', marginTop: w(4) }}>
-        {nameWords(game.name).map((word, i) => (
-          <span key={i} style={{ ...textStyle('#000', wordFontSize(word, size), 500), textAlign: 'center', marginRight: w(2), whiteSpace: 'nowrap' }}>
-            {word}
-          </span>
-        ))}
-      </span>
+      <VFitWords text={game.name} width={size} fontSize={sp(11)} gap={w(2)} style={{ marginTop: w(4) }} />
     </button>
   )
 }

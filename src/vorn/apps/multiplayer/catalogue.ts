@@ -48,8 +48,3 @@ export function arrangeCatalogue(records: readonly unknown[], onBadRecord: (err:
   }
   return { board: sortByOrder(lists.board), card: sortByOrder(lists.card), word: sortByOrder(lists.word) }
 }
-
-/** A tile's name broken into the words it may wrap between. */
-export function nameWords(name: string): string[] {
-  return name.split(' ').filter((word) => word !== '')
-}

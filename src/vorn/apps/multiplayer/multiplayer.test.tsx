@@ -6,6 +6,7 @@ import { GameController } from '../../controllers/GameController'
 import { registerSession, resetPortal, type SessionFixture } from '../../controllers/portal.testkit'
 import { UserController } from '../../controllers/UserController'
 import { installTranslations, navigation, registry } from '../../core'
+import { portalScreens } from '../../routes'
 import { Messages } from '../../translations'
 import { setVLogSink } from '../../utils/log'
 import { arrangeCatalogue } from './catalogue'
@@ -66,7 +67,8 @@ describe('the multiplayer screen', () => {
   }
 
   const block = (name: string) => view.getByRole('region', { name })
-  const tile = (name: string) => view.getByRole('button', { name })
+  // A tile is named by what it shows: the players' count when there is one, then the game.
+  const tile = (name: string) => view.getByRole('button', { name: new RegExp(`^(\\d+)?\\s*${name.split(' ').join('\\s*')}$`) })
 
   beforeEach(async () => {
     resetPortal([UserController, GameController])
@@ -75,7 +77,7 @@ describe('the multiplayer screen', () => {
     setVLogSink((line) => lines.push(line))
     session = await registerSession()
     started = []
-    registry.put(new GameController({ launcher: { open: async () => ({ opened: true }) } }), { permanent: true }).initLoadGameFunc((code) => started.push(code))
+    registry.put(new GameController({ loginProtector: portalScreens.loginProtector, launcher: { open: async () => ({ opened: true }) } }), { permanent: true }).initLoadGameFunc((code) => started.push(code))
     runInAction(() => (session.user.onlineCounter = { online: 90, games: { tavli: 12, biriba: '3', kseri: 0 } }))
   })
   afterEach(() => {

@@ -69,6 +69,13 @@ describe('live notification toasts', () => {
     expect(notices.current).toBeNull()
   })
 
+  it('draws no empty card for a notification with nothing to say, and the next entry waits its slot', () => {
+    act(() => produce(['coins_change', {}], ['level_up', { newLevel: 9 }]))
+    expect(toast()).toBeNull()
+    advance(4000)
+    expect(toast()).toBe('Level Up!Μόλις αυξήθηκε το επίπεδό σου! Νέο επίπεδο : 9')
+  })
+
   it('shows no message while the messenger is on screen, and the next entry still waits its slot', () => {
     runInAction(() => (nav.currentOption = NavigationOptions.MESSENGER))
     act(() => produce(['new_message', MESSAGE], ['level_up', { newLevel: 9 }]))

@@ -8,7 +8,7 @@ import { UserController, type LiveNotification } from '../../controllers/UserCon
 import { NotificationInfo } from '../../models'
 import { vLog } from '../../utils/log'
 import { VSnackbar } from '../../vwidgets/VSnackbar'
-import { getTap } from './notificationCodes'
+import { describeNotification, getTap } from './notificationCodes'
 import { NotificationRenderer, runNotificationTap } from './NotificationRenderer'
 
 /** Each toast's slot: shown for the notice's 3 s, then a second without a toast. */
@@ -99,7 +99,7 @@ export class LiveNotificationsController {
       this._showNotification(info)
     } catch (err) {
       // Recovered: the slot still runs out, so the queue goes on.
-      vLog(this, `could not show a notification: ${err instanceof Error ? err.message : String(err)}`)
+      vLog('LiveNotificationsController', `could not show a notification: ${err instanceof Error ? err.message : String(err)}`)
     }
     this.timers.set('slot', TOAST_SLOT_MS, action(() => {
       this.isShowing = false
@@ -107,10 +107,15 @@ export class LiveNotificationsController {
     }))
   }
 
-  /** One toast; a message while the messenger is on screen shows nothing, though it keeps its slot. */
+  /**
+   * One toast; a message while the messenger is on screen shows nothing, though it keeps its
+   * slot, and so does a notification with neither a title nor a text (an empty card says nothing).
+   */
   _showNotification(info: NotificationInfo): void {
     this.shownNoticeId = null
     if (info.code === 'new_message' && this.navigation()?.currentOption === NavigationOptions.MESSENGER) return
+    const { title, description } = describeNotification(info)
+    if (title === '' && description === '') return
     let id = -1
     const onTap = () => {
       const current = this.notices.current

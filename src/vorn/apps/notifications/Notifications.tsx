@@ -6,10 +6,8 @@ import { registry, screen, sp, tr, useScreenState, w } from '../../core'
 import { NavigationController } from '../../controllers/NavigationController'
 import type { NotificationInfo } from '../../models'
 import { VApp } from '../../vwidgets/VApp'
-import { VHeaderBar } from '../../vwidgets/VHeaderBar'
-import { VIcon } from '../../vwidgets/icons'
+import { VBackBar } from '../../vwidgets/VBackBar'
 import { VList, type VListRowProps } from '../../vwidgets/VList'
-import { BARE_BUTTON, textStyle } from '../../vwidgets/vstyle'
 import { sameLocalDay } from './feedDates'
 import { NotificationRenderer } from './NotificationRenderer'
 import { NotificationsController } from './NotificationsController'
@@ -69,14 +67,7 @@ export const Notifications = observer(function Notifications({ onBack }: Notific
   return (
     <VApp isBusy={ctrl.loading}>
       <div data-screen="Notifications" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
-        <VHeaderBar height={w(50)} padding={`0 ${w(10)}px`}>
-          <div style={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-            <button type="button" aria-label="back" onClick={back} style={{ ...BARE_BUTTON, color: '#fff', position: 'absolute', left: 0, display: 'flex' }}>
-              <VIcon name="arrow_back" size={w(28)} />
-            </button>
-            <h1 style={{ ...textStyle('#fff', sp(18), 700), margin: 0 }}>{tr('app_feeds_title')}</h1>
-          </div>
-        </VHeaderBar>
+        <VBackBar height={w(50)} padding={`0 ${w(10)}px`} onBack={back} arrowSize={w(28)} title={tr('app_feeds_title')} titleSize={sp(18)} titleWeight={700} />
         <VList
           scrollerRef={setList}
           aria-label={tr('app_feeds_title')}

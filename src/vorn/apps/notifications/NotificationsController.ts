@@ -67,7 +67,7 @@ export class NotificationsController {
       fetchPage: (page) => this.fetchPage(page),
       read: readNotification,
       scope: this.scope,
-      log: (line) => vLog(this, line),
+      log: (line) => vLog('NotificationsController', line),
       onPage: ({ isFirst, status }) => {
         if (status !== 'ok') return
         if (isFirst) this._scrollToPosition(0, { jump: true })
@@ -98,7 +98,7 @@ export class NotificationsController {
     this.freshFromInit = true
     // Runs after the list has emptied itself for the new member (it registered first).
     this.offScope = this.scope.onChange((member) => {
-      vLog(this, 'login status changed - reinitializing notifications')
+      vLog('NotificationsController', 'login status changed - reinitializing notifications')
       // The old member's first page no longer counts: its busy layer goes with it.
       this.firstPageRequests++
       runInAction(() => {
@@ -131,7 +131,7 @@ export class NotificationsController {
   }
 
   initializeServiceParams(): void {
-    vLog(this, 'initializeServiceParams')
+    vLog('NotificationsController', 'initializeServiceParams')
     runInAction(() => (this.serviceParams = { page: this.serviceParams.page }))
   }
 
@@ -177,7 +177,7 @@ export class NotificationsController {
       if (!Array.isArray(records)) throw new TypeError(`records must be a list, got ${typeof records}`)
       return { status: 'ok', records }
     } catch (err) {
-      vLog(this, `error getting notifications: ${describe(err)}`)
+      vLog('NotificationsController', `error getting notifications: ${describe(err)}`)
       return { status: 'error', records: [] }
     }
   }

@@ -96,10 +96,34 @@ function friendRemoval(d: Data): string {
   return ''
 }
 
+/** The signed change of a coin notice, or null when it carries none. */
+function coinsDelta(d: Data): number | null {
+  const delta = Number(str(d.delta) || Number.NaN)
+  return Number.isFinite(delta) && delta !== 0 ? delta : null
+}
+
 function coinsChange(d: Data): string {
   const reason = str(d.code)
+  if (reason === '') return unnamedCoinsChange(d)
   if (!COINS_DESCRIBED.has(reason)) return escapeHtml(reason)
   return trHtml(`feed_code_coins_change_reason_${reason}`, { delta: str(d.delta), newCoins: str(d.newCoins) })
+}
+
+// A change that names no reason still says how many coins came or went, and the balance.
+function unnamedCoinsChange(d: Data): string {
+  const delta = coinsDelta(d)
+  const newCoins = str(d.newCoins)
+  if (delta === null) return newCoins === '' ? '' : trHtml('coins_change_balance', { newCoins })
+  return trHtml(delta > 0 ? 'coins_change_added' : 'coins_change_taken', { delta: String(Math.abs(delta)), newCoins })
+}
+
+function coinsChangeTitle(d: Data): string {
+  const reason = str(d.code)
+  if (COINS_ADDED.has(reason)) return tr('feed_item_title_coins_change_add')
+  if (COINS_TAKEN.has(reason)) return tr('feed_item_title_coins_change_remove')
+  // Without a reason the sign tells which way the coins went.
+  const delta = reason === '' ? coinsDelta(d) : null
+  return delta === null ? '' : tr(delta > 0 ? 'feed_item_title_coins_change_add' : 'feed_item_title_coins_change_remove')
 }
 
 // "ad_view": "…Views_" carries its underscore, so it is never read as the start of "…ViewsLeft".
@@ -205,10 +229,7 @@ const dataOf = (n: NotificationInfo): Data => (isMap(n.data) ? n.data : {})
 export function getTitle(n: NotificationInfo): string {
   const d = dataOf(n)
   if (n.code === 'new_message') return tr('feed_item_title_new_message', { username: str(d.fromUsername) })
-  if (n.code === 'coins_change') {
-    const reason = str(d.code)
-    return COINS_ADDED.has(reason) ? tr('feed_item_title_coins_change_add') : COINS_TAKEN.has(reason) ? tr('feed_item_title_coins_change_remove') : ''
-  }
+  if (n.code === 'coins_change') return coinsChangeTitle(d)
   return tr(`feed_item_title_${n.code}`)
 }
 

@@ -1,14 +1,17 @@
 import { isValidElement } from 'react'
-import { afterEach, beforeEach, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, expect, it } from 'vitest'
 import { NavigationController } from '../../controllers/NavigationController'
 import { registerSession, resetPortal, SCREEN_CONTROLLER_TYPES } from '../../controllers/portal.testkit'
 import { HOME_ROUTE_NAME, navigation, registry } from '../../core'
-import { portalScreens } from '../../routes'
+import { loadPortal, portalScreens } from '../../routes'
 import type { NotificationTap } from './notificationCodes'
 import { runNotificationTap } from './NotificationRenderer'
 
 const TYPES = SCREEN_CONTROLLER_TYPES
 let nav: NavigationController
+
+// Every screen's code in at the start, so an opening runs in the turn it is called.
+beforeAll(() => loadPortal(), 60_000)
 
 beforeEach(async () => {
   resetPortal(TYPES, ['maria_p'])

@@ -200,7 +200,7 @@ export class PhoneVerificationPopupState {
     const reply = await this.send('enrollCellPhoneVerification', { action: 'review' })
     if (!reply || reply.status !== 'ok') return
     const onFile = numberOnFileOf(reply.data)
-    if (onFile === null && isMap(reply.data) && 'days_passed' in reply.data) vLog(this, 'review: the number on file is not readable')
+    if (onFile === null && isMap(reply.data) && 'days_passed' in reply.data) vLog('PhoneVerificationPopupState', 'review: the number on file is not readable')
     this.set(() => (this.numberOnFile = onFile))
   }
 
@@ -309,7 +309,7 @@ export class PhoneVerificationPopupState {
     const reply = await this.send('enrollCellPhoneVerification', { action: 'verify', ...pair, token: code })
     if (!reply) return
     if (reply.status === 'ok') {
-      this.deps.refreshValidation((ack) => vLog(this, `chatRefreshCellPhoneValidation callback: ${ackStatus(ack)}`))
+      this.deps.refreshValidation((ack) => vLog('PhoneVerificationPopupState', `chatRefreshCellPhoneValidation callback: ${ackStatus(ack)}`))
       this.set(() => (this.screen = 3))
       return
     }

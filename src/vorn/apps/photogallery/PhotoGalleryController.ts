@@ -5,9 +5,8 @@
 import { computed, makeObservable, observable, reaction, runInAction } from 'mobx'
 import { PagedList, registry, type EdgePages, type PageEvent } from '../../core'
 import { UserController } from '../../controllers/UserController'
-import { VornClasses, VornGalleryFunctions, type RpcReply } from '../../net/rpc_new'
+import { portalRpc, VornClasses, VornGalleryFunctions, type RpcCaller, type RpcReply } from '../../net/rpc_new'
 import { vLog } from '../../utils/log'
-import { portalRpc, type RpcCaller } from '../friends'
 
 export enum GallerySortOptions {
   NEW = 'NEW',
@@ -89,7 +88,7 @@ export class PhotoGalleryController {
     this.list = new PagedList({
       fetchPage: (page) => this.fetchPage(page),
       read: readRecord,
-      log: (line) => vLog(this, line),
+      log: (line) => vLog('PhotoGalleryController', line),
       onPage: (event) => (this.lastEvent = event),
     })
     makeObservable(this, { serviceParams: observable, isHomeLoading: observable, isLoading: computed, isLoadingMore: computed, page: computed, lastPageSize: computed })
@@ -129,7 +128,7 @@ export class PhotoGalleryController {
         () => session.isLoggedIn,
         (isLoggedIn) => {
           if (!isLoggedIn) return
-          vLog(this, 'login status changed - reinitializing gallery')
+          vLog('PhotoGalleryController', 'login status changed - reinitializing gallery')
           this.initializeServiceParams()
         },
       ),
@@ -144,8 +143,8 @@ export class PhotoGalleryController {
   initializeServiceParams(): void {
     const member = this.session()?.userInfo
     const gender = member?.gender ?? 0
-    vLog(this, 'initializeServiceParams')
-    vLog(this, `userCtrl.userInfo.gender: ${gender}`)
+    vLog('PhotoGalleryController', 'initializeServiceParams')
+    vLog('PhotoGalleryController', `userCtrl.userInfo.gender: ${gender}`)
     this.setGender(initialGender(gender, member?.sexPref))
   }
 
@@ -160,7 +159,7 @@ export class PhotoGalleryController {
     const status = reply.status ?? 'error'
     if (status !== 'ok') return { status, records: [] }
     if (!Array.isArray(reply.data)) {
-      vLog(this, 'an "ok" gallery answer without a list')
+      vLog('PhotoGalleryController', 'an "ok" gallery answer without a list')
       return { status: 'error', records: [] }
     }
     return { status, records: reply.data }

@@ -6,12 +6,11 @@ import { useCallback, useRef, useState } from 'react'
 import { screen, sp, tr, useScreenState, w } from '../../core'
 import { Utils } from '../../utils/utils'
 import { VApp } from '../../vwidgets/VApp'
-import { VHeaderBar } from '../../vwidgets/VHeaderBar'
-import { VIcon } from '../../vwidgets/icons'
+import { VBackBar } from '../../vwidgets/VBackBar'
 import { VList, type VListRowProps } from '../../vwidgets/VList'
 import { VToggleButton, type VToggleButtonState } from '../../vwidgets/VToggleButton'
 import { VUnloggedLayer } from '../../vwidgets/VUnloggedLayer'
-import { BARE_BUTTON, css, textStyle } from '../../vwidgets/vstyle'
+import { css, textStyle } from '../../vwidgets/vstyle'
 import { GalleryItem } from './GalleryItem'
 import { GALLERY_COLUMNS } from './galleryLayout'
 import { GALLERY_SORT_WIRE, GallerySortOptions } from './PhotoGalleryController'
@@ -67,6 +66,7 @@ const Block = observer(function Block({ shown, cell, onOpen }: { shown: ShownBlo
   return (
     <div data-testid="gallery-block" style={{ position: 'relative', width: cell * GALLERY_COLUMNS, height: cell * shown.block.rows }}>
       {shown.block.tiles.map((tile) => (
+        // The block is the list's item (the windowed list's row); its tiles are the buttons in it.
         <div key={tile.index} style={{ position: 'absolute', left: tile.column * cell, top: tile.row * cell }}>
           <GalleryItem record={tile.record} width={tile.size[0] * cell} height={tile.size[1] * cell} onTap={() => onOpen(shown, tile.index)} />
         </div>
@@ -139,15 +139,7 @@ const PhotogalleryScreen = observer(function Photogallery({ onBack, deps }: Phot
                 transition: pull > 0 ? 'none' : 'transform 200ms ease-out, padding-top 200ms ease-out',
               }}
             >
-              <VHeaderBar height={HEADER + pull} padding={`${5 + pull}px 10px 5px`}>
-                <div style={{ display: 'flex', alignItems: 'center', height: '100%' }}>
-                  <button type="button" aria-label="back" onClick={state.back} style={{ ...BARE_BUTTON, color: '#fff', display: 'flex', width: 40 }}>
-                    <VIcon name="arrow_back" size={40} />
-                  </button>
-                  <h1 style={{ ...textStyle('#fff', sp(20), 500), margin: 0, flex: 1, textAlign: 'center' }}>{tr('app_photogallery_title')}</h1>
-                  <div style={{ width: 40 }} />
-                </div>
-              </VHeaderBar>
+              <VBackBar height={HEADER + pull} padding={`${5 + pull}px 10px 5px`} onBack={state.back} arrowSize={40} title={tr('app_photogallery_title')} titleSize={sp(20)} />
               <div style={{ margin: 5, height: bar, width: screen.width - 10, boxSizing: 'border-box', background: BAR_COLOR, borderRadius: 10, padding: 5, display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
                 <GalleryToggle value={1 as const} pressed={state.gender === 1} label={sexes.get(1) ?? ''} icon="maleIcon" onTap={state.onGenderTap} handle={(h) => void (state.genderToggles[1] = h)} labelSize={12} labelWeight={500} />
                 <GalleryToggle value={2 as const} pressed={state.gender === 2} label={sexes.get(2) ?? ''} icon="femaleIcon" onTap={state.onGenderTap} handle={(h) => void (state.genderToggles[2] = h)} />

@@ -95,7 +95,7 @@ export class PhotoViewerState {
     list.forEach((record, i) => {
       const entry = readPhotoEntry(record)
       if (!entry) {
-        vLog(this, `skipped photo record ${i}: no image id`)
+        vLog('PhotoViewerState', `skipped photo record ${i}: no image id`)
         return
       }
       if (record === start) startAt = entries.length
@@ -188,7 +188,7 @@ export class PhotoViewerState {
     const reply = await this.deps.rpc(VornClasses.Search, SearchFunctions.getPhotoData, { imageId })
     if (this.isClosed) return
     if (isRequestFailure(reply)) {
-      vLog(this, `error in _getPhotoData ${reply.failure ?? reply.status}`)
+      vLog('PhotoViewerState', `error in _getPhotoData ${reply.failure ?? reply.status}`)
       return
     }
     if (reply.status !== 'ok') return
@@ -203,7 +203,7 @@ export class PhotoViewerState {
     const reply = await this.deps.rpc(VornClasses.Search, SearchFunctions.likePhoto, { imageId: entry.imageId, action: data.ownLike ? 'unlike' : 'like' })
     if (this.isClosed) return
     if (isRequestFailure(reply)) {
-      vLog(this, `error calling likePhoto, ${reply.failure ?? reply.status}`)
+      vLog('PhotoViewerState', `error calling likePhoto, ${reply.failure ?? reply.status}`)
       return
     }
     if (reply.status === 'ok') void this._getPhotoData(this.currentImageId)
@@ -213,7 +213,7 @@ export class PhotoViewerState {
   openBubble(likers: readonly string[], anchor: { left: number; top: number }): void {
     try {
       if (likers.length === 0) {
-        vLog(this, 'Η λίστα likers είναι κενή ή null')
+        vLog('PhotoViewerState', 'Η λίστα likers είναι κενή ή null')
         return
       }
       const rows = likers.slice(0, BUBBLE_LIKERS)
@@ -222,7 +222,7 @@ export class PhotoViewerState {
       // Openings do not withdraw earlier hidings: each runs out on its own.
       this.deps.timers.set(`bubble${++this.bubbleOpenings}`, BUBBLE_SHOWN_MS, () => this.hideBubble())
     } catch (err) {
-      vLog(this, `error on _onOthersButtonTap ${err instanceof Error ? err.message : String(err)}`)
+      vLog('PhotoViewerState', `error on _onOthersButtonTap ${err instanceof Error ? err.message : String(err)}`)
     }
   }
 

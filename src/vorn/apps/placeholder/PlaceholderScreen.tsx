@@ -4,9 +4,8 @@
 import type { ReactNode } from 'react'
 import { navigation, sp, tr, w } from '../../core'
 import { VApp } from '../../vwidgets/VApp'
-import { VHeaderBar } from '../../vwidgets/VHeaderBar'
-import { VIcon } from '../../vwidgets/icons'
-import { BARE_BUTTON, textStyle } from '../../vwidgets/vstyle'
+import { VBackBar } from '../../vwidgets/VBackBar'
+import { textStyle } from '../../vwidgets/vstyle'
 
 export interface PlaceholderScreenProps {
   /** The screen's kind, as its route and tests name it. */
@@ -27,16 +26,7 @@ export function PlaceholderScreen({ screen, titleKey, onBack = () => navigation.
   return (
     <VApp isBusy={false}>
       <div data-screen={screen} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <VHeaderBar height={w(60)} padding={`0 ${w(10)}px`}>
-          <div style={{ display: 'flex', alignItems: 'center', height: '100%', gap: w(10) }}>
-            {onBack && (
-              <button type="button" aria-label="back" onClick={onBack} style={{ ...BARE_BUTTON, color: '#fff' }}>
-                <VIcon name="arrow_back" size={w(28)} />
-              </button>
-            )}
-            <h1 style={{ ...textStyle('#fff', sp(18), 700), margin: 0 }}>{title}</h1>
-          </div>
-        </VHeaderBar>
+        <VBackBar height={w(60)} padding={`0 ${w(10)}px`} onBack={onBack} arrowSize={w(28)} title={title} titleSize={sp(18)} titleWeight={700} titleAlign="start" />
         <div style={{ flex: 1, minHeight: 0, overflow: 'auto', background: '#fff', display: 'flex', flexDirection: 'column' }}>
           {children}
           {showNotice && (

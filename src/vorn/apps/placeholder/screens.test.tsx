@@ -1,11 +1,11 @@
 // Every screen a member can reach while its feature is still to come shows its translated title
 // and a back arrow that closes it, over the shared navigator as the portal draws it.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { NavigationController } from '../../controllers/NavigationController'
 import { registerSession, resetPortal, SCREEN_CONTROLLER_TYPES } from '../../controllers/portal.testkit'
 import { HOME_ROUTE_NAME, installTranslations, navigation, Navigator, registry } from '../../core'
-import { portalScreens } from '../../routes'
+import { loadPortal, portalScreens } from '../../routes'
 import { Messages } from '../../translations'
 import { FollowersMode } from '../followers'
 import { SearchMode } from '../search'
@@ -18,6 +18,9 @@ const pop = () => void navigation.pop()
 const tick = () => new Promise((done) => setTimeout(done, 0))
 
 let nav: NavigationController
+
+// Every screen's code in at the start, so an opening runs in the turn it is called.
+beforeAll(() => loadPortal(), 60_000)
 
 beforeEach(async () => {
   resetPortal(TYPES, ['nikos84'])
@@ -60,7 +63,7 @@ describe('placeholder screens', () => {
     // A title from the table, not a key shown raw.
     expect(TEXTS.has(frame.textContent ?? '')).toBe(true)
     const header = frame.parentElement!
-    fireEvent.click(within(header).getByRole('button', { name: 'back' }))
+    fireEvent.click(within(header).getByRole('button', { name: 'Πίσω' }))
     await waitFor(() => expect(navigation.routes.includes(top)).toBe(false))
     expect(navigation.topScreen.name).toBe(HOME_ROUTE_NAME)
     expect(nav.currentOption).toBe('HOME')

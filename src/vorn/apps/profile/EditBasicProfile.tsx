@@ -17,6 +17,8 @@ export interface EditBasicProfileProps extends EditBasicProfileArgs {
   deps?: Partial<EditBasicProfileDeps>
 }
 
+/** The server keeps a teaser of at most 150 characters, as the field's label says. */
+const TEASER_MAX_CHARS = 150
 const SAVE_COLORS: GradientPair = [0xffffab40, 0xffff8a00]
 const LABEL = textStyle('#000', 15, 600)
 const FIELD_HEIGHT = 45
@@ -142,6 +144,7 @@ export const EditBasicProfile = observer(function EditBasicProfile({ stateRef, d
           height={h(150)}
           maxLines={10}
           textInputType="multiline"
+          maxLength={TEASER_MAX_CHARS}
           label={tr('app_profile_edit_quote')}
           labelStyle={LABEL}
           onChanged={state.onTeaserChanged}

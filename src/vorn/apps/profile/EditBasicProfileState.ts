@@ -157,7 +157,7 @@ export class EditBasicProfileState implements BasicForm {
       countries = await this.deps.countries()
     } catch (err) {
       // The list keeps its "none" entry: the member sees the form and the save asks for a country.
-      vLog(this, `countries: ${err instanceof Error ? err.message : String(err)}`)
+      vLog('EditBasicProfileState', `countries: ${err instanceof Error ? err.message : String(err)}`)
       countries = new Map([['--', NO_COUNTRY]])
     }
     if (this.isClosed) return
@@ -183,14 +183,14 @@ export class EditBasicProfileState implements BasicForm {
       const regions = zipRegionsOf(records, prefecture)
       runInAction(() => this.zipRegions.push(...regions))
     } catch (err) {
-      vLog(this, `error in creating _allZipRegions: ${err instanceof Error ? err.message : String(err)}`)
+      vLog('EditBasicProfileState', `error in creating _allZipRegions: ${err instanceof Error ? err.message : String(err)}`)
     }
   }
 
   private fill(data: Record<string, unknown> | null): void {
     if (data === null) return
     const filled = fillFromProfile(data)
-    for (const line of filled.errors) vLog(this, `EDIT BASIC ERROR: ${line}`)
+    for (const line of filled.errors) vLog('EditBasicProfileState', `EDIT BASIC ERROR: ${line}`)
     runInAction(() => {
       this.loaded = data
       this.teaserApr = filled.teaserApr
@@ -329,7 +329,7 @@ export class EditBasicProfileState implements BasicForm {
     try {
       this.deps.session?.updateUserInfoLocally({ gender: source.gender, birthday: source.birthday, sexpref: source.sexpref })
     } catch (err) {
-      vLog(this, `error in saving basic profile: ${err instanceof Error ? err.message : String(err)}`)
+      vLog('EditBasicProfileState', `error in saving basic profile: ${err instanceof Error ? err.message : String(err)}`)
     }
     await this.deps.alerts.showSimpleAlert(tr('app_profile_edit_basic_ok'), this.deps.navigation)
     if (!this.isClosed) this.args.onComplete('ok')

@@ -114,7 +114,7 @@ export class EditMyPhotosState {
     }
     const photos = raw.flatMap((record, i) => {
       const photo = readMyPhoto(record)
-      if (!photo) vLog(this, `skipped photo record ${i}: no image id`)
+      if (!photo) vLog('EditMyPhotosState', `skipped photo record ${i}: no image id`)
       return photo ? [photo] : []
     })
     runInAction(() => {

@@ -75,6 +75,7 @@ export const EditProfile = observer(function EditProfile({ isFirst, mode, onClos
     <VToggleButton
       ref={(handle: VToggleButtonState | null) => void ((value === EditMode.Photos ? state.photosToggle : state.basicToggle).current = handle)}
       value={value}
+      asTab
       pressed={state.mode === value}
       onTap={state._onShowEditPhotosDetailsChanged}
       width={screen.width * 0.45}

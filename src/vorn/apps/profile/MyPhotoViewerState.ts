@@ -98,7 +98,7 @@ export class MyPhotoViewerState {
     const reply = await this.deps.rpc(VornClasses.Search, SearchFunctions.getPhotoData, { imageId: this.photo.imageId })
     if (this.isClosed) return
     if (isRequestFailure(reply)) {
-      vLog(this, `error in _getPhotoData ${reply.failure ?? reply.status}`)
+      vLog('MyPhotoViewerState', `error in _getPhotoData ${reply.failure ?? reply.status}`)
       return
     }
     const data = reply.status === 'ok' ? readPhotoData(reply.data) : null
@@ -110,7 +110,7 @@ export class MyPhotoViewerState {
     const reply = await this.deps.rpc(VornClasses.Search, SearchFunctions.likePhoto, { imageId: this.photo.imageId, action: this.data.ownLike ? 'unlike' : 'like' })
     if (this.isClosed) return
     if (isRequestFailure(reply)) {
-      vLog(this, `error calling likePhoto, ${reply.failure ?? reply.status}`)
+      vLog('MyPhotoViewerState', `error calling likePhoto, ${reply.failure ?? reply.status}`)
       return
     }
     if (reply.status === 'ok') void this._getPhotoData()
@@ -127,7 +127,7 @@ export class MyPhotoViewerState {
         if (!this.isClosed) runInAction(() => (this.bubble = null))
       })
     } catch (err) {
-      vLog(this, `error on _onOthersButtonTap ${err instanceof Error ? err.message : String(err)}`)
+      vLog('MyPhotoViewerState', `error on _onOthersButtonTap ${err instanceof Error ? err.message : String(err)}`)
     }
   }
 
@@ -147,7 +147,7 @@ export class MyPhotoViewerState {
   _setPhotoAsMain = async (): Promise<void> => {
     if (this.isDeleted || this.isBusy) return
     const wasMain = this.isMain
-    vLog(this, `lets DO SET ${this.photo.imageId} as main`)
+    vLog('MyPhotoViewerState', `lets DO SET ${this.photo.imageId} as main`)
     this.setBusy(true)
     let status: string
     try {
@@ -166,20 +166,20 @@ export class MyPhotoViewerState {
       if ((await this.tell(tr('app_myphotos_photoviewer_setMain'))) && !this.isClosed) this.close(true)
       return
     }
-    vLog(this, `ERROR  : ${status}`)
+    vLog('MyPhotoViewerState', `ERROR  : ${status}`)
     await this.tell(status === '' ? tr('connection_error') : tr(`app_myphotos_photoviewer_setMain_error_${status}`))
   }
 
   /** Asks first; a deleted photo closes the viewer with OK, or leaves it open with its buttons done. */
   _deletePhoto = async (): Promise<void> => {
     if (this.isDeleted || this.isBusy) return
-    vLog(this, `lets delete ${this.photo.imageId}`)
+    vLog('MyPhotoViewerState', `lets delete ${this.photo.imageId}`)
     if (!(await this.tell(tr('app_myphotos_photoviewer_deletePhoto'), 3)) || this.isClosed) return
     await this._doDeletePhoto()
   }
 
   async _doDeletePhoto(): Promise<void> {
-    vLog(this, `lets DO DELETE ${this.photo.imageId}`)
+    vLog('MyPhotoViewerState', `lets DO DELETE ${this.photo.imageId}`)
     this.setBusy(true)
     let status: string
     try {
@@ -198,7 +198,7 @@ export class MyPhotoViewerState {
       if ((await this.tell(tr('app_myphotos_photoviewer_delete_success'))) && !this.isClosed) this.close(true)
       return
     }
-    vLog(this, `ERROR  : ${status}`)
+    vLog('MyPhotoViewerState', `ERROR  : ${status}`)
     await this.tell(status === '' ? tr('connection_error') : tr(`app_myphotos_photoviewer_delete_error_${status}`))
   }
 }

@@ -16,10 +16,14 @@ const BANNER = { ...textStyle('#fff', 13, 400), position: 'absolute', left: 0, r
 
 export function PhotoItem({ photo, size, onTap }: PhotoItemProps) {
   const marks = tileMarks(photo)
+  const pending = marks.isPending ? tr('app_myphotos_notApproved') : null
+  const banner = marks.banner === null ? null : tr(marks.banner === 'main' ? 'app_myphotos_main_photo' : 'app_myphotos_personal_photo')
+  // Named by what the tile shows (its banners, its likes), then which photo it is.
+  const shown = [pending, banner, marks.likes].filter((text) => text !== null)
   return (
     <button
       type="button"
-      aria-label={`photo ${photo.imageId}`}
+      aria-label={[...shown, `photo ${photo.imageId}`].join(' ')}
       data-testid="photo-item"
       data-image-id={photo.imageId}
       onClick={() => onTap(photo)}
@@ -29,11 +33,12 @@ export function PhotoItem({ photo, size, onTap }: PhotoItemProps) {
       {marks.isPending && (
         <>
           <div data-testid="pending-veil" style={{ position: 'absolute', inset: 0, background: 'rgba(255, 255, 255, 0.5)' }} />
-          <div style={{ ...BANNER, background: css(0xffcc593d) }}>{tr('app_myphotos_notApproved')}</div>
+          {/* The trailing blanks keep the tile's texts apart as words for assistive technology. */}
+          <div style={{ ...BANNER, background: css(0xffcc593d) }}>{pending} </div>
         </>
       )}
       {marks.banner !== null && (
-        <div style={{ ...BANNER, background: 'rgba(0, 0, 0, 0.667)' }}>{tr(marks.banner === 'main' ? 'app_myphotos_main_photo' : 'app_myphotos_personal_photo')}</div>
+        <div style={{ ...BANNER, background: 'rgba(0, 0, 0, 0.667)' }}>{banner} </div>
       )}
       {marks.likes !== null && (
         <div style={{ position: 'absolute', left: 6, bottom: 4, display: 'flex', alignItems: 'center' }}>

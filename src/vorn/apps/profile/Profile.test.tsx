@@ -7,6 +7,7 @@ import { followControls, FOLLOW_COOLDOWN_MS } from '../../../../portal-sim/rpc/F
 import { worldOf } from '../../../../portal-sim/rpc/types'
 import { hasBlocked, memberNamed } from '../../../../portal-sim/seed/index'
 import type { UserControllerOptions } from '../../controllers/UserController'
+import type { RpcCaller } from '../friends'
 import { Profile } from './Profile'
 import { ProfileController } from './ProfileController'
 import { PROFILE_GIFT_PICKER_MS } from './ProfileState'
@@ -20,10 +21,11 @@ afterEach(async () => {
 
 const EVIL = '<img src=x onerror=alert(1)>'
 
-async function openProfile(username: string, { as = 'nikos84', options = {} }: { as?: string; options?: UserControllerOptions } = {}) {
+async function openProfile(username: string, { as = 'nikos84', options = {}, rpc }: { as?: string; options?: UserControllerOptions; rpc?: (real: RpcCaller) => RpcCaller } = {}) {
   w = await startMemberScreens(as, options)
   const world = w
-  const controller = new ProfileController(world.rpc)
+  const caller = rpc ? rpc(world.rpc) : world.rpc
+  const controller = new ProfileController(caller)
   const editor: string[] = []
   act(() => {
     world.navigation.open('PROFILE', () => (
@@ -31,7 +33,7 @@ async function openProfile(username: string, { as = 'nikos84', options = {} }: {
         username={username}
         onBack={() => {}}
         controller={controller}
-        deps={{ ...world.deps(), session: world.user, openPhotoViewer: (data) => void world.opened.viewer.push(data), openEditor: () => void editor.push('photos') }}
+        deps={{ ...world.deps(), rpc: caller, session: world.user, openPhotoViewer: (data) => void world.opened.viewer.push(data), openEditor: () => void editor.push('photos') }}
       />
     ))
   })
@@ -80,6 +82,30 @@ describe('follow', () => {
     await answerDialog('Θέλεις να ακολουθείς τον χρήστη eleni_k;', 'OK')
     await dialogWith('Πρέπει να περιμένετε 13 δευτ. πριν ακολουθήσετε τον χρήστη eleni_k')
     expect(callsOf(world, 'Search.getProfile')).toHaveLength(2)
+  })
+
+  // Refusals the screen has no words of its own for: one Greek text, never the raw key.
+  const unreadableTimeLeft = (real: RpcCaller): RpcCaller => async (cls, fn, params) => {
+    const reply = await real(cls, fn, params)
+    return reply.status === 'cool_down' ? { ...reply, data: { timeLeft: 'σύντομα' } } : reply
+  }
+  it.each<[string, { rpc?: (real: RpcCaller) => RpcCaller; before: (world: MemberScreensWorld) => Promise<unknown> }]>([
+    ['a session the server no longer knows', { before: async () => sim().sessions.clear() }],
+    ['a cool-down whose "timeLeft" cannot be read', {
+      rpc: unreadableTimeLeft,
+      // Followed and stopped just now: following again is in its cool-down.
+      before: async (world) => {
+        await world.rpc('Followers', 'follow', { username: 'maria_p' })
+        await world.rpc('Followers', 'unfollow', { username: 'maria_p' })
+      },
+    }],
+  ])('%s: says the follow failed, in Greek', async (_case, { rpc, before }) => {
+    const { world, controller } = await openProfile('maria_p', { rpc })
+    await loaded(controller)
+    await before(world)
+    tap('Ακολούθησε')
+    await answerDialog('Θέλεις να ακολουθείς τον χρήστη maria_p;', 'OK')
+    await dialogWith('Λυπούμαστε, η ενέργεια δεν ολοκληρώθηκε. Δοκιμάστε ξανά σε λίγο.')
   })
 })
 

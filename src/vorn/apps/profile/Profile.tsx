@@ -30,6 +30,8 @@ const GREEN: GradientPair = [0xff6fdc7a, 0xff2fa843]
 const LIGHT_RED: GradientPair = [0xffff9a8f, 0xffff5a5a]
 const YELLOW_ORANGE: GradientPair = [0xffffd54f, 0xffff9100]
 const ORANGE: GradientPair = [0xffffab40, 0xffff8a00]
+/** The report link's red, a shade that reads on the light veil behind it (5:1). */
+const REPORT_RED = css(0xffd32f2f)
 
 /** The editor button: the profile editor on its photos tab; how it closes is not used. */
 function openEditor(): void {
@@ -116,7 +118,7 @@ export const Profile = observer(function Profile({ username, onBack, controller,
           <button
             type="button"
             onClick={() => state.report()}
-            style={{ ...BARE_BUTTON, position: 'absolute', right: 15, bottom: 20, ...textStyle(css(0xffe53935), 15, 400), background: 'rgba(255, 255, 255, 0.85)', padding: '2px 6px', borderRadius: 6 }}
+            style={{ ...BARE_BUTTON, position: 'absolute', right: 15, bottom: 20, ...textStyle(REPORT_RED, 15, 400), background: 'rgba(255, 255, 255, 0.85)', padding: '2px 6px', borderRadius: 6 }}
           >
             {tr('app_profile_report')}
           </button>

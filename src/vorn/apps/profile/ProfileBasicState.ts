@@ -94,7 +94,7 @@ export class ProfileBasicState {
     try {
       return Utils.getLatestDateFromString(lastLogin)
     } catch (err) {
-      vLog(this, `bad last login: ${err instanceof Error ? err.message : String(err)}`)
+      vLog('ProfileBasicState', `bad last login: ${err instanceof Error ? err.message : String(err)}`)
       return NONE
     }
   }
@@ -103,7 +103,7 @@ export class ProfileBasicState {
     try {
       return Utils.getNumericalDateFromString(this._profileInfo.creation)
     } catch (err) {
-      vLog(this, `bad sign-up date: ${err instanceof Error ? err.message : String(err)}`)
+      vLog('ProfileBasicState', `bad sign-up date: ${err instanceof Error ? err.message : String(err)}`)
       return ''
     }
   }
@@ -124,12 +124,12 @@ export class ProfileBasicState {
         if (isPresent(city)) text += `, ${String(city)}`
         if (isPresent(zip)) {
           const prefecture = await this.deps.getPrefecture(nomos)
-          if (prefecture.id === -1 || prefecture.title === UNKNOWN_NAME) vLog(this, `error in niceLocation: no prefecture ${JSON.stringify(nomos)}`)
+          if (prefecture.id === -1 || prefecture.title === UNKNOWN_NAME) vLog('ProfileBasicState', `error in niceLocation: no prefecture ${JSON.stringify(nomos)}`)
           else text += ` ${prefecture.title}`
         }
       }
     } catch (err) {
-      vLog(this, `error in niceLocation: ${err instanceof Error ? err.message : String(err)}`)
+      vLog('ProfileBasicState', `error in niceLocation: ${err instanceof Error ? err.message : String(err)}`)
       return
     }
     if (!this.isClosed) runInAction(() => (this._location = text))
@@ -164,7 +164,7 @@ export class ProfileBasicState {
         this.alert(tr('app_profile_maximum_blocked'))
       } else if (isRequestFailure(reply)) {
         // No answer: nothing is shown and the flag stays as it was.
-        vLog(this, `block request failed: ${reply.failure ?? reply.status}`)
+        vLog('ProfileBasicState', `block request failed: ${reply.failure ?? reply.status}`)
       } else {
         this.alert(tr('app_profile_block_error_alert'))
       }

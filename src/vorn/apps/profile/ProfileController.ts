@@ -4,9 +4,8 @@
 import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx'
 import { Latest, memberScope } from '../../core'
 import { ProfileInfo } from '../../models/ProfileInfo'
-import { SearchFunctions, VornClasses, type RpcReply } from '../../net/rpc_new'
+import { portalRpc, SearchFunctions, VornClasses, type RpcCaller, type RpcReply } from '../../net/rpc_new'
 import { vLog } from '../../utils/log'
-import { portalRpc, type RpcCaller } from '../friends'
 
 /** A photo record as the server sent it; the grid reads "image_id". */
 export type PhotoRecord = Readonly<Record<string, unknown>>
@@ -73,7 +72,7 @@ export class ProfileController {
         runInAction(() => (this.profileInfo = info))
       } catch (err) {
         // A record the app cannot read is a failed load: the one shown stays.
-        vLog(this, `bad profile answer: ${err instanceof Error ? err.message : String(err)}`)
+        vLog('ProfileController', `bad profile answer: ${err instanceof Error ? err.message : String(err)}`)
         reply = { ...reply, status: 'error', errorMsg: 'error' }
       }
     }
@@ -93,7 +92,7 @@ export class ProfileController {
       if (Array.isArray(data?.results) && Number.isInteger(data?.count)) {
         const photos = data.results.filter((record, i) => {
           if (hasImageId(record)) return true
-          vLog(this, `skipped photo record ${i}: ${JSON.stringify(record)}`)
+          vLog('ProfileController', `skipped photo record ${i}: ${JSON.stringify(record)}`)
           return false
         })
         runInAction(() => {
@@ -101,7 +100,7 @@ export class ProfileController {
           this.photosCount = Number(data.count)
         })
       } else {
-        vLog(this, 'the photos answer holds no "results" list and "count"')
+        vLog('ProfileController', 'the photos answer holds no "results" list and "count"')
       }
     }
     runInAction(() => (this.photosLoading = false))

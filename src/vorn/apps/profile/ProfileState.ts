@@ -87,7 +87,7 @@ export class ProfileState {
     readonly deps: ProfileDeps,
   ) {
     this._isMyProfile = username === deps.session.userInfo.username
-    this.actions = new MemberActions(this, { ...deps, user: deps.session, isClosed: () => this.isClosed })
+    this.actions = new MemberActions('ProfileState', { ...deps, user: deps.session, isClosed: () => this.isClosed })
     makeObservable(this, { _giftPickerOpen: observable, _friendIconPath: observable })
   }
 
@@ -155,7 +155,7 @@ export class ProfileState {
       runInAction(() => (this._friendIconPath = friendIconPath(this.info)))
       return
     }
-    vLog(this, `getProfile returned some error: ${reply.errorMsg ?? reply.status}`)
+    vLog('ProfileState', `getProfile returned some error: ${reply.errorMsg ?? reply.status}`)
     // A first load that failed leaves nothing to act on: say so; a failed reload keeps the record.
     if (!this.hasMember) this.deps.showNotice(tr('app_profile_block_error_alert'))
   }
@@ -188,7 +188,7 @@ export class ProfileState {
         this.alert(trHtml('app_profile_follow_blocked_user', { username }))
         return
       default:
-        if (isRequestFailure(reply)) vLog(this, `Error (un)following user : ${reply.failure ?? reply.status}`)
+        if (isRequestFailure(reply)) vLog('ProfileState', `Error (un)following user : ${reply.failure ?? reply.status}`)
         else this.alert(tr('app_profile_follow_error'))
     }
   }
@@ -239,7 +239,7 @@ export class ProfileState {
           } else if (status === 'blocked_user') {
             this.alert(tr('app_profile_alert_friendRequest_blocked_user'))
           } else if (isRequestFailure({ status: typeof status === 'string' ? status : null })) {
-            vLog(this, `friend request failed: ${String(status)}`)
+            vLog('ProfileState', `friend request failed: ${String(status)}`)
           } else {
             this.alert(tr('app_profile_alert_friendRequest_error'))
           }
@@ -256,7 +256,7 @@ export class ProfileState {
       this.deps.showNotice(tr('app_profile_alert_friendDeleted'))
       void this._getProfile()
     } else if (isRequestFailure(reply)) {
-      vLog(this, `friend removal failed: ${reply.failure ?? reply.status}`)
+      vLog('ProfileState', `friend removal failed: ${reply.failure ?? reply.status}`)
     } else {
       this.alert(tr('app_profile_alert_friendDelete_error'), () => void this._getProfile())
     }

@@ -148,7 +148,7 @@ export class ReportUserPopupState {
     })
     if (this.isClosed) return false
     if (isMailFailure(reply)) {
-      vLog(this, `report mail failed: ${reply.failure ?? reply.status}`)
+      vLog('ReportUserPopupState', `report mail failed: ${reply.failure ?? reply.status}`)
       this.alert(tr('app_contact_us_status_error'))
       return false
     }

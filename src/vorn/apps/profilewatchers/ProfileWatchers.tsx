@@ -70,7 +70,7 @@ export const ProfileWatchers = observer(function ProfileWatchers({ onBack, deps 
 
   const unlock = () => {
     if (!ctrl.hasPrice) {
-      vLog(ctrl, 'no price quoted for full access; nothing to confirm')
+      vLog('ProfileWatchersController', 'no price quoted for full access; nothing to confirm')
       return
     }
     void confirmPaidAction(ctrl.protectorData, { send: (useCoins) => ctrl.getProfileViewers({ useCoins }), onAnswer: () => {} }, d.paid)

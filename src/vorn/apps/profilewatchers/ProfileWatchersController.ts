@@ -99,7 +99,7 @@ export class ProfileWatchersController {
       const fullAccess = data.any('fullAccess') === true
       // Full access may come without a price; the last price quoted stays for a later unlock.
       const price = ProtectorData.fromJson(data.any('cost'))
-      const watchers = readRecords(records, readViewer, (why) => vLog(this, `skipped a viewer record: ${why}`))
+      const watchers = readRecords(records, readViewer, (why) => vLog('ProfileWatchersController', `skipped a viewer record: ${why}`))
       runInAction(() => {
         this.fullAccess = fullAccess
         if (price) this.protectorData = price
@@ -107,7 +107,7 @@ export class ProfileWatchersController {
       })
       return reply
     } catch (err) {
-      vLog(this, `error getting profile viewers: ${err instanceof Error ? err.message : String(err)}`)
+      vLog('ProfileWatchersController', `error getting profile viewers: ${err instanceof Error ? err.message : String(err)}`)
       return { status: 'error', errorMsg: 'error', data: null }
     } finally {
       if (ticket.current) runInAction(() => (this.loading = false))

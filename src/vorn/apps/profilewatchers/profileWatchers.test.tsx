@@ -8,7 +8,7 @@ import { Messages } from '../../translations'
 import { setVLogSink } from '../../utils/log'
 import { installProtectorPopup } from '../protector'
 import { ok, refused, scopeOf, scriptedServer, settle, type ScriptedServer } from '../statistics/rpc.testkit'
-import { isViewerClear, ProfileWatchers, TABLET_BLUR_SIGMA } from './ProfileWatchers'
+import { isViewerClear, ProfileWatchers } from './ProfileWatchers'
 import { ProfileWatchersController, type ViewerRecord } from './ProfileWatchersController'
 
 beforeAll(() => installTranslations('el_GR', Messages.keys.el_GR))
@@ -145,9 +145,12 @@ describe('the profile viewers screen', () => {
     expect(view.queryByRole('list')).toBeNull()
   })
 
-  it('blurs with twice the sigma on a tablet', async () => {
-    screen.setSize(800, 1280)
+  it.each([
+    ['a phone', 375, 667, '7'],
+    ['a tablet', 800, 1280, '14'],
+  ])('blurs on %s (%i x %i) with sigma %s', async (_case, width, height, sigma) => {
+    screen.setSize(width, height)
     await shown()
-    expect(document.querySelector('feGaussianBlur')?.getAttribute('stdDeviation')).toBe(String(TABLET_BLUR_SIGMA))
+    expect(document.querySelector('feGaussianBlur')?.getAttribute('stdDeviation')).toBe(sigma)
   })
 })

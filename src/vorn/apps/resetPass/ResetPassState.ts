@@ -150,7 +150,7 @@ export class ResetPassState {
     if (reply.status === 'ok') {
       const usernames = usernamesOf(reply.data)
       if (typeof usernames === 'string') {
-        vLog(this, `error on apply : ${usernames}`)
+        vLog('ResetPassState', `error on apply : ${usernames}`)
         return
       }
       this.set(() => {

@@ -82,7 +82,8 @@ describe('ResetPass', () => {
     await ue().click(button(tr('app_resetPass_btnNext')))
     await typePasswords(STRONG)
     await waitFor(() => expect(phase()).toBe('complete'))
-    expect(screen.getByText(tr('app_resetPass_ok'))).toBeTruthy()
+    // The last step tells that the names below can be tapped to log in, or Next taken to the login screen.
+    expect(screen.getByText(/για τους παρακάτω χρήστες.*Πατήστε σε ένα username για να συνδεθείτε.*«Επόμενο»/)).toBeTruthy()
     await ue().click(button('despina_work'))
     expect(answers).toEqual([{ status: 'ok', data: { username: 'despina_work', password: STRONG } }])
   })

@@ -244,7 +244,7 @@ describe('the popular strip', () => {
     expect(calls.popular).toEqual([{ gender: [1, 2] }])
     expect(within(strip).getAllByTestId('maniac-item')).toHaveLength(2)
     expect(within(strip).queryByTestId('maniac-rank')).toBeNull()
-    fireEvent.click(within(strip).getByRole('button', { name: 'stavros_x' }))
+    fireEvent.click(within(strip).getByRole('button', { name: /stavros_x/ }))
     expect(calls.profiles).toEqual(['stavros_x'])
   })
 
@@ -280,7 +280,7 @@ describe('after the form has closed', () => {
 
   it('the back arrow goes home', async () => {
     const { calls } = await openForm()
-    fireEvent.click(screen.getByRole('button', { name: 'back' }))
+    fireEvent.click(screen.getByRole('button', { name: 'Πίσω' }))
     expect(calls.home).toBe(1)
   })
 })

@@ -9,11 +9,10 @@ import { VApp } from '../../vwidgets/VApp'
 import { VButtonBase } from '../../vwidgets/VButtonBase'
 import { VCheckbox } from '../../vwidgets/VCheckbox'
 import { VDropdownButton, type VDropdownItem } from '../../vwidgets/VDropdownButton'
-import { VHeaderBar } from '../../vwidgets/VHeaderBar'
-import { VIcon } from '../../vwidgets/icons'
+import { VBackBar } from '../../vwidgets/VBackBar'
 import { SuffixIconType, VTextField } from '../../vwidgets/VTextField'
 import { VToggleButton, type VToggleButtonState } from '../../vwidgets/VToggleButton'
-import { APP_COLOR, BARE_BUTTON, css, HIGHLIGHT_COLOR, textStyle } from '../../vwidgets/vstyle'
+import { APP_COLOR, BARE_BUTTON, css, HIGHLIGHT_COLOR, HIGHLIGHT_TEXT, textStyle } from '../../vwidgets/vstyle'
 import { ManiacItem, ManiacsMode } from '../vornmaniacs'
 import { SearchState, type SearchDeps, type SearchOption } from './SearchState'
 import { SearchMode, SearchPresets } from './types'
@@ -153,7 +152,7 @@ const PopularStrip = observer(function PopularStrip({ state }: { state: SearchSt
     <section aria-label={tr('app_search_popular_members_area_title')} style={{ flex: 2, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff', borderTop: `1px solid ${css(0xffe0e0e0)}` }}>
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: `${w(3)}px ${w(12)}px` }}>
         <h2 style={{ ...textStyle(ORANGE, sp(15), 700), margin: 0 }}>{tr('app_search_popular_members_area_title')}</h2>
-        <button type="button" onClick={state.openMorePopular} style={{ ...BARE_BUTTON, ...textStyle(HIGHLIGHT_COLOR, sp(14), 600) }}>
+        <button type="button" onClick={state.openMorePopular} style={{ ...BARE_BUTTON, ...textStyle(HIGHLIGHT_TEXT, sp(14), 600) }}>
           {tr('app_search_popular_members_area_more')}
         </button>
       </div>
@@ -181,14 +180,7 @@ export const Search = observer(function Search({ preset = SearchPresets.no_prese
   return (
     <VApp isBusy={false}>
       <div data-screen="Search" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <VHeaderBar height={w(50)} padding={`0 ${w(10)}px`}>
-          <div style={{ display: 'flex', alignItems: 'center', height: '100%', gap: w(10) }}>
-            <button type="button" aria-label="back" onClick={() => state.back()} style={{ ...BARE_BUTTON, color: '#fff' }}>
-              <VIcon name="arrow_back" size={w(28)} />
-            </button>
-            <h1 style={{ ...textStyle('#fff', sp(18), 700), margin: 0 }}>{tr('app_search_title')}</h1>
-          </div>
-        </VHeaderBar>
+        <VBackBar height={w(50)} padding={`0 ${w(10)}px`} onBack={() => state.back()} arrowSize={w(28)} title={tr('app_search_title')} titleSize={sp(18)} titleWeight={700} titleAlign="start" />
         <div style={{ flex: 7, minHeight: 0, overflowY: 'auto', background: '#fff', padding: `${w(12)}px ${w(12)}px ${w(16)}px` }}>
           <div role="group" style={{ display: 'flex', justifyContent: 'space-between', background: APP_COLOR, borderRadius: 14, padding: 2 }}>
             <VToggleButton ref={quick} value={SearchMode.WithParams} pressed={state.mode === SearchMode.WithParams} onTap={switchMode} labelString={tr('app_search_lblQuick')} {...toggle} />

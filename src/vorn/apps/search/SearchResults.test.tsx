@@ -106,7 +106,7 @@ describe('the first page', () => {
     const { server, calls } = openResults()
     await answer(server.sent[0], page())
     await screen.findByRole('button', { name: tr('app_search_noUsersFound') })
-    fireEvent.click(screen.getByRole('button', { name: 'back' }))
+    fireEvent.click(screen.getByRole('button', { name: 'Πίσω' }))
     await waitFor(() => expect(screen.queryByRole('button', { name: tr('app_search_noUsersFound') })).toBeNull())
     expect(calls.back).toBe(1)
   })
@@ -141,7 +141,7 @@ describe('the card', () => {
   it('opens the member\'s profile', async () => {
     const { server, calls } = openResults()
     await answer(server.sent[0], page('maria_p'))
-    fireEvent.click(screen.getByRole('button', { name: 'maria_p' }))
+    fireEvent.click(screen.getByRole('button', { name: /maria_p/ }))
     expect(calls.profiles).toEqual(['maria_p'])
   })
 })

@@ -4,11 +4,9 @@ import { useCallback, useState } from 'react'
 import { screen, sp, tr, useScreenState, w } from '../../core'
 import type { SearchResultRecord } from '../../models'
 import { VApp } from '../../vwidgets/VApp'
-import { VHeaderBar } from '../../vwidgets/VHeaderBar'
-import { VIcon } from '../../vwidgets/icons'
+import { VBackBar } from '../../vwidgets/VBackBar'
 import { VList, type VListRowProps } from '../../vwidgets/VList'
 import { VUnloggedLayer } from '../../vwidgets/VUnloggedLayer'
-import { BARE_BUTTON, textStyle } from '../../vwidgets/vstyle'
 import { SearchResultItem } from './components/SearchResultItem'
 import { SearchResultsState, type SearchResultsDeps } from './SearchResultsState'
 import type { SearchMode } from './types'
@@ -54,14 +52,7 @@ export const SearchResults = observer(function SearchResults({ onBack, mode, par
   return (
     <VApp isBusy={controller.isLoading} busyText="">
       <div data-screen="SearchResults" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <VHeaderBar height={header} padding={`0 ${w(10)}px`}>
-          <div style={{ display: 'flex', alignItems: 'center', height: '100%', gap: w(10) }}>
-            <button type="button" aria-label="back" onClick={state.back} style={{ ...BARE_BUTTON, color: '#fff' }}>
-              <VIcon name="arrow_back" size={w(28)} />
-            </button>
-            <h1 style={{ ...textStyle('#fff', sp(18), 700), margin: 0 }}>{tr('app_search_results_title')}</h1>
-          </div>
-        </VHeaderBar>
+        <VBackBar height={header} padding={`0 ${w(10)}px`} onBack={state.back} arrowSize={w(28)} title={tr('app_search_results_title')} titleSize={sp(18)} titleWeight={700} titleAlign="start" />
         {/* The header's rounded corners stand over the white area, which reaches up under them. */}
         <div style={{ flex: 1, minHeight: 0, marginTop: -HEADER_CORNER_PX, paddingTop: HEADER_CORNER_PX + 5, marginBottom: 'min(10px, env(safe-area-inset-bottom, 0px))', background: '#fff' }}>
           {controller.isShown && (

@@ -300,12 +300,12 @@ export class SearchState {
     const reply = await this.deps.getPopularManiacs({ gender: [1, 2] })
     if (this.isClosed) return
     if (reply.status !== 'ok') {
-      vLog(this, `popular res error: ${reply.status}`)
+      vLog('SearchState', `popular res error: ${reply.status}`)
       return
     }
     const data: unknown = reply.data
     const list = typeof data === 'object' && data !== null && 'topList' in data ? data.topList : undefined
-    const records = readManiacRecords(list, (why) => vLog(this, `popular record skipped: ${why}`))
+    const records = readManiacRecords(list, (why) => vLog('SearchState', `popular record skipped: ${why}`))
     runInAction(() => (this.popularMembers = records))
   }
 
@@ -323,7 +323,7 @@ export class SearchState {
     try {
       return optionsOf(await read())
     } catch (err) {
-      vLog(this, `${what} unavailable: ${describe(err)}`)
+      vLog('SearchState', `${what} unavailable: ${describe(err)}`)
       return []
     }
   }

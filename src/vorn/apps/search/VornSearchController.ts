@@ -50,7 +50,7 @@ export class VornSearchController {
     this.list = new PagedList({
       fetchPage: (page) => this.fetchPage(page),
       read: readSearchRecord,
-      log: (line) => vLog(this, line),
+      log: (line) => vLog('VornSearchController', line),
       onPage: (event) => this.onPage(event),
     })
     this.member = scope.member
@@ -100,9 +100,9 @@ export class VornSearchController {
    * status, or null when nothing was asked (a page already on its way, no page left) or when the
    * answer no longer counts (a newer search began, the member changed). */
   async search(addMore: boolean): Promise<string | null> {
-    vLog(this, `searchMode : ${this.searchMode}`)
-    vLog(this, `searchParams : ${JSON.stringify(this.searchParams)}`)
-    vLog(this, `addMore : ${addMore}`)
+    vLog('VornSearchController', `searchMode : ${this.searchMode}`)
+    vLog('VornSearchController', `searchParams : ${JSON.stringify(this.searchParams)}`)
+    vLog('VornSearchController', `addMore : ${addMore}`)
     if (addMore) return this.list.loadMore()
     this.reset()
     return this.list.reload()
@@ -130,14 +130,14 @@ export class VornSearchController {
       this.pageIndex = page
       this.searchParams = params
     })
-    vLog(this, `pageIndex : ${page}`)
+    vLog('VornSearchController', `pageIndex : ${page}`)
     const fn: SearchFunction = this.searchMode === SearchMode.WithParams ? 'searchUsers' : 'searchByUsername'
     const reply = await this.request(fn, params)
     const status = reply.status ?? 'error'
     if (status !== 'ok') return { status, records: [] }
     const records = isMap(reply.data) ? reply.data.records : undefined
     if (!Array.isArray(records)) {
-      vLog(this, 'an "ok" answer without a "records" list')
+      vLog('VornSearchController', 'an "ok" answer without a "records" list')
       return { status: RPC_BAD_RESPONSE, records: [] }
     }
     return { status, records }
@@ -147,8 +147,8 @@ export class VornSearchController {
     if (status !== 'ok') return
     this.latestResultsNum = added.length
     this.isShown = true
-    vLog(this, `recordsList.length : ${this.list.items.length}`)
-    vLog(this, `latestResultsNum : ${this.latestResultsNum}`)
+    vLog('VornSearchController', `recordsList.length : ${this.list.items.length}`)
+    vLog('VornSearchController', `latestResultsNum : ${this.latestResultsNum}`)
   }
 
   /**

@@ -40,7 +40,7 @@ export class BlockedUsersState {
   }
 
   private readList(data: unknown): ManiacRecord[] {
-    return readManiacRecords(data, (why) => vLog(this, `blocked member skipped: ${why}`))
+    return readManiacRecords(data, (why) => vLog('BlockedUsersState', `blocked member skipped: ${why}`))
   }
 
   async _getBlocked(): Promise<void> {

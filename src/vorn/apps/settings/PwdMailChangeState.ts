@@ -205,7 +205,7 @@ export class PwdMailChangeState {
       await this._onVerifyCredentialsUpdate('cellPhone')
     } catch (err) {
       // The change is waiting for its code at the server; the member may ask for it again.
-      vLog(this, `error after changing phone : ${err instanceof Error ? err.message : String(err)}`)
+      vLog('PwdMailChangeState', `error after changing phone : ${err instanceof Error ? err.message : String(err)}`)
       this.setBusy(false)
       this.alert(tr(NO_ANSWER_TEXT))
     }

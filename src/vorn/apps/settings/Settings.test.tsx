@@ -31,7 +31,7 @@ describe('Settings', () => {
   it('a tab switch builds the new page afresh; a tap on the pressed toggle changes nothing', async () => {
     const s = settings(SettingsScreens.pwdMailChange)
     const oldPassword = () => screen.getByLabelText(tr('app_settings_screen_pwd_old_pass'))
-    fireEvent.click(screen.getByRole('button', { name: /Αλλαγή password/ }))
+    fireEvent.click(screen.getByRole('button', { name: 'Αλλαγή password' }))
     fireEvent.change(oldPassword(), { target: { value: 'typed' } })
     fireEvent.click(toggle('pwdMailChange'))
     expect(oldPassword()).toHaveValue('typed')
@@ -44,13 +44,13 @@ describe('Settings', () => {
     expect(s.sent).toHaveLength(1)
 
     fireEvent.click(toggle('pwdMailChange'))
-    fireEvent.click(screen.getByRole('button', { name: /Αλλαγή password/ }))
+    fireEvent.click(screen.getByRole('button', { name: 'Αλλαγή password' }))
     expect(oldPassword()).toHaveValue('')
   })
 
   it('leaving the password tab, or closing, takes the keyboard away first', () => {
     const s = settings(SettingsScreens.pwdMailChange)
-    fireEvent.click(screen.getByRole('button', { name: /Αλλαγή password/ }))
+    fireEvent.click(screen.getByRole('button', { name: 'Αλλαγή password' }))
     const field = screen.getByLabelText(tr('app_settings_screen_pwd_old_pass'))
     act(() => field.focus())
     expect(document.activeElement).toBe(field)

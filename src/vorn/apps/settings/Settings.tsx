@@ -32,10 +32,11 @@ const TOGGLE_HEIGHT = 40
 const CLOSE_SIZE = 35
 
 /** The header's toggles in their order, with their pictures (pressed, unpressed). */
-export const SETTINGS_TOGGLES: ReadonlyArray<{ tab: SettingsTab; pressed: string; unpressed: string }> = [
-  { tab: SettingsScreens.pwdMailChange, pressed: 'settings/settings_btn_1_active.png', unpressed: 'settings/settings_btn_1_inactive.png' },
-  { tab: SettingsScreens.blockedUsers, pressed: 'settings/settings_btn_3_active.png', unpressed: 'settings/settings_btn_3_inactive.png' },
-  { tab: SettingsScreens.deleteAccount, pressed: 'settings/settings_btn_4_active.png', unpressed: 'settings/settings_btn_4_inactive.png' },
+/** The three tab toggles; each shows a picture only, so it is named by what its page changes. */
+export const SETTINGS_TOGGLES: ReadonlyArray<{ tab: SettingsTab; pressed: string; unpressed: string; labelKeys: readonly string[] }> = [
+  { tab: SettingsScreens.pwdMailChange, pressed: 'settings/settings_btn_1_active.png', unpressed: 'settings/settings_btn_1_inactive.png', labelKeys: ['app_settings_pwd_change', 'app_settings_mail_change'] },
+  { tab: SettingsScreens.blockedUsers, pressed: 'settings/settings_btn_3_active.png', unpressed: 'settings/settings_btn_3_inactive.png', labelKeys: ['app_settings_blocked_users'] },
+  { tab: SettingsScreens.deleteAccount, pressed: 'settings/settings_btn_4_active.png', unpressed: 'settings/settings_btn_4_inactive.png', labelKeys: ['app_settings_delete_account'] },
 ]
 
 export interface SettingsProps {
@@ -108,7 +109,7 @@ export const Settings = observer(function Settings({ tab, onBack, deps }: Settin
             <div style={{ width: CLOSE_SIZE }} />
           </div>
           <div role="group" style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 20 }}>
-            {SETTINGS_TOGGLES.map(({ tab: own, pressed, unpressed }, i) => (
+            {SETTINGS_TOGGLES.map(({ tab: own, pressed, unpressed, labelKeys }, i) => (
               <span key={own} data-settings-toggle={own} style={{ display: 'flex' }}>
                 <VToggleButton
                   ref={(handle) => void (state.toggles[i] = handle)}
@@ -121,6 +122,7 @@ export const Settings = observer(function Settings({ tab, onBack, deps }: Settin
                   pressedGraphicAsset={Utils.getLocalImagePath(pressed)}
                   unpressedGraphicAsset={Utils.getLocalImagePath(unpressed)}
                   labelString=""
+                  label={labelKeys.map((key) => tr(key)).join(', ')}
                 />
               </span>
             ))}

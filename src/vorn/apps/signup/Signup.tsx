@@ -6,8 +6,7 @@ import { h, screen, sp, tr, useScreenState, w } from '../../core'
 import { VApp } from '../../vwidgets/VApp'
 import { VButtonBase } from '../../vwidgets/VButtonBase'
 import { VCheckbox } from '../../vwidgets/VCheckbox'
-import { VHeaderBar } from '../../vwidgets/VHeaderBar'
-import { VIcon } from '../../vwidgets/icons'
+import { VBackBar } from '../../vwidgets/VBackBar'
 import { VPhoneCodePicker } from '../../vwidgets/VPhoneCodePicker'
 import { SuffixIconType, VTextField } from '../../vwidgets/VTextField'
 import { BARE_BUTTON, textStyle, type GradientPair } from '../../vwidgets/vstyle'
@@ -43,15 +42,7 @@ export const Signup = observer(function Signup({ onBack, deps }: SignupProps) {
   return (
     <VApp isBusy={state.isBusy} busyText={tr('app_signup_busy_status')}>
       <div data-screen="Signup" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
-        <VHeaderBar height={headerHeight} padding="0 10px">
-          <div style={{ display: 'flex', alignItems: 'center', height: '100%' }}>
-            <button type="button" aria-label="back" onClick={() => onBack?.()} style={{ ...BARE_BUTTON, color: '#fff', display: 'flex' }}>
-              <VIcon name="arrow_back" size={40} />
-            </button>
-            <h1 style={{ ...textStyle('#fff', sp(20), 500), flex: 1, margin: 0, textAlign: 'center' }}>{tr('app_signup_vorn_title')}</h1>
-            <div style={{ width: 40 }} />
-          </div>
-        </VHeaderBar>
+        <VBackBar height={headerHeight} padding="0 10px" onBack={() => onBack?.()} arrowSize={40} title={tr('app_signup_vorn_title')} titleSize={sp(20)} />
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `10px 10px ${h(20)}px` }}>
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
             <div style={{ ...textStyle('#000', sp(15), 400), alignSelf: 'stretch', textAlign: 'left' }}>{tr('app_signup_lbltitle')}</div>
@@ -86,6 +77,7 @@ export const Signup = observer(function Signup({ onBack, deps }: SignupProps) {
                 hintText={tr('app_signup_lblCellphone')}
                 textStyle={line(ROW_HEIGHT)}
                 textInputType="phone"
+                allowedCharacters={/[0-9]/}
                 onChanged={(text) => state._onCellPhoneChanged(text)}
               />
             </div>

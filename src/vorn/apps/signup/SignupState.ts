@@ -222,7 +222,7 @@ export class SignupState {
   async _checkUsername(): Promise<'ok' | 'refused' | 'noReply'> {
     const reply = await this.deps.request('checkUsername', { username: this.username.text })
     if (isRequestFailure(reply)) {
-      vLog(this, `username check failed: ${reply.failure ?? reply.status}`)
+      vLog('SignupState', `username check failed: ${reply.failure ?? reply.status}`)
       return 'noReply'
     }
     return reply.status === 'ok' ? 'ok' : 'refused'
@@ -237,7 +237,7 @@ export class SignupState {
         this._showActivationCodePopup()
         return
       }
-      if (isRequestFailure(reply)) vLog(this, `signUp failed: ${reply.failure ?? reply.status}`)
+      if (isRequestFailure(reply)) vLog('SignupState', `signUp failed: ${reply.failure ?? reply.status}`)
       void this.deps.alerts.showSimpleAlert(tr(signupAlertKey(isRequestFailure(reply) ? null : reply.status)), this.deps.navigation, { dialogButtonChoice: 1 })
     } finally {
       runInAction(() => (this.isBusy = false))

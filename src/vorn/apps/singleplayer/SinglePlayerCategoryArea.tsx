@@ -7,6 +7,7 @@ import { useEffect, useRef } from 'react'
 import { sp, tr, useScreenState, w } from '../../core'
 import type { SinglePlayerGameInfo } from '../../models'
 import { Utils } from '../../utils/utils'
+import { VFitWords } from '../../vwidgets/VFitWords'
 import { BARE_BUTTON, css, textStyle } from '../../vwidgets/vstyle'
 
 export const GAMES_PER_PAGE = 10
@@ -135,9 +136,7 @@ function GameTile({ game, size, onTap }: { game: SinglePlayerGameInfo; size: num
     <button type="button" aria-label={game.gameName} data-game={game.gameId} onClick={onTap} style={{ ...BARE_BUTTON, width: size, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <img src={Utils.getLocalImagePath(`singleplayer/${game.gameIcon}`)} alt="" style={{ width: size, height: size, borderRadius: w(10), objectFit: 'cover', display: 'block' }} />
       <span style={{ height: 5, flexShrink: 0 }} />
-      <span style={{ ...textStyle('#000', sp(11), 500), width: size, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' }}>
-        {game.gameName}
-      </span>
+      <VFitWords text={game.gameName} width={size} fontSize={sp(11)} gap={w(2)} maxLines={2} />
     </button>
   )
 }

@@ -90,10 +90,10 @@ export class SingleplayerGamesState {
     this.recent = this.userCtrl.singlegamesPrefs
     let lists: GamesBySingleCategory
     try {
-      const info = SinglePlayerGamesInfo.fromJson(await this.deps.readCatalogue(), (why) => vLog(this, why))
-      lists = arrangeSingleGames(info.singleplayergames, this.recent, (why) => vLog(this, why))
+      const info = SinglePlayerGamesInfo.fromJson(await this.deps.readCatalogue(), (why) => vLog('SingleplayerGamesState', why))
+      lists = arrangeSingleGames(info.singleplayergames, this.recent, (why) => vLog('SingleplayerGamesState', why))
     } catch (err) {
-      vLog(this, `Error loading games: ${err instanceof Error ? err.message : String(err)}`)
+      vLog('SingleplayerGamesState', `Error loading games: ${err instanceof Error ? err.message : String(err)}`)
       lists = arrangeSingleGames([], [], () => {})
     }
     if (this.isClosed) return

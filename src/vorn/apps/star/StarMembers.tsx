@@ -92,7 +92,7 @@ const StatusBlock = observer(function StatusBlock({ state }: { state: StarMember
 /** `_getEternalStarProductItem`: the wide card. */
 function EternalOffer({ product: p, onBuy }: { product: StarProduct; onBuy: () => void }) {
   return (
-    <StoreTap label={`${tr('app_star_btn_eternal_title')} ${p.localizedPrice}`} onTap={onBuy} style={{ width: screen.width - 20 }}>
+    <StoreTap onTap={onBuy} style={{ width: screen.width - 20 }}>
       <div style={{ position: 'relative', height: 140, borderRadius: 15, background: CARD_GRADIENT, boxShadow: CARD_SHADOW, padding: 10, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
         <div style={textStyle(AMBER, sp(17), 800)}>{tr('app_star_btn_eternal_title')}</div>
         <div style={textStyle('#fff', sp(12), 600)}>{tr('app_star_btn_eternal_bonus', { bonusCoins: p.coins })}</div>
@@ -111,7 +111,7 @@ function MonthsOffer({ product: p, onBuy }: { product: StarProduct; onBuy: () =>
   const title = tr('app_star_btn_months_title', { months })
   return (
     <div role="listitem">
-      <StoreTap label={`${title} ${p.localizedPrice}`} onTap={onBuy} style={{ width: (screen.width - 40) / 3 }}>
+      <StoreTap onTap={onBuy} style={{ width: (screen.width - 40) / 3 }}>
         <div style={{ height: 150, borderRadius: 15, background: CARD_GRADIENT, boxShadow: CARD_SHADOW, padding: 5, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', justifyContent: 'space-between', alignItems: 'center', textAlign: 'center' }}>
           <div style={textStyle(AMBER, sp(14), 800)}>{title}</div>
           <img src={Utils.getLocalImagePath(`star/btnMonths_${months}.png`)} alt="" style={{ height: 75, maxWidth: '100%', objectFit: 'contain' }} />
@@ -137,7 +137,7 @@ const AdButton = observer(function AdButton({ ads, onWatch }: { ads: RewardedAds
     />
   )
   return (
-    <StoreTap label={tr('app_star_btn_ad_title')} onTap={onWatch} style={{ width: screen.width - 20 }}>
+    <StoreTap onTap={onWatch} style={{ width: screen.width - 20 }}>
       <div
         data-testid="star-ad-button"
         data-active={ads.isActive}

@@ -68,6 +68,7 @@ export class StarMembersState extends StoreState {
   constructor(deps: Partial<StoreDeps> & { route?: RouteHandle } = {}) {
     super(
       {
+        logSource: 'StarMembersState',
         catalogueCall: 'Store.getStarProducts',
         ads: { prefix: 'star', rewardType: 'vornstar', countdownText: (time) => tr('app_star_adButton_coolDownText', { coolDownTime: time }), offDuringCoolDown: false },
         route: deps.route,
@@ -105,7 +106,7 @@ export class StarMembersState extends StoreState {
     for (const o of offered) {
       const product = starProductOf(o)
       if (product) products.set(o.key, product)
-      else vLog(this, `offer ${o.id} left out: its catalogue record lacks a number`)
+      else vLog('StarMembersState', `offer ${o.id} left out: its catalogue record lacks a number`)
     }
     this.products = products
   }

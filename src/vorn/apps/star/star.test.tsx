@@ -76,7 +76,7 @@ describe('what each member sees', () => {
     await screen.findByText(tr('app_star_learnMore'))
     expect(screen.getByText(`•${tr('app_star_bullet3')}`)).toBeInTheDocument()
     expect(eternalOffer()).not.toBeNull()
-    expect(within(screen.getByRole('list', { name: 'Star' })).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
+    expect(within(screen.getByRole('list', { name: 'Star' })).getAllByRole('button').map((b) => b.textContent)).toEqual([
       expect.stringMatching(/^3 μήνες Star/),
       expect.stringMatching(/^6 μήνες Star/),
       expect.stringMatching(/^12 μήνες Star/),
@@ -180,7 +180,7 @@ describe('rewarded videos', () => {
     await openStore(world)
     expect(await screen.findByText(/Δες 5 διαφημίσεις και γίνε/)).toBeInTheDocument()
     expect(screen.getByRole('progressbar', { name: '2/5' }).getAttribute('aria-valuenow')).toBe('40')
-    await userEvent.click(screen.getByRole('button', { name: tr('app_star_btn_ad_title') }))
+    await userEvent.click(screen.getByRole('button', { name: new RegExp(`^${tr('app_star_btn_ad_title')}`) }))
     expect(world.ads.plays).toEqual(['vornstar'])
   })
 
@@ -192,7 +192,7 @@ describe('rewarded videos', () => {
     act(() => world!.clock.advance(1000))
     expect(screen.getByText('Διαθέσιμο video σε 00:01:29')).toBeInTheDocument()
     expect(screen.getByRole('progressbar', { name: '2/5' })).toBeInTheDocument()
-    await userEvent.click(screen.getByRole('button', { name: tr('app_star_btn_ad_title') }))
+    await userEvent.click(screen.getByRole('button', { name: new RegExp(`^${tr('app_star_btn_ad_title')}`) }))
     expect(world.ads.plays).toEqual([])
   })
 
@@ -214,7 +214,7 @@ describe('rewarded videos', () => {
     world = await startStoreWorld('giorgos_t')
     await openStore(world)
     for (let i = 0; i < 5; i++) {
-      await userEvent.click(screen.getByRole('button', { name: tr('app_star_btn_ad_title') }))
+      await userEvent.click(screen.getByRole('button', { name: new RegExp(`^${tr('app_star_btn_ad_title')}`) }))
       await act(() => world!.ads.finish())
       act(() => world!.clock.advance(1000))
       await waitFor(() => expect(screen.queryByTestId('vbusy')).toBeNull())

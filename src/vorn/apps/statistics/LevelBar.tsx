@@ -16,6 +16,11 @@ export function levelFraction(points: unknown, levelPoints: unknown): number {
   return Math.min(1, Math.max(MIN_LEVEL_FRACTION, p / of))
 }
 
+/** The points the next level still wants: levelPoints − points, never below 0 (a member there already wants none). */
+export function pointsToLevelUp(points: number, levelPoints: number): number {
+  return Math.max(0, levelPoints - points)
+}
+
 export interface LevelBarProps {
   fraction: number
   height: number

@@ -14,7 +14,7 @@ import { css, textStyle } from '../../vwidgets/vstyle'
 import { FollowersMode } from '../followers'
 import { sendPaidAction, type PaidActionDeps } from '../protector'
 import { PageHeader } from '../vornmaniacs'
-import { LevelBar, levelFraction } from './LevelBar'
+import { LevelBar, levelFraction, pointsToLevelUp } from './LevelBar'
 import { STALE_REPLY, StatisticsController } from './StatisticsController'
 import { HUB_SHADOW, StatsType2Module, StatsType3Module, StatsType4Module } from './StatsModules'
 import { isMap } from './statsRecords'
@@ -84,7 +84,7 @@ export class StatisticsActions {
 
   openLevelsHelp(): void {
     void this.deps.launcher.open({ url: config.levelsInfoUrl }).then(({ opened }) => {
-      if (!opened) vLog(this.deps.controller, 'the help page about levels could not be opened')
+      if (!opened) vLog('StatisticsController', 'the help page about levels could not be opened')
     })
   }
 
@@ -211,12 +211,11 @@ function LevelCard({ stats, spacing, onTap }: { stats: Readonly<Record<string, u
   const info = isMap(stats.levelInfo) ? stats.levelInfo : {}
   const points = info.points
   const levelPoints = info.levelPoints
-  const toLevelUp = typeof points === 'number' && typeof levelPoints === 'number' ? levelPoints - points : ''
+  const toLevelUp = typeof points === 'number' && typeof levelPoints === 'number' ? pointsToLevelUp(points, levelPoints) : ''
   const height = w(65)
   return (
     <button
       type="button"
-      aria-label={tr('app_stats_modLevel_vornLevel')}
       onClick={onTap}
       style={{
         appearance: 'none',

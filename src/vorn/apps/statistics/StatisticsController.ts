@@ -79,7 +79,7 @@ export class StatisticsController {
     void this.getStatistics()
     this.disposers.push(
       this.deps.scope.onChange(() => {
-        vLog(this, 'login status changed - reinitializing statistics')
+        vLog('StatisticsController', 'login status changed - reinitializing statistics')
         this.reset()
         void this.getStatistics()
       }),
@@ -126,7 +126,7 @@ export class StatisticsController {
       if (!ticket.current || reply.status !== 'ok') return
       const data = reply.data
       if (!isMap(data)) throw new TypeError('the statistics answer is not a map')
-      const skip = (why: string) => vLog(this, `error getting statistics: ${why}`)
+      const skip = (why: string) => vLog('StatisticsController', `error getting statistics: ${why}`)
       // Recomputed from zero at every answer, so a reload never adds to the last one.
       const totalPoints = sumOf(data.points, 'total_points', skip)
       const totalFamePoints = sumOf(data.famePoints, 'total_fame_points', skip)
@@ -136,7 +136,7 @@ export class StatisticsController {
         this.totalFamePoints = totalFamePoints
       })
     } catch (err) {
-      vLog(this, `error getting statistics: ${err instanceof Error ? err.message : String(err)}`)
+      vLog('StatisticsController', `error getting statistics: ${err instanceof Error ? err.message : String(err)}`)
     } finally {
       this.end('stats', ticket)
     }
@@ -149,10 +149,10 @@ export class StatisticsController {
       const reply = await this.deps.rpc(VornClasses.Stats, StatsFunctions.getPhotoLikes, { page: 1 })
       if (!ticket.current || reply.status !== 'ok') return
       if (!Array.isArray(reply.data)) throw new TypeError('the photo likes answer is not a list')
-      const list = readPhotoLikes(reply.data, (why) => vLog(this, `error getting photos likes: ${why}`))
+      const list = readPhotoLikes(reply.data, (why) => vLog('StatisticsController', `error getting photos likes: ${why}`))
       runInAction(() => (this.photosLikesList = list))
     } catch (err) {
-      vLog(this, `error getting photos likes: ${err instanceof Error ? err.message : String(err)}`)
+      vLog('StatisticsController', `error getting photos likes: ${err instanceof Error ? err.message : String(err)}`)
     } finally {
       this.end('likes', ticket)
     }
@@ -167,10 +167,10 @@ export class StatisticsController {
       if (reply.status === 'ok') {
         const records = isMap(reply.data) ? reply.data.records : undefined
         if (!Array.isArray(records)) {
-          vLog(this, 'error getting unfollows: the answer holds no list of records')
+          vLog('StatisticsController', 'error getting unfollows: the answer holds no list of records')
           return { ...reply, status: 'error' }
         }
-        const list = readUnfollows(records, (why) => vLog(this, `skipped an unfollows record: ${why}`))
+        const list = readUnfollows(records, (why) => vLog('StatisticsController', `skipped an unfollows record: ${why}`))
         runInAction(() => (this.unfollowsList = list))
       }
       return reply

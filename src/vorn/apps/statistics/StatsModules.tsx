@@ -26,7 +26,6 @@ function ModuleCard({ spacing, title, colors, shadow = HUB_SHADOW, onTap, icon, 
   return (
     <button
       type="button"
-      aria-label={title.replace(/\n/g, ' ')}
       onClick={onTap}
       style={{
         ...BARE_BUTTON,

@@ -76,7 +76,7 @@ export const Famepoints = observer(function Famepoints({ onBack, deps }: BackPro
   const cardHeight = 0.15 * screen.height
   const openHelp = () => {
     void d.launcher.open({ url: config.famePointsInfoUrl }).then(({ opened }) => {
-      if (!opened) vLog(d.controller, 'the help page about fame points could not be opened')
+      if (!opened) vLog('StatisticsController', 'the help page about fame points could not be opened')
     })
   }
   return (

@@ -1,4 +1,4 @@
-export { LevelBar, levelFraction, MIN_LEVEL_FRACTION, type LevelBarProps } from './LevelBar'
+export { LevelBar, levelFraction, MIN_LEVEL_FRACTION, pointsToLevelUp, type LevelBarProps } from './LevelBar'
 export { Statistics, StatisticsActions, statsValue, type StatisticsDeps, type StatisticsNav, type StatisticsProps } from './Statistics'
 export { parseIntText, STALE_REPLY, StatisticsController, sumOf, type StatisticsControllerDeps } from './StatisticsController'
 export { HUB_SHADOW, StatsType2Module, StatsType3Module, StatsType4Module } from './StatsModules'

@@ -178,7 +178,8 @@ describe('the hub', () => {
     render(<Statistics deps={{ controller: ctrl, nav, backToHub: () => {}, launcher: { open: vi.fn(async () => ({ opened: true })) } }} />)
     return { server, nav }
   }
-  const cardOf = (key: string) => screen.getByRole('button', { name: Messages.keys.el_GR[key].replace(/\n/g, ' ') })
+  // A card is named by what it shows, its figure and its title among it.
+  const cardOf = (key: string) => screen.getByRole('button', { name: new RegExp(Messages.keys.el_GR[key].split(/\s+/).join('\\s+')) })
 
   it('shows the figures, the points to the next level and the least fill of the bar', async () => {
     await hub(SUMMARY)
@@ -187,6 +188,12 @@ describe('the hub', () => {
     expect(cardOf('app_stats_modActivityPoints_title')).toHaveTextContent('22')
     expect(cardOf('app_stats_modFollowers_followers')).toHaveTextContent('73')
     expect(cardOf('app_stats_modFollowers_followers')).toHaveTextContent('+2')
+  })
+
+  it.each([[1000, 1000], [1900, 1000]])('with %d of %d points the next level wants 0 points, and the bar is full', async (points, levelPoints) => {
+    await hub({ ...SUMMARY, levelInfo: { level: 12, levelPoints, points } })
+    expect(screen.getByText('0 πόντοι για Level Up')).toBeInTheDocument()
+    expect(screen.getByTestId('level-fill')).toHaveAttribute('data-fraction', '1')
   })
 
   it('without "likes" and "followersLost": those cards show 0 and do nothing', async () => {

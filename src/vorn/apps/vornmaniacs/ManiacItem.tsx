@@ -37,7 +37,6 @@ export function ManiacItem({ mode, user, onTap, size, index = -1 }: ManiacItemPr
     <div data-testid="maniac-item" style={{ width: size, display: 'flex', flexDirection: 'column' }}>
       <button
         type="button"
-        aria-label={user.username}
         onClick={onTap}
         style={{
           ...BARE_BUTTON,

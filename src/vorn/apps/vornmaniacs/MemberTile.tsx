@@ -81,7 +81,6 @@ export function MemberTile({ face, size: t, onTap, blurSigma = 0, caption }: Mem
     <div data-testid="member-tile" data-username={face.username ?? ''} data-blurred={isBlurred} style={{ width: t, display: 'flex', flexDirection: 'column' }}>
       <button
         type="button"
-        aria-label={face.username ?? '?'}
         onClick={onTap}
         style={{ ...BARE_BUTTON, position: 'relative', width: t, height: t, flex: '0 0 auto', borderRadius: 15, background: CARD, boxShadow: TILE_SHADOW }}
       >

@@ -210,7 +210,7 @@ describe('the rankings screen', () => {
 
   it('a card opens the member at its place as the list stands at the tap', async () => {
     const { ctrl, opened } = await shown(ManiacsMode.points)
-    const second = screen.getByRole('button', { name: 'sofia_l' })
+    const second = screen.getByRole('button', { name: /sofia_l/ })
     ctrl.records = [ctrl.records[0], { ...ctrl.records[1], username: 'katerina_m' }]
     fireEvent.click(second)
     expect(opened).toEqual(['katerina_m'])

@@ -127,7 +127,7 @@ export const VornManiacs = observer(function VornManiacs({ mode, onBack, deps }:
   const openHelp = () => {
     const { url } = whatIs(ctrl.mode)
     void d.launcher.open({ url }).then(({ opened }) => {
-      if (!opened) vLog(ctrl, `the help page ${url} could not be opened`)
+      if (!opened) vLog('VornManiacsController', `the help page ${url} could not be opened`)
     })
   }
 

@@ -149,9 +149,9 @@ export class VornManiacsController {
       const reply = await this.deps.rpc(VornClasses.Maniacs, ManiacsFuncions.getPopularManiacs, { gender: [gender] })
       const data = typeof reply.data === 'object' && reply.data !== null ? (reply.data as Record<string, unknown>) : null
       if (reply.status !== 'ok' || data === null || data.topList === undefined || data.topList === null) return []
-      return readManiacRecords(data.topList, (why) => vLog(this, `skipped a popular member: ${why}`))
+      return readManiacRecords(data.topList, (why) => vLog('VornManiacsController', `skipped a popular member: ${why}`))
     } catch (err) {
-      vLog(this, `error getting popular members: ${err instanceof Error ? err.message : String(err)}`)
+      vLog('VornManiacsController', `error getting popular members: ${err instanceof Error ? err.message : String(err)}`)
       return []
     }
   }
@@ -215,10 +215,10 @@ export class VornManiacsController {
       if (!ticket.current) return
       const data = typeof reply.data === 'object' && reply.data !== null && !Array.isArray(reply.data) ? (reply.data as Record<string, unknown>) : null
       if (reply.status !== 'ok' || data === null) {
-        vLog(this, `${failure}${reply.status}`)
+        vLog('VornManiacsController', `${failure}${reply.status}`)
         return
       }
-      const records = readManiacRecords(data.topList, (why) => vLog(this, `skipped a ranking record: ${why}`))
+      const records = readManiacRecords(data.topList, (why) => vLog('VornManiacsController', `skipped a ranking record: ${why}`))
       // The own line is the member's: a visitor sees none, whatever the answer holds.
       const own = this.deps.isLoggedIn() ? ownLine(data) : ''
       runInAction(() => {

@@ -36,8 +36,8 @@ export interface EmitRequest {
   args: unknown[]
   /** Logged, followed by the error, when the emit fails; null: the failure is thrown to the caller. */
   failureText: string | null
-  /** The logging source (the controller). */
-  source: unknown
+  /** The tag of its log lines: the controller's type name. */
+  source: string
   timeoutMs: number
   onAck: AckCallback
 }

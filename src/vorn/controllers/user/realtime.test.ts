@@ -150,6 +150,8 @@ describe('server events', () => {
   it.each(Object.entries(EVENT_CASES))('%s', async (_name, { steps, check, announces, before: setUp }) => {
     world.rpc.script('Vorn.Friends.getFriendRequests', () => ({ status: 'ok', data: [] }))
     const c = await world.loggedIn('eleni_k')
+    // She connects to the seed's unread count; the cases count from none.
+    c.setUnreadMessages(0)
     setUp?.(c)
     const before = c.revision
     for (const [event, ...args] of steps) world.realtime.push('eleni_k', event, ...args)
@@ -238,10 +240,11 @@ describe('emits', () => {
 
   it('sends the messenger arguments in the wire order and gets the own message back', async () => {
     const c = await world.loggedIn('eleni_k')
+    const unread = c.unreadMessages
     await call((cb) => c.sendMessage('γεια', new MsgTextFormat('#112233'), 'nikos84', false, cb))
     expect(world.realtime.received.at(-1)).toMatchObject({ event: 'send_message', args: ['nikos84', 'γεια', { color: '#112233' }, false] })
     await vi.waitFor(() => expect(c.messengerMessages).toHaveLength(1))
-    expect(c.unreadMessages).toBe(0)
+    expect(c.unreadMessages).toBe(unread)
   })
 
   it('sends the messenger format with its font, and a first message\'s plain map with its three keys only', async () => {

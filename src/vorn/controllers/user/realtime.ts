@@ -208,7 +208,7 @@ export function dispatchEvent(c: RealtimeState, event: RealtimeEvent, payload: u
     if (QUIET.has(event)) runInAction(run)
     else c.update(run)
   } catch (err) {
-    vLog(c, `${FAILURE_TEXT[event] ?? `error in ${event}: `}${describe(err)}`)
+    vLog('UserController', `${FAILURE_TEXT[event] ?? `error in ${event}: `}${describe(err)}`)
   }
 }
 
@@ -251,18 +251,18 @@ function applyEvent(c: RealtimeState, event: RealtimeEvent, payload: unknown): v
   const me = c.userInfo.username
   switch (event) {
     case 'connect':
-      vLog(c, 'socket connect')
+      vLog('UserController', 'socket connect')
       return
     case 'connect_error':
     case 'guest_success':
       return
     case 'disconnect':
-      vLog(c, `disconnect, reason: ${String(payload)}`)
+      vLog('UserController', `disconnect, reason: ${String(payload)}`)
       c.socketAuthenticated = false
       c.inChatRoom = false
       return
     case 'reconnecting':
-      vLog(c, 'reconnecting')
+      vLog('UserController', 'reconnecting')
       return
     case 'auth_success':
       c.socketAuthenticated = true
@@ -306,7 +306,7 @@ function applyEvent(c: RealtimeState, event: RealtimeEvent, payload: unknown): v
       c.unreadMessages = int(map(payload, event).unread, 'unread')
       return
     case 'unread_notifications':
-      vLog(c, `unread_notifications: ${JSON.stringify(payload)}`)
+      vLog('UserController', `unread_notifications: ${JSON.stringify(payload)}`)
       c.unreadNotifications = int(map(payload, event).unread, 'unread')
       return
     case 'message_reaction': {

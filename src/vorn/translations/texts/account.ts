@@ -263,7 +263,7 @@ export const ACCOUNT_TEXTS = {
   "app_resetPass_btnNext": "Επόμενο",
   "app_resetPass_alert_passwords_mismatch": "Οι κωδικοί που έχετε εισάγει δεν είναι ίδιοι",
   "app_resetPass_alert_no_token": "Δεν έχετε εισάγει τον κωδικό που σας στείλαμε!",
-  "app_resetPass_ok": "Ο κωδικός σας άλλαξε με επιτυχία! Μπορείτε τώρα να κάνετε login με τον νέο σας κωδικό.",
+  "app_resetPass_ok": "Ο κωδικός άλλαξε με επιτυχία για τους παρακάτω χρήστες! Πατήστε σε ένα username για να συνδεθείτε αμέσως, ή πατήστε «Επόμενο» για τη σελίδα σύνδεσης.",
   "app_resetPass_error_invalid_field": "Τα στοιχεία που εισάγατε δεν είναι έγκυρα.",
   "app_resetPass_error_no_user": "Δεν βρέθηκε χρήστης με αυτά τα στοιχεία.",
   "app_resetPass_error_token_not_found": "Ο κωδικός δεν είναι σωστός ή έχει λήξει.",

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ManualClock, setClock } from '../../../platform/clock'
-import { MessageMode } from '../../apps/chat/types'
+import { MessageMode } from './MessageMode'
 import { Timers } from '../../core'
 import { MsgTextFormat } from '../../models'
 import { setVLogSink } from '../../utils/log'

@@ -13,11 +13,11 @@ import { AlertManager, ALERT_OK, type AlertAnswer } from '../../managers/AlertMa
 import { PopupManager } from '../../managers/PopupManager'
 import { PopupType } from '../../managers/PopupType'
 import { MsgTextFormat } from '../../models'
-import { MessageMode } from '../../apps/chat/types'
 import { vLog } from '../../utils/log'
 import type { GiftRecord, VGiftPickerHandle } from '../pickers/VGiftPickerState'
 import type { VMemePickerHandle } from '../pickers/VMemePickerState'
 import { VFocusNode, VTextController } from '../VTextController'
+import { MessageMode } from './MessageMode'
 
 export const PANEL_TIMEOUT_MS = 300_000
 export const FORMAT_CLOSE_AFTER_TOGGLE_MS = 300
@@ -179,7 +179,7 @@ export class VMessageTextInputState {
 
   /** The keyboard's action key. Only the length is logged: the text is a private message. */
   _onFieldSubmitted(): void {
-    vLog(this, `onFieldSubmitted, value length: ${this.text.text.length}`)
+    vLog('VMessageTextInputState', `onFieldSubmitted, value length: ${this.text.text.length}`)
     this._onTextSubmitted(this.text.text)
   }
 
@@ -246,7 +246,7 @@ export class VMessageTextInputState {
   }
 
   _onColorSelect(color: string): void {
-    vLog(this, `onColorSelect: ${color}`)
+    vLog('VMessageTextInputState', `onColorSelect: ${color}`)
     this.changeStyle({ color }, false)
     this.timers.set('paletteAfterColor', PALETTE_CLOSE_AFTER_COLOR_MS, () => this.set({ isPaletteOpen: false }))
   }

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite'
 import type { Ref } from 'react'
 import { useEffect, useImperativeHandle, useState } from 'react'
 import { h, screen, tr, w } from '../../core'
+import { VFitText } from '../VFitText'
 import { VIcon } from '../icons'
 import { APP_COLOR, BARE_BUTTON, textStyle } from '../vstyle'
 import { pickerPanelStyle } from './panelStyle'
@@ -42,7 +43,8 @@ function GiftTile({ gift, onTap }: { gift: GiftRecord; onTap: () => void }) {
     >
       {/* A picture the app does not have falls back once to the placeholder. */}
       <img src={src} alt="" onError={() => setSrc(GIFT_PLACEHOLDER_IMAGE)} style={{ width: '100%', minHeight: 0, flex: 1, objectFit: 'contain' }} />
-      <span style={{ ...textStyle('#000', 15, 500), textAlign: 'center', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>{name}</span>
+      {/* A long name is drawn smaller, whole, rather than cut. */}
+      <VFitText text={name} fontSize={15} style={textStyle('#000', 15, 500)} />
     </button>
   )
 }

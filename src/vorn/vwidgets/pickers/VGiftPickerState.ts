@@ -70,7 +70,7 @@ export class VGiftPickerState implements VGiftPickerHandle {
     const reply = await this.load()
     if (!ticket.current) return
     if (reply.status !== 'ok' || !Array.isArray(reply.data)) {
-      vLog(this, `error: ${JSON.stringify(reply)}`)
+      vLog('VGiftPickerState', `error: ${JSON.stringify(reply)}`)
       return
     }
     const sections = groupGifts(reply.data)

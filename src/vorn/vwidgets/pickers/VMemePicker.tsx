@@ -5,7 +5,7 @@ import type { Ref } from 'react'
 import { useEffect, useImperativeHandle, useRef, useState } from 'react'
 import { tr } from '../../core'
 import { VIcon } from '../icons'
-import { RemoteImg } from '../RemoteImg'
+import { RemoteGif } from '../RemoteImg'
 import { BARE_BUTTON, textStyle } from '../vstyle'
 import { pickerPanelStyle } from './panelStyle'
 import { VMemePickerState, type VMemePickerHandle } from './VMemePickerState'
@@ -51,7 +51,7 @@ export const VMemePicker = observer(function VMemePicker({ height, onSelected, o
       >
         {state.results.map((url, i) => (
           <button key={`${i}:${url}`} type="button" role="listitem" aria-label={`GIF ${i + 1}`} onClick={() => state._onMemeTap(url, onSelected)} style={{ ...BARE_BUTTON, overflow: 'hidden', borderRadius: 4, background: '#222' }}>
-            <RemoteImg src={url} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+            <RemoteGif src={url} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
           </button>
         ))}
       </div>

@@ -68,12 +68,12 @@ export class VMemePickerState implements VMemePickerHandle {
     const reply = await this.search(term)
     if (!ticket.current) return
     if (reply.status !== 'ok' || !Array.isArray(reply.data)) {
-      vLog(this, `error: ${JSON.stringify(reply)}`)
+      vLog('VMemePickerState', `error: ${JSON.stringify(reply)}`)
       return
     }
     const urls = reply.data.map(tinyGifUrl)
     const shown = urls.filter((url): url is string => url !== null)
-    if (shown.length < urls.length) vLog(this, `skipped ${urls.length - shown.length} results without a usable tinygif address`)
+    if (shown.length < urls.length) vLog('VMemePickerState', `skipped ${urls.length - shown.length} results without a usable tinygif address`)
     runInAction(() => (this.results = shown))
   }
 

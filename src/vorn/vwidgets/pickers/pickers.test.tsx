@@ -17,16 +17,19 @@ let sim: PortalSim
 let rpc: RpcModule
 let lines: string[]
 const savedMediaHost = config.mediaHttpHost
+const savedGifHosts = config.gifHosts
 
 beforeAll(async () => {
   installTranslations('el_GR', Messages.keys.el_GR)
   rpc = createRpcModule()
   sim = await startPortalSim({ port: 0, modules: [rpc, createGifsModule()], log: () => {} })
-  // The stand-in's own host is the one plain-http host whose GIFs may be shown.
+  // The stand-in plays the GIF service: its host is the one plain-http host and the one GIF host.
   config.mediaHttpHost = new URL(sim.origin).host
+  config.gifHosts = [new URL(sim.origin).host]
 })
 afterAll(async () => {
   config.mediaHttpHost = savedMediaHost
+  config.gifHosts = savedGifHosts
   await sim.close()
 })
 beforeEach(() => {
@@ -99,13 +102,14 @@ describe('VMemePicker', () => {
         { media_formats: {} },
         'junk',
         { media_formats: { tinygif: { url: good } } },
+        // https, but not the GIF service's: every receiver would fetch from it.
         { media_formats: { tinygif: { url: 'https://media.example/b.gif' } } },
       ],
     }))
     const { state } = mountMemePicker()
     state.update()
-    await waitFor(() => expect(shown()).toEqual([good, 'https://media.example/b.gif']))
-    expect(lines).toContain('VMEMEPICKERSTATE: skipped 6 results without a usable tinygif address')
+    await waitFor(() => expect(shown()).toEqual([good]))
+    expect(lines).toContain('VMEMEPICKERSTATE: skipped 7 results without a usable tinygif address')
   })
 
   it.each([
@@ -153,7 +157,7 @@ describe('VGiftPicker', () => {
   const sectionsShown = () =>
     screen.queryAllByRole('region').map((section) => [section.getAttribute('aria-label'), within(section).queryAllByRole('button').map((b) => b.getAttribute('aria-label'))])
 
-  it('groups the gifts by category in order of first appearance and leaves out one without a category', async () => {
+  it('groups the gifts by category in order of first appearance, leaves out one without a category and titles an unknown one by its key', async () => {
     rpc.script('Vorn.Misc.getGifts', () => ({
       status: 'ok',
       data: [
@@ -161,12 +165,13 @@ describe('VGiftPicker', () => {
         { id: 'b', name: 'B', category: 'food' },
         { id: 'c', name: 'C', category: 'love' },
         { id: 'd', name: 'D' },
+        { id: 'e', name: 'E', category: 'surprises' },
       ],
     }))
     const state = new VGiftPickerState()
     render(<VGiftPicker height={330} onSelected={() => {}} onClose={() => {}} state={state} />)
     state.update()
-    await waitFor(() => expect(sectionsShown()).toEqual([['Αγάπη', ['A', 'C']], ['Τρόφιμα', ['B']]]))
+    await waitFor(() => expect(sectionsShown()).toEqual([['Αγάπη', ['A', 'C']], ['Τρόφιμα', ['B']], ['app_gifts_surprises', ['E']]]))
   })
 
   it('keeps its sections when a later loading fails, and answers a gift as the server sent it', async () => {
@@ -174,12 +179,12 @@ describe('VGiftPicker', () => {
     const onSelected = vi.fn()
     render(<VGiftPicker height={330} onSelected={onSelected} onClose={() => {}} state={state} />)
     state.update()
-    await waitFor(() => expect(sectionsShown().map(([title]) => title)).toEqual(['Ζωάκια', 'Τρόφιμα', 'Ποτά', 'Εορταστικά', 'Αγάπη', 'Σπορ', 'Συναισθήματα', 'Διάφορα', 'Λουλούδια', 'app_gifts_surprises']))
+    await waitFor(() => expect(sectionsShown().map(([title]) => title)).toEqual(['Ζωάκια', 'Τρόφιμα', 'Ποτά', 'Εορταστικά', 'Αγάπη', 'Σπορ', 'Συναισθήματα', 'Διάφορα', 'Λουλούδια']))
 
     for (const answer of [() => status('no_login'), () => ({ status: 'ok' })]) {
       rpc.script('Vorn.Misc.getGifts', answer)
       await state._fetchGifts()
-      expect(sectionsShown()).toHaveLength(10)
+      expect(sectionsShown()).toHaveLength(9)
     }
     fireEvent.click(screen.getByRole('button', { name: 'Τριαντάφυλλο' }))
     expect(onSelected).toHaveBeenCalledWith({ id: 'rose', name: 'Τριαντάφυλλο', category: 'flowers' })

@@ -35,6 +35,8 @@ export function VChatRulesPopup({ close }: { close: PopupClose | undefined }) {
     <div style={{ width: '100%', padding: 10, boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
       <div
         data-testid="chat-rules"
+        // A region that scrolls takes the focus, so the rules can be read with the keyboard too.
+        tabIndex={0}
         style={{
           height: screen.height * 0.75,
           borderRadius: 10,

@@ -2,7 +2,7 @@
 // for members, sent to support).
 import { observer } from 'mobx-react-lite'
 import { useRef, useState, type ReactNode } from 'react'
-import { h, screen, sp, tr, useScreenState, w } from '../../core'
+import { h, screen, sp, tr, useDialogTitleId, useScreenState, w } from '../../core'
 import type { PopupClose } from '../../managers/popupBodies'
 import { Utils } from '../../utils/utils'
 import { VBusy } from '../VApp'
@@ -34,11 +34,12 @@ export const VReviewAppPopup = observer(function VReviewAppPopup({ close, deps }
 function Question({ state }: { state: VReviewAppPopupState }) {
   const parts = splitAtBrand(state.question)
   const look = { ...textStyle('#000', sp(18), 400), textAlign: 'center' as const, whiteSpace: 'pre-line' as const }
+  const titleId = useDialogTitleId()
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: '0 0 20px' }}>
       <div style={{ position: 'relative', width: '100%' }}>
         <img src={Utils.getLocalImagePath('reviewpopup/screen1_graphic.png')} alt="" style={{ width: '100%', display: 'block' }} />
-        <div style={{ ...look, position: 'absolute', left: 0, right: 0, bottom: 10 }}>
+        <div id={titleId} style={{ ...look, position: 'absolute', left: 0, right: 0, bottom: 10 }}>
           {parts ? (
             <>
               {parts.before}
@@ -78,6 +79,7 @@ const CommentForm = observer(function CommentForm({ state }: { state: VReviewApp
     comments: useRef<VTextFieldState>(null),
   } satisfies Record<ReviewField, unknown>
   const [commentsFocus] = useState(() => new VFocusNode())
+  const titleId = useDialogTitleId()
   const mark = (field: ReviewField, text: string) => refs[field].current?.showWithError(text === '')
   const send = () => {
     Utils.hideKeyboard()
@@ -99,7 +101,7 @@ const CommentForm = observer(function CommentForm({ state }: { state: VReviewApp
     >
       <div style={{ position: 'relative', margin: '0 -10px' }}>
         <img src={Utils.getLocalImagePath('reviewpopup/screen2_graphic.png')} alt="" style={{ width: '100%', display: 'block' }} />
-        <div style={{ ...textStyle('#000', sp(18), 400), whiteSpace: 'pre-line', textAlign: 'center', width: screen.width * 0.75, position: 'absolute', left: 0, right: 0, bottom: 10, margin: '0 auto' }}>
+        <div id={titleId} style={{ ...textStyle('#000', sp(18), 400), whiteSpace: 'pre-line', textAlign: 'center', width: screen.width * 0.75, position: 'absolute', left: 0, right: 0, bottom: 10, margin: '0 auto' }}>
           {tr('review_popup_screen_dislike_text')}
         </div>
       </div>

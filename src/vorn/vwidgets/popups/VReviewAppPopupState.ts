@@ -98,7 +98,7 @@ export class VReviewAppPopupState {
     try {
       isAvailable = await this.deps.review.isAvailable()
     } catch (err) {
-      vLog(this, `in-app review unavailable: ${err instanceof Error ? err.message : String(err)}`) // answered as unavailable
+      vLog('VReviewAppPopupState', `in-app review unavailable: ${err instanceof Error ? err.message : String(err)}`) // answered as unavailable
     }
     if (isAvailable) void this.deps.review.openStoreListing({ appId: this.deps.storeListingId })
     this.answer(0)
@@ -144,7 +144,7 @@ export class VReviewAppPopupState {
       if (isMailFailure(reply)) {
         // No status from the server (HTTP error, no answer, a body that is not JSON): the form
         // stays as it was, and the member may send again or close the popup.
-        if (reply.status !== MAIL_HTTP_ERROR) vLog(this, `support mail failed: ${reply.failure ?? reply.status}`)
+        if (reply.status !== MAIL_HTTP_ERROR) vLog('VReviewAppPopupState', `support mail failed: ${reply.failure ?? reply.status}`)
         void this.deps.alerts.showSimpleAlert(tr('app_contact_us_status_error'), this.deps.navigation, { dialogButtonChoice: 1, callbackAction: () => {} })
         return
       }
@@ -159,7 +159,7 @@ export class VReviewAppPopupState {
     try {
       return deviceRecordText(await this.deps.deviceInfo.facts())
     } catch (err) {
-      vLog(this, `device record unavailable: ${err instanceof Error ? err.message : String(err)}`)
+      vLog('VReviewAppPopupState', `device record unavailable: ${err instanceof Error ? err.message : String(err)}`)
       return 'unknown device'
     }
   }

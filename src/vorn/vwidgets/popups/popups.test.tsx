@@ -14,8 +14,8 @@ import { UserInfo } from '../../models/UserInfo'
 import { MAIL_BAD_RESPONSE, MAIL_HTTP_ERROR, MAIL_TRANSPORT_ERROR, type SupportMailReply, type SupportMailRequest } from '../../net/supportMail'
 import { setVLogSink } from '../../utils/log'
 import { Utils } from '../../utils/utils'
-import { setLottieFetch } from '../LottieController'
-import { CONFETTI_DELAY_MS, CONFETTI_PACE, REVIEW_SUBJECT, splitAtBrand, VChatRulesPopup, VReviewAppPopup, VWelcomePopup, type ReviewDeps } from '.'
+import { parseLottieComposition, setLottieFetch } from '../LottieController'
+import { REVIEW_SUBJECT, splitAtBrand, VChatRulesPopup, VReviewAppPopup, VWelcomePopup, VWelcomePopupState, type ReviewDeps } from '.'
 
 beforeEach(() => setVLogSink(() => {}))
 afterEach(() => {
@@ -207,7 +207,7 @@ describe('VWelcomePopup', () => {
     expect(answers).toEqual([0])
   })
 
-  it('the confetti starts 500 ms after the first frame, at 0.7 of its length, and loops', async () => {
+  it('draws the confetti still, and sets it moving once the popup has stood a while', async () => {
     welcome()
     const svg = await waitFor(() => {
       const found = document.querySelector('[data-testid="welcome"] svg')
@@ -217,12 +217,29 @@ describe('VWelcomePopup', () => {
     const still = svg.innerHTML
     frames.advance(200)
     expect(svg.innerHTML).toBe(still)
-    act(() => clock.advance(CONFETTI_DELAY_MS))
-    const composition = JSON.parse(await fs.readFile(CONFETTI, 'utf8')) as { fr: number; ip: number; op: number }
-    const lengthMs = ((composition.op - composition.ip) / composition.fr) * 1000
-    frames.advance(lengthMs * CONFETTI_PACE * 1.5)
+    act(() => clock.advance(500))
+    frames.advance(300)
     expect(svg.innerHTML).not.toBe(still)
-    expect(frames.listening).toBe(1)
     expect(Utils.getLocalLottiePath('home/confettiAnimation.json')).toContain('lottie/home/confettiAnimation.json')
+  })
+
+  it('the confetti waits 500 ms, then plays each round in 0.7 of its length, from the start again without end', async () => {
+    const composition = parseLottieComposition(await fs.readFile(CONFETTI, 'utf8'))
+    const state = new VWelcomePopupState()
+    state.initState()
+    state.onLoaded(composition)
+    const confetti = state._lottieController
+    clock.advance(499)
+    frames.advance(100)
+    expect(confetti.progress).toBe(0)
+    clock.advance(1)
+    const roundMs = composition.durationMs * 0.7
+    frames.advance(roundMs / 2)
+    expect(confetti.progress).toBeCloseTo(0.5, 1)
+    // Past the last frame: the second round is half-way through, and a third follows.
+    frames.advance(roundMs)
+    expect(confetti.progress).toBeCloseTo(0.5, 1)
+    expect(confetti.isAnimating).toBe(true)
+    state.dispose()
   })
 })

@@ -57,7 +57,7 @@ export function SearchResultItem({ record, width, onTap }: SearchResultItemProps
     // The whole card is the one tap area, the avatar included.
     <button
       type="button"
-      aria-label={username}
+      data-username={username}
       onClick={tap}
       style={{
         ...BARE_BUTTON,
