@@ -74,7 +74,7 @@ async function logIn(p: Page, member = MEMBER): Promise<void> {
 
 async function logOut(p: Page): Promise<void> {
   await header(p).getByTestId('vnewavatar').click()
-  const menu = p.getByRole('complementary', { name: 'menu' })
+  const menu = p.getByRole('complementary', { name: 'Μενού' })
   await menu.getByRole('button', { name: t('drawer_item_logout') }).click()
   await menu.waitFor({ state: 'detached' })
   await header(p).getByRole('button', { name: t('button_login_title') }).waitFor()
@@ -278,7 +278,7 @@ describe('live toasts', () => {
     await toastOf(p).waitFor({ state: 'detached', timeout: 5000 })
 
     // Back home, a tap on a message's toast opens the messenger on the sender.
-    await p.locator('[data-screen="Messenger"]').getByRole('button', { name: 'close' }).click()
+    await p.locator('[data-screen="Messenger"]').getByRole('button', { name: 'Κλείσιμο' }).click()
     await p.locator('[data-screen="Messenger"]').waitFor({ state: 'detached' })
     await p.waitForTimeout(1200) // the last slot runs out
     realtime.push('eleni_k', 'new_message', MESSAGE)

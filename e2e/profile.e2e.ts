@@ -111,7 +111,7 @@ describe('looks', () => {
     await p.getByRole('button', { name: t('app_profile_sendGift') }).click()
     await p.getByTestId('gift-picker').getByRole('button').nth(3).waitFor()
     await shot(p, 'profile-gift-picker')
-    await p.getByTestId('gift-picker').getByRole('button', { name: 'close' }).click()
+    await p.getByTestId('gift-picker').getByRole('button', { name: 'Κλείσιμο' }).click()
     await p.getByRole('button', { name: t('app_profile_report') }).click()
     await p.getByTestId('report-user-popup').waitFor()
     await shot(p, 'report-popup')
@@ -130,7 +130,7 @@ describe('looks', () => {
     await p.getByRole('button', { name: 'more giorgos_t' }).click()
     await p.locator('[data-popup="FriendActionsPopup"]').waitFor()
     await shot(p, 'friend-actions-popup')
-    await p.locator('[data-popup="FriendActionsPopup"]').getByRole('button', { name: 'close' }).click()
+    await p.locator('[data-popup="FriendActionsPopup"]').getByRole('button', { name: 'Κλείσιμο' }).click()
     await p.getByRole('button', { name: t('app_friends_management_btn_requests') }).click()
     await p.getByText('markos01').waitFor()
     await shot(p, 'friend-requests')
@@ -142,7 +142,7 @@ describe('looks', () => {
   it('the viewer with the likers bubble', async () => {
     const p = await loggedIn()
     await call(p, 'openProfile', 'lambros_k')
-    await p.getByRole('button', { name: 'photo 8', exact: true }).click()
+    await p.getByRole('button', { name: 'Φωτογραφία 8', exact: true }).click()
     await p.getByText(/ και \d+ ακόμα/).last().click()
     await p.getByTestId('likers-bubble').waitFor()
     await shot(p, 'viewer-bubble')
@@ -213,7 +213,7 @@ describe('a member\'s profile', () => {
 
     await profile.getByRole('button', { name: t('app_profile_sendMail') }).click()
     const prompt = dialog(p, fill('app_profile_message_alert_title', { username: 'maria_p' }))
-    await prompt.getByLabel('prompt').fill('Καλησπέρα <b>Μαρία</b>!')
+    await prompt.getByLabel('Απάντηση').fill('Καλησπέρα <b>Μαρία</b>!')
     await prompt.getByRole('button', { name: t('app_profile_message_alert_send') }).click()
     await expect.poll(() => call(p, 'current')).toBe('MESSENGER')
     expect(realtime.received.filter((r) => r.event === 'send_message' && r.username === 'nikos84').map((r) => r.args)).toEqual([
@@ -236,8 +236,8 @@ describe('a member\'s profile', () => {
     // (once the notice has gone: while one shows, the close's back step takes the notice away first).
     await p.getByRole('status').filter({ hasText: fill('app_profile_gift_sent_ok', { username: 'katerina_m' }) }).waitFor({ state: 'detached' })
     const messenger = screenOf(p, 'Messenger')
-    await messenger.getByTestId('messenger-session').getByRole('button', { name: 'back' }).click()
-    await messenger.getByTestId('messenger-lobby').getByRole('button', { name: 'close' }).click()
+    await messenger.getByTestId('messenger-session').getByRole('button', { name: 'Πίσω' }).click()
+    await messenger.getByTestId('messenger-lobby').getByRole('button', { name: 'Κλείσιμο' }).click()
     await expect.poll(() => call(p, 'current')).toBe('PROFILE')
 
     await profile.getByRole('button', { name: 'Block', exact: true }).click()
@@ -276,7 +276,7 @@ describe('the photo viewer', () => {
   it('pages through the photos, likes and unlikes, opens the likers bubble and the owner\'s profile', async () => {
     const p = await loggedIn()
     await call(p, 'openProfile', 'lambros_k')
-    await screenOf(p, 'Profile').getByRole('button', { name: 'photo 2', exact: true }).click()
+    await screenOf(p, 'Profile').getByRole('button', { name: 'Φωτογραφία 2', exact: true }).click()
     const viewer = screenOf(p, 'PhotoViewer')
     const owner = viewer.getByTestId('viewer-owner')
     await expect.poll(() => owner.textContent()).toBe('lambros_k')
@@ -288,16 +288,16 @@ describe('the photo viewer', () => {
     await expect.poll(shownId).toBe(`thumbnail ${third}`)
     const page = viewer.locator(`[data-testid="photo-page"][data-image-id="${third}"]`)
     const likes = () => world().photoLikes.filter((l) => l.imageId === third && l.username === 'nikos84').length
-    await page.getByRole('button', { name: 'like', exact: true }).click()
-    await page.getByRole('button', { name: 'unlike' }).waitFor()
+    await page.getByRole('button', { name: 'Μου αρέσει', exact: true }).click()
+    await page.getByRole('button', { name: 'Αναίρεση «Μου αρέσει»' }).waitFor()
     await expect.poll(() => page.getByTestId('likes-line').textContent()).toMatch(/^Εσύ/)
     expect(likes()).toBe(1)
-    await page.getByRole('button', { name: 'unlike' }).click()
-    await page.getByRole('button', { name: 'like', exact: true }).waitFor()
+    await page.getByRole('button', { name: 'Αναίρεση «Μου αρέσει»' }).click()
+    await page.getByRole('button', { name: 'Μου αρέσει', exact: true }).waitFor()
     expect(likes()).toBe(0)
     // The first photo has more likers than the line names.
     const first = memberNamed(world(), 'lambros_k')!.photos[0].id
-    await viewer.getByRole('button', { name: `thumbnail ${first}` }).click()
+    await viewer.getByRole('button', { name: `Μικρογραφία ${first}` }).click()
     await viewer.locator(`[data-testid="photo-page"][data-image-id="${first}"]`).getByText(/ και \d+ ακόμα/).click()
     const bubble = viewer.getByTestId('likers-bubble')
     await bubble.getByRole('listitem').first().waitFor()

@@ -23,7 +23,7 @@ export const ChatPrivate = observer(function ChatPrivate({ state, height, onMess
       <div style={{ position: 'relative', height: inner }}>
         <ChatPrivateRoom state={state.room} height={inner} onMessageTap={onMessageTap} onClose={() => state.closeRoom()} onAvatarTap={onProfile} />
         {state.isListShown && (
-          <div role="list" aria-label="private rooms" style={{ position: 'absolute', inset: 0, background: '#fff', overflowY: 'auto' }}>
+          <div role="list" aria-label={tr('app_chat_title_mode_private')} style={{ position: 'absolute', inset: 0, background: '#fff', overflowY: 'auto' }}>
             {state.rooms.map((room) => (
               <RoomRow key={room.user.username} room={room} onOpen={() => state.openRoom(room)} onDelete={() => state.deleteRoom(room)} onProfile={() => onProfile(room.user.username)} />
             ))}
@@ -32,7 +32,7 @@ export const ChatPrivate = observer(function ChatPrivate({ state, height, onMess
         {state.isListShown && state.rooms.length >= DELETE_ALL_FROM_ROOMS && (
           <button
             type="button"
-            aria-label="delete all rooms"
+            aria-label={tr('app_delete_all_rooms')}
             onClick={() => state.deleteAllRooms()}
             style={{ ...BARE_BUTTON, position: 'absolute', right: 10, bottom: 30, width: 50, height: 50, borderRadius: '50%', background: css(0xffea686a), display: 'flex', alignItems: 'center', justifyContent: 'center', boxShadow: '0 2px 5px rgba(0, 0, 0, 0.3)' }}
           >
@@ -74,7 +74,7 @@ const RoomRow = observer(function RoomRow({ room, onOpen, onDelete, onProfile }:
       )}
       <button
         type="button"
-        aria-label={`delete room ${u.username}`}
+        aria-label={tr('app_delete_room', { username: u.username })}
         onClick={(event) => {
           event.stopPropagation()
           onDelete()

@@ -24,7 +24,7 @@ export const ChatUsers = observer(function ChatUsers({ state, height, onUserTap,
       <div style={{ padding: '10px 10px 5px' }}>
         <VTextField controller={state.search} height={44} hintText={tr('search')} suffixIconType={SuffixIconType.clear} textInputAction="search" onChanged={(text) => state.onSearchChanged(text)} />
       </div>
-      <div role="list" aria-label="chat users" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div role="list" aria-label={tr('app_chat_users')} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {state.shownMembers.map((u) => (
           <div
             key={u.username}

@@ -39,7 +39,7 @@ export const ProfilePhotos = observer(function ProfilePhotos({ width, height, on
         <button
           key={`${index}:${String(photo.image_id)}`}
           type="button"
-          aria-label={`photo ${index + 1}`}
+          aria-label={tr('app_photo_n', { n: index + 1 })}
           onClick={() => onThumbTap(photoViewerData(controller, index))}
           style={{ ...BARE_BUTTON, width: tile, height: tile, borderRadius: r(10), overflow: 'hidden' }}
         >
