@@ -161,7 +161,7 @@ describe('the home modules', () => {
     const code = new URL(src).searchParams.get('gameCode')
     await expect.poll(() => singleGameCodesAsked(portal.sim.state)).toContain(code)
     expect(await page.locator('iframe').getAttribute('sandbox')).toBe('allow-forms allow-scripts allow-same-origin')
-    await page.getByRole('button', { name: 'Κλείσιμο' }).click()
+    await page.getByRole('button', { name: 'close' }).click()
     await page.waitFor({ state: 'detached' })
     const catalogue = await waitForScreen(p, 'SingleplayerGames')
     const recent = catalogue.locator('[data-category="recent"]')

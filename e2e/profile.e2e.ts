@@ -281,11 +281,11 @@ describe('the photo viewer', () => {
     const owner = viewer.getByTestId('viewer-owner')
     await expect.poll(() => owner.textContent()).toBe('lambros_k')
     const shownId = () => viewer.locator('[aria-current="true"]').getAttribute('aria-label')
-    await expect.poll(shownId).toBe(`thumbnail ${memberNamed(world(), 'lambros_k')!.photos.at(-2)!.id}`)
+    await expect.poll(shownId).toBe(`Μικρογραφία ${memberNamed(world(), 'lambros_k')!.photos.at(-2)!.id}`)
     // A swipe: the page view scrolled one page on.
     await viewer.getByTestId('viewer-pages').evaluate((el) => el.scrollBy({ left: el.clientWidth, behavior: 'instant' }))
     const third = memberNamed(world(), 'lambros_k')!.photos.at(-3)!.id
-    await expect.poll(shownId).toBe(`thumbnail ${third}`)
+    await expect.poll(shownId).toBe(`Μικρογραφία ${third}`)
     const page = viewer.locator(`[data-testid="photo-page"][data-image-id="${third}"]`)
     const likes = () => world().photoLikes.filter((l) => l.imageId === third && l.username === 'nikos84').length
     await page.getByRole('button', { name: 'Μου αρέσει', exact: true }).click()

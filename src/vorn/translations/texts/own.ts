@@ -41,7 +41,7 @@ export const OWN_TEXTS = {
   app_add_reaction: "Προσθήκη αντίδρασης",
   app_reactions: "Αντιδράσεις",
   app_sort: "Ταξινόμηση",
-  app_pages: "Σελίδες",
+  app_pages: "Σελίδες: @title",
   app_topic: "Θέμα @id",
   app_topic_menu: "Μενού θέματος",
   app_pending_gif: "GIF προς αποστολή",
