@@ -245,7 +245,7 @@ export async function openForumScene(scene: SceneStack): Promise<OpenScene> {
   await page.locator('[data-screen="Home"]').getByRole('tab', { name: 'Forum' }).click()
   const forum = page.locator('[data-screen="Forum"]')
   await forum.getByTestId('forum-topic-card').first().waitFor()
-  await forum.getByRole('button', { name: 'menu' }).click()
+  await forum.getByRole('button', { name: 'Μενού' }).click()
   await forum.getByTestId('forum-categories').getByRole('button', { name: t('app_forum_category_automoto') }).click()
   await forum.getByRole('heading', { name: new RegExp(t('app_forum_category_automoto')) }).waitFor()
   await forum.getByTestId('forum-topic-card').first().waitFor()
@@ -274,7 +274,7 @@ export async function openSearchScene(scene: SceneStack): Promise<OpenScene> {
  */
 export async function openMessengerScene(scene: SceneStack): Promise<OpenScene> {
   const page = await scene.openAsMember('eleni_k', 'eleni-demo-1')
-  await page.locator('[data-screen="Home"]').getByRole('banner').getByRole('button', { name: 'messenger' }).click()
+  await page.locator('[data-screen="Home"]').getByRole('banner').getByRole('button', { name: 'Μηνύματα' }).click()
   // The lobby opens on the tab of the newest unread conversation: maria_p is among the friends.
   const lobby = page.getByTestId('messenger-lobby')
   await lobby.getByRole('button', { name: t('app_messenger_lobby_mode_friends') }).click()

@@ -94,7 +94,7 @@ const composer = (scope: Locator) => scope.getByRole('textbox', { name: t('chat_
 
 async function write(scope: Locator, text: string): Promise<void> {
   await composer(scope).fill(text)
-  await scope.getByTestId('composer-bar').getByRole('button', { name: 'send' }).click()
+  await scope.getByTestId('composer-bar').getByRole('button', { name: 'Αποστολή' }).click()
 }
 
 describe('the live chat', () => {
@@ -142,15 +142,15 @@ describe('the live chat', () => {
     await theirs.getByTestId('vnewavatar').click()
     await settled(p, popup(p, 'ChatMsgOptions'))
     await p.screenshot({ path: screenshotPath('chat-options-message') })
-    await popup(p, 'ChatMsgOptions').getByRole('button', { name: 'close' }).click()
+    await popup(p, 'ChatMsgOptions').getByRole('button', { name: 'Κλείσιμο' }).click()
     await tabToggle(p, 'users').click()
     await usersTab(p).getByRole('listitem', { name: 'maria_p' }).waitFor()
     await usersTab(p).getByRole('textbox').fill('RIA')
     await expect.poll(() => usersTab(p).getByRole('listitem').evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')))).toEqual(['maria_p'])
-    await usersTab(p).getByRole('button', { name: 'clear' }).click()
+    await usersTab(p).getByRole('button', { name: 'Καθαρισμός' }).click()
     await usersTab(p).getByRole('listitem', { name: 'angeliki_s' }).waitFor()
     await p.screenshot({ path: screenshotPath('chat-users') })
-    await chat(p).getByRole('button', { name: 'sort' }).click()
+    await chat(p).getByRole('button', { name: 'Ταξινόμηση' }).click()
     await settled(p, popup(p, 'ChatUsersSort'))
     await p.screenshot({ path: screenshotPath('chat-sort') })
     await popup(p, 'ChatUsersSort').getByRole('button', { name: t('app_chat_user_sort_popup_btn_vornpoints') }).click()
@@ -204,7 +204,7 @@ describe('the live chat', () => {
     await alertBox(p).getByText(/6977777777/).waitFor()
     await alertBox(p).getByRole('button', { name: 'OK' }).click()
     await popup(p, 'PhoneVerification').waitFor()
-    await popup(p, 'PhoneVerification').getByRole('button', { name: 'close' }).click()
+    await popup(p, 'PhoneVerification').getByRole('button', { name: 'Κλείσιμο' }).click()
 
     // Block the partner from her message's options.
     await room.getByTestId('private-message').filter({ hasText: 'σε περιμένουμε' }).click()
@@ -214,18 +214,18 @@ describe('the live chat', () => {
     await alertBox(p).getByRole('button', { name: 'OK' }).click()
 
     // Five more partners write: six rooms, ordered by unread, with the delete-all button.
-    await room.getByRole('button', { name: 'close room' }).click()
+    await room.getByRole('button', { name: 'Κλείσιμο δωματίου' }).click()
     for (const who of ['katerina_m', 'angeliki_s', 'dimitris_a', 'vasilis_p', 'fotini_l']) realtime.say(who, `Γεια σου Ελένη, εδώ ${who}`, { to: 'eleni_k' })
     realtime.say('angeliki_s', 'Είσαι εκεί;', { to: 'eleni_k' })
-    const rooms = privateTab(p).getByRole('list', { name: 'private rooms' }).getByRole('listitem')
+    const rooms = privateTab(p).getByRole('list', { name: 'Πριβέ συνομιλίες' }).getByRole('listitem')
     await expect.poll(() => rooms.count()).toBe(6)
     expect(await rooms.first().getAttribute('aria-label')).toBe('angeliki_s')
-    await privateTab(p).getByRole('button', { name: 'delete all rooms' }).waitFor()
+    await privateTab(p).getByRole('button', { name: 'Διαγραφή όλων των δωματίων' }).waitFor()
     await p.screenshot({ path: screenshotPath('chat-private-rooms') })
-    await privateTab(p).getByRole('button', { name: 'delete room maria_p' }).click()
+    await privateTab(p).getByRole('button', { name: 'Διαγραφή δωματίου maria_p' }).click()
     await expect.poll(() => rooms.count()).toBe(5)
-    await privateTab(p).getByRole('button', { name: 'delete all rooms' }).waitFor({ state: 'detached' })
-    for (const name of ['angeliki_s', 'katerina_m', 'dimitris_a', 'vasilis_p', 'fotini_l']) await privateTab(p).getByRole('button', { name: `delete room ${name}` }).click()
+    await privateTab(p).getByRole('button', { name: 'Διαγραφή όλων των δωματίων' }).waitFor({ state: 'detached' })
+    for (const name of ['angeliki_s', 'katerina_m', 'dimitris_a', 'vasilis_p', 'fotini_l']) await privateTab(p).getByRole('button', { name: `Διαγραφή δωματίου ${name}` }).click()
     await privateTab(p).getByText(t('app_chat_private_no_rooms')).waitFor()
     await p.screenshot({ path: screenshotPath('chat-private-empty') })
   })
@@ -245,7 +245,7 @@ describe('the live chat', () => {
       const [row, view] = [await last.boundingBox(), await log.boundingBox()]
       return row !== null && view !== null && row.y + row.height <= view.y + view.height + 1
     }).toBe(true)
-    expect(await publicTab(p).getByRole('button', { name: 'arrow_downward' }).count()).toBe(0)
+    expect(await publicTab(p).getByRole('button', { name: 'Νεότερα μηνύματα' }).count()).toBe(0)
   })
 
   it('declining the rules leaves the room and the screen', async () => {
@@ -261,7 +261,7 @@ describe('the live chat', () => {
     await alertBox(p).getByText(/συμπληρώσετε το βασικό προφίλ σας/).waitFor()
     await alertBox(p).getByRole('button', { name: 'OK' }).click()
     await p.locator('[data-screen="EditProfile"]').waitFor()
-    await p.locator('[data-screen="EditProfile"]').getByRole('button', { name: 'back' }).click()
+    await p.locator('[data-screen="EditProfile"]').getByRole('button', { name: 'Κλείσιμο' }).click()
     await home(p).waitFor()
     expect(await chat(p).count()).toBe(0)
   })
@@ -303,7 +303,7 @@ describe('the live chat', () => {
     const verification = popup(p, 'PhoneVerification')
     await verification.getByText('306900000104').waitFor()
     await verification.getByRole('button', { name: t('app_phone_verification_btnContinue') }).click()
-    await verification.getByRole('textbox', { name: 'digit 1' }).click()
+    await verification.getByRole('textbox', { name: 'Ψηφίο 1' }).click()
     await p.keyboard.type(verificationControls(sim.ctx).codeFor('christina_u') ?? '')
     await verification.getByRole('button', { name: t('app_phone_verification_btnContinue') }).click()
     await verification.getByText(/Τέλεια!/).waitFor()

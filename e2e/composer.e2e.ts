@@ -69,7 +69,7 @@ describe('composer', () => {
     await field(page).click()
     await field(page).fill('Γεια σας! <b>όλοι</b>')
     const before = await hostValue<number>(page, 'changes')
-    await bar(page).getByRole('button', { name: 'send' }).click()
+    await bar(page).getByRole('button', { name: 'Αποστολή' }).click()
     expect(await hostValue(page, 'sent')).toEqual([{ msg: 'Γεια σας! <b>όλοι</b>', formatting: { color: '#000000', bold: false, italic: false, font: 'RobotoRegular' } }])
     await expect(field(page).inputValue()).resolves.toBe('')
     expect(await field(page).evaluate((el) => el === document.activeElement)).toBe(true)
@@ -91,14 +91,14 @@ describe('composer', () => {
     await page.getByTestId('format-slide').and(page.locator('[data-open="false"]')).waitFor()
 
     await A.click()
-    await panel.getByRole('button', { name: 'palette' }).click()
+    await panel.getByRole('button', { name: 'Χρώματα' }).click()
     await look(page, 'composer-palette')
     await page.getByRole('radio', { name: '#0066CC' }).click()
     await page.getByTestId('palette-slide').and(page.locator('[data-open="false"]')).waitFor()
 
     await A.click()
     await panel.getByRole('button', { name: 'FONT' }).click()
-    const fonts = page.getByRole('listbox', { name: 'fonts' })
+    const fonts = page.getByRole('listbox', { name: 'Γραμματοσειρές' })
     await fonts.waitFor()
     await page.waitForFunction(() => getComputedStyle(document.querySelector('[role="listbox"]')!).visibility === 'visible')
     expect(await fonts.getByRole('option').count()).toBe(28)
@@ -173,7 +173,7 @@ describe('composer', () => {
     await look(page, 'composer-messenger')
     await field(page).click()
     await field(page).fill('ένα δώρο για σένα')
-    await bar(page).getByRole('button', { name: 'gift' }).click()
+    await bar(page).getByRole('button', { name: 'Δώρο' }).click()
     const panel = page.getByTestId('gift-panel')
     await panel.getByRole('button', { name: 'Τριαντάφυλλο' }).waitFor()
     expect(await field(page).evaluate((el) => el === document.activeElement)).toBe(true)
@@ -188,7 +188,7 @@ describe('composer', () => {
 
   it('FORUM: only GIF, photo and send; the host\'s showKeyboard puts the name answered, a tap keeps the reply', async () => {
     const page = await openPage('composer', 'FORUM')
-    expect(await bar(page).getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')))).toEqual(['GIF', 'photo', 'send'])
+    expect(await bar(page).getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')))).toEqual(['GIF', 'Φωτογραφία', 'Αποστολή'])
     await expect(field(page).getAttribute('enterkeyhint')).resolves.toBe('done')
     await pageCall(page, "showKeyboard('nikos84')")
     await expect(field(page).inputValue()).resolves.toBe('nikos84 ')
@@ -216,13 +216,13 @@ describe('reaction controls', () => {
   it('chips by reaction; the add button opens the menu beside it; LOVE comes back as a chip', async () => {
     const page = await openPage('reactions')
     const first = page.getByTestId('message-m1')
-    expect(await first.getByRole('button').evaluateAll((b) => b.map((x) => x.getAttribute('aria-label')))).toEqual(['add reaction', 'Μου αρέσει', 'Τέλειο! 2'])
-    expect(await page.getByTestId('message-m3').getByRole('button').evaluateAll((b) => b.map((x) => x.getAttribute('aria-label')))).toEqual(['add reaction', 'Ουάου!'])
+    expect(await first.getByRole('button').evaluateAll((b) => b.map((x) => x.getAttribute('aria-label')))).toEqual(['Προσθήκη αντίδρασης', 'Μου αρέσει', 'Τέλειο! 2'])
+    expect(await page.getByTestId('message-m3').getByRole('button').evaluateAll((b) => b.map((x) => x.getAttribute('aria-label')))).toEqual(['Προσθήκη αντίδρασης', 'Ουάου!'])
     await look(page, 'reactions')
 
-    const add = page.getByTestId('message-m2').getByRole('button', { name: 'add reaction' })
+    const add = page.getByTestId('message-m2').getByRole('button', { name: 'Προσθήκη αντίδρασης' })
     await add.click()
-    const menu = page.getByRole('menu', { name: 'reactions' })
+    const menu = page.getByRole('menu', { name: 'Αντιδράσεις' })
     await menu.waitFor()
     const [addBox, menuBox] = [await add.boundingBox(), await menu.boundingBox()]
     expect(menuBox!.x).toBeLessThan(addBox!.x)
@@ -230,7 +230,7 @@ describe('reaction controls', () => {
     await menu.getByRole('menuitem', { name: 'Τέλειο!' }).click()
     await menu.waitFor({ state: 'detached' })
     expect(await pageCall(page, 'answers')).toEqual([{ msgId: 'm2', reactionId: 'LOVE' }])
-    expect(await page.getByTestId('message-m2').getByRole('button').evaluateAll((b) => b.map((x) => x.getAttribute('aria-label')))).toEqual(['add reaction', 'Τέλειο!'])
+    expect(await page.getByTestId('message-m2').getByRole('button').evaluateAll((b) => b.map((x) => x.getAttribute('aria-label')))).toEqual(['Προσθήκη αντίδρασης', 'Τέλειο!'])
 
     // The forum's button opens the menu with an item key; the choice comes back as the own reaction.
     await page.getByTestId('forum-post').getByRole('button', { name: 'Μου αρέσει' }).click()
@@ -243,8 +243,8 @@ describe('reaction controls', () => {
 
   it('the menu hides by itself 3 s after it opened', async () => {
     const page = await openPage('reactions')
-    await page.getByTestId('message-m1').getByRole('button', { name: 'add reaction' }).click()
-    const menu = page.getByRole('menu', { name: 'reactions' })
+    await page.getByTestId('message-m1').getByRole('button', { name: 'Προσθήκη αντίδρασης' }).click()
+    const menu = page.getByRole('menu', { name: 'Αντιδράσεις' })
     await menu.waitFor()
     await menu.waitFor({ state: 'detached', timeout: 5000 })
     await page.context().close()

@@ -138,7 +138,7 @@ interface PagedScreen {
 const screenOf = (p: Page, name: string) => p.locator(`[data-screen="${name}"]`)
 const menu = async (p: Page, label: string) => {
   await home(p).getByRole('banner').getByTestId('vnewavatar').click()
-  await p.getByRole('complementary', { name: 'menu' }).getByRole('button', { name: label }).click()
+  await p.getByRole('complementary', { name: 'Μενού' }).getByRole('button', { name: label }).click()
 }
 
 const SCREENS: PagedScreen[] = [
@@ -147,7 +147,7 @@ const SCREENS: PagedScreen[] = [
     method: 'Vorn.User.getNotifications',
     // 10 of the member's 39 fill a phone's view, not a tablet's.
     shortFirstPageAt: ['tablet'],
-    open: (p) => home(p).getByRole('banner').getByRole('button', { name: 'notifications' }).click(),
+    open: (p) => home(p).getByRole('banner').getByRole('button', { name: 'Ειδοποιήσεις' }).click(),
     scroller: (p) => screenOf(p, 'Notifications').getByRole('list'),
   },
   {
@@ -168,7 +168,7 @@ const SCREENS: PagedScreen[] = [
     open: (p) => home(p).getByRole('tab', { name: 'Forum' }).click(),
     scroller: (p) => screenOf(p, 'Forum').getByTestId('forum-list'),
     async reload(p) {
-      await screenOf(p, 'Forum').getByRole('button', { name: 'menu' }).click()
+      await screenOf(p, 'Forum').getByRole('button', { name: 'Μενού' }).click()
       await screenOf(p, 'Forum').getByTestId('forum-categories').getByRole('button', { name: t('app_forum_category_cafe') }).click()
     },
   },

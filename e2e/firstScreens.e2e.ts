@@ -169,7 +169,7 @@ describe('first screens', () => {
     const forum = p.locator('[data-screen="Forum"]')
     await forum.getByTestId('forum-topic-card').first().waitFor()
     await expect(forum.getByRole('heading', { level: 1 }).innerText()).resolves.toBe(`${t('app_forum_title')} - ${t('app_forum_category_cafe')}`)
-    await forum.getByRole('button', { name: 'close' }).click()
+    await forum.getByRole('button', { name: 'Κλείσιμο' }).click()
     await forum.waitFor({ state: 'detached' })
     await expect(home(p).isVisible()).resolves.toBe(true)
   })

@@ -120,14 +120,14 @@ async function closeKeyboard(p: Page): Promise<void> {
 async function toListTop(p: Page): Promise<void> {
   await p.locator('[data-screen="Forum"] [data-testid="forum-list"]').evaluate((el) => el.scrollTo({ top: 0 }))
   await p.waitForFunction(() => {
-    const button = document.querySelector('[data-screen="Forum"] button[aria-label="menu"]')
+    const button = document.querySelector('[data-screen="Forum"] button[aria-label="Μενού"]')
     return button !== null && button.getBoundingClientRect().top >= 0
   })
 }
 
 async function openCategories(p: Page): Promise<void> {
   await toListTop(p)
-  await p.getByRole('button', { name: 'menu' }).click()
+  await p.getByRole('button', { name: 'Μενού' }).click()
   await p.locator('[data-testid="forum-categories"][data-open="true"]').waitFor()
 }
 
@@ -138,7 +138,7 @@ async function chooseCategory(p: Page, key: string): Promise<void> {
 }
 
 async function openTopic(p: Page, id: number): Promise<Locator> {
-  await card(p, id).getByRole('button', { name: `topic ${id}` }).click()
+  await card(p, id).getByRole('button', { name: `Θέμα ${id}` }).click()
   const view = topicView(p)
   await view.getByTestId('forum-topic').waitFor()
   await idle(p)
@@ -210,10 +210,10 @@ describe('the topic list', () => {
     await shot(p, 'forum-empty-category')
 
     await chooseCategory(p, 'app_forum_category_sports')
-    await p.getByRole('button', { name: 'sort' }).click()
+    await p.getByRole('button', { name: 'Ταξινόμηση' }).click()
     await shot(p, 'forum-sort-menu')
     await p.getByRole('menuitemradio', { name: t('app_forum_sort_options_createdAt') }).click()
-    await p.getByRole('button', { name: 'search' }).click()
+    await p.getByRole('button', { name: 'Αναζήτηση' }).click()
     await p.getByRole('searchbox').fill('γυμναστήριο')
     await p.getByRole('searchbox').press('Enter')
     await expect.poll(() => lists().at(-1)).toEqual({ category: 'sports', page: 1, orderBy: 'createdAt', favourites: false, query: 'γυμναστήριο' })
@@ -236,7 +236,7 @@ describe('a topic', () => {
     await p.getByRole('menuitem', { name: t('reaction_wow') }).click()
     await reply(p, 1015).getByRole('button', { name: t('reaction_wow') }).waitFor()
 
-    await view.getByRole('button', { name: 'topic menu' }).click()
+    await view.getByRole('button', { name: 'Μενού θέματος' }).click()
     await shot(p, 'forum-topic-menu')
     await p.getByRole('menuitem', { name: t('app_forum_topRightMenu_addToFavorites') }).click()
     await notice(p, t('app_forum_favourites_added'))
@@ -249,14 +249,14 @@ describe('a topic', () => {
     await view.getByRole('button', { name: t('app_back') }).click()
     await chooseCategory(p, 'app_forum_category_favourites')
     await openTopic(p, 101)
-    await topicView(p).getByRole('button', { name: 'topic menu' }).click()
+    await topicView(p).getByRole('button', { name: 'Μενού θέματος' }).click()
     await p.getByRole('menuitem', { name: t('app_forum_topRightMenu_removeFromFavourites') }).click()
     await notice(p, t('app_forum_favourites_removed'))
     await topicView(p).waitFor({ state: 'detached' })
     expect(world().forumFavourites).not.toContainEqual({ username: 'nikos84', topicId: 101 })
 
     await chooseCategory(p, 'app_forum_category_cafe')
-    const pictures = (await openTopic(p, 102)).getByTestId('forum-topic').getByRole('button', { name: 'picture' })
+    const pictures = (await openTopic(p, 102)).getByTestId('forum-topic').getByRole('button', { name: 'Εικόνα' })
     await expect(pictures.count()).resolves.toBe(3)
     await pictures.nth(2).click()
     const viewer = p.getByTestId('forum-viewer')
@@ -288,14 +288,14 @@ describe('a topic', () => {
 
     await reply(p, 1041).getByRole('button', { name: t('app_forum_reply') }).click()
     await expect(composerField(p).inputValue()).resolves.toBe('giorgos_t ')
-    await uploadPhoto(p, p.locator('[data-testid="composer-bar"] button[aria-label="photo"]'))
-    await p.locator('[aria-label="pending photos"][data-shown="true"]').waitFor()
+    await uploadPhoto(p, p.locator('[data-testid="composer-bar"] button[aria-label="Φωτογραφία"]'))
+    await p.locator('[aria-label="Φωτογραφίες προς αποστολή"][data-shown="true"]').waitFor()
     await composerField(p).fill('giorgos_t δες εδώ')
     await p.locator('[data-testid="composer-bar"] button[aria-label="GIF"]').click()
     await pickGif(p, p.getByTestId('gif-panel'), 3)
     await dialog(p, t('app_forum_new_topic_attach_photos_no_gif')).getByRole('button', { name: t('cancel') }).click()
     await shot(p, 'forum-reply-strips')
-    await p.locator('[data-testid="composer-bar"] button[aria-label="send"]').click()
+    await p.locator('[data-testid="composer-bar"] button[aria-label="Αποστολή"]').click()
     await expect.poll(() => posts().length).toBe(2)
     expect(posts()[1]).toMatchObject({ category: 'cafe', replyTo: 1041, body: 'giorgos_t δες εδώ' })
     expect((posts()[1].attachments as string[])).toHaveLength(1)
@@ -305,8 +305,8 @@ describe('a topic', () => {
     await view.getByTestId('forum-topic').getByRole('button', { name: t('app_forum_reply') }).click()
     await p.locator('[data-testid="composer-bar"] button[aria-label="GIF"]').click()
     await pickGif(p, p.getByTestId('gif-panel'), 1)
-    await p.locator('[aria-label="pending GIF"][data-shown="true"]').waitFor()
-    await p.locator('[data-testid="composer-bar"] button[aria-label="send"]').click()
+    await p.locator('[aria-label="GIF προς αποστολή"][data-shown="true"]').waitFor()
+    await p.locator('[data-testid="composer-bar"] button[aria-label="Αποστολή"]').click()
     await expect.poll(() => posts().length).toBe(3)
     expect(posts()[2]).toEqual({ category: 'cafe', replyTo: 104, body: '', attachments: [expect.stringMatching(new RegExp(`^${sim.origin}/gifs/`))] })
     await expect.poll(() => view.locator('[data-testid="forum-reply"]').count()).toBe(4)
@@ -337,7 +337,7 @@ describe('a topic', () => {
     await p.getByTestId('composer-bar').waitFor()
     await p.evaluate(() => (window as unknown as { forumPage: ForumPageApi }).forumPage.logout())
     await p.getByTestId('composer-bar').waitFor({ state: 'detached' })
-    await expect(view.getByRole('button', { name: 'topic menu' }).count()).resolves.toBe(0)
+    await expect(view.getByRole('button', { name: 'Μενού θέματος' }).count()).resolves.toBe(0)
     await reply(p, 1015).getByRole('button', { name: t('reaction_like') }).click()
     await p.locator('[data-screen="Login"]').waitFor()
   })
@@ -353,8 +353,8 @@ describe('new and edited topics', () => {
     const composer = p.locator('[data-screen="ForumNewTopic"]')
     await composer.waitFor()
     await composer.getByRole('textbox').fill('Φωτογραφίες από τη βόλτα μου στη Μονεμβασιά')
-    await uploadPhoto(p, composer.getByRole('button', { name: 'photo' }))
-    await uploadPhoto(p, composer.getByRole('button', { name: 'photo' }))
+    await uploadPhoto(p, composer.getByRole('button', { name: 'Φωτογραφία' }))
+    await uploadPhoto(p, composer.getByRole('button', { name: 'Φωτογραφία' }))
     await expect.poll(() => composer.locator('[data-testid="composer-photos"] [data-testid="attachment-thumb"]').count()).toBe(2)
     await composer.getByRole('checkbox').click()
     await shot(p, 'forum-new-topic-photos')
@@ -391,7 +391,7 @@ describe('new and edited topics', () => {
     forumControls(sim.state).setNow(() => Date.now())
 
     const view = await openTopic(p, created.id)
-    await view.getByRole('button', { name: 'topic menu' }).click()
+    await view.getByRole('button', { name: 'Μενού θέματος' }).click()
     await p.getByRole('menuitem', { name: t('app_forum_topRightMenu_edit') }).click()
     const editor = p.locator('[data-screen="ForumEditTopic"]')
     await editor.waitFor()
@@ -402,7 +402,7 @@ describe('new and edited topics', () => {
     await notice(p, t('app_forum_edit_post_ok'))
     expect(world().topics.find((topic) => topic.id === created.id)).toMatchObject({ body: 'Μονεμβασιά, Δεκέμβριος', attachments: photos })
 
-    await view.getByRole('button', { name: 'topic menu' }).click()
+    await view.getByRole('button', { name: 'Μενού θέματος' }).click()
     await p.getByRole('menuitem', { name: t('app_forum_topRightMenu_delete') }).click()
     await notice(p, t('app_forum_post_deleted_ok'))
     await expect.poll(() => card(p, created.id).count()).toBe(0)
@@ -425,7 +425,7 @@ describe('new and edited topics', () => {
     if (verifies) {
       const verification = p.locator('[data-popup="PhoneVerification"]')
       await verification.waitFor()
-      await verification.getByRole('button', { name: 'close' }).click()
+      await verification.getByRole('button', { name: 'Κλείσιμο' }).click()
       await verification.waitFor({ state: 'detached' })
     }
     await expect(composer.getByRole('textbox').inputValue()).resolves.toBe('Καλησπέρα!')

@@ -21,7 +21,7 @@ async function openApp({ size, reviewed }: { size?: { width: number; height: num
 const header = (p: Page) => home(p).getByRole('banner')
 const loginIcon = (p: Page) => header(p).getByRole('button', { name: t('button_login_title') })
 const avatar = (p: Page) => header(p).getByTestId('vnewavatar')
-const menu = (p: Page) => p.getByRole('complementary', { name: 'menu' })
+const menu = (p: Page) => p.getByRole('complementary', { name: 'Μενού' })
 const screenOf = (p: Page, name: string) => p.locator(`[data-screen="${name}"]`)
 const tab = (p: Page, name: string) => home(p).getByRole('tab', { name })
 
@@ -49,7 +49,7 @@ async function openMenu(p: Page): Promise<Locator> {
   await avatar(p).click()
   const m = menu(p)
   await m.waitFor()
-  await p.waitForFunction(() => document.querySelector('aside[aria-label="menu"]')?.getBoundingClientRect().left === 0)
+  await p.waitForFunction(() => document.querySelector('aside[aria-label="Μενού"]')?.getBoundingClientRect().left === 0)
   await waitForImages(p)
   return m
 }
@@ -75,10 +75,10 @@ describe('the header and the side menu', () => {
     const p = await openApp()
     await waitForImages(p)
     await p.screenshot({ path: screenshotPath('home-guest') })
-    expect(await header(p).getByRole('button', { name: 'friend requests' }).count()).toBe(0)
+    expect(await header(p).getByRole('button', { name: 'Αιτήματα φιλίας' }).count()).toBe(0)
 
     // The bell passes the gate: the login screen first, the feed after the login.
-    await header(p).getByRole('button', { name: 'notifications' }).click()
+    await header(p).getByRole('button', { name: 'Ειδοποιήσεις' }).click()
     await waitForLoginScreen(p)
     await fillLogin(p, STAR.username, STAR.password)
     await waitForScreen(p, 'Notifications')
@@ -143,7 +143,7 @@ describe('the header and the side menu', () => {
     for (const x of [30, 90, 180, 300]) await p.mouse.move(x, 402)
     await p.mouse.up()
     await menu(p).waitFor()
-    await p.waitForFunction(() => document.querySelector('aside[aria-label="menu"]')?.getBoundingClientRect().left === 0)
+    await p.waitForFunction(() => document.querySelector('aside[aria-label="Μενού"]')?.getBoundingClientRect().left === 0)
     await waitForImages(p)
     expect(await menu(p).getByTestId('drawer-username').innerText()).toBe('')
     expect(await menu(p).getByTestId('coins').innerText()).toBe('0')
@@ -165,26 +165,26 @@ describe('the header and the side menu', () => {
 
     const badge = (label: string) => header(p).getByRole('button', { name: label }).getByTestId('badge')
     // He logs in with an unread message, which plays the icon: 0 first brings it to rest.
-    await badge('messenger').waitFor()
+    await badge('Μηνύματα').waitFor()
     portal.realtime.push(MEMBER.username, 'unread_messages', { unread: 0 })
-    await badge('messenger').waitFor({ state: 'detached' })
-    const rest = await drawingOf(p, 'messenger')
+    await badge('Μηνύματα').waitFor({ state: 'detached' })
+    const rest = await drawingOf(p, 'Μηνύματα')
     portal.realtime.push(MEMBER.username, 'unread_messages', { unread: 3 })
-    await p.waitForFunction(() => document.querySelector('button[aria-label$="messenger"] [data-testid="badge"]')?.textContent === '3')
-    expect(await distinctDrawings(p, 'messenger', 800)).toBeGreaterThan(2)
+    await p.waitForFunction(() => document.querySelector('button[aria-label$="Μηνύματα"] [data-testid="badge"]')?.textContent === '3')
+    expect(await distinctDrawings(p, 'Μηνύματα', 800)).toBeGreaterThan(2)
     portal.realtime.push(MEMBER.username, 'unread_messages', { unread: 4 })
-    await p.waitForFunction(() => document.querySelector('button[aria-label$="messenger"] [data-testid="badge"]')?.textContent === '4')
-    expect(await distinctDrawings(p, 'messenger', 800)).toBeGreaterThan(2)
+    await p.waitForFunction(() => document.querySelector('button[aria-label$="Μηνύματα"] [data-testid="badge"]')?.textContent === '4')
+    expect(await distinctDrawings(p, 'Μηνύματα', 800)).toBeGreaterThan(2)
     portal.realtime.push(MEMBER.username, 'unread_messages', { unread: 0 })
-    await badge('messenger').waitFor({ state: 'detached' })
-    expect(await drawingOf(p, 'messenger')).toBe(rest)
+    await badge('Μηνύματα').waitFor({ state: 'detached' })
+    expect(await drawingOf(p, 'Μηνύματα')).toBe(rest)
 
     portal.realtime.push(MEMBER.username, 'unread_messages', { unread: 2 })
     portal.realtime.push(MEMBER.username, 'unread_notifications', { unread: 7 })
-    await badge('notifications').waitFor()
-    await badge('messenger').waitFor()
+    await badge('Ειδοποιήσεις').waitFor()
+    await badge('Μηνύματα').waitFor()
     // nikos84 has a pending friend request: its icon sits beside the avatar.
-    await header(p).getByRole('button', { name: 'friend requests' }).waitFor()
+    await header(p).getByRole('button', { name: 'Αιτήματα φιλίας' }).waitFor()
     await p.waitForTimeout(3000)
     await p.screenshot({ path: screenshotPath('home-member-badges') })
   })
@@ -193,7 +193,7 @@ describe('the header and the side menu', () => {
     const p = await openApp()
     await logInFromHeader(p, STAR)
     // The icon's name begins with its badge, as the member sees it.
-    await expect.poll(() => header(p).getByRole('button', { name: /messenger$/ }).getByTestId('badge').textContent()).toBe('7')
+    await expect.poll(() => header(p).getByRole('button', { name: /Μηνύματα$/ }).getByTestId('badge').textContent()).toBe('7')
     const followed = home(p).locator('[data-module="counters"]').getByTestId('counter-followers')
     await expect.poll(() => followed.textContent()).toBe(`${t('home_module_counters_followers')}27`)
   })
@@ -249,7 +249,7 @@ describe('the bottom bar', () => {
     // A guest at the forum's gate: the login screen, refused; the tab stays highlighted.
     await tab(p, 'Forum').click()
     await waitForLoginScreen(p)
-    await loginScreen(p).getByRole('button', { name: 'close' }).click()
+    await loginScreen(p).getByRole('button', { name: 'Κλείσιμο' }).click()
     await loginScreen(p).waitFor({ state: 'detached' })
     expect(await selected(p)).toBe('Forum')
 

@@ -89,7 +89,7 @@ describe('the home modules', () => {
     await module(p, 'counters').scrollIntoViewIfNeeded()
     const total = await counters.getByTestId('counter-total').boundingBox()
     await counters.getByTestId('counter-total').click()
-    const menu = p.getByRole('menu', { name: 'online' })
+    const menu = p.getByRole('menu', { name: 'Online μέλη' })
     await menu.waitFor()
     await p.screenshot({ path: screenshotPath('home-dropdown') })
     expect(await menu.getByRole('menuitem').count()).toBe(3)

@@ -207,8 +207,8 @@ describe('journeys over the built app', () => {
     let firstAuthor = ''
     const rememberFirstCard = async (forum: Locator) => {
       expect.soft(await titleOf(forum), 'forum-list').toBe(`${t('app_forum_title')} - ${t('app_forum_category_cafe')}`)
-      const card = await forum.getByRole('button', { name: /^topic / }).first().getAttribute('aria-label')
-      const topic = worldOf(portal.sim.state).topics.find((shown) => `topic ${shown.id}` === card)
+      const card = await forum.getByRole('button', { name: /^Θέμα / }).first().getAttribute('aria-label')
+      const topic = worldOf(portal.sim.state).topics.find((shown) => `Θέμα ${shown.id}` === card)
       if (!topic) throw new Error(`no topic behind the card "${card}"`)
       firstAuthor = topic.author
     }
@@ -260,7 +260,7 @@ describe('journeys over the built app', () => {
     const prompt = await screens.openReviewPrompt(p)
     await prompt.getByText(screens.plainText(t('review_popup_screen1_text'))).waitFor()
     await look('review-prompt')
-    await prompt.getByRole('button', { name: 'close' }).click()
+    await prompt.getByRole('button', { name: 'Κλείσιμο' }).click()
     await prompt.waitFor({ state: 'detached' })
     // The ad network has an interstitial ready a few seconds after its start.
     await p.waitForFunction(() => (window as unknown as { __vornShellTest: { lines: string[] } }).__vornShellTest.lines.includes('interstitial ad loaded'), null, { timeout: 20_000 })
@@ -332,14 +332,14 @@ describe('journeys over the built app', () => {
     await look('messenger-conversation')
     const bar = conversation.getByTestId('composer-bar')
     await bar.getByRole('textbox').fill(text)
-    await bar.getByRole('button', { name: 'send' }).click()
+    await bar.getByRole('button', { name: 'Αποστολή' }).click()
     const mine = conversation.getByTestId('message-row').filter({ hasText: text })
-    await mine.getByRole('img', { name: 'sent' }).waitFor()
+    await mine.getByRole('img', { name: 'Στάλθηκε' }).waitFor()
 
     // maria, on her own phone: the messenger asks a guest to log in, then her lobby and the message.
     const reader = await openHome()
     const lookAsReader = looker(reader, 'journey-reader')
-    await screens.header(reader).getByRole('button', { name: 'messenger' }).click()
+    await screens.header(reader).getByRole('button', { name: 'Μηνύματα' }).click()
     await waitForLoginScreen(reader)
     await fillLogin(reader, MARIA.username, MARIA.password)
     const theirs = reader.getByTestId('messenger-lobby')
@@ -352,7 +352,7 @@ describe('journeys over the built app', () => {
     await lookAsReader('messenger-conversation')
 
     // The read mark reaches eleni's open conversation.
-    await mine.getByRole('img', { name: 'seen' }).waitFor()
+    await mine.getByRole('img', { name: 'Διαβάστηκε' }).waitFor()
     await sender.screenshot({ path: screenshotPath('journey-messenger-seen') })
   }, 120_000)
 })

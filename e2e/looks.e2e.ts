@@ -106,8 +106,8 @@ async function loggedIn(username: keyof typeof MEMBERS, size: { width: number; h
 /** The side menu's entry (or header item) named `label`, tapped from home. */
 async function fromMenu(p: Page, label: string): Promise<void> {
   await home(p).getByRole('banner').getByTestId('vnewavatar').click()
-  const menu = p.getByRole('complementary', { name: 'menu' })
-  await p.waitForFunction(() => document.querySelector('aside[aria-label="menu"]')?.getBoundingClientRect().left === 0)
+  const menu = p.getByRole('complementary', { name: 'Μενού' })
+  await p.waitForFunction(() => document.querySelector('aside[aria-label="Μενού"]')?.getBoundingClientRect().left === 0)
   // The header's items are named by their figure, then their title.
   await menu.getByRole('button', { name: new RegExp(`${escapeRegExp(label)}$`) }).first().click()
   await menu.waitFor({ state: 'detached' })
@@ -241,7 +241,7 @@ describe('the public chat room', () => {
   it('the first message takes the empty state\'s place', async () => {
     const p = await enterRoom(SIZES[0][1])
     await room(p).getByRole('textbox', { name: t('chat_text_input_prompt') }).fill('Καλησπέρα!')
-    await room(p).getByTestId('composer-bar').getByRole('button', { name: 'send' }).click()
+    await room(p).getByTestId('composer-bar').getByRole('button', { name: 'Αποστολή' }).click()
     await room(p).getByText('Καλησπέρα!').waitFor()
     expect(await room(p).getByText(t('app_chat_intro_text_1')).count()).toBe(0)
   })
@@ -293,7 +293,7 @@ describe('a notice over a screen with a header', () => {
       const { id } = JSON.parse(body) as { id: unknown }
       await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ jsonrpc: '2.0', id, result: { status: 'error' } }) })
     })
-    await card.locator('[aria-label^="topic "]').first().click()
+    await card.locator('[aria-label^="Θέμα "]').first().click()
     const view = p.locator('[data-screen="ForumTopicView"]')
     const notice = p.getByRole('status').filter({ hasText: t('app_forum_getPosts_error') })
     await notice.waitFor()
@@ -319,7 +319,7 @@ describe('the basic profile editor', () => {
     await editor.getByRole('option', { name: '68100 - ( Αλεξανδρούπολη)' }).click()
     await editor.getByRole('listbox').waitFor({ state: 'detached' })
     await p.screenshot({ path: screenshotPath(`looks-profile-zip-${name}`) })
-    const clear = (await editor.getByRole('button', { name: 'clear' }).last().boundingBox())!
+    const clear = (await editor.getByRole('button', { name: 'Καθαρισμός' }).last().boundingBox())!
     const field = await zip.evaluate((input: HTMLInputElement) => ({
       right: input.getBoundingClientRect().right,
       scrollLeft: input.scrollLeft,

@@ -27,7 +27,7 @@ const session = (p: Page) => p.getByTestId('messenger-session')
 /** From the home header's messenger icon, through the login it asks of a guest. */
 async function login(p: Page, { username, password } = ELENI): Promise<void> {
   await waitForHome(p)
-  await home(p).getByRole('banner').getByRole('button', { name: 'messenger' }).click()
+  await home(p).getByRole('banner').getByRole('button', { name: 'Μηνύματα' }).click()
   await waitForLoginScreen(p)
   await fillLogin(p, username, password)
 }
@@ -145,7 +145,7 @@ describe('the messenger in Chromium', () => {
     await login(p)
     await lobbyLoaded(p)
     await openConversation(p, 'maria_p')
-    await session(p).getByTestId('composer-bar').getByRole('button', { name: 'gift', exact: true }).click()
+    await session(p).getByTestId('composer-bar').getByRole('button', { name: 'Δώρο', exact: true }).click()
     const panel = p.getByTestId('gift-panel')
     await panel.getByRole('button', { name: 'Τριαντάφυλλο' }).waitFor()
     await p.waitForFunction(() => document.querySelector('[data-testid="gift-panel"]')?.getAttribute('data-open') === 'true')
@@ -175,7 +175,7 @@ describe('the messenger in Chromium', () => {
     await openConversation(p, 'vasilis_p')
     const sent = () => worldOf(portal.sim.state).messages.filter((m) => m.from === 'eleni_k' && m.to === 'vasilis_p').length
     const before = sent()
-    await p.getByTestId('composer-bar').getByRole('button', { name: 'photo' }).click()
+    await p.getByTestId('composer-bar').getByRole('button', { name: 'Φωτογραφία' }).click()
     await p.locator('[data-popup="UploadPhoto"]').waitFor()
     const chooser = p.waitForEvent('filechooser')
     await p.getByRole('button', { name: 'Επιλογή φωτογραφίας' }).click()
@@ -199,7 +199,7 @@ describe('the messenger in Chromium', () => {
 
     // A text: its tags removed, its format sent along; it comes back to both parties.
     await bar.getByRole('textbox').fill('Καλησπέρα <b>Μαρία</b>!')
-    await bar.getByRole('button', { name: 'send' }).click()
+    await bar.getByRole('button', { name: 'Αποστολή' }).click()
     await rowOf(p, 'Καλησπέρα Μαρία!').waitFor()
     await expect.poll(() => toMaria.map((m) => m.msg)).toEqual(['Καλησπέρα Μαρία!'])
     expect(toMaria[0].msgData).toEqual({ formatting: { color: '#000000', bold: false, italic: false, font: 'RobotoRegular' } })
@@ -216,7 +216,7 @@ describe('the messenger in Chromium', () => {
     const allowances = allowancesOf(portal.sim.state)
     while (allowances.freeLeft('eleni_k', 'messenger_photo') > 0) allowances.spend(eleni, 'messenger_photo', false)
     const coins = eleni.coins
-    await bar.getByRole('button', { name: 'photo' }).click()
+    await bar.getByRole('button', { name: 'Φωτογραφία' }).click()
     await p.locator('[data-popup="UploadPhoto"]').waitFor()
     const photo = await sharp({ create: { width: 640, height: 480, channels: 3, background: { r: 250, g: 180, b: 40 } } }).jpeg().toBuffer()
     const chooser = p.waitForEvent('filechooser')
@@ -236,7 +236,7 @@ describe('the messenger in Chromium', () => {
     await look(p, 'messenger-charge-toast')
 
     // A gift from the gift panel.
-    await bar.getByRole('button', { name: 'gift', exact: true }).click()
+    await bar.getByRole('button', { name: 'Δώρο', exact: true }).click()
     await p.getByTestId('gift-panel').getByRole('button', { name: 'Αρκουδάκι' }).click()
     await expect.poll(() => toMaria.length).toBe(4)
     expect(toMaria[3].msgData).toEqual({ type: 'gift', image_id: 'teddy-bear' })
@@ -248,8 +248,8 @@ describe('the messenger in Chromium', () => {
     const newest = rowOf(p, 'Τα λέμε απόψε')
     // A toast stands under the header, over the rows' top: the menu opens once it has gone.
     await p.getByRole('status').waitFor({ state: 'detached' })
-    await newest.getByRole('button', { name: 'add reaction' }).click()
-    await p.getByRole('menu', { name: 'reactions' }).getByRole('menuitem').nth(1).click()
+    await newest.getByRole('button', { name: 'Προσθήκη αντίδρασης' }).click()
+    await p.getByRole('menu', { name: 'Αντιδράσεις' }).getByRole('menuitem').nth(1).click()
     await expect.poll(() => reactions.length).toBe(1)
     await newest.getByTestId('reactions-widget').nth(1).waitFor()
 
@@ -273,19 +273,19 @@ describe('the messenger in Chromium', () => {
     // maria blocks eleni: the next text is refused with its alert.
     worldOf(portal.sim.state).blocks.push({ blocker: 'maria_p', blocked: 'eleni_k', since: new Date().toISOString() })
     await bar.getByRole('textbox').fill('Είσαι εκεί;')
-    await bar.getByRole('button', { name: 'send' }).click()
+    await bar.getByRole('button', { name: 'Αποστολή' }).click()
     await p.getByText(t('app_messenger_send_error_blocked_user')).waitFor()
     await look(p, 'messenger-blocked')
     await p.getByRole('button', { name: t('ok') }).click()
     worldOf(portal.sim.state).blocks.pop()
 
     // The deletion: asked, then the conversation is empty and stays open.
-    await session(p).getByRole('button', { name: 'delete' }).click()
+    await session(p).getByRole('button', { name: 'Διαγραφή συνομιλίας' }).click()
     await p.getByText('Θέλεις σίγουρα να διαγράψεις τη συνομιλία με maria_p;').waitFor()
     await p.getByRole('button', { name: t('ok') }).click()
     await p.getByText('Η συνομιλία με τον χρήστη maria_p διαγράφηκε με επιτυχία').waitFor()
     await expect.poll(() => session(p).getByTestId('message-row').count()).toBe(0)
-    await session(p).getByRole('button', { name: 'back' }).click()
+    await session(p).getByRole('button', { name: 'Πίσω' }).click()
     await lobbyLoaded(p)
     // Only the others' unread are left: the lobby opens on their tab; maria stays a friend without a conversation.
     expect(await lobby(p).getAttribute('data-tab')).toBe('Other')

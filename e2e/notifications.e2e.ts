@@ -57,7 +57,7 @@ async function openApp(): Promise<Page> {
 }
 
 const header = (p: Page) => home(p).getByRole('banner')
-const headerButton = (p: Page, label: 'notifications' | 'messenger') => header(p).getByRole('button', { name: label })
+const headerButton = (p: Page, label: 'Ειδοποιήσεις' | 'Μηνύματα') => header(p).getByRole('button', { name: label })
 const feedScreen = (p: Page) => p.locator('[data-screen="Notifications"]')
 const items = (p: Page) => feedScreen(p).getByTestId('notification')
 const toastOf = (p: Page) => p.getByRole('status')
@@ -74,13 +74,13 @@ async function logIn(p: Page, member = MEMBER): Promise<void> {
 
 async function logOut(p: Page): Promise<void> {
   await header(p).getByTestId('vnewavatar').click()
-  const menu = p.getByRole('complementary', { name: 'menu' })
+  const menu = p.getByRole('complementary', { name: 'Μενού' })
   await menu.getByRole('button', { name: t('drawer_item_logout') }).click()
   await menu.waitFor({ state: 'detached' })
   await header(p).getByRole('button', { name: t('button_login_title') }).waitFor()
 }
 
-const openFeed = (p: Page) => headerButton(p, 'notifications').click()
+const openFeed = (p: Page) => headerButton(p, 'Ειδοποιήσεις').click()
 
 /** Pictures in view have loaded and nothing moves, so a screenshot shows the finished look. */
 async function settled(p: Page): Promise<void> {
@@ -120,7 +120,7 @@ describe('the notification feed', () => {
     const p = await openApp()
     await logIn(p)
     realtime.push(MEMBER.username, 'unread_notifications', { unread: 12 })
-    const badge = headerButton(p, 'notifications').getByTestId('badge')
+    const badge = headerButton(p, 'Ειδοποιήσεις').getByTestId('badge')
     await expect.poll(() => badge.textContent()).toBe('12')
     const pages = feedRequests(p)
     const loaded: string[] = []
@@ -269,7 +269,7 @@ describe('live toasts', () => {
     gone.forEach((g, i) => expect(Math.abs(g.at - shown[i].at - 3800)).toBeLessThan(400))
 
     // In the messenger a message shows nothing, and the next toast still waits for its slot.
-    await headerButton(p, 'messenger').click()
+    await headerButton(p, 'Μηνύματα').click()
     await p.locator('[data-screen="Messenger"]').waitFor()
     realtime.push('eleni_k', 'new_message', MESSAGE)
     const pushedAt = Date.now()
@@ -280,7 +280,7 @@ describe('live toasts', () => {
     await toastOf(p).waitFor({ state: 'detached', timeout: 5000 })
 
     // Back home, a tap on a message's toast opens the messenger on the sender.
-    await p.locator('[data-screen="Messenger"]').getByRole('button', { name: 'close' }).click()
+    await p.locator('[data-screen="Messenger"]').getByRole('button', { name: 'Κλείσιμο' }).click()
     await p.locator('[data-screen="Messenger"]').waitFor({ state: 'detached' })
     await p.waitForTimeout(1200) // the last slot runs out
     realtime.push('eleni_k', 'new_message', MESSAGE)

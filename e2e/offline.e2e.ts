@@ -14,9 +14,9 @@ const topRoute = (p: Page) => p.locator('[data-route][aria-hidden="false"]').las
 
 async function fromMenu(p: Page, label: string): Promise<Locator> {
   await home(p).getByRole('banner').getByTestId('vnewavatar').click()
-  const menu = p.getByRole('complementary', { name: 'menu' })
+  const menu = p.getByRole('complementary', { name: 'Μενού' })
   await menu.waitFor()
-  await p.waitForFunction(() => document.querySelector('aside[aria-label="menu"]')?.getBoundingClientRect().left === 0)
+  await p.waitForFunction(() => document.querySelector('aside[aria-label="Μενού"]')?.getBoundingClientRect().left === 0)
   return menu.getByRole('button', { name: label })
 }
 
@@ -29,7 +29,7 @@ const SCREENS: Array<[string, (p: Page) => Promise<Locator>, (p: Page) => Locato
   }, (p) => screenOf(p, 'SearchResults').getByRole('list').getByRole('listitem').first()],
   ['the forum', async (p) => home(p).getByRole('tab', { name: 'Forum' }), (p) => screenOf(p, 'Forum').getByTestId('forum-topic-card').first()],
   ['the gallery', async (p) => home(p).getByRole('tab', { name: 'Photos' }), (p) => p.getByRole('list', { name: t('app_photogallery_title') }).getByTestId('gallery-item').first()],
-  ['the notifications', async (p) => home(p).getByRole('banner').getByRole('button', { name: 'notifications' }), (p) => screenOf(p, 'Notifications').getByText('giorgos_t').first()],
+  ['the notifications', async (p) => home(p).getByRole('banner').getByRole('button', { name: 'Ειδοποιήσεις' }), (p) => screenOf(p, 'Notifications').getByText('giorgos_t').first()],
   ['the friends', (p) => fromMenu(p, t('drawer_item_friends')), (p) => topRoute(p).getByText('angeliki_s').first()],
   ['the statistics', (p) => fromMenu(p, t('drawer_stats_widget_title')), (p) => topRoute(p).getByText(/370 πόντοι για Level Up/).first()],
   ['the coin store', (p) => fromMenu(p, t('drawer_vcoins_widget_title')), (p) => screenOf(p, 'CoinsStore').getByRole('list', { name: 'VornCoins' }).getByRole('listitem').first()],

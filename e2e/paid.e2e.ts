@@ -62,7 +62,7 @@ const record = (p: Page) => p.evaluate(() => (window as unknown as { composerPag
 
 /** Picks the gift in the composer's gift panel; the fake host sends it through the exchange. */
 async function pickGift(p: Page) {
-  await p.getByTestId('composer-bar').getByRole('button', { name: 'gift' }).click()
+  await p.getByTestId('composer-bar').getByRole('button', { name: 'Δώρο' }).click()
   const panel = p.getByTestId('gift-panel')
   await panel.getByRole('button', { name: GIFT_NAME, exact: true }).click()
   await p.waitForFunction(() => document.querySelector('[data-testid="gift-panel"]')?.getAttribute('data-open') === 'false')
@@ -115,7 +115,7 @@ describe('a paid gift through the shared exchange', () => {
     const before = giftsFrom('despina_work').length
     await pickGift(p)
     const popup = await confirmation(p)
-    await popup.getByRole('button', { name: 'close' }).click()
+    await popup.getByRole('button', { name: 'Κλείσιμο' }).click()
     expect(await outcomes(p, 1)).toEqual(['closed'])
     expect(giftsFrom('despina_work').slice(before)).toEqual([['nikos84', GIFT, false]])
   })

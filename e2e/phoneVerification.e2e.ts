@@ -81,7 +81,7 @@ async function settled(page: Page): Promise<void> {
 
 /** Types the code into the six boxes, from the first. */
 async function typeCode(page: Page, code: string): Promise<void> {
-  await popup(page).getByRole('textbox', { name: 'digit 1' }).click()
+  await popup(page).getByRole('textbox', { name: 'Ψηφίο 1' }).click()
   await page.keyboard.type(code)
 }
 

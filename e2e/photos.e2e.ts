@@ -108,7 +108,7 @@ describe('looks', () => {
     await p.getByRole('option').first().waitFor()
     await shot(p, 'editor-zip-suggestions')
     await p.getByRole('tab', { name: t('app_profile_edit_show_photos_edit') }).click()
-    await p.getByRole('button', { name: 'photo p-eleni-3' }).click()
+    await p.getByRole('button', { name: 'Φωτογραφία p-eleni-3' }).click()
     await p.getByText(/ και \d+ ακόμα/).waitFor()
     await shot(p, 'my-photo-viewer')
     await p.getByText(/ και \d+ ακόμα/).click()
@@ -139,7 +139,7 @@ const tileIds = (p: Page) => p.getByTestId('photo-item').evaluateAll((tiles) => 
 const okIn = (p: Page, text: string) => dialog(p, text).getByRole('button', { name: 'OK' }).click()
 
 /** Taps an upload button and hands the file chooser that opens a picture. */
-async function upload(p: Page, button: 'camera' | 'gallery', file: { name: string; buffer: Buffer }) {
+async function upload(p: Page, button: 'Κάμερα' | 'Συλλογή', file: { name: string; buffer: Buffer }) {
   const chooser = p.waitForEvent('filechooser')
   await screenOf(p, 'EditProfile').getByRole('button', { name: button, exact: true }).click()
   await p.locator('[data-popup="UploadPhoto"]').waitFor()
@@ -149,7 +149,7 @@ async function upload(p: Page, button: 'camera' | 'gallery', file: { name: strin
 }
 
 async function chooseSort(p: Page, label: string) {
-  await p.getByRole('combobox', { name: 'sort' }).click()
+  await p.getByRole('combobox', { name: 'Ταξινόμηση' }).click()
   await p.getByRole('option', { name: label }).click()
 }
 
@@ -161,11 +161,11 @@ describe('own photos', () => {
     await screenOf(p, 'EditProfile').getByTestId('photo-item').first().waitFor()
     expect(await tileIds(p)).toEqual(['p-eleni-1', 'p-eleni-4', 'p-eleni-3', 'p-eleni-2'])
 
-    await upload(p, 'gallery', { name: 'sea.jpg', buffer: jpeg })
+    await upload(p, 'Συλλογή', { name: 'sea.jpg', buffer: jpeg })
     await expect.poll(() => tileIds(p)).toHaveLength(5)
     const [fresh] = world().members.find((m) => m.username === 'eleni_k')!.photos.slice(-1)
     expect(fresh).toMatchObject({ approved: false, personal: true })
-    const freshTile = p.getByRole('button', { name: `photo ${fresh.id}` })
+    const freshTile = p.getByRole('button', { name: `Φωτογραφία ${fresh.id}` })
     await freshTile.getByTestId('pending-veil').waitFor()
     await expect.poll(() => freshTile.textContent()).toContain(t('app_myphotos_notApproved'))
 
@@ -180,7 +180,7 @@ describe('own photos', () => {
     await expect.poll(() => tileIds(p)).toEqual(['p-eleni-1', fresh.id, 'p-eleni-4', 'p-eleni-3', 'p-eleni-2'])
 
     // The likers of p-eleni-3, then it becomes the main photo.
-    await p.getByRole('button', { name: 'photo p-eleni-3' }).click()
+    await p.getByRole('button', { name: 'Φωτογραφία p-eleni-3' }).click()
     const viewer = screenOf(p, 'MyPhotoViewer')
     await expect.poll(() => viewer.getByTestId('likes-line').textContent()).toMatch(/^\S+, \S+, \S+ και 3 ακόμα$/)
     await viewer.getByRole('button', { name: t('app_myphotos_photoviewer_btn_setmain') }).click()
@@ -190,7 +190,7 @@ describe('own photos', () => {
     expect((await call(p, 'member')) as { mainPhoto: unknown }).toMatchObject({ mainPhoto: 'p-eleni-3' })
 
     // p-eleni-2 deleted: asked first, then gone from the tab and the server.
-    await p.getByRole('button', { name: 'photo p-eleni-2' }).click()
+    await p.getByRole('button', { name: 'Φωτογραφία p-eleni-2' }).click()
     await screenOf(p, 'MyPhotoViewer').getByRole('button', { name: t('app_myphotos_photoviewer_btn_delete') }).click()
     await okIn(p, t('app_myphotos_photoviewer_deletePhoto').trim())
     await okIn(p, t('app_myphotos_photoviewer_delete_success'))
@@ -202,7 +202,7 @@ describe('own photos', () => {
     const p = await loggedIn('kostas_v', 'kostas-demo-1')
     await call(p, 'openEditor', 'Photos')
     await screenOf(p, 'EditProfile').getByText(t('app_profile_youHaveNoPhotos')).waitFor()
-    await upload(p, 'camera', { name: 'me.jpg', buffer: jpeg })
+    await upload(p, 'Κάμερα', { name: 'me.jpg', buffer: jpeg })
     const refusal = p.locator('[role="dialog"]').filter({ has: p.getByRole('button', { name: 'OK' }) }).last()
     await refusal.waitFor()
     await refusal.getByRole('button', { name: 'OK' }).click()
@@ -284,7 +284,7 @@ describe('gallery', () => {
     await expect.poll(() => gallery.getByTestId('gallery-item').count()).toBe(20)
 
     const third = gallery.getByTestId('gallery-item').nth(2)
-    const id = ((await third.getAttribute('aria-label')) ?? '').replace(/^photo /, '')
+    const id = ((await third.getAttribute('aria-label')) ?? '').replace(/^Φωτογραφία /, '')
     await third.click()
     await expect.poll(() => call(p, 'routeNames')).toContain('PHOTOVIEWER')
     await expect.poll(() => call(p, 'viewerData')).not.toBeNull()

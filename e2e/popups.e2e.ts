@@ -179,7 +179,7 @@ describe('the other information popups', () => {
     await show(p, 'RulesViolationPopup')
     await p.screenshot({ path: screenshotPath('rules-violation') })
     expect(await p.locator('[data-popup="RulesViolationPopup"]').getByRole('button').count()).toBe(1)
-    await p.getByRole('button', { name: 'close' }).click()
+    await p.getByRole('button', { name: 'Κλείσιμο' }).click()
     await answered(p, [null])
   })
 })

@@ -65,7 +65,7 @@ describe('portal', () => {
     await openChatFromHome(p)
     await waitForLoginScreen(p)
     await p.screenshot({ path: screenshotPath('portal-login-empty') })
-    await loginScreen(p).getByRole('button', { name: 'close' }).click()
+    await loginScreen(p).getByRole('button', { name: 'Κλείσιμο' }).click()
     await loginScreen(p).waitFor({ state: 'detached' })
     expect(await p.locator('[data-screen="Chat"]').count()).toBe(0)
     await expect(home(p).isVisible()).resolves.toBe(true)

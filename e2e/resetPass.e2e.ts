@@ -46,7 +46,7 @@ async function openReset(): Promise<Page> {
 const phase = (page: Page, name: string) => page.locator(`[data-phase="${name}"]`).waitFor()
 
 async function typeCode(page: Page, code: string) {
-  for (const [i, digit] of [...code].entries()) await page.getByLabel(`digit ${i + 1}`).fill(digit)
+  for (const [i, digit] of [...code].entries()) await page.getByLabel(`Ψηφίο ${i + 1}`).fill(digit)
 }
 
 async function typePasswords(page: Page, password: string) {
@@ -80,7 +80,7 @@ describe('password reset', () => {
     await typePasswords(page, STRONG)
     await confirmAlert(page, 'app_resetPass_error_token_not_found')
     await phase(page, 'enterToken')
-    expect(await page.getByLabel('digit 1').inputValue()).toBe('')
+    expect(await page.getByLabel('Ψηφίο 1').inputValue()).toBe('')
     expect(await page.getByRole('button', { name: t('app_resetPass_btnNext') }).isDisabled()).toBe(true)
 
     await typeCode(page, lastCode())

@@ -14,7 +14,7 @@ export interface Member {
 export const screenOf = (p: Page, name: string): Locator => p.locator(`[data-screen="${name}"]`).last()
 export const header = (p: Page): Locator => home(p).getByRole('banner')
 export const memberAvatar = (p: Page): Locator => header(p).getByTestId('vnewavatar')
-export const sideMenu = (p: Page): Locator => p.getByRole('complementary', { name: 'menu' })
+export const sideMenu = (p: Page): Locator => p.getByRole('complementary', { name: 'Μενού' })
 const popup = (p: Page, type: string): Locator => p.locator(`[data-popup="${type}"]`)
 
 /** Every running CSS animation and transition has ended (a slide, a fade). */
@@ -47,7 +47,7 @@ export async function titleOf(screen: Locator): Promise<string> {
 
 /** The screen's own back arrow (or its close), then the screen under it stands. */
 export async function tapBack(p: Page, name: string, below = 'Home'): Promise<void> {
-  await screenOf(p, name).getByRole('button', { name: /^(Πίσω|back|close)$/ }).first().click()
+  await screenOf(p, name).getByRole('button', { name: /^(Πίσω|Κλείσιμο)$/ }).first().click()
   await waitForScreen(p, below)
 }
 
@@ -114,7 +114,7 @@ export async function activationCodeFromOutbox(outbox: Page, recipient: string):
 /** Types the code into the activation popup; the account is then active, the alert closed, the sign-up gone. */
 export async function activate(p: Page, code: string): Promise<void> {
   expect(code).toMatch(/^\d{6}$/)
-  for (let i = 0; i < code.length; i++) await p.getByLabel(`digit ${i + 1}`).fill(code[i])
+  for (let i = 0; i < code.length; i++) await p.getByLabel(`Ψηφίο ${i + 1}`).fill(code[i])
   await p.getByRole('dialog').getByRole('button', { name: 'OK' }).click()
   await p.getByText(t('app_signup_account_activated')).waitFor()
   await p.getByRole('dialog').getByRole('button', { name: 'OK' }).click()
@@ -160,7 +160,7 @@ export async function openSideMenu(p: Page): Promise<Locator> {
   await memberAvatar(p).click()
   const menu = sideMenu(p)
   await menu.waitFor()
-  await p.waitForFunction(() => document.querySelector('aside[aria-label="menu"]')?.getBoundingClientRect().left === 0)
+  await p.waitForFunction(() => document.querySelector('aside[aria-label="Μενού"]')?.getBoundingClientRect().left === 0)
   await settled(p)
   return menu
 }
@@ -208,7 +208,7 @@ export async function openOwnProfile(p: Page, who: Member): Promise<Locator> {
 /** A member's profile from home's popular members. */
 export async function openProfileFromHome(p: Page, username: string): Promise<Locator> {
   // A card is named by what it shows: the username, then the level.
-  await home(p).getByRole('list', { name: 'popular members' }).getByRole('button', { name: new RegExp(`^${escapeRegExp(username)} `) }).first().click()
+  await home(p).getByRole('list', { name: 'Δημοφιλή μέλη' }).getByRole('button', { name: new RegExp(`^${escapeRegExp(username)} `) }).first().click()
   const profile = await waitForScreen(p, 'Profile')
   await profile.getByTestId('profile-basic').waitFor()
   await settled(p)
@@ -221,12 +221,12 @@ export async function openRankings(p: Page): Promise<Locator> {
 }
 
 export async function openNotifications(p: Page): Promise<Locator> {
-  await header(p).getByRole('button', { name: 'notifications' }).click()
+  await header(p).getByRole('button', { name: 'Ειδοποιήσεις' }).click()
   return waitForScreen(p, 'Notifications')
 }
 
 export async function openMessengerLobby(p: Page): Promise<Locator> {
-  await header(p).getByRole('button', { name: 'messenger' }).click()
+  await header(p).getByRole('button', { name: 'Μηνύματα' }).click()
   const lobby = p.getByTestId('messenger-lobby')
   await lobby.getByTestId('session-row').first().waitFor()
   await settled(p)
@@ -282,7 +282,7 @@ export async function openForum(p: Page): Promise<Locator> {
 
 /** From the forum list: its first topic. */
 export async function openForumTopic(p: Page): Promise<Locator> {
-  await screenOf(p, 'Forum').getByRole('button', { name: /^topic / }).first().click()
+  await screenOf(p, 'Forum').getByRole('button', { name: /^Θέμα / }).first().click()
   const topic = await waitForScreen(p, 'ForumTopicView')
   await topic.getByTestId('forum-topic').waitFor()
   await settled(p)

@@ -174,7 +174,7 @@ describe('member search', () => {
     // The profile's card names the member once loaded; its close cross is the way back.
     await p.locator('[data-screen="Profile"]').getByTestId('profile-basic').waitFor()
     expect(await p.locator('[data-screen="Profile"]').innerText()).toContain(username)
-    await p.locator('[data-screen="Profile"]').getByRole('button', { name: 'close' }).click()
+    await p.locator('[data-screen="Profile"]').getByRole('button', { name: 'Κλείσιμο' }).click()
     await p.locator('[data-screen="Profile"]').waitFor({ state: 'detached' })
     expect(await resultsSize(p)).toBeGreaterThan(60)
     expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled)
@@ -256,7 +256,7 @@ describe('member search', () => {
     const editor = p.locator('[data-screen="EditProfile"]')
     await settled(p, editor)
     // Left without saving: the results screen stays.
-    await editor.getByRole('button', { name: 'back' }).click()
+    await editor.getByRole('button', { name: 'Κλείσιμο' }).click()
     await editor.waitFor({ state: 'detached' })
     expect(await results(p).isVisible()).toBe(true)
     await backToForm(p)

@@ -217,14 +217,14 @@ describe('the account deletion', () => {
     }
     await confirmAndPrompt()
     const prompt = dialog(p, t('app_settings_screen_delete_account_password_required'))
-    expect(await prompt.getByRole('textbox', { name: 'prompt' }).getAttribute('type')).toBe('password')
-    await prompt.getByRole('textbox', { name: 'prompt' }).fill('wrong')
+    expect(await prompt.getByRole('textbox', { name: 'Απάντηση' }).getAttribute('type')).toBe('password')
+    await prompt.getByRole('textbox', { name: 'Απάντηση' }).fill('wrong')
     await p.screenshot({ path: screenshotPath('settings-delete-prompt') })
     await prompt.getByRole('button', { name: 'OK' }).click()
     await closeAlert(p, t('app_settings_screen_delete_account_invalid_password').trim())
 
     await confirmAndPrompt()
-    await prompt.getByRole('textbox', { name: 'prompt' }).fill('giorgos-demo-1')
+    await prompt.getByRole('textbox', { name: 'Απάντηση' }).fill('giorgos-demo-1')
     await prompt.getByRole('button', { name: 'OK' }).click()
     await dialog(p, 'Το αίτημα διαγραφής έχει σταλεί').waitFor()
     expect(await sessionOf(p)).toMatchObject({ isLoggedIn: false })
@@ -245,11 +245,11 @@ describe('the contact form', () => {
     expect(await p.getByLabel(t('app_contact_us_username')).inputValue()).toBe('maria_p')
     for (const name of ['one.png', 'two.png', 'three.png']) {
       const chooser = p.waitForEvent('filechooser')
-      await p.getByRole('button', { name: 'add photo' }).click()
+      await p.getByRole('button', { name: 'Προσθήκη φωτογραφίας' }).click()
       await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG })
       await p.getByRole('img', { name }).waitFor()
     }
-    expect(await p.getByRole('button', { name: 'add photo' }).count()).toBe(0)
+    expect(await p.getByRole('button', { name: 'Προσθήκη φωτογραφίας' }).count()).toBe(0)
     await p.getByLabel(t('app_contact_us_fname')).fill('Μαρία Π.')
     await p.getByLabel(t('app_contact_us_subject')).fill('Φωτογραφίες')
     await p.getByLabel(t('app_contact_us_body')).fill('Δεν βλέπω τις φωτογραφίες μου στο προφίλ.')

@@ -10,7 +10,7 @@ const portal = portalApp()
 
 const header = (p: Page) => home(p).getByRole('banner')
 const loginIcon = (p: Page) => header(p).getByRole('button', { name: t('button_login_title') })
-const menu = (p: Page) => p.getByRole('complementary', { name: 'menu' })
+const menu = (p: Page) => p.getByRole('complementary', { name: 'Μενού' })
 const screenOf = (p: Page, name: string) => p.locator(`[data-screen="${name}"]`)
 const dialog = (p: Page, text: string) => p.getByRole('dialog').filter({ hasText: text })
 
@@ -28,7 +28,7 @@ async function loggedInHome(): Promise<Page> {
 async function fromMenu(p: Page, label: string): Promise<void> {
   await header(p).getByTestId('vnewavatar').click()
   await menu(p).waitFor()
-  await p.waitForFunction(() => document.querySelector('aside[aria-label="menu"]')?.getBoundingClientRect().left === 0)
+  await p.waitForFunction(() => document.querySelector('aside[aria-label="Μενού"]')?.getBoundingClientRect().left === 0)
   await waitForImages(p)
   await menu(p).getByRole('button', { name: label }).click()
   await menu(p).waitFor({ state: 'detached' })
@@ -52,7 +52,7 @@ describe('from the side menu', () => {
     await p.getByRole('button', { name: t('app_settings_screen_delete_account_btn'), exact: true }).click()
     await dialog(p, 'ΠΡΟΣΟΧΗ').getByRole('button', { name: 'OK' }).click()
     const prompt = dialog(p, t('app_settings_screen_delete_account_password_required'))
-    await prompt.getByRole('textbox', { name: 'prompt' }).fill(MEMBER.password)
+    await prompt.getByRole('textbox', { name: 'Απάντηση' }).fill(MEMBER.password)
     await prompt.getByRole('button', { name: 'OK' }).click()
     const success = dialog(p, 'Το αίτημα διαγραφής έχει σταλεί')
     await success.getByRole('button', { name: 'OK' }).click()

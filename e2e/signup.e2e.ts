@@ -63,7 +63,7 @@ const box = (p: Page, key: string) => signup(p).getByRole('checkbox', { name: t(
 const tapSignUp = (p: Page) => signup(p).getByRole('button', { name: t('app_signup_btnSignUp'), exact: true }).click()
 
 async function typeCode(p: Page, code: string): Promise<void> {
-  for (let i = 0; i < code.length; i++) await p.getByLabel(`digit ${i + 1}`).fill(code[i])
+  for (let i = 0; i < code.length; i++) await p.getByLabel(`Ψηφίο ${i + 1}`).fill(code[i])
 }
 
 describe('sign-up', () => {

@@ -60,7 +60,7 @@ export const START_TIMING_SCRIPT = `(() => {
   const homeReady = () => {
     const home = document.querySelector('[data-screen="Home"]')
     if (!home || document.querySelector(LOADING)) return false
-    if (!home.querySelector('ul[aria-label="online members"] li img')) return false
+    if (!home.querySelector('ul[aria-label="Online μέλη"] li img')) return false
     // A picture that has arrived needs no look at where it is (that would lay out the page each frame).
     return [...document.images].every((img) => (img.complete && img.naturalWidth > 0) || !inView(img))
   }

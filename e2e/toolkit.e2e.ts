@@ -45,7 +45,7 @@ describe('popups and alerts over a screen', () => {
     await page.getByTestId('route-barrier').waitFor()
     await page.mouse.click(5, 5)
     expect(await routes(page)).toBe(2)
-    await page.getByTestId('popup-title-bar').getByRole('button', { name: 'close' }).click()
+    await page.getByTestId('popup-title-bar').getByRole('button', { name: 'Κλείσιμο' }).click()
 
     await call(page, "popup('ChatUsersSort')")
     await page.getByTestId('popup-title-bar').waitFor()

@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react'
-import { w } from '../core'
+import { tr, w } from '../core'
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down'
 export type FilterQuality = 'none' | 'low' | 'medium' | 'high'
@@ -49,7 +49,7 @@ export function VornCachedImage({ load, width, height, fit = 'cover', alignment 
     return (
       <div style={{ width: width ?? '100%', height: height ?? '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {/* SVG's own animation: it needs no style sheet to turn. */}
-        <svg role="progressbar" aria-label="loading" width={box} height={box} viewBox="0 0 20 20">
+        <svg role="progressbar" aria-label={tr('app_loading')} width={box} height={box} viewBox="0 0 20 20">
           <circle cx={10} cy={10} r={8.5} fill="none" stroke="#ccc" strokeWidth={2} />
           <circle cx={10} cy={10} r={8.5} fill="none" stroke="#555" strokeWidth={2} strokeLinecap="round" strokeDasharray="13 40">
             <animateTransform attributeName="transform" type="rotate" from="0 10 10" to="360 10 10" dur="1s" repeatCount="indefinite" />

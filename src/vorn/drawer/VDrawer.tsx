@@ -176,7 +176,7 @@ const VDrawerView = observer(function VDrawerView({ state }: { state: VDrawerSta
       style={{ width: drawerWidth(), height: '100%', background: VGlobals.appColor, display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top)', boxSizing: 'border-box' }}
     >
       <DrawerHeader state={state} tap={tap} />
-      <nav aria-label="drawer entries" style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#fff' }}>
+      <nav aria-label={tr('app_menu_entries')} style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#fff' }}>
         {DRAWER_ENTRIES.map((entry) => (
           <button
             key={entry.action}
@@ -288,7 +288,7 @@ function LevelRing({ size, level, points, levelPoints }: { size: number; level: 
 function AvatarBlock({ state, user, isStar, onTap }: { state: VDrawerState; user: UserInfo; isStar: boolean; onTap: () => void }) {
   const width = state.avatarBoxWidth
   return (
-    <button type="button" aria-label={user.username || 'profile'} onClick={onTap} style={{ ...BARE_BUTTON, position: 'relative', alignSelf: 'center' }}>
+    <button type="button" aria-label={user.username || tr('drawer_btnBasicProfile')} onClick={onTap} style={{ ...BARE_BUTTON, position: 'relative', alignSelf: 'center' }}>
       {user.popular === 1 && (
         <img
           data-testid="drawer-popular"

@@ -4,7 +4,7 @@
 // built when it starts to show and dropped once it has slid out, so each opening makes it anew.
 import { observer } from 'mobx-react-lite'
 import { Fragment, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react'
-import { screen, useTimers } from '../core'
+import { screen, tr, useTimers } from '../core'
 
 /** Width of the strip along the left edge where a drag opens the menu, in CSS pixels. */
 export const EDGE_DRAG_WIDTH_PX = 20
@@ -145,7 +145,7 @@ export const VDrawerHost = observer(function VDrawerHost({ isOpen, setOpen, canE
             }}
           />
           <aside
-            aria-label="menu"
+            aria-label={tr('app_menu')}
             style={{
               position: 'absolute',
               top: 0,

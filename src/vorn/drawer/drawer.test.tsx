@@ -308,7 +308,7 @@ describe('the slot', () => {
     act(() => screen.setSize(800, 1280))
     render(<Slot />)
     drag(5, 700)
-    const menu = view.getByRole('complementary', { name: 'menu' })
+    const menu = view.getByRole('complementary', { name: 'Μενού' })
     expect(menu.style.width).toBe('400px')
     expect(within(menu).getByRole('banner').style.height).toBe(`${(320 * 1280) / 1334}px`)
   })

@@ -41,7 +41,7 @@ describe('AlertManager.showSimpleAlert', () => {
   it.each([
     ['OK', () => screen.getByRole('button', { name: 'OK' }), 1],
     ['Cancel', () => screen.getByRole('button', { name: 'Άκυρο' }), 2],
-    ['the title-bar close', () => within(screen.getByTestId('popup-title-bar')).getByRole('button', { name: 'close' }), 2],
+    ['the title-bar close', () => within(screen.getByTestId('popup-title-bar')).getByRole('button', { name: 'Κλείσιμο' }), 2],
   ])('choice 3 with a title: %s answers %i once, while the alert is still up', async (_case, button, answer) => {
     const alert = simple('Σίγουρα;', { dialogButtonChoice: 3, title: 'app_protector_title' })
     expect(screen.getByRole('heading')).toHaveTextContent('Περιορισμένη πρόσβαση')
@@ -115,7 +115,7 @@ describe('AlertManager.showPromptAlert', () => {
     const navigation = renderStack()
     const callback = vi.fn()
     act(() => void new AlertManager().showPromptAlert('Username;', callback, navigation, named))
-    return { navigation, callback, entry: screen.getByLabelText('prompt') }
+    return { navigation, callback, entry: screen.getByLabelText('Απάντηση') }
   }
 
   it.each([

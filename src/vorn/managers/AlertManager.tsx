@@ -163,7 +163,7 @@ export function PromptAlert({ message, okLabel, obscureText, onAnswer }: PromptA
       <div style={{ padding: '5px 15px' }}>
         <input
           ref={entry}
-          aria-label="prompt"
+          aria-label={tr('app_prompt_answer')}
           type={obscureText ? 'password' : 'text'}
           value={text}
           onChange={(event) => setText(event.target.value)}

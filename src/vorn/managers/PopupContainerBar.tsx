@@ -38,7 +38,7 @@ export const PopupContainerBar = observer(function PopupContainerBar({ title, on
       {hidesClose ? (
         <div style={{ width: 25, flexShrink: 0 }} />
       ) : (
-        <button type="button" aria-label="close" onClick={onClose} style={BARE_BUTTON}>
+        <button type="button" aria-label={tr('app_close')} onClick={onClose} style={BARE_BUTTON}>
           <VIcon name="close" size={25} color="#fff" />
         </button>
       )}
@@ -55,7 +55,7 @@ export const PopupCloseStrip = observer(function PopupCloseStrip({ onClose }: { 
     >
       <button
         type="button"
-        aria-label="close"
+        aria-label={tr('app_close')}
         onClick={onClose}
         style={{ ...BARE_BUTTON, width: 35, height: 35, borderRadius: '50%', background: css(0xff595fff), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >

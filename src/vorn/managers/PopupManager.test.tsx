@@ -69,7 +69,7 @@ describe('PopupManager.show', () => {
   ])('the %s answers null once and leaves the screen below', async (_case, type, frame) => {
     const navigation = renderStack()
     const { callback, done } = open(new PopupManager(), navigation, type)
-    const close = within(screen.getByTestId(frame)).getByRole('button', { name: 'close' })
+    const close = within(screen.getByTestId(frame)).getByRole('button', { name: 'Κλείσιμο' })
     act(() => {
       fireEvent.click(close)
       fireEvent.click(close)
@@ -155,7 +155,7 @@ describe('popup frames', () => {
     open(new PopupManager(), navigation, type, { headerOptions, options: type === PopupType.ReportUserPopup ? 'nikos' : undefined })
     const bar = screen.getByTestId('popup-title-bar')
     expect(within(bar).getByRole('heading').textContent).toBe(title)
-    expect(within(bar).queryByRole('button', { name: 'close' }) !== null).toBe(hasClose)
+    expect(within(bar).queryByRole('button', { name: 'Κλείσιμο' }) !== null).toBe(hasClose)
   })
 
   it.each([PopupType.ForumEditPost, PopupType.CredentialsUpdateVerification, PopupType.FontsSelect, PopupType.ReviewAppPopup, PopupType.WelcomePopup, PopupType.RulesViolationPopup])(
@@ -163,7 +163,7 @@ describe('popup frames', () => {
     (type) => {
       const navigation = renderStack()
       open(new PopupManager(), navigation, type, { headerOptions: 'hideCloseButton', options: type === PopupType.CredentialsUpdateVerification ? 'email' : undefined })
-      expect(within(screen.getByTestId('popup-close-strip')).getByRole('button', { name: 'close' })).toBeInTheDocument()
+      expect(within(screen.getByTestId('popup-close-strip')).getByRole('button', { name: 'Κλείσιμο' })).toBeInTheDocument()
       expect(screen.queryByTestId('popup-title-bar')).toBeNull()
     },
   )

@@ -1,7 +1,7 @@
 // The frame every portal screen returns, and its busy layer.
 import { observer } from 'mobx-react-lite'
 import type { ReactNode } from 'react'
-import { screen } from '../core'
+import { screen, tr } from '../core'
 import { APP_COLOR, textStyle } from './vstyle'
 
 /** A circular progress spinner: green (or `color`) on a white track. */
@@ -10,7 +10,7 @@ export function VSpinner({ size = 50, color = '#4caf50' }: { size?: number; colo
   const radius = (size - stroke) / 2
   const arc = Math.PI * radius * 0.5
   return (
-    <svg role="progressbar" aria-label="busy" width={size} height={size} viewBox={`0 0 ${size} ${size}`} style={{ display: 'block' }}>
+    <svg role="progressbar" aria-label={tr('app_loading')} width={size} height={size} viewBox={`0 0 ${size} ${size}`} style={{ display: 'block' }}>
       <circle cx={size / 2} cy={size / 2} r={radius} fill="none" stroke="#fff" strokeWidth={stroke} />
       <circle cx={size / 2} cy={size / 2} r={radius} fill="none" stroke={color} strokeWidth={stroke} strokeLinecap="round" strokeDasharray={`${arc} ${4 * arc}`}>
         <animateTransform attributeName="transform" type="rotate" from={`0 ${size / 2} ${size / 2}`} to={`360 ${size / 2} ${size / 2}`} dur="0.9s" repeatCount="indefinite" />

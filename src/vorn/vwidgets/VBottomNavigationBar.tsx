@@ -86,7 +86,7 @@ export const VBottomNavigationBarView = observer(function VBottomNavigationBarVi
   const { icon, label } = state.sizes
   return (
     <nav
-      aria-label="bottom navigation"
+      aria-label={tr('app_main_navigation')}
       role="tablist"
       style={{
         position: 'absolute',

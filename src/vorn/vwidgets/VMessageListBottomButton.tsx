@@ -1,6 +1,7 @@
 // The round scroll-to-newest button; the message lists show and hide it from their scroll listeners.
 import type { Ref } from 'react'
 import { useImperativeHandle, useState } from 'react'
+import { tr } from '../core'
 import { VIcon } from './icons'
 import { BARE_BUTTON, css } from './vstyle'
 
@@ -19,7 +20,7 @@ export function VMessageListBottomButton({ onTap, ref }: { onTap: () => void; re
   return (
     <button
       type="button"
-      aria-label="arrow_downward"
+      aria-label={tr('app_newer_messages')}
       onClick={onTap}
       style={{
         ...BARE_BUTTON,

@@ -3,6 +3,7 @@
 import { observer } from 'mobx-react-lite'
 import type { CSSProperties, ReactNode, Ref } from 'react'
 import { useEffect, useImperativeHandle, useRef, useState } from 'react'
+import { tr } from '../core'
 import { VIcon } from './icons'
 import type { VFocusNode, VTextController } from './VTextController'
 import { BARE_BUTTON, css, textStyle } from './vstyle'
@@ -212,12 +213,12 @@ export const VTextField = observer(function VTextField(props: VTextFieldProps) {
             )}
           </div>
           {suffixIconType === SuffixIconType.clear && controller.text !== '' && (
-            <button type="button" aria-label="clear" onClick={() => change('')} style={suffix}>
+            <button type="button" aria-label={tr('search_clear')} onClick={() => change('')} style={suffix}>
               <VIcon name="close" size={24} color="grey" />
             </button>
           )}
           {suffixIconType === SuffixIconType.showHide && (
-            <button type="button" aria-label={isObscured ? 'visibility' : 'visibility_off'} onClick={() => setObscured(!isObscured)} style={suffix}>
+            <button type="button" aria-label={tr(isObscured ? 'app_show_password' : 'app_hide_password')} onClick={() => setObscured(!isObscured)} style={suffix}>
               <VIcon name={isObscured ? 'visibility' : 'visibility_off'} size={24} color="grey" />
             </button>
           )}

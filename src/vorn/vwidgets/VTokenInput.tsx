@@ -3,7 +3,7 @@
 import { observer } from 'mobx-react-lite'
 import type { Ref } from 'react'
 import { useEffect, useImperativeHandle, useRef, useState } from 'react'
-import { sp, w } from '../core'
+import { sp, tr, w } from '../core'
 import { textStyle } from './vstyle'
 
 export interface VTokenInputState {
@@ -71,7 +71,7 @@ export const VTokenInput = observer(function VTokenInput({ length, onCompleted, 
           ref={(element) => {
             boxes.current[index] = element
           }}
-          aria-label={`digit ${index + 1}`}
+          aria-label={tr('app_digit', { n: index + 1 })}
           value={digit}
           inputMode="numeric"
           autoComplete="one-time-code"

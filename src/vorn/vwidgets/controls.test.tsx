@@ -1,7 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { createRef, useRef } from 'react'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { installTranslations } from '../core'
+import { Messages } from '../translations'
 import { VAccordionTile, type VAccordionTileState } from './VAccordionTile'
 import { VButtonBase } from './VButtonBase'
 import { VCheckbox, type VCheckBoxState } from './VCheckbox'
@@ -11,6 +13,7 @@ import { VTextController } from './VTextController'
 import { VToggleButton, type VToggleButtonState } from './VToggleButton'
 import { VTokenInput, type VTokenInputState } from './VTokenInput'
 
+beforeAll(() => installTranslations('el_GR', Messages.keys.el_GR))
 afterEach(cleanup)
 
 describe('VButtonBase', () => {
@@ -193,22 +196,22 @@ describe('VTextField', () => {
     render(<VTextField controller={new VTextController('secret')} height={40} suffixIconType={SuffixIconType.showHide} hintText="Κωδικός" />)
     const input = screen.getByLabelText('Κωδικός')
     expect(input).toHaveAttribute('type', 'password')
-    fireEvent.click(screen.getByRole('button', { name: 'visibility' }))
+    fireEvent.click(screen.getByRole('button', { name: 'Εμφάνιση κωδικού' }))
     expect(input).toHaveAttribute('type', 'text')
-    expect(screen.getByRole('button', { name: 'visibility_off' })).toBeInTheDocument()
+    expect(screen.getByRole('button', { name: 'Απόκρυψη κωδικού' })).toBeInTheDocument()
   })
 
   it('clear shows only with text, empties the host controller and reports ""', () => {
     const controller = new VTextController()
     const onChanged = vi.fn()
     render(<VTextField controller={controller} height={40} suffixIconType={SuffixIconType.clear} onChanged={onChanged} hintText="Username" />)
-    expect(screen.queryByRole('button', { name: 'clear' })).toBeNull()
+    expect(screen.queryByRole('button', { name: 'Καθαρισμός' })).toBeNull()
     fireEvent.change(screen.getByLabelText('Username'), { target: { value: 'nikos' } })
     expect(controller.text).toBe('nikos')
-    fireEvent.click(screen.getByRole('button', { name: 'clear' }))
+    fireEvent.click(screen.getByRole('button', { name: 'Καθαρισμός' }))
     expect(controller.text).toBe('')
     expect(onChanged.mock.calls).toEqual([['nikos'], ['']])
-    expect(screen.queryByRole('button', { name: 'clear' })).toBeNull()
+    expect(screen.queryByRole('button', { name: 'Καθαρισμός' })).toBeNull()
   })
 
   it('draws the hint in its own style while the text is empty, and drops it once typed', () => {

@@ -56,7 +56,7 @@ export const Chat = observer(function Chat({ onBack, deps }: ChatProps) {
         >
             <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
               {state.mode === CHAT_MODE.users && members > 0 && (
-                <button type="button" aria-label="sort" onClick={() => state.openSortPopup()} style={{ ...BARE_BUTTON, height: toggle.height }}>
+                <button type="button" aria-label={tr('app_sort')} onClick={() => state.openSortPopup()} style={{ ...BARE_BUTTON, height: toggle.height }}>
                   <img src={image('sort_icon.png')} alt="" style={{ height: toggle.height, display: 'block' }} />
                 </button>
               )}

@@ -33,7 +33,7 @@ export const ChatPrivate = observer(function ChatPrivate({ state, height, onMess
         <ChatPrivateRoom state={state.room} height={inner} onMessageTap={onMessageTap} onClose={() => state.closeRoom()} onAvatarTap={onProfile} />
         {state.isListShown && (
           <VList
-            aria-label="private rooms"
+            aria-label={tr('app_chat_title_mode_private')}
             items={state.rooms}
             itemKey={roomKey}
             itemLabel={roomKey}
@@ -46,7 +46,7 @@ export const ChatPrivate = observer(function ChatPrivate({ state, height, onMess
         {state.isListShown && state.rooms.length >= DELETE_ALL_FROM_ROOMS && (
           <button
             type="button"
-            aria-label="delete all rooms"
+            aria-label={tr('app_delete_all_rooms')}
             onClick={() => state.deleteAllRooms()}
             style={{ ...BARE_BUTTON, position: 'absolute', right: 10, bottom: 30, width: 50, height: 50, borderRadius: '50%', background: css(0xffea686a), display: 'flex', alignItems: 'center', justifyContent: 'center', boxShadow: '0 2px 5px rgba(0, 0, 0, 0.3)' }}
           >
@@ -88,7 +88,7 @@ const RoomRow = observer(function RoomRow({ room, onOpen, onDelete, onProfile }:
       )}
       <button
         type="button"
-        aria-label={`delete room ${u.username}`}
+        aria-label={tr('app_delete_room', { username: u.username })}
         onClick={(event) => {
           event.stopPropagation()
           onDelete()

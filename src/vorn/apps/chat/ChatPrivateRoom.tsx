@@ -70,7 +70,7 @@ export const ChatPrivateRoom = observer(function ChatPrivateRoom({ state, height
         <h2 style={{ ...textStyle('#000', sp(16), 600), margin: 0 }}>{tr('app_chat_private_chat_room_title', { username: state.partner })}</h2>
         <button
           type="button"
-          aria-label="close room"
+          aria-label={tr('app_close_room')}
           onClick={() => {
             // Closing the room discards what was typed and not sent.
             state.composer?.hideKeyboard()

@@ -59,7 +59,7 @@ export const ChatUsers = observer(function ChatUsers({ state, height, onUserTap,
         <VTextField controller={state.search} height={44} hintText={tr('search')} suffixIconType={SuffixIconType.clear} textInputAction="search" onChanged={(text) => state.onSearchChanged(text)} />
       </div>
       <VList
-        aria-label="chat users"
+        aria-label={tr('app_chat_users')}
         items={state.shownMembers}
         itemKey={userName}
         itemLabel={userName}

@@ -42,7 +42,7 @@ const PhotoRow = observer(function PhotoRow({ state }: { state: ContactUsState }
           <img src={photo.url} alt={photo.fileName} style={{ height: PHOTO_SIZE, width: 'auto', minWidth: PHOTO_SIZE, borderRadius: 5, display: 'block', objectFit: 'cover' }} />
           <button
             type="button"
-            aria-label={`delete photo ${index + 1}`}
+            aria-label={tr('app_delete_photo', { n: index + 1 })}
             onClick={(event) => {
               event.stopPropagation()
               state.removePhoto(index)
@@ -68,7 +68,7 @@ const PhotoRow = observer(function PhotoRow({ state }: { state: ContactUsState }
       {state.canAddPhoto && (
         <button
           type="button"
-          aria-label="add photo"
+          aria-label={tr('app_add_photo')}
           onClick={(event) => {
             event.stopPropagation()
             void state._onAddPhoto()

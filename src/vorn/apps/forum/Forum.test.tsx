@@ -36,7 +36,7 @@ const getPosts = () => callsOf(fw, 'getPosts')
 const click = (element: Element) => act(() => fireEvent.click(element))
 
 function chooseCategory(key: string) {
-  click(screen.getByRole('button', { name: 'menu' }))
+  click(screen.getByRole('button', { name: 'Μενού' }))
   click(within(screen.getByTestId('forum-categories')).getByRole('button', { name: t(key) }))
 }
 
@@ -65,11 +65,11 @@ describe('Forum: the list\'s requests', () => {
       ['favourites', () => chooseCategory('app_forum_category_favourites'), { category: 'cafe', favourites: true, query: null }],
       ['sports', () => chooseCategory('app_forum_category_sports'), { category: 'sports', favourites: false }],
       ['by date', () => {
-        click(screen.getByRole('button', { name: 'sort' }))
+        click(screen.getByRole('button', { name: 'Ταξινόμηση' }))
         click(screen.getByRole('menuitemradio', { name: t('app_forum_sort_options_createdAt') }))
       }, { category: 'sports', orderBy: 'createdAt' }],
       ['blanks searched as typed', () => {
-        click(screen.getByRole('button', { name: 'search' }))
+        click(screen.getByRole('button', { name: 'Αναζήτηση' }))
         const field = screen.getByRole('searchbox')
         fireEvent.change(field, { target: { value: '  ' } })
         fireEvent.keyDown(field, { key: 'Enter' })
@@ -204,22 +204,22 @@ describe('Forum: topics, reactions and the topic view\'s answers', () => {
     // A guest opening the menu is asked to log in first; the menu stays closed.
     click(within(card()).getByRole('button', { name: t('reaction_like') }))
     expect(fw.loginsAsked).toBe(1)
-    expect(screen.queryByRole('menu', { name: 'reactions' })).toBeNull()
+    expect(screen.queryByRole('menu', { name: 'Αντιδράσεις' })).toBeNull()
   })
 
   it('reloads when the view closes with "ok", deletes the own topic on "delete", and shows the favourite\'s removal', async () => {
     fw.session.login('eleni_k')
     open()
     await settle(() => expect(cards()).toContain(101))
-    click(screen.getByRole('button', { name: 'topic 101' }))
+    click(screen.getByRole('button', { name: 'Θέμα 101' }))
     await settle(() => expect(screen.getByTestId('forum-topic')).toBeInTheDocument())
     const before = getPosts().length
     click(screen.getByRole('button', { name: 'Πίσω' }))
     await settle(() => expect(getPosts()).toHaveLength(before + 1))
 
-    click(screen.getByRole('button', { name: 'topic 101' }))
-    await settle(() => expect(screen.getByRole('button', { name: 'topic menu' })).toBeInTheDocument())
-    click(screen.getByRole('button', { name: 'topic menu' }))
+    click(screen.getByRole('button', { name: 'Θέμα 101' }))
+    await settle(() => expect(screen.getByRole('button', { name: 'Μενού θέματος' })).toBeInTheDocument())
+    click(screen.getByRole('button', { name: 'Μενού θέματος' }))
     click(screen.getByRole('menuitem', { name: t('app_forum_topRightMenu_delete') }))
     await settle(() => expect(fw.notices).toContain(t('app_forum_post_deleted_ok')))
     expect(callsOf(fw, 'deletePost')).toEqual([{ id: 101 }])
@@ -227,9 +227,9 @@ describe('Forum: topics, reactions and the topic view\'s answers', () => {
 
     chooseCategory('app_forum_category_favourites')
     await settle(() => expect(cards()).toContain(102))
-    click(screen.getByRole('button', { name: 'topic 102' }))
-    await settle(() => expect(screen.getByRole('button', { name: 'topic menu' })).toBeInTheDocument())
-    click(screen.getByRole('button', { name: 'topic menu' }))
+    click(screen.getByRole('button', { name: 'Θέμα 102' }))
+    await settle(() => expect(screen.getByRole('button', { name: 'Μενού θέματος' })).toBeInTheDocument())
+    click(screen.getByRole('button', { name: 'Μενού θέματος' }))
     click(screen.getByRole('menuitem', { name: t('app_forum_topRightMenu_removeFromFavourites') }))
     await settle(() => expect(fw.notices).toContain(t('app_forum_favourites_removed')))
     expect(callsOf(fw, 'manageFavourites')).toEqual([{ id: 102, action: 'delete' }])
@@ -249,7 +249,7 @@ describe('Forum: topics, reactions and the topic view\'s answers', () => {
     expect(callsOf(fw, 'newPost')).toEqual([{ attachments: null, body: 'Καινούργιο θέμα', category: 'cafe' }])
     await settle(() => expect(cards()[0]).toBe(fw.world().topics.at(-1)?.id))
 
-    click(screen.getByRole('button', { name: `topic ${cards()[0]}` }))
+    click(screen.getByRole('button', { name: `Θέμα ${cards()[0]}` }))
     await settle(() => expect(screen.getByTestId('forum-topic')).toBeInTheDocument())
     act(() => void fw.navigation.back())
     expect(document.querySelector('[data-screen="Forum"]')).toBeNull()

@@ -144,21 +144,21 @@ export const Forum = observer(function Forum({ post = null, onBack, deps, viewDe
           <VHeaderBar height={header + stretch} padding={`${w(8)}px ${w(10)}px`}>
             <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-between', height: '100%' }}>
               <div style={{ display: 'flex', alignItems: 'center' }}>
-                <button type="button" aria-label="close" onClick={() => onBack?.()} style={{ ...BARE_BUTTON, color: '#fff' }}>
+                <button type="button" aria-label={tr('app_close')} onClick={() => onBack?.()} style={{ ...BARE_BUTTON, color: '#fff' }}>
                   <VIcon name="close" size={w(28)} />
                 </button>
                 <h1 style={{ ...textStyle('#fff', sp(20), 500), margin: 0, flex: 1, textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{state._title}</h1>
                 <span style={{ width: w(28) }} />
               </div>
               <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-                <RoundButton label="menu" onTap={() => state.toggleCategories()}>
+                <RoundButton label={tr('app_menu')} onTap={() => state.toggleCategories()}>
                   <VIcon name="menu" size={26} color="#fff" />
                 </RoundButton>
-                <RoundButton label="search" onTap={() => state._onTapSearch()}>
+                <RoundButton label={tr('app_forum_btn_search')} onTap={() => state._onTapSearch()}>
                   <VIcon name="search" size={26} color="#fff" />
                 </RoundButton>
                 <span style={{ flex: 1 }} />
-                <ImageButton label="sort" colors={[0xff64b5f6, 0xff1e88e5]} image="forum/sort_icon.png" onTap={() => state._onTapSort()} />
+                <ImageButton label={tr('app_sort')} colors={[0xff64b5f6, 0xff1e88e5]} image="forum/sort_icon.png" onTap={() => state._onTapSort()} />
                 <ImageButton label={tr('app_forum_new_topic')} colors={[0xff66bb6a, 0xff2e7d32]} image="forum/new_topic_icon.png" onTap={state.onNewTopic} />
               </div>
             </div>

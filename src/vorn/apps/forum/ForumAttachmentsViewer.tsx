@@ -5,7 +5,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx'
 import { observer } from 'mobx-react-lite'
 import type { Ref } from 'react'
 import { useEffect, useImperativeHandle, useRef, useState } from 'react'
-import { screen, w } from '../../core'
+import { screen, tr, w } from '../../core'
 import { VIcon } from '../../vwidgets/icons'
 import { RemoteImg } from '../../vwidgets/RemoteImg'
 import { BARE_BUTTON } from '../../vwidgets/vstyle'
@@ -62,7 +62,7 @@ export const ForumAttachmentsViewer = observer(function ForumAttachmentsViewer({
     <div
       data-testid="forum-viewer"
       role="dialog"
-      aria-label="pictures"
+      aria-label={tr('app_pictures')}
       onClick={state.close}
       style={{
         position: 'absolute',
@@ -78,7 +78,7 @@ export const ForumAttachmentsViewer = observer(function ForumAttachmentsViewer({
       }}
     >
       <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'flex-end' }}>
-        <button type="button" aria-label="close" onClick={state.close} style={{ ...BARE_BUTTON }}>
+        <button type="button" aria-label={tr('app_close')} onClick={state.close} style={{ ...BARE_BUTTON }}>
           <VIcon name="close" size={w(30)} color="#fff" />
         </button>
       </div>

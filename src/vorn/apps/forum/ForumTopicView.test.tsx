@@ -31,7 +31,7 @@ async function openTopic(id: number, { as = 'nikos84' as string | null, isMine =
 const click = (element: Element) => act(() => fireEvent.click(element))
 const reply = (id: number) => document.querySelector<HTMLElement>(`[data-reply="${id}"]`)!
 const field = () => document.querySelector<HTMLInputElement>('[data-testid="composer-bar"] input')!
-const send = () => click(document.querySelector('[data-testid="composer-bar"] button[aria-label="send"]')!)
+const send = () => click(document.querySelector('[data-testid="composer-bar"] button[aria-label="Αποστολή"]')!)
 function type(text: string) {
   act(() => fireEvent.change(field(), { target: { value: text } }))
 }
@@ -87,12 +87,12 @@ describe('ForumTopicView: the thread', () => {
 describe('ForumTopicView: the menu and own replies', () => {
   it('adds to the favourites, reports the topic and a reply', async () => {
     await openTopic(104)
-    click(screen.getByRole('button', { name: 'topic menu' }))
+    click(screen.getByRole('button', { name: 'Μενού θέματος' }))
     expect(screen.queryByRole('menuitem', { name: t('app_forum_topRightMenu_edit') })).toBeNull()
     click(screen.getByRole('menuitem', { name: t('app_forum_topRightMenu_addToFavorites') }))
     await settle(() => expect(fw.notices).toEqual([t('app_forum_favourites_added')]))
     expect(callsOf(fw, 'manageFavourites')).toEqual([{ id: 104, action: null }])
-    click(screen.getByRole('button', { name: 'topic menu' }))
+    click(screen.getByRole('button', { name: 'Μενού θέματος' }))
     click(screen.getByRole('menuitem', { name: t('app_forum_topRightMenu_report') }))
     click(within(reply(1041)).getByRole('button', { name: t('app_forum_topRightMenu_report') }))
     await settle(() => expect(fw.notices).toHaveLength(3))
@@ -123,7 +123,7 @@ describe('ForumTopicView: the menu and own replies', () => {
 
   it('the back arrow closes with "ok"; removing a favourite in the favourites list closes with "removedFavourite"', async () => {
     await openTopic(102, { as: 'eleni_k', isFavourites: true })
-    click(screen.getByRole('button', { name: 'topic menu' }))
+    click(screen.getByRole('button', { name: 'Μενού θέματος' }))
     click(screen.getByRole('menuitem', { name: t('app_forum_topRightMenu_removeFromFavourites') }))
     await settle(() => expect(closed).toEqual(['removedFavourite']))
     expect(callsOf(fw, 'manageFavourites')).toEqual([{ id: 102, action: 'delete' }])
@@ -161,14 +161,14 @@ describe('ForumTopicView: the reply composer', () => {
     await answerDialog(t('app_forum_reply_noEmptyReply'), 'OK')
     expect(newPosts()).toEqual([])
     fw.uploads.push({ status: 'photoId', value: 'fs-102-2' })
-    click(document.querySelector('[data-testid="composer-bar"] button[aria-label="photo"]')!)
-    await settle(() => expect(screen.getByRole('group', { name: 'pending photos' }).dataset.shown).toBe('true'))
+    click(document.querySelector('[data-testid="composer-bar"] button[aria-label="Φωτογραφία"]')!)
+    await settle(() => expect(screen.getByRole('group', { name: 'Φωτογραφίες προς αποστολή' }).dataset.shown).toBe('true'))
     type('  ')
     send()
     await settle(() => expect(newPosts()).toHaveLength(1))
     expect(newPosts()[0]).toEqual({ category: 'cafe', replyTo: 102, attachments: ['fs-102-2'], body: '  ' })
     // The reload empties the pending strips.
-    await settle(() => expect(screen.getByRole('group', { name: 'pending photos' }).dataset.shown).toBe('false'))
+    await settle(() => expect(screen.getByRole('group', { name: 'Φωτογραφίες προς αποστολή' }).dataset.shown).toBe('false'))
   })
 
   it('a refused reply gives the text back and keeps its target; a second send meanwhile is not sent, and comes back too', async () => {
@@ -236,19 +236,19 @@ describe('ForumTopicView: a guest and the pictures', () => {
   it('shows a guest no composer and no menu; replying and reacting ask for a login first', async () => {
     await openTopic(101, { as: null })
     expect(screen.queryByTestId('composer-bar')).toBeNull()
-    expect(screen.queryByRole('button', { name: 'topic menu' })).toBeNull()
+    expect(screen.queryByRole('button', { name: 'Μενού θέματος' })).toBeNull()
     expect(within(reply(1011)).queryByRole('button', { name: t('app_forum_topRightMenu_report') })).toBeNull()
     click(within(reply(1011)).getByRole('button', { name: t('app_forum_reply') }))
     click(within(reply(1011)).getByRole('button', { name: t('reaction_like') }))
     click(within(screen.getByTestId('forum-topic')).getByRole('button', { name: t('reaction_like') }))
     expect(fw.loginsAsked).toBe(3)
-    expect(screen.queryByRole('menu', { name: 'reactions' })).toBeNull()
+    expect(screen.queryByRole('menu', { name: 'Αντιδράσεις' })).toBeNull()
     expect(callsOf(fw, 'react')).toEqual([])
   })
 
   it('opens the viewer on the tapped picture; any tap closes it', async () => {
     await openTopic(102)
-    const pictures = within(screen.getByTestId('forum-topic')).getAllByRole('button', { name: 'picture' })
+    const pictures = within(screen.getByTestId('forum-topic')).getAllByRole('button', { name: 'Εικόνα' })
     expect(pictures).toHaveLength(3)
     click(pictures[1])
     const viewer = screen.getByTestId('forum-viewer')

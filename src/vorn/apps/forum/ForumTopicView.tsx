@@ -142,12 +142,12 @@ const PendingStrips = observer(function PendingStrips({ state, bottom }: { state
     <>
       {strip(
         gifUrls.length > 0,
-        'pending GIF',
+        tr('app_pending_gif'),
         gifUrls.map((url, i) => <DeletableThumb key={`${i}:${url}`} view={attachmentView(url)} height={w(60)} onDelete={() => state.pending.removeGif(url)} />),
       )}
       {strip(
         photoIds.length > 0,
-        'pending photos',
+        tr('app_pending_photos'),
         photoIds.map((id, i) => <DeletableThumb key={`${i}:${id}`} view={attachmentView(id)} height={60} onDelete={() => state.pending.removePhoto(id)} />),
       )}
     </>
@@ -235,7 +235,7 @@ export const ForumTopicView = observer(function ForumTopicView({ deps, ...args }
                   arrowSize={w(32)}
                   end={
                     isLoggedIn && (
-                      <button type="button" aria-label="topic menu" aria-expanded={state._showTopRightMenu} onClick={state.toggleMenu} style={{ ...BARE_BUTTON, color: '#fff' }}>
+                      <button type="button" aria-label={tr('app_topic_menu')} aria-expanded={state._showTopRightMenu} onClick={state.toggleMenu} style={{ ...BARE_BUTTON, color: '#fff' }}>
                         <VIcon name="more_horiz" size={w(30)} />
                       </button>
                     )

@@ -60,7 +60,7 @@ export const ForumTopicsListItem = observer(function ForumTopicsListItem(props: 
     <article data-testid="forum-topic-card" data-topic={post.id} style={{ background: '#fff', marginBottom: 5, padding: '10px 10px 0' }}>
       <div style={{ display: 'flex', alignItems: 'flex-start' }}>
         <AuthorAvatar author={author} size={w(AVATAR_UNITS)} onTap={() => onAuthorTap(author.username)} />
-        <VTapCard label={`topic ${post.id}`} onTap={() => open()} style={{ width: columnWidth, marginLeft: 10, textAlign: 'left' }}>
+        <VTapCard label={tr('app_topic', { id: post.id })} onTap={() => open()} style={{ width: columnWidth, marginLeft: 10, textAlign: 'left' }}>
           <div style={{ display: 'flex', alignItems: 'baseline', gap: 6 }}>
             <span style={{ ...textStyle('#000', sp(16), 800), flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{author.username}</span>
             <span style={{ ...textStyle('rgba(0, 0, 0, 0.6)', sp(12), 400), whiteSpace: 'nowrap' }}>{postTime(post.createdAt)}</span>

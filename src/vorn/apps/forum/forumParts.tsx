@@ -2,7 +2,7 @@
 // attachment's picture (or its placeholder), the link preview and the author's avatar.
 import type { CSSProperties } from 'react'
 import { useState } from 'react'
-import { sp } from '../../core'
+import { sp, tr } from '../../core'
 import { Utils } from '../../utils/utils'
 import { VIcon } from '../../vwidgets/icons'
 import { RemoteGif, RemoteImg } from '../../vwidgets/RemoteImg'
@@ -38,7 +38,7 @@ export function isOpenableLink(link: string): boolean {
 /** A grey box in place of an attachment that names no picture; it is never requested. */
 export function AttachmentPlaceholder({ style }: { style?: CSSProperties }) {
   return (
-    <div data-testid="attachment-placeholder" aria-label="attachment" style={{ background: '#d8d8d8', display: 'flex', alignItems: 'center', justifyContent: 'center', ...style }}>
+    <div data-testid="attachment-placeholder" aria-label={tr('app_attachment')} style={{ background: '#d8d8d8', display: 'flex', alignItems: 'center', justifyContent: 'center', ...style }}>
       <VIcon name="image" size={20} color="#9e9e9e" />
     </div>
   )
@@ -59,7 +59,7 @@ export function AttachmentPicture({ view, size, style, onTap }: AttachmentPictur
   const picture = <Picture src={src} alt="" style={{ display: 'block', ...style }} />
   if (!onTap) return picture
   return (
-    <button type="button" aria-label={view.kind === 'gif' ? 'GIF picture' : 'picture'} onClick={onTap} style={{ ...BARE_BUTTON, display: 'block' }}>
+    <button type="button" aria-label={tr(view.kind === 'gif' ? 'app_gif_picture' : 'app_picture')} onClick={onTap} style={{ ...BARE_BUTTON, display: 'block' }}>
       {picture}
     </button>
   )
@@ -111,7 +111,7 @@ export function DeletableThumb({ view, height, onTap, onDelete }: { view: Attach
       <AttachmentPicture view={view} size="thumb" style={{ height, borderRadius: 5, objectFit: 'contain' }} onTap={onTap} />
       <button
         type="button"
-        aria-label="delete attachment"
+        aria-label={tr('app_delete_attachment')}
         onClick={(event) => {
           event.stopPropagation()
           onDelete()

@@ -63,8 +63,8 @@ describe('ForumNewTopic', () => {
   it('posts photos in upload order and answers "ok"', async () => {
     const result = await openNew('sofia_l')
     fw.uploads.push({ status: 'photoId', value: 'fs-102-3' }, { status: 'photoId', value: 'fs-102-1' })
-    click(byName('photo'))
-    click(byName('photo'))
+    click(byName('Φωτογραφία'))
+    click(byName('Φωτογραφία'))
     await settle(() => expect(thumbs('composer-photos')).toBe(2))
     write('Δύο φωτογραφίες')
     click(screen.getByRole('checkbox'))
@@ -77,7 +77,7 @@ describe('ForumNewTopic', () => {
   it('picks a GIF over photos after the question, 1 s after OK, and sends the GIF alone', async () => {
     await openNew('sofia_l')
     fw.uploads.push({ status: 'photoId', value: 'fs-102-2' })
-    click(byName('photo'))
+    click(byName('Φωτογραφία'))
     await settle(() => expect(thumbs('composer-photos')).toBe(1))
     click(byName('GIF'))
     const gif = await settle(() => expect(screen.getAllByRole('listitem', { name: /GIF/ }).length).toBeGreaterThan(0)).then(() => screen.getAllByRole('listitem', { name: /GIF/ })[0])
@@ -180,7 +180,7 @@ describe('ForumEditTopic', () => {
 
   it('sends null once every attachment is removed; shows the generic text for the level and the verification', async () => {
     await openEdit('sofia_l', { id: 102, body: 'Κείμενο', attachments: ['fs-102-1', 'fs-102-1'] })
-    click(screen.getAllByRole('button', { name: 'delete attachment' })[0])
+    click(screen.getAllByRole('button', { name: 'Διαγραφή συνημμένου' })[0])
     expect(thumbs('composer-photos')).toBe(0)
     for (const refusal of ['min_user_level', 'verification_required']) {
       fw.rpcModule.script('Vorn.Forum.editPost', () => status(refusal, 5))
@@ -196,7 +196,7 @@ describe('ForumEditTopic', () => {
     click(byName('GIF'))
     await answerDialog(t('app_forum_new_topic_max_gifs').replace('@maxGifs', '1'), 'OK')
     fw.uploads.push(null)
-    click(byName('photo'))
+    click(byName('Φωτογραφία'))
     await answerDialog(t('app_forum_new_topic_attach_gif_no_photos'), 'OK')
     await act(async () => {})
     act(() => fw.clock.advance(SWAP_DELAY_MS))

@@ -90,7 +90,7 @@ const TopicComposer = observer(function TopicComposer({ mode, route, deps }: Top
                 <img src={Utils.getLocalImagePath('messenger/gifIconWhite.png')} alt="" style={{ height: 26 }} />
               </VButtonBase>
             </button>
-            <button type="button" aria-label="photo" onClick={state._onAttachPhoto} style={BARE_BUTTON}>
+            <button type="button" aria-label={tr('app_photo')} onClick={state._onAttachPhoto} style={BARE_BUTTON}>
               <VButtonBase width={45} height={45} colors={BLUE}>
                 <VIcon name="image" size={28} color="#fff" />
               </VButtonBase>
@@ -116,8 +116,8 @@ const TopicComposer = observer(function TopicComposer({ mode, route, deps }: Top
           <VMemePicker ref={(picker) => void (state.memePicker = picker)} height={pickerHeight} onSelected={state._onAttachMeme} onClose={() => void state._showMemesPicker(false)} />
         </div>
 
-        {state._gifPreview !== null && <Preview src={state._gifPreview} label="GIF preview" isGif onClose={() => state.setGifPreview(null)} />}
-        {state._photoPreview !== null && <Preview src={state._photoPreview} label="photo preview" isGif={false} onClose={() => state.setPhotoPreview(null)} />}
+        {state._gifPreview !== null && <Preview src={state._gifPreview} label={tr('app_gif_preview')} isGif onClose={() => state.setGifPreview(null)} />}
+        {state._photoPreview !== null && <Preview src={state._photoPreview} label={tr('app_photo_preview')} isGif={false} onClose={() => state.setPhotoPreview(null)} />}
       </div>
     </VApp>
   )

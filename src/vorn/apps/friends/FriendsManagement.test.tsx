@@ -51,7 +51,7 @@ describe('the views', () => {
     act(() => fireEvent.change(field, { target: { value: 'AT' } }))
     expect(listed()).toEqual(['nektarios_ath', 'nikos_ath'])
     expect(screen.getByRole('button', { name: 'Φίλοι (10)' })).toBeInTheDocument()
-    tap('clear')
+    tap('Καθαρισμός')
     expect(listed()).toHaveLength(10)
     expect(callsOf(world, 'Friends.getFriends').length).toBeGreaterThan(0)
   })
@@ -83,7 +83,7 @@ describe('the views', () => {
 
 describe('request decisions', () => {
   async function decide(username: string, action: string) {
-    act(() => fireEvent.click(screen.getByRole('button', { name: `request ${username}` })))
+    act(() => fireEvent.click(screen.getByRole('button', { name: `Αίτημα φιλίας από ${username}` })))
     const popup = await dialogWith(username)
     act(() => within(popup).getByRole('button', { name: action }).click())
   }
@@ -119,8 +119,8 @@ describe('request decisions', () => {
   it('closing the popup by its title bar does nothing', async () => {
     const { world } = await open(false)
     await screen.findByText('markos01')
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'request markos01' })))
-    act(() => within(screen.getAllByRole('dialog').at(-1)!).getByRole('button', { name: 'close' }).click())
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Αίτημα φιλίας από markos01' })))
+    act(() => within(screen.getAllByRole('dialog').at(-1)!).getByRole('button', { name: 'Κλείσιμο' }).click())
     await waitFor(() => expect(openDialogs()).toEqual([]))
     expect(callsOf(world, 'Friends.handleRequest')).toEqual([])
   })
@@ -159,7 +159,7 @@ describe('accept all', () => {
 describe('a friend\'s actions', () => {
   async function choose(username: string, action: 'Μήνυμα' | 'Δώρο' | 'Διαγραφή') {
     await screen.findByText(username)
-    act(() => fireEvent.click(screen.getByRole('button', { name: `more ${username}` })))
+    act(() => fireEvent.click(screen.getByRole('button', { name: `Επιλογές για ${username}` })))
     const popup = await dialogWith(username)
     act(() => within(popup).getByRole('button', { name: action }).click())
   }
@@ -183,7 +183,7 @@ describe('a friend\'s actions', () => {
     world.world.realtime.setPrice('send_message', 5)
     await choose('lefteris_b', 'Μήνυμα')
     const prompt = await dialogWith('Μήνυμα προς lefteris_b')
-    act(() => fireEvent.change(within(prompt).getByLabelText('prompt'), { target: { value: 'γεια' } }))
+    act(() => fireEvent.change(within(prompt).getByLabelText('Απάντηση'), { target: { value: 'γεια' } }))
     act(() => within(prompt).getByRole('button', { name: 'Αποστολή' }).click())
     await dialogWith('Το μήνυμα δεν στάλθηκε, προέκυψε κάποιο σφάλμα')
     expect(screen.queryByText('Περιορισμένη πρόσβαση')).toBeNull()
@@ -192,7 +192,7 @@ describe('a friend\'s actions', () => {
     world.world.realtime.setPrice('send_message', 0)
     await choose('lefteris_b', 'Μήνυμα')
     const again = await dialogWith('Μήνυμα προς lefteris_b')
-    act(() => fireEvent.change(within(again).getByLabelText('prompt'), { target: { value: 'γεια' } }))
+    act(() => fireEvent.change(within(again).getByLabelText('Απάντηση'), { target: { value: 'γεια' } }))
     act(() => within(again).getByRole('button', { name: 'Αποστολή' }).click())
     await settle(() => expect(world.opened.messenger).toEqual(['giorgos_t', 'lefteris_b']))
   })
@@ -202,9 +202,9 @@ describe('a friend\'s actions', () => {
     await choose('sofia_l', 'Δώρο')
     const panel = screen.getByTestId('gift-panel')
     expect(panel).toHaveAttribute('data-open', 'true')
-    act(() => fireEvent.click(within(panel).getByRole('button', { name: 'close' })))
+    act(() => fireEvent.click(within(panel).getByRole('button', { name: 'Κλείσιμο' })))
     await choose('sofia_l', 'Δώρο')
-    act(() => fireEvent.click(within(panel).getByRole('button', { name: 'close' })))
+    act(() => fireEvent.click(within(panel).getByRole('button', { name: 'Κλείσιμο' })))
     await choose('sofia_l', 'Δώρο')
     const teddy = await within(panel).findByRole('button', { name: 'Αρκουδάκι' })
     act(() => fireEvent.click(teddy))

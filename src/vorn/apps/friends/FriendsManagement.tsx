@@ -146,7 +146,7 @@ function FriendRow({ item: friend, state }: VListRowProps<FriendRecord> & { stat
       showOnline
       onOpen={() => state.openProfile(friend.username)}
       actionPicture="friends/more_icon.png"
-      actionLabel={`more ${friend.username}`}
+      actionLabel={tr('app_friend_actions', { username: friend.username })}
       onAction={() => state.openFriendActions(friend.username)}
     />
   )
@@ -160,7 +160,7 @@ function RequestRow({ item: request, state }: VListRowProps<RequestRecord> & { s
       showOnline={false}
       onOpen={() => state.openProfile(request.username)}
       actionPicture="friends/friend_request_item_icon.png"
-      actionLabel={`request ${request.username}`}
+      actionLabel={tr('app_friend_request_actions', { username: request.username })}
       onAction={() => state.openRequestActions(request)}
     />
   )

@@ -26,11 +26,11 @@ describe('friend popups', () => {
     [PopupType.FriendActionsPopup, 'Μήνυμα', { action: 'sendMessage' }],
     [PopupType.FriendActionsPopup, 'Δώρο', { action: 'sendGift' }],
     [PopupType.FriendActionsPopup, 'Διαγραφή', { action: 'deleteFriend' }],
-    [PopupType.FriendActionsPopup, 'close', null],
+    [PopupType.FriendActionsPopup, 'Κλείσιμο', null],
     [PopupType.FriendRequestActionsPopup, 'Αποδοχή', { action: 'approve' }],
     [PopupType.FriendRequestActionsPopup, 'Απόρριψη', { action: 'reject' }],
     [PopupType.FriendRequestActionsPopup, 'Απόρριψη & Block', { action: 'delete' }],
-    [PopupType.FriendRequestActionsPopup, 'close', null],
+    [PopupType.FriendRequestActionsPopup, 'Κλείσιμο', null],
   ])('%s, "%s" answers %j', async (type, button, answer) => {
     expect(await answerOf(type, button)).toEqual([answer])
   })

@@ -35,7 +35,7 @@ export const HomeHeader = observer(function HomeHeader({ state }: { state: HomeS
               starExpiry={user.userInfo.star}
               size={0.9 * state.headerHeight}
               showLevel={false}
-              label="menu"
+              label={tr('app_menu')}
               onTap={state.headerActions.menu}
             />
           ) : (
@@ -51,7 +51,7 @@ export const HomeHeader = observer(function HomeHeader({ state }: { state: HomeS
               size={35}
               count={user.friendRequests}
               badgeOffset={10}
-              label="friend requests"
+              label={tr('app_friend_requests')}
               onTap={state.headerActions.friendRequests}
             />
           )}
@@ -64,7 +64,7 @@ export const HomeHeader = observer(function HomeHeader({ state }: { state: HomeS
             size={40}
             count={user.unreadNotifications}
             badgeOffset={5}
-            label="notifications"
+            label={tr('app_feeds_title')}
             onTap={state.headerActions.notifications}
           />
           <HomeLottieIcon
@@ -73,7 +73,7 @@ export const HomeHeader = observer(function HomeHeader({ state }: { state: HomeS
             size={40}
             count={user.unreadMessages}
             badgeOffset={5}
-            label="messenger"
+            label={tr('app_messenger_title')}
             onTap={state.headerActions.messenger}
           />
         </div>

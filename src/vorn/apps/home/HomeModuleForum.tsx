@@ -202,7 +202,7 @@ function Forum() {
         ))}
       </div>
       <div style={{ height: HomeModuleUtils.moduleVerticalSpace / 2 }} />
-      <div role="group" aria-label="forum pages" style={{ height: 10, display: 'flex', justifyContent: 'center', gap: 4 }}>
+      <div role="group" aria-label={tr('app_pages', { title: tr('home_module_forum_title') })} style={{ height: 10, display: 'flex', justifyContent: 'center', gap: 4 }}>
         {state.topics.map((topic, i) => (
           <span
             key={`${topic.id}-${i}`}

@@ -178,7 +178,7 @@ export const HomeModuleOnlineMembers = observer(function HomeModuleOnlineMembers
       {state.isLoading ? (
         <div style={{ height: w(90) }} />
       ) : (
-        <ul aria-label="online members" style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', height: w(90), alignItems: 'center', scrollbarWidth: 'none' }}>
+        <ul aria-label={tr('home_module_online_members_title')} style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', height: w(90), alignItems: 'center', scrollbarWidth: 'none' }}>
           {state.members.map((m) => (
             <li key={m.username} style={{ flexShrink: 0, paddingLeft: w(10), paddingRight: w(5) }}>
               <VNewAvatar
@@ -197,7 +197,7 @@ export const HomeModuleOnlineMembers = observer(function HomeModuleOnlineMembers
         </ul>
       )}
       {state.isLoading && (
-        <div role="status" aria-label="busy" style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: w(100), background: 'rgba(255, 255, 255, 0.3)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div role="status" aria-label={tr('app_loading')} style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: w(100), background: 'rgba(255, 255, 255, 0.3)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <VSpinner size={w(40)} color={APP_COLOR} />
         </div>
       )}

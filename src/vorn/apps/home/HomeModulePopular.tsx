@@ -30,7 +30,7 @@ function Popular() {
         ) : (
           <div
             role="list"
-            aria-label="popular members"
+            aria-label={tr('home_module_popular_title')}
             style={{
               width: '100%',
               height: '100%',

@@ -31,7 +31,7 @@ const Dropdown = observer(function OnlineUsersDropdown({ onSite, onChat, onGames
   return (
     <div
       role="menu"
-      aria-label="online"
+      aria-label={tr('home_module_counters_total')}
       style={{ width: w(200), background: '#000', borderRadius: 5, overflow: 'hidden', padding: 2, boxSizing: 'border-box', boxShadow: '2px 2px 5px 2px rgba(0, 0, 0, 0.2)', display: 'flex', flexDirection: 'column', gap: 2 }}
     >
       {rows.map((row) => (

@@ -172,8 +172,8 @@ describe('the header', () => {
   it('a guest sees the login icon and no friend-request icon; the bell opens the feed only after the login', async () => {
     drawHome()
     expect(within(header()).getByRole('button', { name: 'Σύνδεση' })).toBeInTheDocument()
-    expect(view.queryByRole('button', { name: 'friend requests' })).toBeNull()
-    await userEvent.click(view.getByRole('button', { name: 'notifications' }))
+    expect(view.queryByRole('button', { name: 'Αιτήματα φιλίας' })).toBeNull()
+    await userEvent.click(view.getByRole('button', { name: 'Ειδοποιήσεις' }))
     expect(topName()).toBe('Login')
     await logIn('nikos84', 'nikos-demo-1')
     act(() => void navigation.top.handle.close('ok'))
@@ -199,32 +199,32 @@ describe('the header', () => {
     await settle(() => expect(state._messengerLottieController.duration).not.toBeNull())
     const messenger = state._messengerLottieController
     // The server's count as he connects: one message of the seed waits for him.
-    await settle(() => expect(badgeOf('messenger')).toBe('1'))
+    await settle(() => expect(badgeOf('Μηνύματα')).toBe('1'))
     world.realtime.push('nikos84', 'unread_messages', { unread: 3 })
-    await settle(() => expect(badgeOf('messenger')).toBe('3'))
+    await settle(() => expect(badgeOf('Μηνύματα')).toBe('3'))
     expect(messenger.isAnimating).toBe(true)
     await runFrames(10 * (messenger.duration ?? 0))
     expect(messenger.isAnimating).toBe(false)
     world.realtime.push('nikos84', 'unread_messages', { unread: 4 })
-    await settle(() => expect(badgeOf('messenger')).toBe('4'))
+    await settle(() => expect(badgeOf('Μηνύματα')).toBe('4'))
     expect(messenger.isAnimating).toBe(true)
     await runFrames(100)
     world.realtime.push('nikos84', 'unread_messages', { unread: 0 })
-    await settle(() => expect(badgeOf('messenger')).toBeNull())
+    await settle(() => expect(badgeOf('Μηνύματα')).toBeNull())
     expect(messenger.isAnimating).toBe(false)
     expect(messenger.progress).toBe(0)
 
     world.realtime.push('nikos84', 'unread_notifications', { unread: 2 })
-    await settle(() => expect(badgeOf('notifications')).toBe('2'))
+    await settle(() => expect(badgeOf('Ειδοποιήσεις')).toBe('2'))
     expect(state._notificationsLottieController.isAnimating).toBe(true)
   })
 
   it('shows and plays the friend-request icon from its first fetch', async () => {
     await logIn('eleni_k', 'eleni-demo-1')
     const state = drawHome()
-    await settle(() => expect(badgeOf('friend requests')).toBe('4'))
+    await settle(() => expect(badgeOf('Αιτήματα φιλίας')).toBe('4'))
     await settle(() => expect(state._friendRequestsLottieController.isAnimating).toBe(true))
-    await userEvent.click(icon('friend requests'))
+    await userEvent.click(icon('Αιτήματα φιλίας'))
     expect(topName()).toBe('FRIENDS')
   })
 
@@ -234,7 +234,7 @@ describe('the header', () => {
     world.rpc.script('Vorn.Friends.getFriendRequests', () => status('error'))
     const state = drawHome()
     await settle(() => expect(user.friendRequests).toBe(0))
-    expect(view.queryByRole('button', { name: 'friend requests' })).toBeNull()
+    expect(view.queryByRole('button', { name: 'Αιτήματα φιλίας' })).toBeNull()
     expect(state._friendRequestsLottieController.isAnimating).toBe(false)
   })
 })
@@ -307,7 +307,7 @@ describe('the review prompt', () => {
 })
 
 describe('the online-counter drop-down', () => {
-  const dropdown = () => view.queryByRole('menu', { name: 'online' })
+  const dropdown = () => view.queryByRole('menu', { name: 'Online μέλη' })
 
   it('opens at the position given, closes on a second tap, and hides by itself 3 s after it opened', () => {
     const state = drawHome()

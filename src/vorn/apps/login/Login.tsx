@@ -62,7 +62,7 @@ const LoginScreen = observer(function Login({ route, deps }: LoginProps) {
           <div style={textStyle('#000', sp(14), 400)}>{tr('app_login_signup_prompt')}</div>
           <VGradientButton width={w(MAIN_BUTTON.width)} height={w(MAIN_BUTTON.height)} colors={GRADIENT_LIGHT_BLUE} label={tr('app_login_btn_signup')} labelStyle={mainLabel()} onTap={openSignup} />
         </div>
-        <button type="button" aria-label="close" onClick={() => state.close('cancel')} style={{ ...BARE_BUTTON, position: 'absolute', top: w(8), right: w(8) }}>
+        <button type="button" aria-label={tr('app_close')} onClick={() => state.close('cancel')} style={{ ...BARE_BUTTON, position: 'absolute', top: w(8), right: w(8) }}>
           <VIcon name="close" size={w(30)} color="#000" />
         </button>
       </div>

@@ -77,9 +77,9 @@ describe('the login gate', () => {
 
   it.each([
     ['a login with a seeded member', () => typeAndLogin('eleni_k', 'eleni-demo-1'), true, 'action'],
-    ['the close control', () => userEvent.click(screen.getAllByRole('button', { name: 'close' })[0]), true, 'refusal'],
+    ['the close control', () => userEvent.click(screen.getAllByRole('button', { name: 'Κλείσιμο' })[0]), true, 'refusal'],
     ['the system back', async () => void act(() => navigation.systemBack()), true, 'refusal'],
-    ['the close control, no refusal callback', () => userEvent.click(screen.getAllByRole('button', { name: 'close' })[0]), false, 'nothing'],
+    ['the close control, no refusal callback', () => userEvent.click(screen.getAllByRole('button', { name: 'Κλείσιμο' })[0]), false, 'nothing'],
   ])('a guest leaving by %s', async (_case, leave, withRefusal, expected) => {
     const action = vi.fn()
     const refusal = vi.fn()
@@ -184,7 +184,7 @@ describe('account not yet activated', () => {
       return found as HTMLElement
     })
     expect(within(popup).getByText(tr('app_login_alert_retry_ok'))).toBeInTheDocument()
-    await userEvent.click(within(popup).getByRole('button', { name: 'close' }))
+    await userEvent.click(within(popup).getByRole('button', { name: 'Κλείσιμο' }))
     await gate
     expect(refusal).toHaveBeenCalledOnce()
     expect(retry).not.toHaveBeenCalled()
@@ -204,7 +204,7 @@ describe('account not yet activated', () => {
     const code = sentActivationCode(worldOf(world.sim.state), 'eleni_k')
     expect(code).toMatch(/^\d{6}$/)
     const ue = userEvent.setup()
-    for (const [i, digit] of [...code!].entries()) await ue.type(within(popup).getByLabelText(`digit ${i + 1}`), digit)
+    for (const [i, digit] of [...code!].entries()) await ue.type(within(popup).getByLabelText(`Ψηφίο ${i + 1}`), digit)
     await ue.click(within(popup).getByRole('button', { name: tr('ok') }))
     expect(await screen.findByText(tr('app_signup_account_activated'))).toBeInTheDocument()
     expect(document.querySelector('[data-popup="SignupCodeActivation"]')).toBeNull()
@@ -249,7 +249,7 @@ const googleButton = () => screen.getByRole('button', { name: tr('app_login_btn_
 const facebookButton = () => screen.getByRole('button', { name: tr('app_login_btn_facebook') })
 
 async function answerPrompt(text: string | null) {
-  const prompt = await screen.findByLabelText('prompt')
+  const prompt = await screen.findByLabelText('Απάντηση')
   const dialog = prompt.closest('[role="dialog"]') as HTMLElement
   if (text) await userEvent.type(prompt, text)
   await userEvent.click(within(dialog).getByRole('button', { name: text === null ? tr('cancel') : tr('ok') }))
@@ -286,7 +286,7 @@ describe('single sign-on', () => {
       await waitFor(() => expect(busyLayer()).toBeNull())
     }
     expect(p.google).toEqual({ clients: 1, subscriptions: 1 })
-    await userEvent.click(screen.getAllByRole('button', { name: 'close' })[0])
+    await userEvent.click(screen.getAllByRole('button', { name: 'Κλείσιμο' })[0])
     expect(await done).toBe('cancel')
     await waitFor(() => expect(p.google.subscriptions).toBe(0))
   })

@@ -22,7 +22,7 @@ describe('MessageItem', () => {
     expect(row()).toHaveAttribute('data-mine', 'true')
     expect(screen.queryByRole('button', { name: ME })).toBeNull()
     expect(within(bubble()).queryByText(ME)).toBeNull()
-    expect(within(bubble()).getByRole('img', { name: 'seen' })).toHaveAttribute('data-seen', 'true')
+    expect(within(bubble()).getByRole('img', { name: 'Διαβάστηκε' })).toHaveAttribute('data-seen', 'true')
   })
 
   it('the partner\'s message: her name, and an avatar of level 1, gender 1 and not popular when "fromData" lacks them', () => {
@@ -70,7 +70,7 @@ describe('MessageItem', () => {
     ] as const) {
       const record = mine ? { ...base, fromUsername: ME, toUsername: 'maria_p' } : base
       const { onOpenReactionsMenu, unmount } = show(record)
-      const button = screen.getByRole('button', { name: 'add reaction' })
+      const button = screen.getByRole('button', { name: 'Προσθήκη αντίδρασης' })
       vi.spyOn(button, 'getBoundingClientRect').mockReturnValue({ left: corner.left, top: corner.top } as DOMRect)
       fireEvent.click(button)
       expect(onOpenReactionsMenu).toHaveBeenCalledWith('r1', at)
@@ -82,7 +82,7 @@ describe('MessageItem', () => {
     const record = { ...base, reactions: [{ username: ME, reaction: 'LOVE' }] }
     const callbacks: MessageItemCallbacks = { onMessageClicked: vi.fn(), onOpenReactionsMenu: vi.fn(), onWidgetReactionClicked: vi.fn(), onAvatarTap: vi.fn() }
     const { rerender } = render(<MessageItem record={record} me={ME} {...callbacks} />)
-    const chips = () => screen.getAllByTestId('reactions-widget').find((el) => el.querySelector('button[aria-label]:not([aria-label="add reaction"])'))
+    const chips = () => screen.getAllByTestId('reactions-widget').find((el) => el.querySelector('button[aria-label]:not([aria-label="Προσθήκη αντίδρασης"])'))
     const first = chips()
     rerender(<MessageItem record={record} me={ME} {...callbacks} />)
     expect(chips()).toBe(first)

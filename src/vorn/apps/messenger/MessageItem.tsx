@@ -173,7 +173,7 @@ function MessageItemView({ record, me, onMessageClicked, onOpenReactionsMenu, on
             // The mark keeps its place while unread, fully transparent; read, it is tinted blue-grey.
             <span
               role="img"
-              aria-label={record.isRead === 1 ? 'seen' : 'sent'}
+              aria-label={tr(record.isRead === 1 ? 'app_message_seen' : 'app_message_sent')}
               data-seen={record.isRead === 1}
               style={{ width: w(8), height: w(8), flex: 'none', background: record.isRead === 1 ? BLUE_GREY : 'transparent', ...SEEN_MASK }}
             />

@@ -2,7 +2,7 @@
 // above them the full-screen photo viewer or GIF viewer of a tapped message.
 import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
-import { registry, screen, useScreenState } from '../../core'
+import { registry, screen, tr, useScreenState } from '../../core'
 import { NavigationController } from '../../controllers/NavigationController'
 import { RemoteGif } from '../../vwidgets/RemoteImg'
 import { VApp } from '../../vwidgets/VApp'
@@ -25,7 +25,7 @@ function PhotoViewer({ msgData, onClose }: { msgData: MessengerRecord; onClose: 
   const box = photoViewerBox(msgData, { width: screen.width, height: screen.height })
   const src = fullPictureUrl(msgData)
   return (
-    <div role="dialog" aria-label="photo" data-testid="photo-viewer" onClick={onClose} style={VIEWER_LAYER}>
+    <div role="dialog" aria-label={tr('app_photoViewer_title')} data-testid="photo-viewer" onClick={onClose} style={VIEWER_LAYER}>
       <div style={{ width: box.width, height: box.height, maxWidth: '100%', maxHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {/* Scaled down to fit, never past its own size: the full picture, unblurred. */}
         {src !== null && <img src={src} alt="" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }} />}

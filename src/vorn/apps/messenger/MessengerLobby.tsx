@@ -99,7 +99,7 @@ export function MessengerSessionItem({ record, onTap, onAvatarTap }: MessengerSe
       <button
         type="button"
         // The avatar shows the level, so its name starts with it.
-        aria-label={`${level} profile ${username}`}
+        aria-label={tr('app_level_profile', { level, username })}
         onClick={(event) => {
           event.stopPropagation()
           onAvatarTap(username)
@@ -196,7 +196,7 @@ export const MessengerLobby = observer(function MessengerLobby({ height, onSessi
           <div style={{ height: '100%', display: 'flex', alignItems: 'center' }}>
             <button
               type="button"
-              aria-label="close"
+              aria-label={tr('app_close')}
               onClick={() => {
                 hideKeyboard()
                 onClose()

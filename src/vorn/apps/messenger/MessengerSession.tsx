@@ -224,7 +224,7 @@ export const MessengerSession = observer(function MessengerSession({ onMessageCl
       <header style={{ position: 'absolute', top: 0, left: 0, right: 0, height: HEADER_HEIGHT, background: APP_COLOR, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 5px', boxSizing: 'border-box', zIndex: 3 }}>
         <button
           type="button"
-          aria-label="back"
+          aria-label={tr('app_back')}
           onClick={() => {
             hideKeyboard()
             state._onBack()
@@ -236,7 +236,7 @@ export const MessengerSession = observer(function MessengerSession({ onMessageCl
         <h1 style={{ ...textStyle('#fff', sp(17), 500), margin: 0, maxWidth: screen.width - 100, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {tr('app_messenger_screen_session_title', { username: state.partnerName })}
         </h1>
-        <button type="button" aria-label="delete" onClick={() => state._onDelete()} style={{ ...BARE_BUTTON, width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <button type="button" aria-label={tr('app_delete_conversation')} onClick={() => state._onDelete()} style={{ ...BARE_BUTTON, width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <VIcon name="delete" size={26} color="#fff" />
         </button>
       </header>

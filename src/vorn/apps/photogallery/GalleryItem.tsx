@@ -1,6 +1,7 @@
 // One gallery tile: the photo in its optimized size, covering the tile from its top, on a random
 // opaque colour until it has loaded. The home screen's photo module draws the same tile.
 import { useState } from 'react'
+import { tr } from '../../core'
 import { BARE_BUTTON } from '../../vwidgets/vstyle'
 import { UserPhoto } from '../profile'
 import type { GalleryRecord } from './PhotoGalleryController'
@@ -30,7 +31,7 @@ export function GalleryItem({ record, onTap, width, height }: GalleryItemProps) 
   return (
     <button
       type="button"
-      aria-label={`photo ${imageId}`}
+      aria-label={tr('app_photo_n', { n: imageId })}
       data-testid="gallery-item"
       data-image-id={imageId}
       onClick={onTap}

@@ -34,7 +34,7 @@ export const PhotoPage = observer(function PhotoPage({ record, data, me, pageWid
           <>
             <button
               type="button"
-              aria-label={isLiked ? 'unlike' : 'like'}
+              aria-label={tr(isLiked ? 'app_unlike' : 'reaction_like')}
               aria-pressed={isLiked}
               onClick={onLike}
               style={{ ...BARE_BUTTON, width: 50, height: 50, flexShrink: 0, marginRight: 10, background: css(0xff2a2a2a), borderRadius: 10, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
@@ -80,7 +80,7 @@ export function ImageThumb({ record, size, isSelected, onTap }: ImageThumbProps)
   return (
     <button
       type="button"
-      aria-label={`thumbnail ${record.imageId}`}
+      aria-label={tr('app_thumbnail', { id: record.imageId })}
       aria-current={isSelected}
       onClick={onTap}
       style={{ ...BARE_BUTTON, width: size, height: size, flexShrink: 0, boxSizing: 'border-box', borderRadius: 8, border: `2px solid ${isSelected ? '#fff' : 'transparent'}`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}

@@ -93,7 +93,7 @@ export const PhotoViewer = observer(function PhotoViewer({ onBack, data, deps }:
         }}
       >
         <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-          <button type="button" aria-label="close" onClick={onBack} style={{ ...BARE_BUTTON, color: '#fff' }}>
+          <button type="button" aria-label={tr('app_close')} onClick={onBack} style={{ ...BARE_BUTTON, color: '#fff' }}>
             <VIcon name="close" size={30} />
           </button>
           <button type="button" onClick={() => state.openProfile(state.owner)} style={{ ...BARE_BUTTON, display: 'flex', alignItems: 'center', gap: 5, ...textStyle('#fff', 15, 600) }}>

@@ -72,13 +72,13 @@ export const EditMyPhotos = observer(function EditMyPhotos({ height, deps, ...ar
           onChanged={state._onSortChange}
           width={w(180)}
           height={40}
-          ariaLabel="sort"
+          ariaLabel={tr('app_sort')}
           textStyle={textStyle(css(0xff333333), 16, 500)}
         />
         <div style={{ flex: 1 }} />
-        <UploadButton label="camera" icon="photo_camera" colors={CAMERA} onTap={() => void state._onUploadPhoto(ImageSourceMode.camera)} />
+        <UploadButton label={tr('app_camera_photos_title')} icon="photo_camera" colors={CAMERA} onTap={() => void state._onUploadPhoto(ImageSourceMode.camera)} />
         <div style={{ width: 10 }} />
-        <UploadButton label="gallery" icon="arrow_circle_up" colors={GALLERY} onTap={() => void state._onUploadPhoto(ImageSourceMode.gallery)} />
+        <UploadButton label={tr('app_gallery')} icon="arrow_circle_up" colors={GALLERY} onTap={() => void state._onUploadPhoto(ImageSourceMode.gallery)} />
       </div>
       <div style={{ height: 10 }} />
       <div style={{ width: screen.width, height }}>{area}</div>

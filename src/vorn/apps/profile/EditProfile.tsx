@@ -117,7 +117,7 @@ export const EditProfile = observer(function EditProfile({ isFirst, mode, onClos
         <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
           <VHeaderBar height={HEADER}>
             <div style={{ display: 'flex', alignItems: 'center', height: '100%', padding: '0 10px' }}>
-              <button type="button" aria-label="back" onClick={() => onClose()} style={{ ...BARE_BUTTON, color: '#fff', display: 'flex' }}>
+              <button type="button" aria-label={tr('app_close')} onClick={() => onClose()} style={{ ...BARE_BUTTON, color: '#fff', display: 'flex' }}>
                 <VIcon name="close" size={30} />
               </button>
               <h1 style={{ ...textStyle('#fff', sp(20), 500), margin: 0, flex: 1, textAlign: 'center' }}>{tr('app_profile_edit_title_basic')}</h1>

@@ -45,7 +45,7 @@ const LikesRow = observer(function LikesRow({ state }: { state: MyPhotoViewerSta
     <div data-testid="likes-bar" style={{ height: 60, width: state.shownSize.width < 250 ? 250 : state.shownSize.width, maxWidth: '95%', display: 'flex', alignItems: 'center' }}>
       <button
         type="button"
-        aria-label={data.ownLike ? 'unlike' : 'like'}
+        aria-label={tr(data.ownLike ? 'app_unlike' : 'reaction_like')}
         aria-pressed={data.ownLike}
         onClick={() => void state._onLikeButtonTap()}
         style={{ ...BARE_BUTTON, width: 50, height: 50, flexShrink: 0, marginRight: 10, background: css(0xff1d1d1d), borderRadius: 10, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
@@ -88,7 +88,7 @@ export const MyPhotoViewer = observer(function MyPhotoViewer({ photo, onClose, d
     <VApp isBusy={state.isBusy} busyText="">
       <div data-screen="MyPhotoViewer" data-image-id={photo.imageId} style={{ position: 'relative', height: '100%', background: '#000', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <div style={{ width: '100%', display: 'flex', alignItems: 'center', padding: '6px 10px', boxSizing: 'border-box' }}>
-          <button type="button" aria-label="back" onClick={state.back} style={{ ...BARE_BUTTON, color: '#fff', display: 'flex', width: 40 }}>
+          <button type="button" aria-label={tr('app_back')} onClick={state.back} style={{ ...BARE_BUTTON, color: '#fff', display: 'flex', width: 40 }}>
             <VIcon name="arrow_back" size={40} />
           </button>
           <h1 style={{ ...textStyle('#fff', 20, 500), margin: 0, flex: 1, textAlign: 'center' }}>{tr('app_myphotos_photoviewer_title')}</h1>

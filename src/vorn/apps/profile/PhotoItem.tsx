@@ -23,7 +23,7 @@ export function PhotoItem({ photo, size, onTap }: PhotoItemProps) {
   return (
     <button
       type="button"
-      aria-label={[...shown, `photo ${photo.imageId}`].join(' ')}
+      aria-label={[...shown, tr('app_photo_n', { n: photo.imageId })].join(' ')}
       data-testid="photo-item"
       data-image-id={photo.imageId}
       onClick={() => onTap(photo)}

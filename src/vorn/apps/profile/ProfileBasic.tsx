@@ -48,7 +48,7 @@ export const ProfileBasic = observer(function ProfileBasic({ profileInfo, header
   return (
     <div data-testid="profile-basic" style={{ height: headerHeight, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', overflow: 'hidden' }}>
       <div data-testid="profile-top-bar" data-look={isStar ? 'gold' : 'blue'} style={{ height: topBar, flexShrink: 0, background: isStar ? GOLD : LIGHT_BLUE, display: 'flex', alignItems: 'center', padding: `0 ${spacing}px 0 5px`, boxSizing: 'border-box', position: 'relative' }}>
-        <button type="button" aria-label="close" onClick={onClose} style={{ ...BARE_BUTTON, color: '#000', flexShrink: 0 }}>
+        <button type="button" aria-label={tr('app_close')} onClick={onClose} style={{ ...BARE_BUTTON, color: '#000', flexShrink: 0 }}>
           <VIcon name="close" size={w(30)} />
         </button>
         <div style={{ width: screen.width - w(50), minWidth: 0, paddingLeft: 5, paddingRight: w(75) }}>

@@ -30,7 +30,7 @@ interface ThumbProps {
 
 function Thumb({ item: photo, index, tile, controller, onThumbTap }: VListRowProps<PhotoRecord> & ThumbProps) {
   return (
-    <button type="button" aria-label={`photo ${index + 1}`} onClick={() => onThumbTap(photoViewerData(controller, index))} style={{ ...BARE_BUTTON, width: tile, height: tile, borderRadius: r(10), overflow: 'hidden' }}>
+    <button type="button" aria-label={tr('app_photo_n', { n: index + 1 })} onClick={() => onThumbTap(photoViewerData(controller, index))} style={{ ...BARE_BUTTON, width: tile, height: tile, borderRadius: r(10), overflow: 'hidden' }}>
       <UserPhoto imageId={String(photo.image_id)} width={tile} height={tile} fit="cover" />
     </button>
   )

@@ -143,7 +143,7 @@ describe('"block"', () => {
   it('closing the popup by its title bar answers nothing', async () => {
     const p = await open()
     const frame = await dialogWith('Αναφορά/Αποκλεισμός χρήστη')
-    act(() => within(frame).getAllByRole('button', { name: 'close' })[0].click())
+    act(() => within(frame).getAllByRole('button', { name: 'Κλείσιμο' })[0].click())
     await settle(() => expect(openDialogs()).toEqual([]))
     expect(p.answers).toEqual([null])
   })

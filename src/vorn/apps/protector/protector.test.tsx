@@ -80,7 +80,7 @@ describe('sendPaidAction', () => {
 
   it.each([
     ['Cancel', 'Ακύρωση', 'declined'],
-    ['the title-bar close', 'close', 'closed'],
+    ['the title-bar close', 'Κλείσιμο', 'closed'],
   ])('%s sends nothing more and the handler hears nothing', async (_case, name, expected) => {
     const { options, deps, sends, heard, navigation } = world([coinsRequired(25, 340)])
     const outcome = sendPaidAction(options, deps)

@@ -55,7 +55,7 @@ async function nameAccount(text: string) {
 async function typeCode(code: string | (() => string)) {
   await waitFor(() => expect(phase()).toBe('enterToken'))
   const digits = typeof code === 'string' ? code : code()
-  for (const [i, digit] of [...digits].entries()) await ue().type(screen.getByLabelText(`digit ${i + 1}`), digit)
+  for (const [i, digit] of [...digits].entries()) await ue().type(screen.getByLabelText(`Ψηφίο ${i + 1}`), digit)
 }
 
 async function typePasswords(first: string, second = first) {
@@ -143,7 +143,7 @@ describe('ResetPass', () => {
     await typePasswords(STRONG)
     await confirmAlert(tr('app_resetPass_error_token_not_found'))
     await waitFor(() => expect(phase()).toBe('enterToken'))
-    expect((screen.getByLabelText('digit 1') as HTMLInputElement).value).toBe('')
+    expect((screen.getByLabelText('Ψηφίο 1') as HTMLInputElement).value).toBe('')
     expect(button(tr('app_resetPass_btnNext'))).toBeDisabled()
     await typeCode(lastCode)
     await ue().click(button(tr('app_resetPass_btnNext')))
@@ -156,9 +156,9 @@ describe('ResetPass', () => {
     rpc.script('Vorn.User.resetPass', ({ params }) => (params.action === 'apply' ? (tokens.push(params.token), status('token_not_found')) : status('ok')))
     await nameAccount('nikos84')
     await waitFor(() => expect(phase()).toBe('enterToken'))
-    await ue().type(screen.getByLabelText('digit 1'), '5')
+    await ue().type(screen.getByLabelText('Ψηφίο 1'), '5')
     expect(button(tr('app_resetPass_btnNext'))).toBeDisabled()
-    await ue().type(screen.getByLabelText('digit 7'), '9')
+    await ue().type(screen.getByLabelText('Ψηφίο 7'), '9')
     await ue().click(button(tr('app_resetPass_btnNext')))
     await typePasswords(STRONG)
     await confirmAlert(tr('app_resetPass_error_token_not_found'))

@@ -57,7 +57,7 @@ describe('Settings', () => {
     act(() => toggle('deleteAccount').click())
     expect(document.activeElement).not.toBe(field)
     expect(page()).toBe('deleteAccount')
-    fireEvent.click(screen.getByRole('button', { name: 'close' }))
+    fireEvent.click(screen.getByRole('button', { name: 'Κλείσιμο' }))
     expect(s.closed).toEqual(['back'])
   })
 

@@ -102,7 +102,7 @@ export const Settings = observer(function Settings({ tab, onBack, deps }: Settin
       <div data-screen="Settings" data-tab={state.currentTab} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
         <VHeaderBar height={HEADER_HEIGHT} padding={10}>
           <div style={{ display: 'flex', alignItems: 'center', height: CLOSE_SIZE }}>
-            <button type="button" aria-label="close" onClick={close} style={{ ...BARE_BUTTON, color: '#fff', width: CLOSE_SIZE, height: CLOSE_SIZE }}>
+            <button type="button" aria-label={tr('app_close')} onClick={close} style={{ ...BARE_BUTTON, color: '#fff', width: CLOSE_SIZE, height: CLOSE_SIZE }}>
               <VIcon name="clear" size={CLOSE_SIZE} />
             </button>
             <h1 style={{ ...textStyle('#fff', sp(20), 500), flex: 1, margin: 0, textAlign: 'center', lineHeight: `${CLOSE_SIZE}px` }}>{tr('app_settings_title')}</h1>

@@ -323,7 +323,7 @@ describe('the activation popup', () => {
 
   it('closed by its frame: the sign-up screen closes at once', async () => {
     await signUp()
-    await userEvent.click(within(await popup()).getAllByRole('button', { name: 'close' })[0])
+    await userEvent.click(within(await popup()).getAllByRole('button', { name: 'Κλείσιμο' })[0])
     await waitFor(() => expect(closed).toBe(1))
   })
 })

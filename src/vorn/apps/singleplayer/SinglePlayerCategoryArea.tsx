@@ -120,7 +120,7 @@ export const SinglePlayerCategoryArea = observer(function SinglePlayerCategoryAr
         ))}
       </div>
       {paged && (
-        <div role="group" aria-label={`${title} pages`} style={{ display: 'flex', justifyContent: 'center', gap: 6 }}>
+        <div role="group" aria-label={tr('app_pages', { title })} style={{ display: 'flex', justifyContent: 'center', gap: 6 }}>
           {state.pages.map((_, p) => (
             <span key={p} data-testid="page-dot" data-current={p === state.currentPage} style={{ width: 8, height: 8, borderRadius: '50%', background: p === state.currentPage ? '#000' : css(0xffaaaaaa), display: 'block' }} />
           ))}

@@ -132,7 +132,7 @@ export const PhotosLikes = observer(function PhotosLikes({ onBack, onPhotoTap, d
             <div role="listitem" key={`${index}:${photo.image_id ?? ''}`} style={{ display: 'flex', justifyContent: 'center' }}>
               <button
                 type="button"
-                aria-label={`${photo.total_likes}`}
+                aria-label={`${photo.total_likes} ${tr('app_stats_modPhotos_likes')}`}
                 onClick={() => onPhotoTap(photo)}
                 style={{ ...BARE_BUTTON, position: 'relative', width: t, height: t, borderRadius: 15, background: css(0xffd3e0fa), boxShadow: TILE_SHADOW }}
               >

@@ -3,7 +3,7 @@
 // It starts from the stored style, not from the composer's, and checks no membership: the
 // composer does that with the answer.
 import { useState } from 'react'
-import { h, registry, screen, sp, useTimers, w } from '../../core'
+import { h, registry, screen, sp, tr, useTimers, w } from '../../core'
 import { UserController } from '../../controllers/UserController'
 import { PopupManager } from '../../managers/PopupManager'
 import type { PopupClose } from '../../managers/popupBodies'
@@ -38,7 +38,7 @@ export function VFontSelectPopup({ close }: VFontSelectPopupProps) {
     timers.set('answer', FONT_ANSWER_DELAY_MS, () => close(entry))
   }
   return (
-    <div role="listbox" aria-label="fonts" style={{ width: screen.width, height: screen.height - h(140), overflowY: 'auto', visibility: ready ? 'visible' : 'hidden' }}>
+    <div role="listbox" aria-label={tr('app_fonts')} style={{ width: screen.width, height: screen.height - h(140), overflowY: 'auto', visibility: ready ? 'visible' : 'hidden' }}>
       {fonts.map((entry, i) => (
         <button
           key={entry.family}

@@ -125,7 +125,7 @@ export const VMessageTextInput = observer(function VMessageTextInput(props: VMes
             <>
               <span style={{ marginRight: 10 }}>{gifButton}</span>
               <span style={{ marginRight: 10 }}>
-                <FaceButton label="photo" width={38} height={40} colors={CLOSED_GRADIENT} onTap={() => state._onSendPhotoMessage()}>
+                <FaceButton label={tr('app_photo')} width={38} height={40} colors={CLOSED_GRADIENT} onTap={() => state._onSendPhotoMessage()}>
                   <VIcon name="image" size={30} color="#fff" />
                 </FaceButton>
               </span>
@@ -153,7 +153,7 @@ export const VMessageTextInput = observer(function VMessageTextInput(props: VMes
             style={{ ...textStyle('#000', sp(15), 400), flex: 1, minWidth: 0, height: 40, boxSizing: 'border-box', border: 'none', outline: 'none', borderRadius: 10, background: '#fff', padding: '0 12px' }}
           />
           <span style={{ marginLeft: 10 }}>
-            <FaceButton label="send" width={40} height={40} colors={SEND_GRADIENT} onTap={() => state._sendMessage()}>
+            <FaceButton label={tr('app_chat_btn_send')} width={40} height={40} colors={SEND_GRADIENT} onTap={() => state._sendMessage()}>
               <Picture name="messenger/sendMessageIcon.png" height={25} />
             </FaceButton>
           </span>
@@ -167,11 +167,11 @@ export const VMessageTextInput = observer(function VMessageTextInput(props: VMes
             <span style={{ flex: 1 }} />
             {isMessenger && (
               <>
-                <FaceButton label="gift" pressed={state.isGiftOpen} width={50} height={40} colors={GIFT_GRADIENT} onTap={() => state._showGiftsPicker(!state.isGiftOpen)}>
+                <FaceButton label={tr('app_gift')} pressed={state.isGiftOpen} width={50} height={40} colors={GIFT_GRADIENT} onTap={() => state._showGiftsPicker(!state.isGiftOpen)}>
                   <Picture name="messenger/giftIcon.png" height={43} />
                 </FaceButton>
                 <span style={{ marginLeft: 10 }}>
-                  <FaceButton label="photo" width={50} height={40} colors={PHOTO_GRADIENT} onTap={() => state._onSendPhotoMessage()}>
+                  <FaceButton label={tr('app_photo')} width={50} height={40} colors={PHOTO_GRADIENT} onTap={() => state._onSendPhotoMessage()}>
                     <Picture name="messenger/photoIcon.png" height={43} />
                   </FaceButton>
                 </span>

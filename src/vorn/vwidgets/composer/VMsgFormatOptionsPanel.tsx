@@ -2,7 +2,7 @@
 // it was last handed (`update`); its own taps change nothing until the composer hands a new one.
 import type { CSSProperties, ReactNode, Ref } from 'react'
 import { useImperativeHandle, useState } from 'react'
-import { h, sp, w } from '../../core'
+import { h, sp, tr, w } from '../../core'
 import type { MsgTextFormat } from '../../models'
 import { Utils } from '../../utils/utils'
 import { VButtonBase } from '../VButtonBase'
@@ -60,7 +60,7 @@ export function VMsgFormatOptionsPanel({ onPalette, onFont, onBold, onItalic, in
         justifyContent: 'space-evenly',
       }}
     >
-      <FaceButton label="palette" {...size} colors={CLOSED_GRADIENT} onTap={onPalette}>
+      <FaceButton label={tr('app_colours')} {...size} colors={CLOSED_GRADIENT} onTap={onPalette}>
         <img src={Utils.getLocalImagePath('messenger/paletteIcon.png')} alt="" style={{ width: size.width - 10 }} />
       </FaceButton>
       <FaceButton label="B" pressed={style.bold} {...size} colors={style.bold ? ACTIVE_COLOR : CLOSED_GRADIENT} onTap={onBold}>

@@ -1,6 +1,6 @@
 // The composer's colour palette: 32 colours in 4 rows of 8; the cell whose text equals the
 // current colour exactly is ringed.
-import { h, screen } from '../../core'
+import { h, screen, tr } from '../../core'
 import { Utils } from '../../utils/utils'
 import { VIcon } from '../icons'
 import { APP_COLOR, BARE_BUTTON, css } from '../vstyle'
@@ -23,12 +23,12 @@ export function VTextColorPicker({ selected, onSelect, onClose }: VTextColorPick
       data-testid="color-palette"
       style={{ width: screen.width * 0.9, height, boxSizing: 'border-box', background: '#fff', border: `1.5px solid ${APP_COLOR}`, borderRadius: 8, padding: 5, display: 'flex', flexDirection: 'column' }}
     >
-      <button type="button" aria-label="close" onClick={onClose} style={{ ...BARE_BUTTON, alignSelf: 'flex-end', padding: 5 }}>
+      <button type="button" aria-label={tr('app_close')} onClick={onClose} style={{ ...BARE_BUTTON, alignSelf: 'flex-end', padding: 5 }}>
         <VIcon name="close" size={40} color="#000" />
       </button>
       <div
         role="radiogroup"
-        aria-label="colours"
+        aria-label={tr('app_colours')}
         style={{ height: height - 80, overflow: 'hidden', display: 'grid', gridTemplateColumns: `repeat(${COLUMNS}, 1fr)`, gridAutoRows: ROW_HEIGHT, rowGap: 10, columnGap: 5 }}
       >
         {Utils.textInputAvailableColors().map((color) => {

@@ -64,9 +64,9 @@ const barButtons = () => within(screen.getByTestId('composer-bar')).getAllByRole
 
 describe('VMessageTextInput', () => {
   it.each([
-    [MessageMode.CHAT, ['send', 'A', 'GIF'], 'next'],
-    [MessageMode.MESSENGER, ['send', 'A', 'GIF', 'gift', 'photo'], 'next'],
-    [MessageMode.FORUM, ['GIF', 'photo', 'send'], 'done'],
+    [MessageMode.CHAT, ['Αποστολή', 'A', 'GIF'], 'next'],
+    [MessageMode.MESSENGER, ['Αποστολή', 'A', 'GIF', 'Δώρο', 'Φωτογραφία'], 'next'],
+    [MessageMode.FORUM, ['GIF', 'Φωτογραφία', 'Αποστολή'], 'done'],
   ])('mode %s shows the buttons %j and the action key %s', (mode, buttons, action) => {
     const { field } = mount(mode)
     expect(barButtons()).toEqual(buttons)
@@ -100,7 +100,7 @@ describe('VMessageTextInput', () => {
 
   it('a panel opens over the bar and slides back 300 s later; only the open panel takes touches', () => {
     mount(MessageMode.MESSENGER)
-    fireEvent.click(screen.getByRole('button', { name: 'gift' }))
+    fireEvent.click(screen.getByRole('button', { name: 'Δώρο' }))
     const panel = screen.getByTestId('gift-panel')
     expect(panel).toHaveStyle({ bottom: '110px' })
     expect(panel).not.toHaveAttribute('inert')

@@ -58,7 +58,7 @@ export const VGiftPicker = observer(function VGiftPicker({ height, onSelected, o
       data-testid="gift-picker"
       style={pickerPanelStyle(height, 'rgba(0, 0, 0, 0.5)', 5)}
     >
-      <button type="button" aria-label="close" onClick={onClose} style={{ ...BARE_BUTTON, alignSelf: 'flex-end' }}>
+      <button type="button" aria-label={tr('app_close')} onClick={onClose} style={{ ...BARE_BUTTON, alignSelf: 'flex-end' }}>
         <VIcon name="close" size={35} color="#fff" />
       </button>
       <div style={{ height: Math.max(0, height - 55), overflowY: 'auto' }}>

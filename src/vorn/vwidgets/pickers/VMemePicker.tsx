@@ -41,7 +41,7 @@ export const VMemePicker = observer(function VMemePicker({ height, onSelected, o
       data-testid="meme-picker"
       style={{ ...pickerPanelStyle(height, '#000', '10px 5px'), gap: 10 }}
     >
-      <button type="button" aria-label="close" onClick={close} style={{ ...BARE_BUTTON, alignSelf: 'flex-end' }}>
+      <button type="button" aria-label={tr('app_close')} onClick={close} style={{ ...BARE_BUTTON, alignSelf: 'flex-end' }}>
         <VIcon name="close" size={35} color="#fff" />
       </button>
       <div

@@ -145,7 +145,7 @@ describe('VMemePicker', () => {
     expect(onSelected).toHaveBeenCalledWith(expected('ok')[2])
     expect(field).toHaveValue('')
     type('z')
-    fireEvent.click(screen.getByRole('button', { name: 'close' }))
+    fireEvent.click(screen.getByRole('button', { name: 'Κλείσιμο' }))
     expect(onClose).toHaveBeenCalledTimes(1)
     expect(field).toHaveValue('')
     await waitFor(() => expect(answered).toEqual(['ok', 'z']))

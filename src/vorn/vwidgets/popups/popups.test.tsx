@@ -71,7 +71,7 @@ describe('VReviewAppPopup', () => {
   it('marks the app reviewed at opening, even when closed at once by its strip', async () => {
     const { session, answers } = reviewWorld()
     expect(session.hasReviewedApp).toBe(true)
-    await tap('close')
+    await tap('Κλείσιμο')
     expect(answers).toEqual([null])
   })
 

@@ -4,7 +4,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx'
 import { observer } from 'mobx-react-lite'
 import type { Ref } from 'react'
 import { useImperativeHandle, useState } from 'react'
-import { useTimers, type Timers } from '../../core'
+import { tr, useTimers, type Timers } from '../../core'
 import { vLog } from '../../utils/log'
 import { VLottie } from '../VLottie'
 import { BARE_BUTTON } from '../vstyle'
@@ -84,7 +84,7 @@ export const VReactionsMenu = Object.assign(
     return (
       <div
         role="menu"
-        aria-label="reactions"
+        aria-label={tr('app_reactions')}
         style={{
           position: 'absolute',
           left: state.position.x,

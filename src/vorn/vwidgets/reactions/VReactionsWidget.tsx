@@ -1,6 +1,7 @@
 // The reaction chips of a chat or messenger message and the add-reaction button. The chips are
 // computed once, when the control is made: hosts make a new one (with a new key) at every drawing.
 import { useRef, useState } from 'react'
+import { tr } from '../../core'
 import { VIcon } from '../icons'
 import { VLottie } from '../VLottie'
 import { BARE_BUTTON, textStyle } from '../vstyle'
@@ -64,7 +65,7 @@ export function VReactionsWidget({ reactions, onReactionTap, onOpenMenu, mode }:
         <button
           ref={addButton}
           type="button"
-          aria-label="add reaction"
+          aria-label={tr('app_add_reaction')}
           onClick={() => onOpenMenu(topLeftOf(addButton.current))}
           style={{ ...BARE_BUTTON, width: 25, height: 25, background: '#e0e0e0', borderRadius: 4, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >

@@ -40,7 +40,7 @@ describe('VReactionsWidget', () => {
   })
 
   it.each([
-    ['buttonOnly', VReactionWidgetMode.buttonOnly, ['add reaction']],
+    ['buttonOnly', VReactionWidgetMode.buttonOnly, ['Προσθήκη αντίδρασης']],
     ['reactionsOnly', VReactionWidgetMode.reactionsOnly, []],
   ])('a message without records in mode %s shows %j', (_case, mode, names) => {
     const { container } = render(<VReactionsWidget reactions={[]} onReactionTap={() => {}} onOpenMenu={() => {}} mode={mode} />)
@@ -52,7 +52,7 @@ describe('VReactionsWidget', () => {
     const onReactionTap = vi.fn()
     const onOpenMenu = vi.fn()
     render(<VReactionsWidget reactions={[rec('a', '../../x'), rec('b', 'WOW'), 'junk']} onReactionTap={onReactionTap} onOpenMenu={onOpenMenu} mode={VReactionWidgetMode.buttonOnly} />)
-    fireEvent.click(screen.getByRole('button', { name: 'add reaction' }))
+    fireEvent.click(screen.getByRole('button', { name: 'Προσθήκη αντίδρασης' }))
     expect(onOpenMenu).toHaveBeenCalledWith({ x: 0, y: 0 })
 
     const { unmount } = render(<VReactionsWidget reactions={[rec('a', '../../x'), rec('b', 'WOW')]} onReactionTap={onReactionTap} onOpenMenu={onOpenMenu} mode={VReactionWidgetMode.reactionsOnly} />)

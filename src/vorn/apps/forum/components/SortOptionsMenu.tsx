@@ -12,7 +12,7 @@ const ROWS: readonly SortOptions[] = [SortOptions.lastReply, SortOptions.created
 
 export function SortOptionsMenu({ current, onSelected }: SortOptionsMenuProps) {
   return (
-    <div role="menu" aria-label="sort" style={{ maxWidth: screen.width * 0.75, borderRadius: 5, overflow: 'hidden', boxShadow: '0 3px 5px 4px rgba(0, 0, 0, 0.2)' }}>
+    <div role="menu" aria-label={tr('app_sort')} style={{ maxWidth: screen.width * 0.75, borderRadius: 5, overflow: 'hidden', boxShadow: '0 3px 5px 4px rgba(0, 0, 0, 0.2)' }}>
       {ROWS.map((option, i) => (
         <div key={option}>
           {i > 0 && <div style={{ height: 1, background: 'rgba(0, 0, 0, 0.87)' }} />}

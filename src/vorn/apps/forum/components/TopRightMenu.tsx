@@ -32,7 +32,7 @@ export function topRightMenuRows({ isMine, isFavourites, onFavourites, onEdit, o
 
 export function TopRightMenu(props: TopRightMenuProps) {
   return (
-    <div role="menu" aria-label="topic menu" style={{ maxWidth: screen.width * 0.75, borderRadius: 5, overflow: 'hidden', background: '#ebebeb', boxShadow: '0 3px 5px 4px rgba(0, 0, 0, 0.2)' }}>
+    <div role="menu" aria-label={tr('app_topic_menu')} style={{ maxWidth: screen.width * 0.75, borderRadius: 5, overflow: 'hidden', background: '#ebebeb', boxShadow: '0 3px 5px 4px rgba(0, 0, 0, 0.2)' }}>
       {topRightMenuRows(props).map((row, i) => (
         <div key={row.label}>
           {i > 0 && <div style={{ height: 1, background: 'rgba(0, 0, 0, 0.87)' }} />}
