@@ -346,7 +346,7 @@ describe('the friends screen', () => {
 
     await friends.getByRole('button', { name: t('app_friends_management_btn_requests') }).click()
     const decide = async (username: string, action: string) => {
-      await friends.getByRole('button', { name: `request ${username}` }).click()
+      await friends.getByRole('button', { name: `Αίτημα φιλίας από ${username}` }).click()
       await p.locator('[data-popup="FriendRequestActionsPopup"]').getByRole('button', { name: action, exact: true }).click()
     }
     await decide('nikos84', 'Αποδοχή')
