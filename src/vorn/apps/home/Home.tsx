@@ -8,7 +8,7 @@
 // subscriptions and timers go with the screen, so redraws pile up no handlers.
 import { makeObservable, observable, observableRef, reaction, runInAction } from 'mobx'
 import { observer } from 'mobx-react-lite'
-import type { ReactNode } from 'react'
+import { useEffect, type ReactNode } from 'react'
 import { config } from '../../../config'
 import { GameController } from '../../controllers/GameController'
 import { NavigationController } from '../../controllers/NavigationController'
@@ -68,12 +68,17 @@ export class HomeState implements HomeHost {
   private readonly deps: HomeDeps
   private disposers: Array<() => void> = []
   private isDisposed = false
+  private isShown: boolean
+  private isBuilt = false
+  private hasStarted = false
 
   constructor(
     /** Opens the enclosing scaffold's side menu. */
     private readonly openMenu: () => void = () => {},
     deps: HomeDeps = {},
+    { isShown = true }: { isShown?: boolean } = {},
   ) {
+    this.isShown = isShown
     this.deps = deps
     this.userCtrl = registry.find(UserController)
     this.navigation = deps.navigation ?? sharedNavigation
@@ -88,9 +93,12 @@ export class HomeState implements HomeHost {
     return registry.tryFind(NavigationController)
   }
 
+  /**
+   * Builds the screen and starts it. The portal root may draw the screen before the member sees
+   * it (`isShown` false): it is then built at once, so that its modules fetch their data, and
+   * started when `show` is called.
+   */
   initState(): void {
-    Utils.vLog('HomeState', `unreadNotifications: ${this.userCtrl.unreadNotifications}`)
-    Utils.vLog('HomeState', `friendRequests: ${this.userCtrl.friendRequests}`)
     const column = buildHomeColumn(this)
     runInAction(() => (this.column = column))
     if (this.deps.loadIconDurations !== false) {
@@ -99,6 +107,22 @@ export class HomeState implements HomeHost {
       // Loaded now although the icon shows only with a request: it plays the moment it appears.
       void loadIconDuration(this._friendRequestsLottieController, Utils.getLocalLottiePath(HEADER_ICONS.friendRequests))
     }
+    this.isBuilt = true
+    if (this.isShown) this.start()
+  }
+
+  /** The screen is in the member's sight: it starts now, once. */
+  show(): void {
+    this.isShown = true
+    if (this.isBuilt) this.start()
+  }
+
+  /** What the member meets the screen doing: its lines, its reactions, the review prompt, the friend requests. */
+  private start(): void {
+    if (this.hasStarted || this.isDisposed) return
+    this.hasStarted = true
+    Utils.vLog('HomeState', `unreadNotifications: ${this.userCtrl.unreadNotifications}`)
+    Utils.vLog('HomeState', `friendRequests: ${this.userCtrl.friendRequests}`)
     this.disposers.push(
       reaction(
         () => this.userCtrl.unreadMessages,
@@ -124,7 +148,7 @@ export class HomeState implements HomeHost {
       ),
     )
     this._checkForReview()
-    // The screen mounts after its first frame is drawn, so this already runs after it.
+    // The screen starts after its first frame in sight is drawn, so this already runs after it.
     void this._getFriendRequests()
   }
 
@@ -243,11 +267,16 @@ export class HomeState implements HomeHost {
 export interface HomeProps {
   /** Opens the root's side menu. */
   onOpenMenu?: () => void
+  /** False while the screen is drawn out of the member's sight (under the loading view); it starts when this turns true. */
+  isShown?: boolean
   deps?: HomeDeps
 }
 
-export const Home = observer(function Home({ onOpenMenu, deps }: HomeProps) {
-  const state = useScreenState(() => new HomeState(() => onOpenMenu?.(), deps))
+export const Home = observer(function Home({ onOpenMenu, isShown = true, deps }: HomeProps) {
+  const state = useScreenState(() => new HomeState(() => onOpenMenu?.(), deps, { isShown }))
+  useEffect(() => {
+    if (isShown) state.show()
+  }, [state, isShown])
   return <HomeView state={state} />
 })
 

@@ -5,6 +5,7 @@ import userEvent from '@testing-library/user-event'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { runInAction } from 'mobx'
 import { status } from '../../../../portal-sim/rpc'
 import { ManualClock } from '../../../platform/clock'
 import { ManualFrames, setFrames } from '../../../platform/frames'
@@ -15,6 +16,7 @@ import { UserController } from '../../controllers/UserController'
 import { navigation, Navigator, registry, Timers } from '../../core'
 import { PopupManager } from '../../managers/PopupManager'
 import { PopupType } from '../../managers/PopupType'
+import { RPC_NEW } from '../../net/rpc_new'
 import { portalScreens } from '../../routes'
 import { setVLogSink } from '../../utils/log'
 import { Utils } from '../../utils/utils'
@@ -45,8 +47,8 @@ async function runFrames(ms: number): Promise<void> {
   }
 }
 
-function drawHome(deps: { featuredGameId?: string; readCatalogue?: () => Promise<unknown> } = {}): HomeState {
-  const state = new HomeState(() => lines.push('menu opened'), { timers: new Timers(() => clock), ...deps })
+function drawHome(deps: { featuredGameId?: string; readCatalogue?: () => Promise<unknown> } = {}, { isShown = true } = {}): HomeState {
+  const state = new HomeState(() => lines.push('menu opened'), { timers: new Timers(() => clock), ...deps }, { isShown })
   states.push(state)
   act(() => {
     navigation.setHome(<HomeView state={state} />)
@@ -303,6 +305,31 @@ describe('the review prompt', () => {
     act(() => user.logout())
     act(() => clock.advance(REVIEW_DELAY_MS))
     expect(reviewOpen()).toBe(false)
+  })
+})
+
+describe('drawn out of sight first (under the loading view)', () => {
+  it('builds its column, whose modules fetch, but starts only when shown: lines, counts, review prompt, friend requests', async () => {
+    await logIn('vasilis_p', 'vasilis-demo-1')
+    const calls = vi.spyOn(RPC_NEW, 'callMethod')
+    const fetched = () => calls.mock.calls.map(([cls, fn]) => `${cls}.${fn}`)
+    const state = drawHome({}, { isShown: false })
+    expect(state.column).toHaveLength(11)
+    await settle(() => expect(fetched()).toContain('Misc.getOnlineUsers'))
+    act(() => clock.advance(5 * REVIEW_DELAY_MS))
+    act(() => runInAction(() => (user.unreadNotifications = 2)))
+    expect(navigation.routes.some((r) => r.name === 'popup:ReviewAppPopup')).toBe(false)
+    expect(lines.filter((l) => l.startsWith('HOMESTATE:'))).toEqual([])
+    expect(fetched()).not.toContain('Friends.getFriendRequests')
+
+    act(() => state.show())
+    expect(lines.filter((l) => l.startsWith('HOMESTATE:'))).toEqual(['HOMESTATE: unreadNotifications: 2', 'HOMESTATE: friendRequests: 0'])
+    await settle(() => expect(fetched()).toContain('Friends.getFriendRequests'))
+    act(() => clock.advance(REVIEW_DELAY_MS))
+    expect(navigation.routes.filter((r) => r.name === 'popup:ReviewAppPopup')).toHaveLength(1)
+    act(() => state.show())
+    expect(lines.filter((l) => l.startsWith('HOMESTATE: friendRequests'))).toHaveLength(1)
+    calls.mockRestore()
   })
 })
 
