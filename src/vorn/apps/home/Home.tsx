@@ -22,8 +22,8 @@ import { Utils } from '../../utils/utils'
 import { VApp } from '../../vwidgets/VApp'
 import { VBottomNavigationBar } from '../../vwidgets/VBottomNavigationBar'
 import { LottieController } from '../../vwidgets/LottieController'
-import { EditMode, pushEditProfile } from '../profile'
-import { SearchPresets } from '../search'
+import { EditMode } from '../profile/types'
+import { SearchPresets } from '../search/types'
 import { HEADER_ICONS, HomeHeader } from './HomeHeader'
 import { LottieCycles, loadIconDuration, type LottieLegs } from './HomeLottieIcon'
 import { HOME_BACKGROUND } from './HomeModuleUtils'
@@ -250,7 +250,7 @@ export class HomeState implements HomeHost {
   }
 
   async onProfile(): Promise<void> {
-    const answer = await pushEditProfile(true, EditMode.BasicProfile, this.navigation)
+    const answer = await this.nav?.openEditProfile(true, EditMode.BasicProfile)
     if (answer === 'ok') this.nav?.openHome()
   }
 
@@ -258,6 +258,8 @@ export class HomeState implements HomeHost {
 
   readonly headerActions = {
     menu: () => this.openMenu(),
+    // Pushed directly, not through the gate; its answer is not used.
+    login: () => void this.nav?.openLogin(),
     friendRequests: () => this.nav?.openFriendsManagement(false, () => void this.navigation.back()),
     notifications: () => this.nav?.openNotifications(),
     messenger: () => this.nav?.openMessenger(null),

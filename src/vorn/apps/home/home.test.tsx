@@ -4,7 +4,7 @@ import { act, render, screen as view, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { runInAction } from 'mobx'
 import { status } from '../../../../portal-sim/rpc'
 import { ManualClock } from '../../../platform/clock'
@@ -69,6 +69,9 @@ const icon = (label: string) => view.getByRole('button', { name: new RegExp(`^(\
 const badgeOf = (label: string) => within(icon(label)).queryByTestId('badge')?.textContent ?? null
 const topName = () => navigation.top.name
 
+// The login screen's code is in, so the screens it opens stand on top at once.
+beforeAll(() => portalScreens.login.load())
+
 beforeEach(async () => {
   world = await startSessionWorld()
   user = registry.put(new UserController({ serverUrl: world.sim.origin }), { permanent: true })
@@ -100,6 +103,8 @@ beforeEach(async () => {
 afterEach(async () => {
   act(() => {
     for (const state of states) state.dispose()
+    // The next test's first render would otherwise draw this home again, its modules fetching before the test looks.
+    navigation.setHome(null)
     navigation.discardPushed()
     navigation.notices.cancelAll()
   })
@@ -227,7 +232,8 @@ describe('the header', () => {
     await settle(() => expect(badgeOf('friend requests')).toBe('4'))
     await settle(() => expect(state._friendRequestsLottieController.isAnimating).toBe(true))
     await userEvent.click(icon('friend requests'))
-    expect(topName()).toBe('FRIENDS')
+    // The screen's code is fetched at the first tap.
+    await settle(() => expect(topName()).toBe('FRIENDS'))
   })
 
   it('a failed friend-request fetch sets 0: the icon goes and rests on its first frame', async () => {

@@ -2,7 +2,7 @@
 // opaque colour until it has loaded. The home screen's photo module draws the same tile.
 import { useState } from 'react'
 import { BARE_BUTTON } from '../../vwidgets/vstyle'
-import { UserPhoto } from '../profile'
+import { UserPhoto } from '../profile/UserPhoto'
 import type { GalleryRecord } from './PhotoGalleryController'
 
 export interface GalleryItemProps {
