@@ -10,7 +10,8 @@ export function benchLine(what: string, ours: number, reference: string, theirs:
   return `${what}: ours ${fixed(ours)} ${unit}, ${reference} ${fixed(theirs)} ${unit}, ratio ${ratio.toFixed(2)}x (${better})`
 }
 
-function fixed(n: number): string {
+/** A figure with the digits that matter at its size. */
+export function fixed(n: number): string {
   return n >= 100 ? n.toFixed(0) : n.toFixed(n >= 10 ? 1 : 2)
 }
 

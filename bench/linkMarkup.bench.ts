@@ -31,6 +31,7 @@ const HOSTILE_SEEDS: ReadonlyArray<{ what: string; seed: string }> = [
   { what: 'dotted digits', seed: 'http://1.2.3.4.5.6 ' },
   { what: 'many labels', seed: 'http://a.b.c.d.e.f.g.h.i.j.k ' },
   { what: 'addresses back to back', seed: 'x@a.gr@ ftp://a.gr ' },
+  { what: 'short links back to back, one every 11 characters', seed: 'ftp://a.gr ' },
 ]
 
 const POSTS: ReadonlyArray<{ what: string; text: string }> = [
@@ -68,13 +69,41 @@ function checkPieces(what: string, text: string, pieces: LinkPiece[]): void {
   if (links.length === 0 || links.some((p) => !/^(https?|ftp):\/\//.test(p.url))) throw new Error(`${what}: no link, or a link that is not an address`)
 }
 
+/**
+ * The output alone: the pieces of `text` made again from the links the markup found, with no
+ * reading of the text (the same slices, blanks and objects). No markup can cost less than this.
+ */
+function piecesAlone(text: string, pieces: readonly LinkPiece[]): () => LinkPiece[] {
+  const spans: number[] = []
+  let at = 0
+  for (const p of pieces) {
+    if (p.kind !== 'link') continue
+    at = text.indexOf(p.url, at)
+    spans.push(at, (at += p.url.length))
+  }
+  return () => {
+    const out: LinkPiece[] = []
+    let textStart = 0
+    let pending = ''
+    for (let k = 0; k < spans.length; k += 2) {
+      pending += text.slice(textStart, spans[k]) + ' '
+      out.push({ kind: 'text', text: pending }, { kind: 'link', url: text.slice(spans[k], spans[k + 1]) })
+      pending = ' '
+      textStart = spans[k + 1]
+    }
+    pending += text.slice(textStart)
+    if (pending !== '') out.push({ kind: 'text', text: pending })
+    return out
+  }
+}
+
 /** Microseconds per call of both sides, medians of interleaved rounds after both are warmed. */
-async function timed(text: string): Promise<{ ours: number; reference: number }> {
+async function timed(text: string, markup: () => unknown = () => parseLinks(text)): Promise<{ ours: number; reference: number }> {
   for (let i = 0; i < WARM_UP_CALLS; i++) {
-    parseLinks(text)
+    markup()
     linearScan(text)
   }
-  const rounds = await interleavedRounds(ROUNDS, { ours: () => perCallUs(() => parseLinks(text)), reference: () => perCallUs(() => linearScan(text)) })
+  const rounds = await interleavedRounds(ROUNDS, { ours: () => perCallUs(markup), reference: () => perCallUs(() => linearScan(text)) })
   return { ours: median(rounds.ours), reference: median(rounds.reference) }
 }
 
@@ -85,14 +114,22 @@ export async function run(): Promise<string[]> {
     const { ours, reference } = await timed(text)
     lines.push(`${benchLine(what, ours, 'linear scan', reference, 'us', false)}, median of ${ROUNDS} interleaved rounds; ${goalText(ours, reference, GOAL, false)}`)
   }
-  // The hostile post mixes its shapes; a post of one shape alone can be harder than the mix.
-  let worst: { what: string; ours: number; reference: number } | null = null
+  // The hostile post mixes its shapes; a post of one shape alone can be harder than the mix. Beside
+  // each, what its output alone costs: a post that is mostly links costs that much whatever reads it.
   for (const { what, seed } of HOSTILE_SEEDS) {
     const text = post([seed])
-    const figures = await timed(text)
-    if (!worst || figures.ours / figures.reference > worst.ours / worst.reference) worst = { what, ...figures }
+    const pieces = parseLinks(text)
+    const { ours, reference } = await timed(text)
+    let floor = ''
+    // Only where links make a share of the post worth stating (more than one every 100 characters).
+    if (pieces.length > text.length / 50) {
+      const build = piecesAlone(text, pieces)
+      if (JSON.stringify(build()) !== JSON.stringify(pieces)) throw new Error(`${what}: the pieces made again differ from the markup`)
+      const alone = await timed(text, build)
+      floor = `; its pieces alone, made again from the links found without reading the text, ${(alone.ours / alone.reference).toFixed(2)}x of the linear scan`
+    }
+    lines.push(`${benchLine(`link markup of a 100,000-character post of one hostile shape (${what})`, ours, 'linear scan', reference, 'us', false)}, median of ${ROUNDS} interleaved rounds; ${goalText(ours, reference, GOAL, false)}${floor}`)
   }
-  if (worst) lines.push(`${benchLine(`link markup of a 100,000-character post of one hostile shape, the hardest (${worst.what})`, worst.ours, 'linear scan', worst.reference, 'us', false)}, median of ${ROUNDS} interleaved rounds; ${goalText(worst.ours, worst.reference, GOAL, false)}`)
   return lines
 }
 

@@ -8,7 +8,7 @@ import {
   type AnswerFrame,
   type OpName,
 } from '../src/platform/channel/protocol'
-import type { HandlerContext, HandlerTable } from './context'
+import { EncodedResult, type HandlerContext, type HandlerTable } from './context'
 
 export interface ChannelServerOptions {
   server: Server
@@ -77,8 +77,15 @@ export function attachChannel(opts: ChannelServerOptions): { ctx: HandlerContext
         return
       }
       void dispatch(opts.handlers, frame.op, frame.args, ctx).then((answer) => {
+        if (ws.readyState !== ws.OPEN) return
+        if (answer.ok && answer.result instanceof EncodedResult) {
+          // The id is an integer (the frame was checked), so it is written as it is.
+          const head = Buffer.from(`{"kind":"answer","ok":true,"id":${frame.id},"result":`)
+          ws.send(Buffer.concat([head, ...answer.result.parts, ANSWER_END]), { binary: false })
+          return
+        }
         const full: AnswerFrame = { ...answer, id: frame.id }
-        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(full))
+        ws.send(JSON.stringify(full))
       })
     })
   })
@@ -93,6 +100,8 @@ export function attachChannel(opts: ChannelServerOptions): { ctx: HandlerContext
       }),
   }
 }
+
+const ANSWER_END = Buffer.from('}')
 
 type AnswerBody = AnswerFrame extends infer F ? (F extends AnswerFrame ? Omit<F, 'id'> : never) : never
 

@@ -23,7 +23,16 @@ export interface HostLimits {
   gameMemoryBytes: number
 }
 
-export type Handler<K extends OpName> = (args: unknown, ctx: HandlerContext) => Promise<OpResult<K>>
+/**
+ * A result already written as JSON, in parts that are sent one after the other: an answer made
+ * of large pieces the host keeps (a screen of pictures) is sent without encoding them again.
+ */
+export class EncodedResult<T> {
+  declare private readonly of?: T
+  constructor(readonly parts: readonly Buffer[]) {}
+}
+
+export type Handler<K extends OpName> = (args: unknown, ctx: HandlerContext) => Promise<OpResult<K> | EncodedResult<OpResult<K>>>
 export type HandlerTable = { [K in OpName]?: Handler<K> }
 
 /** Closes what an area keeps open when the host stops. */

@@ -14,6 +14,8 @@ export interface HostProcess {
   child: ChildProcess
   client: ChannelClient
   origin: string
+  /** The channel's address, token included (a page of `origin` may open it). */
+  channelUrl: string
   /** Ends with the exit code (null when killed by a signal). */
   exited: Promise<number | null>
   /** SIGKILL: the process gets no chance to tidy up. */
@@ -50,8 +52,9 @@ export async function spawnHost(dataDir: string, env: NodeJS.ProcessEnv = {}, no
   })
   const page = new URL(pageUrl)
   const token = page.searchParams.get(CHANNEL_TOKEN_PARAM) ?? ''
+  const channelUrl = `ws://${page.host}${CHANNEL_PATH}?${CHANNEL_TOKEN_PARAM}=${token}`
   const client = new ChannelClient({
-    url: `ws://${page.host}${CHANNEL_PATH}?${CHANNEL_TOKEN_PARAM}=${token}`,
+    url: channelUrl,
     createSocket: (url) => new WebSocket(url, { origin: page.origin }) as unknown as SocketLike,
   })
   const stop = async (signal: NodeJS.Signals): Promise<void> => {
@@ -59,5 +62,5 @@ export async function spawnHost(dataDir: string, env: NodeJS.ProcessEnv = {}, no
     if (child.exitCode === null && child.signalCode === null) child.kill(signal)
     await exited
   }
-  return { child, client, origin: page.origin, exited, kill: () => stop('SIGKILL'), close: () => stop('SIGTERM') }
+  return { child, client, origin: page.origin, channelUrl, exited, kill: () => stop('SIGKILL'), close: () => stop('SIGTERM') }
 }

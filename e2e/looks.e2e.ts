@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest'
 import { screenshotPath } from './browser'
 import { worldOf } from '../portal-sim/rpc/types'
 import { fillLogin, gameFrame, home, loginScreen, portalApp, t, waitForHome, waitForImages, waitForLoginScreen } from './portalApp'
+import { escapeRegExp } from './screens'
 
 const portal = portalApp()
 
@@ -107,7 +108,8 @@ async function fromMenu(p: Page, label: string): Promise<void> {
   await home(p).getByRole('banner').getByTestId('vnewavatar').click()
   const menu = p.getByRole('complementary', { name: 'menu' })
   await p.waitForFunction(() => document.querySelector('aside[aria-label="menu"]')?.getBoundingClientRect().left === 0)
-  await menu.getByRole('button', { name: label, exact: true }).click()
+  // The header's items are named by their figure, then their title.
+  await menu.getByRole('button', { name: new RegExp(`${escapeRegExp(label)}$`) }).first().click()
   await menu.waitFor({ state: 'detached' })
 }
 

@@ -1,5 +1,6 @@
 // What the browser tests of the portal share: the built app, the stand-in and Chromium once per
-// test file, a fresh device and browser profile per test (a newcomer), and the table's texts.
+// test file, a fresh device and browser profile per opening (a newcomer; a test may open two, one
+// per member), and the table's texts.
 import fs from 'node:fs'
 import type { Browser, Frame, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll } from 'vitest'
@@ -23,11 +24,12 @@ export interface PortalApp {
   readonly sim: PortalSim
   /** The stand-in's realtime test controls; only with `withControls`. */
   readonly realtime: RealtimeModule
-  /** The device of the running test. */
+  /** The device the running test opened last. */
   readonly app: AppStack
   /**
    * Opens the app on a fresh device and profile (phone size unless `size`); `consentStored` false
-   * leaves consent unanswered, `reviewed` false the app review, `prefs` the device's preferences (see `startAppStack`).
+   * leaves consent unanswered, `reviewed` false the app review, `prefs` the device's preferences (see
+   * `startAppStack`). Every device and profile a test opened is closed after it.
    */
   openApp(options?: { consentStored?: boolean; reviewed?: boolean; prefs?: Record<string, string | boolean>; size?: { width: number; height: number } }): Promise<Page>
 }
@@ -36,10 +38,9 @@ export interface PortalApp {
 export function portalApp({ withControls = false }: { withControls?: boolean } = {}): PortalApp {
   let sim: PortalSim | undefined
   let realtime: RealtimeModule | undefined
-  let app: AppStack | undefined
   let browser: Browser | undefined
   let appDir = ''
-  let page: Page | undefined
+  const opened: Array<{ app: AppStack; page?: Page }> = []
 
   beforeAll(async () => {
     appDir = buildAppToTemp()
@@ -49,10 +50,10 @@ export function portalApp({ withControls = false }: { withControls?: boolean } =
   })
 
   afterEach(async () => {
-    await page?.context().close()
-    await app?.close()
-    page = undefined
-    app = undefined
+    for (const { app, page } of opened.splice(0).reverse()) {
+      await page?.context().close()
+      await app.close()
+    }
   })
 
   afterAll(async () => {
@@ -74,17 +75,18 @@ export function portalApp({ withControls = false }: { withControls?: boolean } =
       return started(realtime, 'the realtime controls')
     },
     get app() {
-      return started(app, 'the app')
+      return started(opened.at(-1)?.app, 'the app')
     },
     async openApp({ consentStored = true, reviewed = true, prefs, size } = {}) {
-      app = await startAppStack(appDir, started(sim, 'the stand-in'), { reviewed, prefs })
-      page = await phonePage(started(browser, 'the browser'), size)
+      const device: { app: AppStack; page?: Page } = { app: await startAppStack(appDir, started(sim, 'the stand-in'), { reviewed, prefs }) }
+      opened.push(device)
+      const page = (device.page = await phonePage(started(browser, 'the browser'), size))
       if (consentStored) {
         await page.addInitScript((stored) => {
           if (window === window.top) localStorage.setItem('vorn.consent', stored)
         }, CONSENT_STORED)
       }
-      await openInstalledApp(page, app.host)
+      await openInstalledApp(page, device.app.host)
       return page
     },
   }

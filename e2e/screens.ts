@@ -1,7 +1,9 @@
 // Small steps that bring the built app to one screen or popup the way a member gets there (taps
-// from home, the side menu, the bottom bar, the phone's back key), each waiting until what it
-// opened stands. Any browser suite over the built app can walk its journeys with them.
+// from home, the side menu, the bottom bar, a screen's back arrow), each waiting until what it
+// opened stands. Any browser suite over the built app can walk its journeys
+// with them.
 import type { Locator, Page } from 'playwright-core'
+import { expect } from 'vitest'
 import { fillLogin, home, loginScreen, t, waitForImages, waitForLoginScreen } from './portalApp'
 
 export interface Member {
@@ -35,15 +37,18 @@ export async function waitForScreen(p: Page, name: string): Promise<Locator> {
   return s
 }
 
-/** The phone's back key until home is on top again. */
-export async function backToHome(p: Page): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    const onTop = await p.evaluate(() => document.querySelector('[data-screen="Home"]')?.closest('[data-route]')?.getAttribute('aria-hidden') !== 'true' && document.querySelectorAll('[role="dialog"]').length === 0)
-    if (onTop) break
-    await p.goBack()
-    await p.waitForTimeout(400)
-  }
-  await waitForScreen(p, 'Home')
+/** A text of the table as it reads on screen: line breaks as spaces, without its markup. */
+export const plainText = (html: string): string => html.replace(/<br\s*\/?>/gi, ' ').replace(/<[^>]+>/g, '').replace(/\s+/g, ' ').trim()
+
+/** The title a screen shows (its first heading), its lines joined by spaces. */
+export async function titleOf(screen: Locator): Promise<string> {
+  return (await screen.getByRole('heading').first().innerText()).replace(/\s+/g, ' ').trim()
+}
+
+/** The screen's own back arrow (or its close), then the screen under it stands. */
+export async function tapBack(p: Page, name: string, below = 'Home'): Promise<void> {
+  await screenOf(p, name).getByRole('button', { name: /^(Πίσω|back|close)$/ }).first().click()
+  await waitForScreen(p, below)
 }
 
 // ---- guest ----
@@ -54,10 +59,10 @@ export async function openLogin(p: Page): Promise<Locator> {
   return loginScreen(p)
 }
 
-/** A wrong password on the login screen: the alert that says so. */
-export async function openLoginAlert(p: Page, username: string): Promise<Locator> {
+/** A wrong password on the login screen (or a name no account has): the alert that says so. */
+export async function openLoginAlert(p: Page, username: string, textKey = 'app_login_invalid_password'): Promise<Locator> {
   await fillLogin(p, username, 'not-the-password')
-  const alert = p.getByRole('dialog').filter({ hasText: t('app_login_invalid_password') })
+  const alert = p.getByRole('dialog').filter({ hasText: t(textKey) })
   await alert.waitFor()
   await settled(p)
   return alert
@@ -71,6 +76,49 @@ export async function closeAlert(alert: Locator): Promise<void> {
 export async function openSignup(p: Page): Promise<Locator> {
   await loginScreen(p).getByRole('button', { name: t('app_login_btn_signup'), exact: true }).click()
   return waitForScreen(p, 'Signup')
+}
+
+export interface Newcomer extends Member {
+  readonly contact: { email: string } | { cellPhone: string }
+}
+
+/** On the open sign-up screen: the form filled with one contact and sent; answers the activation popup. */
+export async function sendSignup(p: Page, who: Newcomer): Promise<Locator> {
+  const field = (key: string) => screenOf(p, 'Signup').getByLabel(t(key), { exact: true })
+  if ('email' in who.contact) await field('app_signup_lblEmail').fill(who.contact.email)
+  else await field('app_signup_lblCellphone').fill(who.contact.cellPhone)
+  await field('app_signup_lblUsername').fill(who.username)
+  await field('app_signup_lblPassword').fill(who.password)
+  await field('app_signup_lblPassword2').fill(who.password)
+  await screenOf(p, 'Signup').getByRole('checkbox', { name: t('app_signup_chkTerms') }).click()
+  await screenOf(p, 'Signup').getByRole('checkbox', { name: t('app_signup_chkPrivacyPolicy') }).click()
+  await screenOf(p, 'Signup').getByRole('button', { name: t('app_signup_btnSignUp'), exact: true }).click()
+  const popup = p.getByRole('dialog').filter({ hasText: /Τέλεια! Ο λογαριασμός δημιουργήθηκε/ })
+  await popup.waitFor()
+  await settled(p)
+  return popup
+}
+
+/**
+ * The code of the newest message to `recipient` ("Mail to ..." or "SMS to ..."), read off the
+ * stand-in's outbox page open in `outbox`, with the subject an activation carries.
+ */
+export async function activationCodeFromOutbox(outbox: Page, recipient: string): Promise<string> {
+  await outbox.reload()
+  const message = outbox.getByRole('list', { name: 'Messages' }).getByRole('listitem', { name: recipient }).first()
+  await message.waitFor()
+  expect(await message.getByRole('heading').innerText()).toBe('Ενεργοποίηση λογαριασμού Vorn')
+  return (await message.locator('code').innerText()).trim()
+}
+
+/** Types the code into the activation popup; the account is then active, the alert closed, the sign-up gone. */
+export async function activate(p: Page, code: string): Promise<void> {
+  expect(code).toMatch(/^\d{6}$/)
+  for (let i = 0; i < code.length; i++) await p.getByLabel(`digit ${i + 1}`).fill(code[i])
+  await p.getByRole('dialog').getByRole('button', { name: 'OK' }).click()
+  await p.getByText(t('app_signup_account_activated')).waitFor()
+  await p.getByRole('dialog').getByRole('button', { name: 'OK' }).click()
+  await screenOf(p, 'Signup').waitFor({ state: 'detached' })
 }
 
 /** From home as a guest: the login screen, the member's login, home again with the avatar. */
@@ -117,11 +165,12 @@ export async function openSideMenu(p: Page): Promise<Locator> {
   return menu
 }
 
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+export const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
-/** A tap on the barrier beside the open menu. */
+/** A tap on the barrier beside the open menu, at the screen's right edge (the menu never reaches it). */
 export async function closeSideMenu(p: Page): Promise<void> {
-  await p.getByTestId('drawer-barrier').click({ position: { x: 370, y: 300 } })
+  const width = p.viewportSize()?.width ?? 375
+  await p.getByTestId('drawer-barrier').click({ position: { x: width - 5, y: 300 } })
   await sideMenu(p).waitFor({ state: 'detached' })
 }
 
@@ -134,12 +183,15 @@ export async function fromSideMenu(p: Page, labelKey: string, screen: string): P
   return waitForScreen(p, screen)
 }
 
+export const openActivityPoints = (p: Page) => fromSideMenu(p, 'drawer_vlevel_widget_title', 'ActivityPoints')
 export const openStatistics = (p: Page) => fromSideMenu(p, 'drawer_stats_widget_title', 'Statistics')
 export const openStarStore = (p: Page) => fromSideMenu(p, 'drawer_starmember_widget_title', 'StarMembers')
 export const openCoinStore = (p: Page) => fromSideMenu(p, 'drawer_vcoins_widget_title', 'CoinsStore')
 export const openOwnPhotos = (p: Page) => fromSideMenu(p, 'app_profile_editPhotos', 'EditProfile')
+export const openProfileEditor = (p: Page) => fromSideMenu(p, 'app_profile_editBasicInfo', 'EditProfile')
 export const openFriends = (p: Page) => fromSideMenu(p, 'drawer_item_friends', 'FriendsManagement')
 export const openFollowers = (p: Page) => fromSideMenu(p, 'drawer_item_followers', 'Followers')
+export const openProfileWatchers = (p: Page) => fromSideMenu(p, 'drawer_item_profileView', 'ProfileWatchers')
 export const openSettings = (p: Page) => fromSideMenu(p, 'drawer_item_settings', 'Settings')
 export const openContactForm = (p: Page) => fromSideMenu(p, 'drawer_item_contactus', 'ContactUs')
 
@@ -181,9 +233,10 @@ export async function openMessengerLobby(p: Page): Promise<Locator> {
   return lobby
 }
 
-/** From the lobby: the first conversation. */
-export async function openConversation(p: Page): Promise<Locator> {
-  await p.getByTestId('messenger-lobby').getByTestId('session-row').first().click()
+/** From the lobby's open tab: the conversation with `partner`, else the first. */
+export async function openConversation(p: Page, partner?: string): Promise<Locator> {
+  const rows = p.getByTestId('messenger-lobby').getByTestId('session-row')
+  await (partner ? rows.filter({ hasText: partner }) : rows).first().click()
   const session = p.getByTestId('messenger-session')
   await session.waitFor()
   await settled(p)

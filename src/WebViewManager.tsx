@@ -95,7 +95,7 @@ export function WebViewManager(props: WebViewManagerProps): ReactNode {
   const started = useRef(false)
 
   useLayoutEffect(() => {
-    if (!stateRef.current) stateRef.current = new _WebViewManagerState(webViewHost(), props)
+    if (!stateRef.current) stateRef.current = new _WebViewManagerState(webViewHost(log), props)
     const state = stateRef.current
     if (!started.current) {
       started.current = true

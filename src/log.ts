@@ -36,6 +36,8 @@ export function log(line: string): void {
     isFlushScheduled = true
     later(flushLog, Math.min(LOG_FLUSH_MS, Math.max(0, lastFlushAt + LOG_FLUSH_MS - now())))
   }
+  // Most of the time nothing listens: no iterator is made for none.
+  if (sinks.size === 0) return
   for (const sink of sinks) {
     try {
       sink(line)

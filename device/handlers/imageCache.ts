@@ -4,10 +4,10 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { ChannelError, IMAGE_CACHE_MAX_BATCH, type ChannelErrorCode } from '../../src/platform/channel/protocol'
+import { ChannelError, IMAGE_CACHE_MAX_BATCH, type ChannelErrorCode, type OpResult } from '../../src/platform/channel/protocol'
 import type { Area } from '../area'
 import { obj, str } from '../args'
-import type { HandlerContext } from '../context'
+import { EncodedResult, type HandlerContext } from '../context'
 import { checkUrl } from './download'
 import { isTempName, resolveBelow, writeAtomically } from './files'
 
@@ -95,8 +95,17 @@ export const INLINE_BYTES = 16 * 1024
 export interface ServedPicture {
   body: Buffer
   headers: string[]
-  /** The picture as a data address, made on first need (small pictures only). */
-  dataUrl?: string
+}
+
+/**
+ * A picture held in memory for the page, in the form the page gets it: a small one as its place
+ * in a look-up's answer (JSON whose data address holds its bytes), a larger one as the route
+ * answers it. A small one is thus held once, not as bytes and answer both.
+ */
+type Held = { answer: Buffer } | ServedPicture
+
+function heldBytes(held: Held): number {
+  return 'answer' in held ? held.answer.length : held.body.length
 }
 
 /**
@@ -114,9 +123,9 @@ export class ImageCache {
   /** Keys looked up since the last write of recency. */
   private readonly touched = new Set<string>()
   private flushTimer: ReturnType<typeof setTimeout> | null = null
-  /** Served pictures by file name, least recently served first. */
-  private readonly servedBytes = new Map<string, ServedPicture>()
-  private servedTotal = 0
+  /** Pictures held in memory by file name, least recently served first. */
+  private readonly held = new Map<string, Held>()
+  private heldTotal = 0
   readonly dir: string
 
   constructor(
@@ -176,7 +185,7 @@ export class ImageCache {
   lookup(key: string): Row | null {
     const row = this.rows.get(key)
     if (!row) return null
-    if (!this.servedBytes.has(row.file) && !fs.existsSync(this.pathOf(row.file))) {
+    if (!this.held.has(row.file) && !fs.existsSync(this.pathOf(row.file))) {
       this.removeRow(row)
       return null
     }
@@ -237,10 +246,10 @@ export class ImageCache {
     this.db
       .prepare('INSERT OR REPLACE INTO images (key, file, content_type, bytes, used_at) VALUES (?, ?, ?, ?, ?)')
       .run(row.key, row.file, row.content_type, row.bytes, row.used_at)
-    this.dropServed(file)
+    this.dropHeld(file)
     this.index(row)
     // The page asks for the picture next: it is answered from memory.
-    this.keepServed(file, { body, headers: servedHeaders(contentType, body.length) })
+    this.hold(row, body)
     this.cleanUp()
     return { file, fromCache: false }
   }
@@ -281,60 +290,87 @@ export class ImageCache {
    * its file is gone. Recently served pictures come from memory.
    */
   async picture(name: string): Promise<ServedPicture | null> {
-    const held = this.servedBytes.get(name)
-    if (held) {
-      // Most recently served last: the map's order is the eviction order.
-      this.servedBytes.delete(name)
-      this.servedBytes.set(name, held)
-      return held
-    }
+    const held = this.servedAgain(name)
+    if (held && 'body' in held) return held
     const served = this.served(name)
     if (!served) return null
     let body: Buffer
+    const row = this.byFile.get(name)
     try {
-      const row = this.byFile.get(name)
       body = row && row.bytes <= READ_AT_ONCE_BYTES ? fs.readFileSync(served.path) : await fs.promises.readFile(served.path)
     } catch {
       return null // evicted between the look-up and the read: answered as absent
     }
     // Evicted while it was read: not kept.
-    if (!this.byFile.has(name)) return null
-    const picture = { body, headers: servedHeaders(served.contentType, body.length) }
-    this.keepServed(name, picture)
-    return picture
+    const current = this.byFile.get(name)
+    if (!current) return null
+    if (!this.held.has(name)) this.hold(current, body)
+    return { body, headers: servedHeaders(served.contentType, body.length) }
   }
 
   /**
-   * The data address of a small picture of `key` that is held in memory, counted as a use;
-   * null for anything else (the slower look-up answers those).
+   * The answer of a look-up of `key` when it is a small picture held in memory, counted as a
+   * use; null for anything else (the slower look-up answers those).
    */
-  heldDataUrl(key: string): string | null {
+  heldAnswer(key: string): Buffer | null {
     const row = this.rows.get(key)
-    const held = row ? this.servedBytes.get(row.file) : undefined
-    if (!row || !held || held.body.length > INLINE_BYTES) return null
+    const answer = row ? this.heldAnswerOf(row.file) : null
+    if (!row || !answer) return null
     row.used_at = this.now()
     this.touch(key)
-    this.servedBytes.delete(row.file)
-    this.servedBytes.set(row.file, held)
-    return dataUrlOf(held, row.content_type)
+    return answer
   }
 
-  private keepServed(name: string, picture: ServedPicture): void {
-    if (picture.body.length > SERVED_MEMORY_BYTES) return
-    this.servedBytes.set(name, picture)
-    this.servedTotal += picture.body.length
-    for (const [oldest, p] of this.servedBytes) {
-      if (this.servedTotal <= SERVED_MEMORY_BYTES) break
-      this.servedBytes.delete(oldest)
-      this.servedTotal -= p.body.length
+  /**
+   * A look-up's answer holding the picture of `file` itself when it is small enough to travel
+   * inside; null for a larger picture, or one no longer there (the route answers those).
+   */
+  async inlineAnswer(file: string, fromCache: boolean): Promise<Buffer | null> {
+    const row = this.byFile.get(file)
+    // The index knows the size: a larger picture is not read to find out.
+    if (!row || row.bytes > INLINE_BYTES) return null
+    const before = fromCache ? this.heldAnswerOf(file) : null
+    if (before) return before
+    const picture = await this.picture(file)
+    if (!picture || picture.body.length > INLINE_BYTES) return null
+    // The read holds the picture as its answer, unless it could not be held.
+    return (fromCache ? this.heldAnswerOf(file) : null) ?? inlineJson(picture.body, row.content_type, fromCache)
+  }
+
+  /** The held answer of the picture of `file`, now the most recently served, or null. */
+  private heldAnswerOf(file: string): Buffer | null {
+    const held = this.servedAgain(file)
+    return held && 'answer' in held ? held.answer : null
+  }
+
+  /** The held picture of `name`, now the most recently served, or undefined. */
+  private servedAgain(name: string): Held | undefined {
+    const held = this.held.get(name)
+    if (held) {
+      // The map's order is the eviction order.
+      this.held.delete(name)
+      this.held.set(name, held)
+    }
+    return held
+  }
+
+  private hold(row: Row, body: Buffer): void {
+    const held: Held = body.length <= INLINE_BYTES ? { answer: inlineJson(body, row.content_type, true) } : { body, headers: servedHeaders(row.content_type, body.length) }
+    if (heldBytes(held) > SERVED_MEMORY_BYTES) return
+    this.held.set(row.file, held)
+    this.heldTotal += heldBytes(held)
+    for (const [oldest, p] of this.held) {
+      if (this.heldTotal <= SERVED_MEMORY_BYTES) break
+      this.held.delete(oldest)
+      this.heldTotal -= heldBytes(p)
     }
   }
 
-  private dropServed(name: string): void {
-    const held = this.servedBytes.get(name)
+  private dropHeld(name: string): void {
+    const held = this.held.get(name)
     if (!held) return
-    this.servedBytes.delete(name)
-    this.servedTotal -= held.body.length
+    this.held.delete(name)
+    this.heldTotal -= heldBytes(held)
   }
 
   private index(row: Row): void {
@@ -347,7 +383,7 @@ export class ImageCache {
     this.rows.delete(row.key)
     this.byFile.delete(row.file)
     this.touched.delete(row.key)
-    this.dropServed(row.file)
+    this.dropHeld(row.file)
     // Another key never shares a file name (the name is the key's hash), so the file goes too.
     fs.rmSync(this.pathOf(row.file), { force: true })
   }
@@ -377,31 +413,42 @@ function batchItems(args: unknown): { key: string; url: string }[] {
   return items.map((item) => ({ key: str(item, 'key'), url: str(item, 'url') }))
 }
 
-/** A small cached picture as a data address, or null when it is larger or no longer there. */
-async function inlineSrc(cache: ImageCache, file: string): Promise<string | null> {
-  const row = cache.served(file)
-  if (!row) return null
-  const picture = await cache.picture(file)
-  if (!picture || picture.body.length > INLINE_BYTES) return null
-  return dataUrlOf(picture, row.contentType)
-}
-
-/** The picture as a data address, made once and kept with its bytes. */
-function dataUrlOf(picture: ServedPicture, contentType: string): string {
-  picture.dataUrl ??= `data:${contentType};base64,${picture.body.toString('base64')}`
-  return picture.dataUrl
-}
 
 type BatchAnswer = { src: string; fromCache: boolean } | { error: { code: ChannelErrorCode; message: string } }
 
-async function lookUpOne(cache: ImageCache, key: string, url: string, hostOrigin: string): Promise<BatchAnswer> {
+function encodeJson(answer: BatchAnswer): Buffer {
+  return Buffer.from(JSON.stringify(answer))
+}
+
+/** A small picture's place in a look-up's answer: its bytes inside, as a data address. */
+function inlineJson(body: Buffer, contentType: string, fromCache: boolean): Buffer {
+  return encodeJson({ src: `data:${contentType};base64,${body.toString('base64')}`, fromCache })
+}
+
+/** One look-up's place in the answer, as JSON. */
+async function lookUpOne(cache: ImageCache, key: string, url: string, hostOrigin: string): Promise<Buffer> {
   try {
     const { file, fromCache } = await cache.get(key, url)
-    return { src: (await inlineSrc(cache, file)) ?? `${hostOrigin}${IMAGE_CACHE_ROUTE}${file}`, fromCache }
+    return (await cache.inlineAnswer(file, fromCache)) ?? encodeJson({ src: `${hostOrigin}${IMAGE_CACHE_ROUTE}${file}`, fromCache })
   } catch (err) {
     const code = err instanceof ChannelError ? err.code : 'failed'
-    return { error: { code, message: err instanceof Error ? err.message : String(err) } }
+    return encodeJson({ error: { code, message: err instanceof Error ? err.message : String(err) } })
   }
+}
+
+const COMMA = Buffer.from(',')
+const RESULTS_START = Buffer.from('{"results":[')
+const RESULTS_END = Buffer.from(']}')
+
+/** `{"results":[…]}` from the answers' JSON, without encoding the pictures they hold again. */
+function resultsOf(answers: Buffer[]): EncodedResult<OpResult<'imageCache.getMany'>> {
+  const parts: Buffer[] = [RESULTS_START]
+  answers.forEach((a, i) => {
+    if (i > 0) parts.push(COMMA)
+    parts.push(a)
+  })
+  parts.push(RESULTS_END)
+  return new EncodedResult(parts)
 }
 
 export const imageCacheArea: Area = {
@@ -422,11 +469,8 @@ export const imageCacheArea: Area = {
       const cache = ImageCache.of(ctx)
       // A photo held in memory is answered at once; the others (downloads, reads) together.
       // One failed picture fails only its own place in the answer.
-      const results: (BatchAnswer | Promise<BatchAnswer>)[] = batchItems(args).map(({ key, url }) => {
-        const held = cache.heldDataUrl(key)
-        return held ? { src: held, fromCache: true } : lookUpOne(cache, key, url, ctx.hostOrigin)
-      })
-      return { results: await Promise.all(results) }
+      const answers = batchItems(args).map(({ key, url }) => cache.heldAnswer(key) ?? lookUpOne(cache, key, url, ctx.hostOrigin))
+      return resultsOf(await Promise.all(answers))
     },
     'imageCache.evict': async (args, ctx) => {
       ImageCache.of(ctx).evict(str(args, 'key'))

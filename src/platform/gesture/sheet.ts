@@ -34,7 +34,9 @@ export function showSheet<T>(o: SheetOptions<T>): Promise<T | null> {
     })
     const panel = document.createElement('div')
     panel.setAttribute('role', 'dialog')
-    if (o.title) panel.setAttribute('aria-label', o.title)
+    // Named by what it shows first: its title, else its message (a sheet of one action has no title).
+    const name = o.title ?? o.message
+    if (name) panel.setAttribute('aria-label', name)
     Object.assign(panel.style, {
       background: '#fff', color: '#222', width: '100%', maxWidth: '480px', borderRadius: '12px 12px 0 0',
       padding: '16px', boxSizing: 'border-box', fontFamily: 'sans-serif', display: 'flex', flexDirection: 'column', gap: '8px',

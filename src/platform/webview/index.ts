@@ -7,12 +7,16 @@ export { loopbackOrigin } from './web'
 
 let host: WebViewHost | null = null
 
-/** The process-wide web view: an iframe behind the page's "root" element, made on first use. */
-export function webViewHost(): WebViewHost {
+/**
+ * The process-wide web view: an iframe behind the page's "root" element, made on first use.
+ * `log` takes a line for each message it refuses (the app's own logger, which batches its
+ * console writes: a page may post many such messages, and a console write is slow).
+ */
+export function webViewHost(log: (line: string) => void = (line) => console.log(line)): WebViewHost {
   if (host) return host
   const appLayer = document.getElementById('root')
   if (!appLayer) throw new Error('web view: the page has no "root" element for the app layer')
-  host = createIframeWebViewHost({ appLayer, log: (line) => console.log(line) })
+  host = createIframeWebViewHost({ appLayer, log })
   return host
 }
 

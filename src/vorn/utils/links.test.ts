@@ -144,6 +144,11 @@ describe('agreement with the previous scanner', () => {
     expectSame(sequences('http://', ['a', 'gr', 'ελ', '1', '-', '.', '@', ':80', '/', ' ', 'http://'], 5))
   })
 
+  it('gives the same pieces for schemes back to back and whatever ends their run', () => {
+    // A run of whole schemes is passed over in one go: the pieces around it must not change.
+    expectSame(sequences('', ['http://', 'https://', 'ftp://', 'htt', 'p:/', 's', 'a.gr', '@', ' ', '8.8.8.8'], 5))
+  })
+
   it('gives the same pieces for addresses of every telling octet', () => {
     const octets = ['', '0', '1', '9', '01', '012', '10', '16', '31', '32', '100', '127', '168', '169', '172', '192', '223', '224', '254', '255', '256', '1000']
     const ends = ['', ' ', 'a', '-', ':80', '/x', '.', '.gr']

@@ -11,7 +11,8 @@
 // It looks at the text only where a link may start: candidates are the "://" the text holds,
 // found by the native search. From each, the host is read in one pass over its run; the
 // word's end and its "@" are found once per word, natively when the word is long, so no
-// stretch of the text is read twice by the script.
+// stretch of the text is read twice by the script. A run of whole schemes back to back, where
+// none but the last can start a link, is read once as such.
 
 export type LinkPiece = { kind: 'text'; text: string } | { kind: 'link'; url: string }
 
@@ -99,10 +100,12 @@ function tailEnd(text: string, end: number, wordEnd: number): number {
 /** One pass over one text; what it learnt of the text so far serves the schemes after. */
 class Scan {
   readonly len: number
-  /** The end of the host-character run that the last `host` read. */
+  /** The end of the host-character run that the last `host` read, and the code there (-1 at the text's end). */
   runEnd = 0
+  runStop = -1
   /** The same for the host right after the last scheme that `matchEnd` read. */
   schemeRunEnd = 0
+  schemeRunStop = -1
   /** The word (blank-free run) read last: [wordFrom, wordEnd). */
   wordFrom = -1
   wordEnd = -1
@@ -128,20 +131,31 @@ class Scan {
   host(from: number): number {
     const text = this.text
     const len = this.len
+    if (from >= len) {
+      this.runEnd = from
+      this.runStop = -1
+      return -1
+    }
+    const first = CLASSES[text.charCodeAt(from)]
     // Most hosts that start with a digit are addresses: read as one, in one pass.
-    if (from < len && CLASSES[text.charCodeAt(from)] & DIGIT) {
+    if (first & DIGIT) {
       const address = this.address(from)
       if (address !== NAMED) return address
     }
     let best = -1
     let segStart = from
     let lead = -1 // where the segment's leading letters end; -1 while it is all letters so far
-    let i = from
+    // A letter, the most of a host, changes nothing below: the first one read above is passed.
+    let i = first & LETTER ? from + 1 : from
+    let stop = -1
     for (; i < len; i++) {
-      const cls = CLASSES[text.charCodeAt(i)]
-      // Letters, the most of a host, change nothing here.
+      const c = text.charCodeAt(i)
+      const cls = CLASSES[c]
       if (cls & LETTER) continue
-      if (!(cls & HOST)) break
+      if (!(cls & HOST)) {
+        stop = c
+        break
+      }
       if (!(cls & DOT_SIGN)) {
         if (lead === -1) lead = i
         continue
@@ -154,6 +168,7 @@ class Scan {
       if (i === segStart || (lead === segStart && text.charCodeAt(segStart) === HYPHEN) || (lead !== -1 && text.charCodeAt(i - 1) === HYPHEN)) {
         while (i < len && CLASSES[text.charCodeAt(i)] & HOST) i++
         this.runEnd = i
+        this.runStop = i < len ? text.charCodeAt(i) : -1
         return best
       }
       segStart = i + 1
@@ -162,6 +177,7 @@ class Scan {
     // The run's end closes the last segment as a dot would, without a trailing dot of its own.
     if (segStart > from && (lead === -1 ? i : lead) - segStart >= 2) best = lead === -1 ? i : lead
     this.runEnd = i
+    this.runStop = stop
     // A run of digits and dots only (here it starts with a dot) is no address, and holds no TLD.
     return best
   }
@@ -182,8 +198,9 @@ class Scan {
     let second = 0
     let ok = true
     let i = from
+    let c = -1
     for (; ; i++) {
-      const c = i < len ? text.charCodeAt(i) : -1
+      c = i < len ? text.charCodeAt(i) : -1
       const d = c - 0x30
       if (d >= 0 && d <= 9) {
         if (digits === 0) lead = d
@@ -204,6 +221,7 @@ class Scan {
       if (c !== DOT) break
     }
     this.runEnd = i
+    this.runStop = c
     return ok && part === 4 && isPublic(first, second) ? i : -1
   }
 
@@ -261,12 +279,46 @@ class Scan {
   matchEnd(hostStart: number): number {
     const host = this.host(hostStart)
     const runEnd = this.runEnd
+    const stop = this.runStop
     this.schemeRunEnd = runEnd
-    if (runEnd >= this.len || CLASSES[this.text.charCodeAt(runEnd)] & SPACE) return host === -1 ? -1 : tailEnd(this.text, host, runEnd)
+    this.schemeRunStop = stop
+    if (stop === -1 || CLASSES[stop] & SPACE) return host === -1 ? -1 : tailEnd(this.text, host, runEnd)
     if (hostStart < this.wordFrom || hostStart >= this.wordEnd) this.readWord(hostStart, runEnd)
     // An "@" right after the scheme leaves the user part empty, which the pattern refuses.
     if (this.wordAt > hostStart) return tailEnd(this.text, this.wordAtHostEnd, this.wordEnd)
     return host === -1 ? -1 : tailEnd(this.text, host, this.wordEnd)
+  }
+}
+
+/**
+ * The end of the scheme ("http", "https" or "ftp") that starts at `at` when "://" follows it
+ * right there, as that "://"; -1 for anything else.
+ */
+function schemeSepAt(text: string, at: number): number {
+  let sep: number
+  const c = text.charCodeAt(at)
+  if (c === 0x68 /* h */) {
+    if (text.charCodeAt(at + 1) !== 0x74 || text.charCodeAt(at + 2) !== 0x74 || text.charCodeAt(at + 3) !== 0x70) return -1
+    sep = text.charCodeAt(at + 4) === 0x73 /* s */ ? at + 5 : at + 4
+  } else if (c === 0x66 /* f */) {
+    if (text.charCodeAt(at + 1) !== 0x74 || text.charCodeAt(at + 2) !== 0x70) return -1
+    sep = at + 3
+  } else return -1
+  return text.charCodeAt(sep) === COLON && text.charCodeAt(sep + 1) === SLASH && text.charCodeAt(sep + 2) === SLASH ? sep : -1
+}
+
+/**
+ * The last "://" of a run of whole schemes back to back ("http://https://ftp://…") whose first
+ * "://" is `sep`, reached after an address that failed within the same word. The address after
+ * each "://" but the last is a scheme's letters alone (no dot, no TLD), and the word offers it
+ * no "@" either (the one that failed had none after it), so none of them is a link: only the
+ * last is read as a candidate.
+ */
+function lastOfSchemeRun(text: string, sep: number): number {
+  for (;;) {
+    const next = schemeSepAt(text, sep + 3)
+    if (next === -1) return sep
+    sep = next
   }
 }
 
@@ -289,7 +341,7 @@ export function parseLinks(text: string): LinkPiece[] {
       // The host run holds no ":", so the next "://" starts where it ends or later: in a run
       // of schemes right there, which then costs no search.
       const next = scan.schemeRunEnd
-      sep = text.charCodeAt(next) === COLON && text.charCodeAt(next + 1) === SLASH && text.charCodeAt(next + 2) === SLASH ? next : text.indexOf('://', next)
+      sep = scan.schemeRunStop === COLON && text.charCodeAt(next + 1) === SLASH && text.charCodeAt(next + 2) === SLASH ? lastOfSchemeRun(text, next) : text.indexOf('://', next)
       continue
     }
     // The blanks around each link are part of the portal's markup.

@@ -98,7 +98,14 @@ export const ActivityPoints = observer(function ActivityPoints({ onBack, deps }:
             <div style={{ marginTop: 20, height: 300, flex: '0 0 auto', boxSizing: 'border-box', padding: 10, borderRadius: 15, background: ROW_ODD, display: 'flex', flexDirection: 'column' }}>
               <div style={{ ...textStyle('#000', sp(17), 600), marginBottom: 10 }}>{tr('app_activitypoints_history_title')}</div>
               {history.length > 0 && (
-                <div ref={attach} role="list" aria-label={tr('app_activitypoints_history_title')} style={{ flex: 1, minHeight: 0, overflowY: 'auto', borderRadius: 8 }}>
+                <div
+                  ref={attach}
+                  role="list"
+                  aria-label={tr('app_activitypoints_history_title')}
+                  // The history scrolls inside its box and holds no control: it takes the focus itself, so it can be read with the keyboard too.
+                  tabIndex={0}
+                  style={{ flex: 1, minHeight: 0, overflowY: 'auto', borderRadius: 8 }}
+                >
                   {history.map((record, i) => (
                     <div role="listitem" key={i} style={{ ...textStyle('#000', sp(12), 500), padding: '3px 6px', background: i % 2 === 1 ? ROW_ODD : ROW_EVEN }}>
                       {historyRowText(record)}
@@ -129,9 +136,9 @@ const LevelArea = observer(function LevelArea({ member, onOpen }: { member: User
   const imageId = typeof member.image_id === 'string' || typeof member.image_id === 'number' ? String(member.image_id) : null
   return (
     <div
+      // Named by what it shows: the title, the level and the points still to go.
       role="button"
       tabIndex={0}
-      aria-label={tr('app_activitypoints_vornlevel')}
       onClick={onOpen}
       onKeyDown={(event) => event.key === 'Enter' && onOpen()}
       style={{ cursor: 'pointer', flex: '0 0 auto', borderRadius: 15, padding: 10, background: `linear-gradient(to bottom, ${css(0xfffed02b)}, ${css(0xfff77707)})`, display: 'flex', alignItems: 'center', height: row, boxSizing: 'border-box' }}
