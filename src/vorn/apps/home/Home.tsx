@@ -71,6 +71,8 @@ export class HomeState implements HomeHost {
   private isShown: boolean
   private isBuilt = false
   private hasStarted = false
+  /** Settles once the friend-request icon knows its length (or its file failed). */
+  private friendRequestsIconLoad: Promise<void> = Promise.resolve()
 
   constructor(
     /** Opens the enclosing scaffold's side menu. */
@@ -105,7 +107,7 @@ export class HomeState implements HomeHost {
       void loadIconDuration(this._messengerLottieController, Utils.getLocalLottiePath(HEADER_ICONS.messenger))
       void loadIconDuration(this._notificationsLottieController, Utils.getLocalLottiePath(HEADER_ICONS.notifications))
       // Loaded now although the icon shows only with a request: it plays the moment it appears.
-      void loadIconDuration(this._friendRequestsLottieController, Utils.getLocalLottiePath(HEADER_ICONS.friendRequests))
+      this.friendRequestsIconLoad = loadIconDuration(this._friendRequestsLottieController, Utils.getLocalLottiePath(HEADER_ICONS.friendRequests))
     }
     this.isBuilt = true
     if (this.isShown) this.start()
@@ -165,7 +167,8 @@ export class HomeState implements HomeHost {
 
   /** Only this plays the friend-request icon; later changes of the count only redraw it. */
   async _getFriendRequests(): Promise<void> {
-    await this.userCtrl.getFriendRequests()
+    // A count that comes before the icon's file would otherwise find nothing to play.
+    await Promise.all([this.userCtrl.getFriendRequests(), this.friendRequestsIconLoad])
     if (this.isDisposed) return
     await this._playLottieAnimation(this._friendRequestsLottieController, { times: this.userCtrl.friendRequests < 1 ? 0 : 3 })
   }

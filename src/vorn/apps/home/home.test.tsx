@@ -25,6 +25,7 @@ import { Home, HomeState, HomeView, REVIEW_DELAY_MS, DROPDOWN_HIDE_MS } from './
 import { LottieCycles, type LottieLegs } from './HomeLottieIcon'
 
 const LOTTIE_ROOT = path.resolve('build_config/assets/vorn_assets/lottie')
+const readLottie = (address: string) => fs.readFile(path.join(LOTTIE_ROOT, address.replace(Utils.getLocalLottiePath(''), '')), 'utf8')
 
 let world: SessionWorld
 let user: UserController
@@ -86,7 +87,7 @@ beforeEach(async () => {
   lines = []
   states = []
   setVLogSink((line) => lines.push(line))
-  setLottieFetch((address) => fs.readFile(path.join(LOTTIE_ROOT, address.replace(Utils.getLocalLottiePath(''), '')), 'utf8'))
+  setLottieFetch(readLottie)
   // The review popup's body answers what the test chose, and marks the app reviewed as the real one does.
   reviewAnswer = null
   PopupManager.instance.registerBody(PopupType.ReviewAppPopup, ({ close }) => {
@@ -226,10 +227,17 @@ describe('the header', () => {
     expect(state._notificationsLottieController.isAnimating).toBe(true)
   })
 
-  it('shows and plays the friend-request icon from its first fetch', async () => {
+  it('shows and plays the friend-request icon from its first fetch, also when its file comes after the count', async () => {
     await logIn('eleni_k', 'eleni-demo-1')
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    setLottieFetch(async (address) => {
+      await held
+      return readLottie(address)
+    })
     const state = drawHome()
     await settle(() => expect(badgeOf('friend requests')).toBe('4'))
+    release()
     await settle(() => expect(state._friendRequestsLottieController.isAnimating).toBe(true))
     await userEvent.click(icon('friend requests'))
     // The screen's code is fetched at the first tap.
