@@ -1,5 +1,5 @@
 import { isLoopbackHost } from '../address'
-import { afterThisFrame } from '../frames'
+import { afterThisFrame } from '../afterFrame'
 import type { WebViewHost } from './types'
 
 export interface IframeWebViewOptions {

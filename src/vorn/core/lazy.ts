@@ -76,4 +76,4 @@ export function prefetchWhenIdle(modules: ReadonlyArray<LazyModule<unknown>>, on
 }
 
 // Shared with the platform's web view, which puts its first page in after the app's first frame.
-export { afterThisFrame } from '../../platform/frames'
+export { afterThisFrame } from '../../platform/afterFrame'
