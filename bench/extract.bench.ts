@@ -2,15 +2,13 @@
 // a fresh device-host process, its channel open, one `zip.extract`; against Info-ZIP's `unzip`
 // into a fresh folder. Builds of 1 MB (12 files), 10 MB, 100 MB and 10,000 small files, made
 // the same way every run; both trees are checked against the files that went in. Wall time as
-// MB/s, and CPU time: every thread of the host from the request to the answer, plus what the
-// spare extraction worker the host starts with costs to start (measured here, added to every
-// round); all of unzip. Rounds interleaved, medians.
+// MB/s, and CPU time: every thread of the host (the extraction workers it starts for the
+// archive too) from the request to the answer; all of unzip. Rounds interleaved, medians.
 import { execFileSync, spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { performance } from 'node:perf_hooks'
-import { Worker } from 'node:worker_threads'
 import { spawnHost } from '../device/hostProcess.testkit'
 import { benchLine, median } from './format'
 import { checkTree, gameFiles, totalBytes, writeArchive } from './gameBuild'
@@ -66,29 +64,12 @@ function unzipCpuMs(perf: Reference, unzip: string, archive: string, out: string
   return self() - before
 }
 
-/** CPU milliseconds one extraction worker takes to start and load its code (median of three). */
-async function workerStartCpuMs(): Promise<number> {
-  const samples: number[] = []
-  for (let i = 0; i < 3; i++) {
-    const before = process.cpuUsage()
-    const w = new Worker(new URL('../device/handlers/zipWorker.js', import.meta.url), { execArgv: [], workerData: { vornZipWorker: true } })
-    await new Promise((r) => w.once('online', r))
-    // Its modules load after it is online; the worker then waits for its jobs.
-    await new Promise((r) => setTimeout(r, 200))
-    const d = process.cpuUsage(before)
-    samples.push((d.user + d.system) / 1000)
-    await w.terminate()
-  }
-  return median(samples)
-}
-
 export async function run(): Promise<string[]> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-bench-extract-'))
   const unzip = reference('unzip', 'unzip')
   const perf = reference('perf', 'linux-perf')
   const cpuNote = perf.ok ? 'perf stat task-clock' : `/proc times in 10 ms steps (${perf.why})`
   try {
-    const spareMs = await workerStartCpuMs()
     const builds = await Promise.all(
       BUILDS.map(async (b, i) => {
         const files = gameFiles(b.bytes, b.files)
@@ -112,7 +93,7 @@ export async function run(): Promise<string[]> {
           const t0 = performance.now()
           await host.client.request('zip.extract', { archive: 'build.zip', target: 'out' }, { timeoutMs: 600_000 })
           b.ours.push(performance.now() - t0)
-          b.ourCpu.push((await stopCpu()) + spareMs)
+          b.ourCpu.push(await stopCpu())
         } finally {
           await host.close()
         }
@@ -137,7 +118,7 @@ export async function run(): Promise<string[]> {
       const what = `zip extraction, first in a fresh host, ${b.what}`
       const they = unzip.ok ? rate(median(b.theirs)) : null
       lines.push(`${benchLine(`${what} (speed)`, rate(median(b.ours)), 'unzip', they, 'MB/s', true, unzip.ok ? '' : unzip.why)}; ${b.rounds} rounds; ${loadAverage()}`)
-      lines.push(`${benchLine(`${what} (CPU time)`, median(b.ourCpu), 'unzip', unzip.ok ? median(b.theirCpu) : null, 'ms', false, unzip.ok ? '' : unzip.why)}; ${cpuNote}; ours includes ${spareMs.toFixed(1)} ms for the spare worker's start`)
+      lines.push(`${benchLine(`${what} (CPU time)`, median(b.ourCpu), 'unzip', unzip.ok ? median(b.theirCpu) : null, 'ms', false, unzip.ok ? '' : unzip.why)}; ${cpuNote}`)
     }
     return lines
   } finally {

@@ -2,7 +2,9 @@
 // thread): its peak above its idle size while it extracts a 100 MB build of 3,000 files, and
 // its size 10 s later against that idle size; then its peak while the game server serves that build
 // to wrk's 200 connections, above its size before, against the setting that bounds what the
-// server holds (`VORN_GAME_MEMORY_BYTES`, 64 MB by default). Each round a fresh host; medians.
+// server keeps (`VORN_GAME_MEMORY_BYTES`, 64 MB by default), at 16 MB, and at 0, where it holds no
+// file and what is left is what serving costs the runtime (V8's heap, the connections). Each
+// round a fresh host; medians.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -32,7 +34,8 @@ function megabytes(pid: number, field: 'VmRSS' | 'VmHWM'): number {
 /** Starts the process's peak anew from its size now (the kernel's own "peak since" reset). */
 const resetPeak = (pid: number) => fs.writeFileSync(`/proc/${pid}/clear_refs`, '5')
 
-const SMALL_SETTING_MB = 16
+/** Settings served at besides the default, each by a host of its own. */
+const OTHER_SETTINGS_MB = [16, 0]
 
 /** The host's peak above its size before while its game server serves `dataDir/g` to wrk. */
 async function servingPeak(wrkPath: string, pid: number, host: HostProcess, dataDir: string, work: string): Promise<number> {
@@ -58,7 +61,7 @@ export async function run(): Promise<string[]> {
   const afters: number[] = []
   const idles: number[] = []
   const serving: number[] = []
-  const servingSmall: number[] = []
+  const servingAt = new Map<number, number[]>(OTHER_SETTINGS_MB.map((mb) => [mb, []]))
   try {
     for (let r = 0; r < ROUNDS; r++) {
       const dataDir = path.join(work, 'host')
@@ -82,12 +85,13 @@ export async function run(): Promise<string[]> {
       } finally {
         await host.close()
       }
-      if (wrkBin.ok) {
-        const small = await spawnHost(dataDir, { VORN_GAME_MEMORY_BYTES: String(SMALL_SETTING_MB * 1024 * 1024) })
+      for (const [mb, figures] of servingAt) {
+        if (!wrkBin.ok) break
+        const other = await spawnHost(dataDir, { VORN_GAME_MEMORY_BYTES: String(mb * 1024 * 1024) })
         try {
-          servingSmall.push(await servingPeak(wrkBin.path, small.child.pid as number, small, dataDir, work))
+          figures.push(await servingPeak(wrkBin.path, other.child.pid as number, other, dataDir, work))
         } finally {
-          await small.close()
+          await other.close()
         }
       }
       fs.rmSync(dataDir, { recursive: true, force: true })
@@ -97,7 +101,11 @@ export async function run(): Promise<string[]> {
       `${benchLine('host memory while it extracts a 100 MB build of 3,000 files (peak above idle)', median(peaks), 'goal', EXTRACTION_MB, 'MB', false)}; ${ROUNDS} rounds; ${loadAverage()}`,
       benchLine(`host memory ${AFTER_MS / 1000} s after that extraction (resident, against the same host idle before it)`, median(afters), 'idle', median(idles), 'MB', false),
       `${benchLine('host memory while its game server serves that build to 200 connections (peak above before)', wrkBin.ok ? median(serving) : 0, 'its setting', wrkBin.ok ? setting : null, 'MB', false, wrkBin.ok ? '' : wrkBin.why)}; ${loadAverage()}`,
-      benchLine(`the same with its setting at ${SMALL_SETTING_MB} MB`, wrkBin.ok ? median(servingSmall) : 0, 'its setting', wrkBin.ok ? SMALL_SETTING_MB : null, 'MB', false, wrkBin.ok ? '' : wrkBin.why),
+      ...[...servingAt].map(([mb, figures]) =>
+        mb === 0
+          ? `the same with its setting at 0 (every file from the disk): ours ${wrkBin.ok ? `${median(figures).toFixed(1)} MB, the runtime's own cost of serving` : `NOT MEASURED (${wrkBin.why})`}, no reference (lower is better)`
+          : benchLine(`the same with its setting at ${mb} MB`, wrkBin.ok ? median(figures) : 0, 'its setting', wrkBin.ok ? mb : null, 'MB', false, wrkBin.ok ? '' : wrkBin.why),
+      ),
     ]
   } finally {
     fs.rmSync(work, { recursive: true, force: true })

@@ -1,5 +1,6 @@
-// The benchmarks' reference programs come from Debian, installed when missing (as .ci/run
-// installs Chromium). One that cannot be had is reported loudly; no figure is made up for it.
+// The benchmarks' reference programs come from Debian. The bench installs nothing: one that is
+// missing is reported loudly, with the package that has it, and its rows print no ratio; no
+// figure is made up for it.
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 
@@ -8,7 +9,7 @@ export type Reference = { ok: true; path: string } | { ok: false; why: string }
 function locate(command: string, candidates: string[]): string | null {
   for (const c of candidates) if (fs.existsSync(c)) return c
   try {
-    return execFileSync('sh', ['-c', `command -v ${command}`], { encoding: 'utf8' }).trim() || null
+    return execFileSync('sh', ['-c', 'command -v "$1"', 'sh', command], { encoding: 'utf8' }).trim() || null
   } catch {
     return null // not on PATH
   }
@@ -16,25 +17,13 @@ function locate(command: string, candidates: string[]): string | null {
 
 const tried = new Map<string, Reference>()
 
-/** The program `command` of the Debian package `pkg`, installing the package when it is missing. */
+/** The program `command` of the Debian package `pkg`, or why it cannot be had here. */
 export function reference(command: string, pkg: string, candidates: string[] = []): Reference {
   const known = tried.get(command)
   if (known) return known
-  let found = locate(command, candidates)
-  let why = `${command} is not installed`
-  if (!found) {
-    console.error(`bench: ${command} is missing; installing the Debian package ${pkg}`)
-    try {
-      const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
-      execFileSync('apt-get', ['update', '-qq'], { stdio: 'ignore', env })
-      execFileSync('apt-get', ['install', '-y', '-qq', pkg], { stdio: 'ignore', env })
-      found = locate(command, candidates)
-    } catch (err) {
-      why = `apt-get install ${pkg} failed: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`
-    }
-  }
-  const result: Reference = found ? { ok: true, path: found } : { ok: false, why }
-  if (!result.ok) console.error(`\n*** bench: REFERENCE ${command} CANNOT BE HAD: ${result.why}. Its rows print no ratio. ***\n`)
+  const found = locate(command, candidates)
+  const result: Reference = found ? { ok: true, path: found } : { ok: false, why: `${command} is not installed (Debian package ${pkg})` }
+  if (!result.ok) console.error(`\n*** bench: REFERENCE ${command} IS MISSING: ${result.why}. Its rows print no ratio. ***\n`)
   tried.set(command, result)
   return result
 }

@@ -6,6 +6,7 @@ import WebSocket from 'ws'
 import { ChannelClient, type SocketLike } from '../src/platform/channel/client'
 import { CHANNEL_PATH, CHANNEL_TOKEN_PARAM } from '../src/platform/channel/protocol'
 import { REPO_ROOT } from './host'
+import { HOST_NODE_FLAGS } from './nodeFlags'
 
 const READY = 'DEVICE_READY '
 const START_TIMEOUT_MS = 30_000
@@ -26,7 +27,7 @@ export interface HostProcess {
 
 /** `nodeArgs` go to node before the host's own (`--cpu-prof` to see where a benchmark's time goes). */
 export async function spawnHost(dataDir: string, env: NodeJS.ProcessEnv = {}, nodeArgs: string[] = []): Promise<HostProcess> {
-  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', path.join(REPO_ROOT, 'device/main.ts')], {
+  const child = spawn(process.execPath, [...HOST_NODE_FLAGS, ...nodeArgs, '--import', 'tsx', path.join(REPO_ROOT, 'device/main.ts')], {
     cwd: REPO_ROOT,
     env: { ...process.env, ...env, VORN_DATA_DIR: dataDir, VORN_DEVICE_PORT: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],

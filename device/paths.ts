@@ -9,6 +9,21 @@ export function defaultDataDir(env: NodeJS.ProcessEnv = process.env): string {
   return path.join(base, 'vorn-arcade')
 }
 
+/** Names joined by single slashes, none of them "." or "..", at most one slash at the end. */
+const PLAIN = /^(?!\.\.?(?:\/|$))[^/\\]+(?:\/(?!\.\.?(?:\/|$))[^/\\]+)*\/?$/
+
+let lastRoot = ''
+let lastResolved = ''
+/** The root resolved, once for the many paths below the same absolute root. */
+function resolvedRoot(root: string): string {
+  if (!path.isAbsolute(root)) return path.resolve(root) // depends on the working folder
+  if (root !== lastRoot) {
+    lastResolved = path.resolve(root)
+    lastRoot = root
+  }
+  return lastResolved
+}
+
 /**
  * Resolves a path relative to `root` and refuses anything that lands outside it: absolute
  * paths, "..", NUL bytes, drive letters. The one check every file, zip and cache path goes through.
@@ -19,7 +34,10 @@ export function resolveInside(root: string, rel: string): string {
   if (path.isAbsolute(rel) || /^[a-zA-Z]:/.test(rel) || rel.startsWith('\\')) {
     throw new ChannelError('refused', `absolute path refused: ${rel}`)
   }
-  const absRoot = path.resolve(root)
+  const absRoot = resolvedRoot(root)
+  // A path of plain names (no ".", "..", empty segment or backslash) is already what resolving
+  // makes of it: an archive's thousands of names skip the resolver's walk.
+  if (path.sep === '/' && PLAIN.test(rel)) return absRoot + '/' + (rel.endsWith('/') ? rel.slice(0, -1) : rel)
   const abs = path.resolve(absRoot, rel)
   if (abs !== absRoot && !abs.startsWith(absRoot + path.sep)) {
     throw new ChannelError('refused', `path leaves the data folder: ${rel}`)

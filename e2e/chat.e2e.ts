@@ -130,13 +130,13 @@ describe('the live chat', () => {
     await p.waitForFunction(() => [...document.images].every((img) => img.complete))
     await p.waitForTimeout(1500)
     await p.screenshot({ path: screenshotPath('chat-public') })
-    await publicTab(p).getByRole('log').evaluate((el) => el.scrollTo({ top: 0 }))
-    await p.waitForTimeout(200)
-    await p.screenshot({ path: screenshotPath('chat-public-top') })
     // Another member's colour and font that are not of the table draw in black and the default font.
     const look = await publicTab(p).getByText('Ωραίο βράδυ').evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontFamily])
     expect(look[0]).toBe('rgb(0, 0, 0)')
     expect(look[1]).toMatch(/^"?RobotoRegular"?, Roboto, sans-serif$/)
+    await publicTab(p).getByRole('log').evaluate((el) => el.scrollTo({ top: 0 }))
+    await p.waitForTimeout(200)
+    await p.screenshot({ path: screenshotPath('chat-public-top') })
 
     // The options of a message, and of a member from the users tab, found and sorted.
     await theirs.getByTestId('vnewavatar').click()
@@ -228,6 +228,24 @@ describe('the live chat', () => {
     for (const name of ['angeliki_s', 'katerina_m', 'dimitris_a', 'vasilis_p', 'fotini_l']) await privateTab(p).getByRole('button', { name: `delete room ${name}` }).click()
     await privateTab(p).getByText(t('app_chat_private_no_rooms')).waitFor()
     await p.screenshot({ path: screenshotPath('chat-private-empty') })
+  })
+
+  it('follows its newest message through a run of thirty, the new-messages button never showing', async () => {
+    const p = await openChatAs('eleni_k')
+    await settled(p, popup(p, 'ChatRulesPopup'))
+    await acceptRules(p)
+    for (let i = 1; i <= 30; i++) {
+      realtime.say('maria_p', `γραμμή ${i}`)
+      await p.waitForTimeout(100)
+    }
+    const log = publicTab(p).getByRole('log')
+    const last = publicTab(p).getByText('γραμμή 30', { exact: true })
+    await last.waitFor()
+    await expect.poll(async () => {
+      const [row, view] = [await last.boundingBox(), await log.boundingBox()]
+      return row !== null && view !== null && row.y + row.height <= view.y + view.height + 1
+    }).toBe(true)
+    expect(await publicTab(p).getByRole('button', { name: 'arrow_downward' }).count()).toBe(0)
   })
 
   it('declining the rules leaves the room and the screen', async () => {

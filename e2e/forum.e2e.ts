@@ -16,6 +16,7 @@ import { worldOf } from '../portal-sim/rpc/types'
 import { startPortalSim, type PortalSim } from '../portal-sim/server'
 import { Messages } from '../src/vorn/translations'
 import { launchBrowser, phonePage, screenshotPath } from './browser'
+import { walkItems } from './windowedList'
 import { startPageServer } from './pageServer'
 
 let server: ViteDevServer
@@ -117,7 +118,7 @@ async function closeKeyboard(p: Page): Promise<void> {
 
 /** Scrolls the topic list back to its top, where the floating header stands in full. */
 async function toListTop(p: Page): Promise<void> {
-  await p.locator('[data-screen="Forum"] [role="list"]').first().evaluate((el) => el.scrollTo({ top: 0 }))
+  await p.locator('[data-screen="Forum"] [data-testid="forum-list"]').evaluate((el) => el.scrollTo({ top: 0 }))
   await p.waitForFunction(() => {
     const button = document.querySelector('[data-screen="Forum"] button[aria-label="menu"]')
     return button !== null && button.getBoundingClientRect().top >= 0
@@ -169,12 +170,14 @@ describe('the topic list', () => {
     await shot(p, 'forum-list')
 
     const cafe = world().topics.filter((topic) => topic.category === 'cafe').length
-    const list = forum.getByRole('list').first()
-    for (let i = 0; i < 8 && (await forum.getByTestId('forum-topic-card').count()) < cafe; i++) {
+    const list = forum.getByTestId('forum-list')
+    // The list draws the cards in view; its items say how many topics it holds.
+    const held = async () => Number(await forum.getByRole('listitem').first().getAttribute('aria-setsize'))
+    for (let i = 0; i < 8 && (await held()) < cafe; i++) {
       await list.evaluate((el) => el.scrollBy({ top: el.scrollHeight }))
       await p.waitForTimeout(400)
     }
-    await expect.poll(() => forum.getByTestId('forum-topic-card').count()).toBe(cafe)
+    await expect.poll(held).toBe(cafe)
     // One page at a time, in order; past a full last page at most one empty page is asked.
     const pages = lists().map((l) => l.page)
     expect(pages).toEqual(Array.from({ length: pages.length }, (_, i) => i + 1))
@@ -226,7 +229,7 @@ describe('a topic', () => {
     await openForum(p)
     const view = await openTopic(p, 101)
     await shot(p, 'forum-topic')
-    expect(await view.locator('[data-testid="forum-reply"]').evaluateAll((rows) => rows.map((r) => `${(r as HTMLElement).dataset.reply}:${(r as HTMLElement).dataset.depth}`))).toEqual(['1011:1', '1012:2', '1013:3', '1014:3', '1016:2', '1015:1', '1017:1'])
+    expect(await walkItems(view.getByTestId('topic-list'), { selector: '[data-testid="forum-reply"]', attributes: ['data-reply', 'data-depth'] })).toEqual(['1011:1', '1012:2', '1013:3', '1014:3', '1016:2', '1015:1', '1017:1'])
     await expect(reply(p, 1014).getByTestId('replied-to').innerText()).resolves.toBe('dimitris_a')
 
     await reply(p, 1015).getByRole('button', { name: t('reaction_like') }).click()

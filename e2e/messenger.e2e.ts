@@ -12,6 +12,7 @@ import { allowancesOf } from '../portal-sim/allowances'
 import { uploadControls } from '../portal-sim/imageUploads'
 import { openSession, worldOf } from '../portal-sim/rpc/types'
 import { screenshotPath } from './browser'
+import { walkItems } from './windowedList'
 import { fillLogin, home, portalApp, t, waitForHome, waitForLoginScreen } from './portalApp'
 
 const ELENI = { username: 'eleni_k', password: 'eleni-demo-1' }
@@ -44,7 +45,8 @@ async function lobbyLoaded(p: Page): Promise<void> {
   await p.waitForFunction(() => !document.querySelector('[data-testid="messenger-lobby"] [data-testid="vbusy"]'))
 }
 
-const rowNames = (p: Page) => lobby(p).getByTestId('session-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-username')))
+/** The lobby's rows in order, the whole list (it draws the rows in view). */
+const rowNames = (p: Page) => walkItems(lobby(p).getByTestId('lobby-list'), { selector: '[data-testid="session-row"]', attributes: ['data-username'] })
 
 /** The partner's own client, on the stand-in's realtime server. */
 async function partnerClient(username: string): Promise<Socket> {

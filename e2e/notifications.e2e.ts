@@ -112,6 +112,8 @@ const scrollList = (p: Page, to: 'end' | number) =>
       return el.scrollTop
     }, to)
 const listOffset = (p: Page) => feedScreen(p).getByRole('list').evaluate((el) => el.scrollTop)
+/** How many notifications the feed holds: the list is windowed, its items say the whole. */
+const feedSize = async (p: Page) => Number((await items(p).count()) === 0 ? 0 : await feedScreen(p).getByRole('listitem').first().getAttribute('aria-setsize'))
 
 describe('the notification feed', () => {
   it('pages the member’s notifications with a bar per local day, shows markup as text, opens what an item is about, and shows the next member none of them', async () => {
@@ -159,13 +161,13 @@ describe('the notification feed', () => {
 
     // The end of the list asks for page 2, which moves the list 100 further down, then the rest.
     const atEnd = await scrollList(p, 'end')
-    await expect.poll(() => items(p).count()).toBe(20)
+    await expect.poll(() => feedSize(p)).toBe(20)
     await expect.poll(() => listOffset(p), { timeout: 3000 }).toBeGreaterThanOrEqual(atEnd + 99)
     await p.waitForTimeout(300)
     expect(await listOffset(p)).toBeLessThanOrEqual(atEnd + 101)
     for (const count of [30, 39]) {
       await scrollList(p, 'end')
-      await expect.poll(() => items(p).count()).toBe(count)
+      await expect.poll(() => feedSize(p)).toBe(count)
       await p.waitForTimeout(1300) // the slide ends before the next end of list
     }
     // Page 4 had records, so the end asks once more; page 5 is empty and paging stops.
@@ -176,7 +178,7 @@ describe('the notification feed', () => {
     await scrollList(p, 'end')
     await p.waitForTimeout(500)
     expect(pages).toEqual([1, 2, 3, 4, 5])
-    expect(await items(p).count()).toBe(39)
+    expect(await feedSize(p)).toBe(39)
     await p.screenshot({ path: screenshotPath('notifications-feed-end') })
 
     // A new follower opens the followers screen on its followers tab.

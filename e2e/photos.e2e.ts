@@ -267,7 +267,8 @@ describe('gallery', () => {
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2))
       await p.waitForTimeout(100)
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await expect.poll(() => gallery.getByTestId('gallery-item').count()).toBe(page * 20)
+      // The list draws the blocks in view; 20 photos a page make 3 blocks of either pattern.
+      await expect.poll(async () => Number(await gallery.getByRole('listitem').first().getAttribute('aria-setsize'))).toBe(page * 3)
     }
     expect(asked.slice(-3)).toEqual([1, 2, 3].map((page) => ({ gender: 1, orderBy: 'new', page })))
 

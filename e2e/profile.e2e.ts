@@ -310,6 +310,25 @@ describe('the photo viewer', () => {
 })
 
 describe('the friends screen', () => {
+  it('keeps one scroll position per list: back on the friends, the list stands where it was left', async () => {
+    const p = await loggedIn('eleni_k', 'eleni-demo-1')
+    await call(p, 'openFriends', true)
+    const friends = screenOf(p, 'FriendsManagement')
+    await friends.getByRole('button', { name: 'maria_p', exact: true }).waitFor()
+    const list = friends.getByRole('list')
+    const left = await list.evaluate((el) => {
+      el.scrollTop = el.scrollHeight
+      return el.scrollTop
+    })
+    expect(left).toBeGreaterThan(100)
+    await friends.getByRole('button', { name: t('app_friends_management_btn_requests') }).click()
+    await friends.getByRole('button', { name: 'request nikos84' }).waitFor()
+    expect(await friends.getByRole('list').evaluate((el) => el.scrollTop)).toBe(0)
+    await friends.getByRole('button', { name: /^Φίλοι/ }).click()
+    await friends.getByRole('button', { name: /^more / }).first().waitFor()
+    await expect.poll(() => friends.getByRole('list').evaluate((el) => el.scrollTop)).toBe(left)
+  })
+
   it('filters friends and removes one; accepts one request, rejects and blocks one, accepts the rest', async () => {
     const p = await loggedIn('eleni_k', 'eleni-demo-1')
     const wire = wireCalls(p)
@@ -317,7 +336,7 @@ describe('the friends screen', () => {
     const friends = screenOf(p, 'FriendsManagement')
     await friends.getByRole('button', { name: 'maria_p', exact: true }).waitFor()
     await friends.getByRole('textbox', { name: t('app_friends_management_search_friends_hint') }).fill('ma')
-    await expect.poll(() => friends.locator('li').evaluateAll((items) => items.map((li) => (li as HTMLElement).dataset.username))).toEqual(['manolis_p', 'maria_p'])
+    await expect.poll(() => friends.locator('[role="listitem"] [data-username]').evaluateAll((items) => items.map((row) => (row as HTMLElement).dataset.username))).toEqual(['manolis_p', 'maria_p'])
     await friends.getByRole('button', { name: 'more manolis_p' }).click()
     await p.locator('[data-popup="FriendActionsPopup"]').getByRole('button', { name: 'Διαγραφή' }).click()
     await ok(p, 'Είστε σίγουρος ότι θέλετε να διαγράψετε τον χρήστη manolis_p από τη λίστα φίλων σας;')

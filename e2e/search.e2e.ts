@@ -54,6 +54,8 @@ async function openApp(): Promise<Page> {
 const form = (p: Page) => p.locator('[data-screen="Search"]')
 const results = (p: Page) => p.locator('[data-screen="SearchResults"]')
 const cards = (p: Page) => results(p).getByRole('list').getByRole('listitem')
+/** How many members the results hold: the list draws the cards in view, its items say the whole. */
+const resultsSize = async (p: Page) => ((await cards(p).count()) === 0 ? 0 : Number(await cards(p).first().getAttribute('aria-setsize')))
 const dialog = (p: Page) => p.getByRole('dialog')
 
 async function pictures(p: Page): Promise<void> {
@@ -96,13 +98,13 @@ async function search(p: Page): Promise<void> {
   await form(p).getByRole('button', { name: t('app_search_btnSearch'), exact: true }).click()
 }
 
-/** Scrolls the results list to its end until no page follows; answers the number of cards. */
+/** Scrolls the results list to its end until no page follows; answers the number of members. */
 async function pageToTheEnd(p: Page): Promise<number> {
-  let count = await cards(p).count()
+  let count = await resultsSize(p)
   for (;;) {
     await results(p).getByRole('list').evaluate((el) => (el.scrollTop = el.scrollHeight))
     await p.waitForTimeout(600)
-    const next = await cards(p).count()
+    const next = await resultsSize(p)
     if (next === count) return count
     count = next
     await results(p).getByRole('list').evaluate((el) => (el.scrollTop = 0))
@@ -162,8 +164,10 @@ describe('member search', () => {
     // A profile and back: the list is still there, where it was.
     const list = results(p).getByRole('list')
     await list.evaluate((el) => (el.scrollTop = 1000))
-    const card = cards(p).nth(10).getByRole('button')
-    const username = (await card.getAttribute('data-username')) ?? ''
+    const username = (await cards(p).nth(10).getByRole('button').getAttribute('data-username')) ?? ''
+    const card = results(p).locator(`[data-username="${username}"]`)
+    // Where the list stands once the card is in view for the tap.
+    await card.scrollIntoViewIfNeeded()
     const scrolled = await list.evaluate((el) => el.scrollTop)
     await card.click()
     await settled(p, p.locator('[data-screen="Profile"]'))
@@ -172,7 +176,7 @@ describe('member search', () => {
     expect(await p.locator('[data-screen="Profile"]').innerText()).toContain(username)
     await p.locator('[data-screen="Profile"]').getByRole('button', { name: 'close' }).click()
     await p.locator('[data-screen="Profile"]').waitFor({ state: 'detached' })
-    expect(await cards(p).count()).toBeGreaterThan(60)
+    expect(await resultsSize(p)).toBeGreaterThan(60)
     expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled)
 
     // Nobody matches: the notice, whose tap goes back to the form with its choices kept.
@@ -216,7 +220,7 @@ describe('member search', () => {
     await dialog(p).getByRole('button', { name: 'OK' }).click()
     await logIn(p, 'eleni_k', 'eleni-demo-1')
     await cards(p).first().waitFor()
-    expect(await cards(p).count()).toBe(20)
+    expect(await resultsSize(p)).toBe(20)
   })
 
   it('a guest who scrolls two screen heights sees the guest layer, which a login takes away', async () => {
@@ -236,7 +240,7 @@ describe('member search', () => {
     await go.click()
     await logIn(p, 'nikos84', 'nikos-demo-1')
     await go.waitFor({ state: 'detached' })
-    expect(await cards(p).count()).toBe(20)
+    expect(await resultsSize(p)).toBe(20)
   })
 
   it('a member without a basic profile is offered the profile editor for a distance search', async () => {

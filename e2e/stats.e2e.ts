@@ -13,6 +13,7 @@ import { followeesOf, followersOf, memberNamed } from '../portal-sim/seed/index'
 import { startPortalSim, type PortalSim } from '../portal-sim/server'
 import { Messages } from '../src/vorn/translations'
 import { launchBrowser, phonePage, screenshotPath } from './browser'
+import { walkItems } from './windowedList'
 import { startPageServer } from './pageServer'
 
 let server: ViteDevServer
@@ -133,6 +134,11 @@ describe('the statistics hub', () => {
 const protector = (p: Page) => dialog(p, t('app_protector_title'))
 const noDialogs = (p: Page) => expect.poll(() => p.locator('[role="dialog"]').count()).toBe(0)
 const tiles = (p: Page, screenName: string) => screenOf(p, screenName).getByTestId('member-tile')
+/** How many records a screen's windowed list holds (it draws those in view; its items say the whole). */
+const listSize = async (p: Page, screenName: string) => {
+  const first = screenOf(p, screenName).getByRole('listitem').first()
+  return (await first.count()) === 0 ? 0 : Number(await first.getAttribute('aria-setsize'))
+}
 
 describe('the stopped-following list', () => {
   it('is bought through the confirmation: "cancel" sends nothing, "ok" repeats once with useCoins; a profile opens from it', async () => {
@@ -195,8 +201,8 @@ describe('the activity points', () => {
     const wire = wireCalls(p)
     await call(p, 'openActivityPoints')
     const screen = screenOf(p, 'ActivityPoints')
-    const rows = screen.getByRole('listitem')
-    await expect.poll(() => rows.count()).toBe(20)
+    const size = () => listSize(p, 'ActivityPoints')
+    await expect.poll(size).toBe(20)
     const log = world().pointsLog.filter((e) => e.username === 'eleni_k')
     const total = (await (await fetch(`${sim.origin}/api`, { method: 'POST', headers: { 'Content-Type': 'application/json', sessionKey: [...world().sessions].find(([, u]) => u === 'eleni_k')![0] }, body: JSON.stringify({ id: 'x', jsonrpc: '2.0', method: 'Vorn.User.getPointsLog', params: { page: 1 } }) })).json()) as {
       result: { data: { weeklyPoints: Array<{ total_points: unknown }> } }
@@ -205,19 +211,24 @@ describe('the activity points', () => {
     await expect.poll(() => screen.getByTestId('weekly-total').textContent()).toBe(String(week))
     await shot(p, 'activity-points')
     const list = screen.getByRole('list')
-    for (let i = 0; i < 12 && (await rows.count()) < log.length; i++) {
+    for (let i = 0; i < 12 && (await size()) < log.length; i++) {
       await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
       await p.waitForTimeout(250)
       await notBusy(p)
     }
-    await expect.poll(() => rows.count()).toBe(log.length)
+    await expect.poll(size).toBe(log.length)
     await list.evaluate((el) => el.scrollTo({ top: 0 }))
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await p.waitForTimeout(400)
     const pages = wire.filter((c) => c.method === 'User.getPointsLog').map((c) => c.params.page)
     // 88 entries, 20 a page: the sixth page comes back empty and nothing more is asked.
     expect(pages).toEqual([1, 2, 3, 4, 5, 6])
-    await expect.poll(() => screen.getByText('app_activitypoints_log_type_quiz_bonus').count()).toBeGreaterThan(0)
+    // The last page's nudge (200 ms later, over 1 s) has ended before the list is walked.
+    await p.waitForTimeout(1300)
+    // The award of an unknown code shows its composed key (the list is walked to find its row).
+    const texts = await walkItems(list)
+    expect(texts.filter((text) => text === 'app_activitypoints_log_type_quiz_bonus')).toHaveLength(1)
+    expect(texts).toHaveLength(log.length)
     expect(await screen.getByTestId('weekly-total').textContent()).toBe(String(week))
   })
 })
@@ -228,8 +239,8 @@ describe('the rankings', () => {
     const wire = wireCalls(p)
     await call(p, 'openVornManiacs', 'popularWomen')
     const screen = screenOf(p, 'VornManiacs')
-    const cards = screen.getByTestId('maniac-item')
-    await expect.poll(() => cards.count()).toBe(30)
+    const cards = () => listSize(p, 'VornManiacs')
+    await expect.poll(cards).toBe(30)
     await shot(p, 'rankings-popularWomen')
     const own = screen.getByTestId('maniacs-own')
     expect(await own.count()).toBe(0)
@@ -241,7 +252,7 @@ describe('the rankings', () => {
     for (const [key, name, line] of modes) {
       await screen.getByRole('button', { name: t(key).replace('\n', ' ') }).click()
       await notBusy(p)
-      await expect.poll(() => cards.count()).toBe(30)
+      await expect.poll(cards).toBe(30)
       if (line) await expect.poll(() => own.textContent()).toMatch(line)
       else expect(await own.count()).toBe(0)
       await shot(p, `rankings-${name}`)
@@ -267,12 +278,12 @@ describe('the followers', () => {
     await expect.poll(() => followingTab.textContent()).toBe('Ακολουθώ (30)')
     expect(await followingTab.getAttribute('aria-pressed')).toBe('true')
     const toEnd = async (count: number) => {
-      for (let i = 0; i < 8 && (await tiles(p, 'Followers').count()) < count; i++) {
+      for (let i = 0; i < 8 && (await listSize(p, 'Followers')) < count; i++) {
         await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
         await p.waitForTimeout(300)
         await notBusy(p)
       }
-      await expect.poll(() => tiles(p, 'Followers').count()).toBe(count)
+      await expect.poll(() => listSize(p, 'Followers')).toBe(count)
     }
     await toEnd(followeesOf(world(), 'eleni_k').length)
     await followersTab.click()
@@ -283,7 +294,7 @@ describe('the followers', () => {
     await screen.getByRole('checkbox', { name: t('app_followers_chk_onlineOnly') }).click()
     await notBusy(p)
     const online = followersOf(world(), 'eleni_k').filter((u) => memberNamed(world(), u)!.online).length
-    await expect.poll(() => tiles(p, 'Followers').count()).toBe(Math.min(online, 30))
+    await expect.poll(() => listSize(p, 'Followers')).toBe(Math.min(online, 30))
     const audience = wire.filter((c) => c.method === 'Followers.getAudience').map((c) => c.params)
     // Each tab counts its own pages; the filter reloads the shown tab from page 1 (the shorter
     // list may then stand at its end edge and ask for its page 2).
@@ -335,7 +346,7 @@ describe('another member on the same device', () => {
     const hub = screenOf(p, 'Statistics')
     await expect.poll(() => hub.getByTestId('hub-level').textContent()).toBe('12')
     await call(p, 'openFollowers', 'followers')
-    await expect.poll(() => tiles(p, 'Followers').count()).toBe(30)
+    await expect.poll(() => listSize(p, 'Followers')).toBe(30)
     await back(p, 'Followers')
     await call(p, 'openProfileWatchers')
     await expect.poll(() => tiles(p, 'ProfileWatchers').count()).toBeGreaterThan(8)

@@ -112,10 +112,14 @@ export function haveConversation(state: SimState, a: string, b: string): boolean
   return worldOf(state).messages.some((m) => (m.from === a && m.to === b) || (m.from === b && m.to === a))
 }
 
+/** The member's unread messages over every conversation he has not deleted; one pass over the store. */
 export function unreadFor(state: SimState, member: string): number {
-  const world = worldOf(state)
-  const partners = new Set(world.messages.flatMap((m) => (m.to === member ? [m.from] : [])))
-  return [...partners].reduce((n, p) => n + conversation(state, member, p).filter((m) => m.to === member && m.isRead === 0).length, 0)
+  const hidden = areaOf(state).hiddenUpTo
+  let unread = 0
+  worldOf(state).messages.forEach((m, i) => {
+    if (m.to === member && m.isRead === 0 && i >= (hidden.get(pairKey(member, m.from)) ?? 0)) unread++
+  })
+  return unread
 }
 
 /** One record per conversation, the newest first: the partner, the last message and the unread count. */

@@ -52,6 +52,15 @@ describe('realtime answers from the seeded world', () => {
     expect(await socket.timeout(2000).emitWithAck(event, ...args)).toEqual(expected)
   })
 
+  it('delivers a messenger text of the test control to both parties, stored as a sent one', async () => {
+    const [maria, eleni] = [await connectAs('maria_p'), await connectAs('eleni_k')]
+    const heard = (socket: Socket) => new Promise<{ refId: string; msg: string; fromUsername: string }>((resolve) => socket.once('new_message', resolve))
+    const both = Promise.all([heard(maria), heard(eleni)])
+    const refId = realtime.message('maria_p', 'eleni_k', 'καλημέρα')
+    for (const record of await both) expect(record).toMatchObject({ refId, msg: 'καλημέρα', fromUsername: 'maria_p' })
+    expect(worldOf(sim.state).messages.at(-1)).toMatchObject({ id: refId, from: 'maria_p', to: 'eleni_k', msg: 'καλημέρα', isRead: 0 })
+  })
+
   it('enters the room with the seeded crowd, whose members write with previews and GIFs', async () => {
     const socket = await connectAs('eleni_k')
     const roster = new Promise<Array<{ id: string; data: { username: string } }>>((resolve) => socket.once('chat_users_sync', resolve))

@@ -75,6 +75,11 @@ export interface RealtimeModule extends SimModule {
    */
   say(from: string, text: string, options?: { to?: string; format?: Record<string, unknown> | null }): string
   /**
+   * `from` sends `to` a messenger text, as "send_message" would store and deliver it ("new_message"
+   * to both parties), with no allowance or price. Answers the message's "refId".
+   */
+  message(from: string, to: string, text: string): string
+  /**
    * A chat master bans `username` inside the room for `mins` minutes: the member hears
    * "chat_banned", the room "chat_user_banned" for `msgId` (the offending message), and his
    * sockets leave the room.
@@ -491,6 +496,13 @@ export function createRealtimeModule(): RealtimeModule {
       const record = chatRecord(sender, target, text, text.startsWith('gif:') ? null : format)
       deliver(record, from, to ?? null)
       return String(record.msgId)
+    },
+    message(from, to, text) {
+      const sender = memberOf(from)
+      const target = memberOf(to)
+      if (!sender || !target) throw new Error(`message: unknown member (${from}, ${to})`)
+      const record = deliverMessage(sender, target, text, { formatting: { color: '#000000', bold: false, italic: false, font: 'RobotoRegular' } })
+      return String(record.refId)
     },
     banInRoom(username, mins, msgId) {
       bans.set(username, { since: Date.now(), until: Date.now() + mins * 60_000, mins })

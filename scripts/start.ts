@@ -7,6 +7,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import readline from 'node:readline'
+import { HOST_NODE_FLAGS } from '../device/nodeFlags'
 import { OUTBOX_PATH } from '../portal-sim/outbox'
 import { ensureBuilt, REPO_ROOT } from './builds'
 
@@ -38,9 +39,9 @@ function signal(child: ChildProcess, sig: NodeJS.Signals): void {
  * channel whose closing stops it should this process be killed. Answers the rest of its ready line
  * and the child.
  */
-function startServer(file: string, readyWord: string, env: NodeJS.ProcessEnv): Promise<{ line: string; child: ChildProcess }> {
+function startServer(file: string, readyWord: string, env: NodeJS.ProcessEnv, nodeFlags: string[] = []): Promise<{ line: string; child: ChildProcess }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', file], {
+    const child = spawn(process.execPath, [...nodeFlags, '--import', 'tsx', file], {
       cwd: REPO_ROOT,
       env,
       detached: true,
@@ -167,7 +168,7 @@ async function main(): Promise<void> {
     env.VORN_CONTENT_BUCKET_URL ??= `${sim}/bucket`
     console.log(`Stand-in servers at ${sim}`)
   }
-  const { line: pageUrl } = await startServer('device/main.ts', 'DEVICE_READY', env)
+  const { line: pageUrl } = await startServer('device/main.ts', 'DEVICE_READY', env, HOST_NODE_FLAGS)
   // Before any page opens: from now on the stand-in answers the app's own origin only.
   if (standIn) await tellAppOrigin(standIn.child, new URL(pageUrl).origin)
   const chromium = findChromium()

@@ -142,6 +142,24 @@ describe('game server connections', () => {
     expect(count(r.text, BIG.toString('latin1'))).toBe(n)
   })
 
+  it('streams files from the disk through its few pieces: connections past them wait their turn and get every byte', async () => {
+    const one = createGameServer(site.respond, 1)
+    await new Promise<void>((resolve) => one.server.listen(0, '127.0.0.1', resolve))
+    const onePort = (one.server.address() as net.AddressInfo).port
+    try {
+      const ask = 'GET /big.bin HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'
+      // The first reads late and keeps the one piece meanwhile; the others wait for it.
+      const answers = await Promise.all([exchange(onePort, [ask], undefined, 300), ...[1, 2, 3].map(() => exchange(onePort, [ask]))])
+      for (const r of answers) {
+        expect(statuses(r.text)).toEqual([200])
+        expect(r.bytes.subarray(r.bytes.length - BIG.length).equals(BIG)).toBe(true)
+      }
+    } finally {
+      one.connections.close(true)
+      await new Promise((r) => one.server.close(r))
+    }
+  })
+
   it('ends idle connections at a stop and a busy one after its answer', async () => {
     const idle = net.connect(port, '127.0.0.1')
     await new Promise((r) => idle.once('connect', r))

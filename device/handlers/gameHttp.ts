@@ -97,29 +97,46 @@ function parseHead(text: string): Parsed {
   return { req: { method: m[1], target: m[2], headers }, bodyBytes, close }
 }
 
+/** Bytes of one piece a file read from the disk goes out in. */
+export const PIECE_BYTES = 64 * 1024
+
 /**
- * Pieces of files read from the disk go out through a few buffers kept for it, one piece per
- * connection at a time: bytes not held in memory cost the same few megabytes however many
- * connections ask for them, and leave nothing for the collector. Past that many connections
- * at once a piece is made for the one answer (a client that does not read keeps only its own).
+ * The pieces files read from the disk go out through: a server has a fixed number, made as they
+ * are first needed, and a connection waits for a free one. Bytes not held in memory cost those
+ * few pieces however many connections ask for them, and leave nothing for the collector.
  */
-const PIECE_BYTES = 64 * 1024
-const KEPT_PIECES = 64
-const freePieces: Buffer[] = []
+class Pieces {
+  private readonly free: Buffer[] = []
+  private readonly waiting: ((b: Buffer) => void)[] = []
+  private made = 0
 
-const takePiece = (): Buffer => freePieces.pop() ?? Buffer.allocUnsafeSlow(PIECE_BYTES)
+  constructor(private readonly count: number) {}
 
-function givePiece(b: Buffer): void {
-  if (freePieces.length < KEPT_PIECES) freePieces.push(b)
+  take(): Buffer | Promise<Buffer> {
+    const b = this.free.pop()
+    if (b) return b
+    if (this.made < this.count) {
+      this.made++
+      return Buffer.allocUnsafeSlow(PIECE_BYTES)
+    }
+    return new Promise((resolve) => this.waiting.push(resolve))
+  }
+
+  give(b: Buffer): void {
+    const next = this.waiting.shift()
+    if (next) next(b)
+    else this.free.push(b)
+  }
 }
 
 /** Bytes `start`..`end` of `file` to the socket; rejects when the file fails or ends early. */
-async function sendFile(s: net.Socket, file: string, start: number, end: number): Promise<void> {
+async function sendFile(s: net.Socket, pieces: Pieces, file: string, start: number, end: number): Promise<void> {
   const fh = await fs.promises.open(file, 'r')
   try {
     for (let at = start; at <= end; ) {
       if (s.destroyed) throw new Error('the connection closed')
-      const piece = takePiece()
+      const taken = pieces.take()
+      const piece = taken instanceof Promise ? await taken : taken
       let sent = false
       try {
         const { bytesRead } = await fh.read(piece, 0, Math.min(PIECE_BYTES, end - at + 1), at)
@@ -129,13 +146,13 @@ async function sendFile(s: net.Socket, file: string, start: number, end: number)
         sent = true
         await new Promise<void>((resolve, reject) => {
           s.write(piece.subarray(0, bytesRead), (err) => {
-            givePiece(piece)
+            pieces.give(piece)
             if (err) reject(err)
             else resolve()
           })
         })
       } finally {
-        if (!sent) givePiece(piece)
+        if (!sent) pieces.give(piece)
       }
     }
   } finally {
@@ -152,8 +169,14 @@ export class GameConnections {
   private sweeper: NodeJS.Timeout | null = null
   /** Seconds since the sweep began: the clock of every connection's idle time. */
   second = 0
+  readonly pieces: Pieces
 
-  constructor(private readonly respond: Responder) {}
+  constructor(
+    private readonly respond: Responder,
+    pieces: number,
+  ) {
+    this.pieces = new Pieces(pieces)
+  }
 
   readonly accept = (socket: net.Socket): void => {
     const c = new Connection(socket, this.respond, this, () => this.forget(c))
@@ -196,7 +219,7 @@ class Connection {
   constructor(
     private readonly socket: net.Socket,
     private readonly respond: Responder,
-    private readonly clock: { second: number },
+    private readonly clock: { second: number; pieces: Pieces },
     private readonly onClose: () => void,
   ) {
     this.activeSince = clock.second
@@ -307,7 +330,7 @@ class Connection {
     const s = this.socket
     s.pause()
     // The head has gone out: a file that fails or ends early can only end the connection.
-    void sendFile(s, file, start, end).then(
+    void sendFile(s, this.clock.pieces, file, start, end).then(
       () => {
         this.busy = false
         if (this.next(close)) this.work()
@@ -333,9 +356,21 @@ class Connection {
   }
 }
 
-/** A server answering every connection with `respond`; `connections` ends them at a stop. */
-export function createGameServer(respond: Responder): { server: net.Server; connections: GameConnections } {
-  const connections = new GameConnections(respond)
+/**
+ * The pieces a server has for files read from the disk: a sixteenth of its memory, at least 8
+ * (a browser opens at most 6 connections to one server, so a page never waits on itself), at
+ * most 64.
+ */
+export function piecesFor(memoryBytes: number): number {
+  return Math.min(64, Math.max(8, Math.floor(memoryBytes / 16 / PIECE_BYTES)))
+}
+
+/**
+ * A server answering every connection with `respond`, with `pieces` pieces for files read from
+ * the disk; `connections` ends them at a stop.
+ */
+export function createGameServer(respond: Responder, pieces = 8): { server: net.Server; connections: GameConnections } {
+  const connections = new GameConnections(respond, pieces)
   // Half-open: a client may end its side after its last request and still get the answer.
   const server = net.createServer({ allowHalfOpen: true }, connections.accept)
   return { server, connections }

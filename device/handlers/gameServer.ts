@@ -5,7 +5,7 @@ import type { Area } from '../area'
 import type { HandlerContext } from '../context'
 import { bool, int, str } from '../args'
 import { resolveData } from './files'
-import { createGameServer, type GameConnections } from './gameHttp'
+import { createGameServer, PIECE_BYTES, piecesFor, type GameConnections } from './gameHttp'
 import { GameSite } from './gameSite'
 
 const STATE_KEY = 'gameServer'
@@ -64,8 +64,12 @@ export const gameServerArea: Area = {
         await closeServer(old, true)
       }
       if (!fs.existsSync(root)) throw new ChannelError('not_found', `no web root at ${str(args, 'root')}`)
-      const site = GameSite.open(root, { memoryBytes: ctx.limits.gameMemoryBytes })
-      const { server, connections } = createGameServer(site.respond)
+      // What the server keeps stays within its setting: the pieces that files read from the
+      // disk go out through first, the files held in memory in the rest.
+      const limit = ctx.limits.gameMemoryBytes
+      const pieces = piecesFor(limit)
+      const site = GameSite.open(root, { memoryBytes: Math.max(0, limit - pieces * PIECE_BYTES) })
+      const { server, connections } = createGameServer(site.respond, pieces)
       let bound: number
       try {
         bound = await listen(server, port)

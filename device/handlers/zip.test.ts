@@ -4,10 +4,16 @@ import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { BUILDS_DIR, zipEntries } from '../../build_config/tools/games'
 import { startTestHost, type TestHost } from '../testHost'
-import { damagedZip, dosNamedZip, escapingZip, symlinkZip, understatedZip, zip64Of, zipContents, zipOf } from './zipFixture'
+import { badDeflateZip, damagedZip, dosNamedZip, escapingZip, symlinkZip, understatedZip, zip64Of, zipContents, zipOf } from './zipFixture'
 
 /** Text that does not compress: an archive of it is about as large as the text. */
 const noise = (bytes: number) => crypto.randomBytes(Math.ceil((bytes * 3) / 4)).toString('base64').slice(0, bytes)
+
+/**
+ * Enough small files that the host's thread takes a worker beside it (one per 8,000 files or
+ * 32 MB), as `name<i>` -> a few bytes each.
+ */
+const manyFiles = (prefix: string, count = 8200) => Object.fromEntries(Array.from({ length: count }, (_, i) => [`${prefix}/f${i}.json`, `{"level":${i}}`]))
 
 /** Every file below `dir` as name -> bytes. */
 function treeOf(dir: string): Map<string, Buffer> {
@@ -37,22 +43,21 @@ describe('zip.extract', () => {
   })
 
   it.each([
-    ['an entry that climbs out of the target', () => escapingZip('escaped.txt')],
-    ['a symbolic link', () => symlinkZip()],
-    ['bytes that are no archive', async () => Buffer.from('not a zip at all')],
-    ['an entry larger than the archive states', () => understatedZip()],
-    ['an entry with a changed byte (its CRC-32 differs)', () => damagedZip()],
-    // Past a megabyte or two an entry streams through in pieces: the same checks hold there.
-    ['a large entry larger than the archive states', () => understatedZip('big.txt', 3_500_000, 3_000_000)],
-    ['a large entry with a changed byte', () => damagedZip('big.js', { 'index.html': 'ok' }, 'x'.repeat(3_000_000))],
-    [
-      'a changed byte in an archive several workers share',
-      () => damagedZip('late.js', Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`assets/a${i}.txt`, noise(300_000)]))),
-    ],
-  ])('fails as a whole on %s and leaves no target', async (_case, make) => {
+    ['an entry that climbs out of the target', () => escapingZip('escaped.txt'), /leaves the data folder|invalid relative path/],
+    ['a symbolic link', () => symlinkZip(), /symbolic link/],
+    ['bytes that are no archive', async () => Buffer.from('not a zip at all'), /End of central directory/],
+    ['an entry larger than the archive states', () => understatedZip(), /more than the 10 bytes/],
+    ['an entry with a changed byte (its CRC-32 differs)', () => damagedZip(), /CRC-32/],
+    ['a deflated entry the inflater refuses', () => badDeflateZip(), /invalid block type/],
+    // Past half a megabyte an entry goes through in pieces: the same checks hold there.
+    ['a large entry larger than the archive states', () => understatedZip('big.txt', 3_500_000, 3_000_000), /more than the 3000000 bytes/],
+    ['a large entry with a changed byte', () => damagedZip('big.js', { 'index.html': 'ok' }, 'x'.repeat(3_000_000)), /CRC-32/],
+    ['a changed byte in an archive a worker shares', () => damagedZip('late.js', manyFiles('data')), /late\.js: CRC-32/],
+  ])('fails as a whole on %s and leaves no target', async (_case, make, why) => {
     put('bad.zip', await make())
     await expect(t.client.request('zip.extract', { archive: 'bad.zip', target: 'out/new_a' })).rejects.toMatchObject({
       code: expect.stringMatching(/refused|failed/),
+      message: expect.stringMatching(why),
     })
     expect(fs.existsSync(path.join(t.dataDir, 'escaped.txt'))).toBe(false)
     expect(fs.existsSync(path.join(t.dataDir, 'out/escaped.txt'))).toBe(false)
@@ -78,11 +83,12 @@ describe('zip.extract', () => {
   it.each([
     ...fs.readdirSync(BUILDS_DIR).map((code) => [`the embedded ${code} build`, () => fs.readFileSync(path.join(BUILDS_DIR, code, 'build.zip'))] as const),
     [
-      'a mixed archive that several workers share',
+      'a mixed archive that a worker shares with the host',
       () => {
         const entries = [{ name: 'index.html', data: Buffer.from('<p>x</p>') }, { name: 'empty.txt', data: Buffer.alloc(0) }]
-        for (let i = 0; i < 40; i++) entries.push({ name: `assets/r${i}.bin`, data: crypto.randomBytes(300_000) })
+        for (let i = 0; i < 10; i++) entries.push({ name: `assets/r${i}.bin`, data: crypto.randomBytes(300_000) })
         for (let i = 0; i < 400; i++) entries.push({ name: `data/l${i}.json`, data: Buffer.from(JSON.stringify({ level: i, text: 'λέξη '.repeat(i) })) })
+        for (const [name, text] of Object.entries(manyFiles('levels'))) entries.push({ name, data: Buffer.from(text) })
         entries.push({ name: 'data/l0.json', data: Buffer.from('replaced') })
         return zipEntries(entries)
       },
@@ -106,6 +112,20 @@ describe('zip.extract', () => {
     const got = treeOf(path.join(t.dataDir, 'b'))
     expect([...got.keys()].sort()).toEqual([...want.keys()].sort())
     for (const [name, data] of want) expect(got.get(name)?.equals(data), name).toBe(true)
+  })
+
+  it('extracts two archives at once, each whole, after an archive the inflater refused', async () => {
+    // Large entries are inflated in turns on the host's thread: the two extractions take turns
+    // in the middle of entries, and the refused stream closed the engine it met.
+    const archives = await Promise.all(['a', 'b'].map((tag) => zipOf(Object.fromEntries([0, 1, 2].map((i) => [`big/${tag}${i}.txt`, noise(3_000_000)])))))
+    put('bad.zip', await badDeflateZip())
+    await expect(t.client.request('zip.extract', { archive: 'bad.zip', target: 'bad' })).rejects.toMatchObject({ code: 'failed' })
+    archives.forEach((zip, i) => put(`${i}.zip`, zip))
+    await Promise.all(archives.map((_, i) => t.client.request('zip.extract', { archive: `${i}.zip`, target: `out${i}` })))
+    for (const [i, zip] of archives.entries()) {
+      const got = treeOf(path.join(t.dataDir, `out${i}`))
+      for (const [name, data] of await zipContents(zip)) expect(got.get(name)?.equals(data), name).toBe(true)
+    }
   })
 
   it('refuses an archive or a target outside the data folder', async () => {

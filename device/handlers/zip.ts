@@ -22,15 +22,15 @@ const STORED = 0
 const DEFLATE = 8
 const ENCRYPTED = 0x1
 /** Numbers of one job, in the order zipWorker.js reads them. */
-const FIELDS = 7
+const FIELDS = 6
 /**
- * Bytes the host's own thread inflates of an archive that workers share: what it inflates
- * stays in its memory until its next collection, so it takes only a start.
+ * The host's own thread extracts alone up to this much work: a worker costs some 60 ms of CPU
+ * and 40 ms before it takes an entry, while the host extracts 10 MB in about 50 ms; and files made
+ * at once in the same folders wait for each other in the system. Each further share of bytes
+ * and files (counted together) brings one more worker.
  */
-const HOST_BYTES = 4 * 1024 * 1024
-/** Workers beside it: one for an archive past what it takes, and one more for each share of bytes or files. */
 const BYTES_PER_WORKER = 32 * 1024 * 1024
-const ENTRIES_PER_WORKER = 5000
+const ENTRIES_PER_WORKER = 8000
 /** Workers of one extraction: spread over a few cores, never all of them. */
 const MAX_WORKERS = Math.max(0, Math.min(3, os.availableParallelism() - 2))
 const WORKER_URL = new URL('./zipWorker.js', import.meta.url)
@@ -67,10 +67,14 @@ function planJobs(entries: ZipEntryInfo[], dir: string): { jobs: JobList; dirs: 
     const i = jobs.names.length
     jobs.names.push(entry.fileName)
     jobs.paths.push(abs)
-    jobs.nums.set(
-      [entry.relativeOffsetOfLocalHeader, entry.compressedSize, entry.uncompressedSize, entry.crc32, entry.compressionMethod, 1, Buffer.byteLength(entry.fileName)],
-      i * FIELDS,
-    )
+    const n = jobs.nums
+    const o = i * FIELDS
+    n[o] = entry.relativeOffsetOfLocalHeader
+    n[o + 1] = entry.compressedSize
+    n[o + 2] = entry.uncompressedSize
+    n[o + 3] = entry.crc32
+    n[o + 4] = entry.compressionMethod
+    n[o + 5] = 1
     // An archive naming a file twice ends with its last entry, as if written in archive order.
     const earlier = lastJob.get(abs)
     if (earlier !== undefined) jobs.nums[earlier * FIELDS + 5] = 0
@@ -80,7 +84,7 @@ function planJobs(entries: ZipEntryInfo[], dir: string): { jobs: JobList; dirs: 
 }
 
 interface Taker {
-  takeJobs(file: string, list: JobList, control: SharedArrayBuffer, hostBytes?: number): Promise<void>
+  takeJobs(file: string, list: JobList, control: SharedArrayBuffer, onHost?: boolean): Promise<void>
 }
 
 // The extraction code, loaded with the host (not at its first extraction) for the host's own
@@ -92,44 +96,6 @@ void taker().catch(() => undefined) // a failure shows at the first extraction
 // No execArgv: the worker is plain JavaScript and needs none of the host's loaders (tsx).
 // workerData carries the mark by which zipWorker.js knows it was started to extract (WORKER_MARK).
 const newWorker = () => new Worker(WORKER_URL, { execArgv: [], workerData: { vornZipWorker: true } })
-
-/**
- * One worker started with the host: the shell installs its pending builds right after it
- * starts, and a worker takes longer to start than a small build to extract. Ended when no
- * extraction came for a while.
- */
-const SPARE_MS = 30_000
-let spare: { worker: Worker; timer: NodeJS.Timeout } | null = null
-
-function takeSpare(): Worker | null {
-  if (!spare) return null
-  const { worker, timer } = spare
-  spare = null
-  clearTimeout(timer)
-  worker.removeAllListeners()
-  return worker
-}
-
-function startSpare(): void {
-  if (spare) return
-  let worker: Worker
-  try {
-    worker = newWorker()
-  } catch {
-    return // a runner that cannot start workers here (a browser-like test) goes without
-  }
-  // A spare never keeps the host running, and one that fails is simply not there.
-  worker.unref()
-  const drop = () => {
-    if (spare?.worker === worker) {
-      clearTimeout(spare.timer)
-      spare = null
-    }
-  }
-  worker.on('error', drop)
-  worker.on('exit', drop)
-  spare = { worker, timer: setTimeout(() => void takeSpare()?.terminate(), SPARE_MS).unref() }
-}
 
 /**
  * Extraction workers, started before the archive's directory is read so that their start-up
@@ -145,14 +111,13 @@ class WorkerGang {
 
   /** Workers for this much work beside the host's own thread. */
   static sizeFor(archiveBytes: number, entries: number): number {
-    return Math.min(MAX_WORKERS, (archiveBytes > HOST_BYTES ? 1 : 0) + Math.floor(archiveBytes / BYTES_PER_WORKER) + Math.floor(entries / ENTRIES_PER_WORKER))
+    return Math.min(MAX_WORKERS, Math.floor(archiveBytes / BYTES_PER_WORKER + entries / ENTRIES_PER_WORKER))
   }
 
-  /** Starts workers until there are `count`, the spare one first. */
+  /** Starts workers until there are `count`. */
   grow(count: number): void {
     while (this.workers.length < count) {
-      const w = takeSpare() ?? newWorker()
-      w.ref()
+      const w = newWorker()
       w.on('message', (m: { ok: boolean; message?: string }) => {
         if (m.ok) this.finished++
         else this.failures.push(m.message ?? 'failed')
@@ -177,8 +142,7 @@ class WorkerGang {
       const message = { archive, control: this.control, names: jobs.names.join('\0'), paths: jobs.paths.join('\0'), nums: jobs.nums }
       for (const w of this.workers) w.postMessage(message)
     }
-    const budget = this.workers.length > 0 ? HOST_BYTES : Infinity
-    const mine = (await taker()).takeJobs(archive, jobs, this.control, budget).then(
+    const mine = (await taker()).takeJobs(archive, jobs, this.control, true).then(
       () => this.finished++,
       (err: unknown) => {
         this.failures.push(err instanceof Error ? err.message : String(err))
@@ -238,10 +202,6 @@ async function extractInto(archive: string, dir: string): Promise<number> {
 
 export const zipArea: Area = {
   name: 'zip',
-  start: () => startSpare(),
-  async close() {
-    await takeSpare()?.terminate()
-  },
   handlers: {
     'zip.extract': async (args, ctx) => {
       const archive = resolveData(ctx.dataDir, str(args, 'archive'))

@@ -62,6 +62,19 @@ export async function damagedZip(name = 'game.js', files: Record<string, string>
 }
 
 /**
+ * An archive whose deflated entry `name` starts with a block of the reserved type: sizes and
+ * headers are intact, the inflater itself refuses the stream.
+ */
+export async function badDeflateZip(name = 'game.js', files: Record<string, string> = { 'index.html': 'ok' }): Promise<Buffer> {
+  const zip = await zipOf({ ...files, [name]: 'function game() { return 1 }\n'.repeat(50) })
+  const at = zip.indexOf(Buffer.from(name)) - 30
+  if (zip.readUInt32LE(at) !== 0x04034b50) throw new Error('no local header before the name')
+  // The first block's three bits: last block, type 3 (reserved).
+  zip[at + 30 + zip.readUInt16LE(at + 26) + zip.readUInt16LE(at + 28)] = 0b111
+  return zip
+}
+
+/**
  * An archive whose one entry is named in the old DOS code page (no UTF-8 flag): byte 0x82
  * there is "é", so the entry is "café.txt".
  */

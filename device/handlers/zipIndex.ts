@@ -1,6 +1,8 @@
 // The entries of a ZIP archive as its central directory lists them, read in two reads (the
-// end record, then the whole directory; both small and at once) and taken apart in one pass. Names are decoded and
-// checked by the ZIP reader's own helpers, so they read as they always have.
+// end record, then the whole directory; both small and at once) and taken apart in one pass.
+// A name in UTF-8 or plain ASCII is read in place; any other (an old code page, a name given
+// again in an extra field) is decoded by the ZIP reader's own helpers, and every name is
+// checked by them, so names read as they always have.
 import fs from 'node:fs'
 import yauzl from 'yauzl'
 
@@ -24,6 +26,8 @@ const CENTRAL = 0x02014b50
 const CENTRAL_SIZE = 46
 const ZIP64_EXTRA = 0x0001
 const STRONG_ENCRYPTION = 0x40
+const UTF8_NAME = 0x800
+const UNICODE_PATH_EXTRA = 0x7075
 const MAX32 = 0xffffffff
 
 function u64(b: Buffer, at: number): number {
@@ -39,6 +43,28 @@ function readAt(fd: number, buffer: Buffer, position: number): void {
     if (n === 0) throw new Error('unexpected end of the archive')
     at += n
   }
+}
+
+/** Printable ASCII only: a name that reads the same in every code page a ZIP name may be in. */
+function isAscii(b: Buffer, from: number, to: number): boolean {
+  for (let i = from; i < to; i++) if (b[i] < 0x20 || b[i] > 0x7e) return false
+  return true
+}
+
+/**
+ * Whether the extra fields in `b[from, to)` hold a 64-bit size or a name again in UTF-8; a
+ * field that runs past the end fails as the ZIP reader fails it.
+ */
+function hasTelling(b: Buffer, from: number, to: number): boolean {
+  let telling = false
+  for (let i = from; i < to - 3; ) {
+    const id = b.readUInt16LE(i)
+    const end = i + 4 + b.readUInt16LE(i + 2)
+    if (end > to) throw new Error('extra field length exceeds extra field buffer size')
+    if (id === ZIP64_EXTRA || id === UNICODE_PATH_EXTRA) telling = true
+    i = end
+  }
+  return telling
 }
 
 /** Every entry of the archive open as `fd` (`size` bytes), in directory order. */
@@ -94,11 +120,16 @@ export function readZipIndex(fd: number, size: number): ZipEntryInfo[] {
       externalFileAttributes: dir.readUInt32LE(at + 38),
       relativeOffsetOfLocalHeader: dir.readUInt32LE(at + 42),
     }
-    const nameRaw = dir.subarray(nameStart, extraStart)
-    // Extra fields matter only for a name given again in UTF-8 or for 64-bit sizes.
-    const extraFields = extraLength > 0 ? yauzl.parseExtraFields(dir.subarray(extraStart, extraStart + extraLength)) : []
-    entry.fileName = yauzl.getFileNameLowLevel(flags, nameRaw, extraFields, false)
-    const refused = yauzl.validateFileName(entry.fileName)
+    // Extra fields matter only for a name given again in UTF-8 or for 64-bit sizes: most
+    // entries have neither, and their name is plain text read in place.
+    const extraFields = hasTelling(dir, extraStart, extraStart + extraLength) ? yauzl.parseExtraFields(dir.subarray(extraStart, extraStart + extraLength)) : []
+    entry.fileName =
+      extraFields.length === 0 && (flags & UTF8_NAME || isAscii(dir, nameStart, extraStart))
+        ? dir.toString(flags & UTF8_NAME ? 'utf8' : 'latin1', nameStart, extraStart).replace(/\\/g, '/')
+        : yauzl.getFileNameLowLevel(flags, dir.subarray(nameStart, extraStart), extraFields, false)
+    // Only a name that could fail the reader's check is given to it (it splits every name).
+    const name = entry.fileName
+    const refused = name.includes('..') || name.startsWith('/') || name.includes('\\') || name[1] === ':' ? yauzl.validateFileName(name) : null
     if (refused !== null) throw new Error(refused)
     const zip64 = extraFields.find((f) => f.id === ZIP64_EXTRA)
     if (zip64) {

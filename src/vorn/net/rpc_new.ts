@@ -19,7 +19,16 @@ export interface RpcSession {
 export const RPC_TRANSPORT_ERROR = 'rpc_transport_error' // no answer: network, refused address, time limit
 export const RPC_HTTP_ERROR = 'rpc_http_error' // an HTTP error status whose body is not a JSON object
 export const RPC_BAD_RESPONSE = 'rpc_bad_response' // a success status whose body is not a JSON object
+
 export type RpcFailureStatus = typeof RPC_TRANSPORT_ERROR | typeof RPC_HTTP_ERROR | typeof RPC_BAD_RESPONSE
+
+/**
+ * A failure that asking again may mend (no answer, an HTTP error, a body that is not JSON, a
+ * server error without a result), as against a refusal the server means ("no_login", ...).
+ */
+export function isTransientStatus(status: string): boolean {
+  return status === 'error' || status === RPC_TRANSPORT_ERROR || status === RPC_HTTP_ERROR || status === RPC_BAD_RESPONSE
+}
 
 /**
  * The normalised answer. With a server result: status, errorMsg ("" for "ok", else "error")

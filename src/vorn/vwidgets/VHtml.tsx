@@ -27,13 +27,31 @@ export interface HtmlRenderOptions {
   linkStyle?: CSSProperties
 }
 
-/** Sanitises the text, then builds React elements from the remaining tree. */
-export function htmlToReact(html: string, options: HtmlRenderOptions = {}): ReactNode[] {
+/** Texts checked and parsed lately, by their markup: the rows of a long list are drawn again and again. */
+const PARSED_KEPT = 500
+const parsed = new Map<string, HTMLElement>()
+
+/** The checked tree of a text, parsed once while it is among the last ones drawn (never changed). */
+function checkedTree(html: string): HTMLElement {
+  const known = parsed.get(html)
+  if (known) {
+    // The most recent last: the oldest goes first when the map is full.
+    parsed.delete(html)
+    parsed.set(html, known)
+    return known
+  }
   const clean = sanitizeHtml(html)
   // A detached document: parsing here runs no script and loads nothing.
-  const doc = new DOMParser().parseFromString(`<body>${clean}</body>`, 'text/html')
+  const body = new DOMParser().parseFromString(`<body>${clean}</body>`, 'text/html').body
+  parsed.set(html, body)
+  if (parsed.size > PARSED_KEPT) parsed.delete(parsed.keys().next().value ?? '')
+  return body
+}
+
+/** Sanitises the text, then builds React elements from the remaining tree. */
+export function htmlToReact(html: string, options: HtmlRenderOptions = {}): ReactNode[] {
   const walk: Walk = { options, links: 0 }
-  return Array.from(doc.body.childNodes, (node, i) => toReact(node, `${i}`, walk))
+  return Array.from(checkedTree(html).childNodes, (node, i) => toReact(node, `${i}`, walk))
 }
 
 interface Walk {

@@ -7,6 +7,7 @@
 import type { AnimationItem, LottiePlayer } from 'lottie-web'
 import type { CSSProperties } from 'react'
 import { useEffect, useRef, useState } from 'react'
+import { clock } from '../../platform/clock'
 import { vLog } from '../utils/log'
 import { LottieController, lottieCompositions, type LottieComposition } from './LottieController'
 
@@ -36,6 +37,11 @@ export interface VLottieProps {
   onLoaded?: (composition: LottieComposition) => void
   /** An accessible name; without one the player is hidden from assistive technology. */
   label?: string
+  /**
+   * Makes the player only once its box has stayed this long (read once): a row of a long list
+   * flung past makes none, and a fling builds no animation it never shows.
+   */
+  startAfterMs?: number
   style?: CSSProperties
 }
 
@@ -44,18 +50,19 @@ function describe(err: unknown): string {
 }
 
 /** A file that cannot be loaded leaves an empty box and a log line; the controller keeps no duration. */
-export function VLottie({ src, controller, loop = false, width, height, fit = 'contain', onLoaded, label, style }: VLottieProps) {
+export function VLottie({ src, controller, loop = false, width, height, fit = 'contain', onLoaded, label, startAfterMs = 0, style }: VLottieProps) {
   const box = useRef<HTMLDivElement>(null)
   const [own] = useState(() => (controller ? null : new LottieController()))
   const [driver] = useState(() => controller ?? own!)
   const loaded = useRef(onLoaded)
   loaded.current = onLoaded
 
+  const [startDelay] = useState(startAfterMs)
   useEffect(() => {
     let isGone = false
     let item: AnimationItem | null = null
     let detach = () => {}
-    void (async () => {
+    const start = async () => {
       try {
         const [lottie, composition] = await Promise.all([loadLottiePlayer(), lottieCompositions().load(src)])
         if (isGone || !box.current) return
@@ -77,14 +84,17 @@ export function VLottie({ src, controller, loop = false, width, height, fit = 'c
       } catch (err) {
         vLog('VLottie', `${src}: ${describe(err)}`)
       }
-    })()
+    }
+    const waiting = startDelay > 0 ? clock().setTimeout(() => void start(), startDelay) : null
+    if (!waiting) void start()
     return () => {
       isGone = true
+      waiting?.cancel()
       detach()
       own?.stop()
       item?.destroy()
     }
-  }, [src, driver, own, loop, fit])
+  }, [src, driver, own, loop, fit, startDelay])
 
   return <div ref={box} role={label ? 'img' : undefined} aria-label={label} aria-hidden={label ? undefined : true} style={{ width, height, lineHeight: 0, ...style }} />
 }

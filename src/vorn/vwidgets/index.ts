@@ -24,6 +24,7 @@ export {
   type LottieFrameTarget,
   type LottieRunResult,
 } from './LottieController'
+export { VList, type VListHandle, type VListPaging, type VListProps, type VListRowProps } from './VList'
 export { VMessageListBottomButton, type VMessageListBottomButtonState } from './VMessageListBottomButton'
 export { avatarImageId, VNewAvatar, type VNewAvatarProps } from './VNewAvatar'
 export { VOutlinedText, type VOutlinedTextProps } from './VOutlinedText'

@@ -5,12 +5,13 @@ import { observer } from 'mobx-react-lite'
 import { useCallback, useState } from 'react'
 import { config } from '../../../config'
 import { urlLauncher as sharedLauncher, type UrlLauncher } from '../../../platform/launcher'
-import { h, registry, screen, sp, tr, useEndEdge, w } from '../../core'
+import { h, registry, screen, sp, tr, w } from '../../core'
 import { UserController } from '../../controllers/UserController'
 import type { UserInfo } from '../../models/UserInfo'
 import { Utils } from '../../utils/utils'
 import { vLog } from '../../utils/log'
 import { VApp } from '../../vwidgets/VApp'
+import { VList, type VListRowProps } from '../../vwidgets/VList'
 import { VNewAvatar } from '../../vwidgets/VNewAvatar'
 import { BARE_BUTTON, css, textStyle } from '../../vwidgets/vstyle'
 import { LevelBar, levelFraction, pointsToLevelUp } from '../statistics'
@@ -54,20 +55,27 @@ function activityDeps(given: Partial<ActivityPointsDeps> = {}): ActivityPointsDe
   }
 }
 
+function HistoryRow({ item, index }: VListRowProps<HistoryRecord>) {
+  return <div style={{ ...textStyle('#000', sp(12), 500), padding: '3px 6px', background: index % 2 === 1 ? ROW_ODD : ROW_EVEN }}>{historyRowText(item)}</div>
+}
+
+const awardKey = (_record: HistoryRecord, index: number) => index
+/** One line of 12 font units and its padding, before the row is measured. */
+const estimateAward = () => sp(12) * 1.2 + 6
+const NO_PROPS = {}
+
 export const ActivityPoints = observer(function ActivityPoints({ onBack, deps }: ActivityPointsProps) {
   const [d] = useState(() => activityDeps(deps))
   const ctrl = d.controller
-  const [list, setList] = useState<HTMLElement | null>(null)
-  const attach = useCallback(
-    (element: HTMLDivElement | null) => {
-      setList(element)
-      ctrl.scroller.attach(element)
+  const attach = useCallback((element: HTMLDivElement | null) => ctrl.scroller.attach(element), [ctrl])
+  const [paging] = useState(() => ({
+    onEnd: () => {
+      if (!ctrl.loading && ctrl.lastPageSize > 0) void ctrl.getHistory({ addMore: true })
     },
-    [ctrl],
-  )
-  useEndEdge(list, () => {
-    if (!ctrl.loading && ctrl.lastPageSize > 0) void ctrl.getHistory({ addMore: true })
-  })
+    pages: ctrl.history,
+    // The next page is asked for at the end edge itself.
+    fraction: 1,
+  }))
   const open = (url: string) => {
     void d.launcher.open({ url }).then(({ opened }) => {
       if (!opened) vLog('ActivityPointsController', `the help page ${url} could not be opened`)
@@ -98,20 +106,19 @@ export const ActivityPoints = observer(function ActivityPoints({ onBack, deps }:
             <div style={{ marginTop: 20, height: 300, flex: '0 0 auto', boxSizing: 'border-box', padding: 10, borderRadius: 15, background: ROW_ODD, display: 'flex', flexDirection: 'column' }}>
               <div style={{ ...textStyle('#000', sp(17), 600), marginBottom: 10 }}>{tr('app_activitypoints_history_title')}</div>
               {history.length > 0 && (
-                <div
-                  ref={attach}
-                  role="list"
+                <VList
+                  scrollerRef={attach}
                   aria-label={tr('app_activitypoints_history_title')}
                   // The history scrolls inside its box and holds no control: it takes the focus itself, so it can be read with the keyboard too.
                   tabIndex={0}
-                  style={{ flex: 1, minHeight: 0, overflowY: 'auto', borderRadius: 8 }}
-                >
-                  {history.map((record, i) => (
-                    <div role="listitem" key={i} style={{ ...textStyle('#000', sp(12), 500), padding: '3px 6px', background: i % 2 === 1 ? ROW_ODD : ROW_EVEN }}>
-                      {historyRowText(record)}
-                    </div>
-                  ))}
-                </div>
+                  items={history}
+                  itemKey={awardKey}
+                  Row={HistoryRow}
+                  rowProps={NO_PROPS}
+                  estimateHeight={estimateAward}
+                  paging={paging}
+                  style={{ flex: 1, minHeight: 0, borderRadius: 8 }}
+                />
               )}
             </div>
             <div style={{ marginTop: 30, display: 'flex', flexDirection: 'column', alignItems: 'center', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>

@@ -60,7 +60,7 @@ export const ChatMessageItem = observer(function ChatMessageItem({ state, isMine
           {leading}
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: own ? 'flex-end' : 'flex-start', justifyContent: notice ? 'center' : 'flex-start', minWidth: 0 }}>
             {!notice && !own && <span style={{ ...textStyle('#000', sp(15), 600), marginBottom: 5 }}>{m.fromUser.username}</span>}
-            <MessageContent msg={m} maxWidth={contentWidth} align={own ? 'right' : 'left'} />
+            <MessageContent key={state.content.revision} msg={m} maxWidth={contentWidth} align={own ? 'right' : 'left'} />
           </div>
           {!notice && <TimeText timestamp={m.timestamp} style={{ margin: own ? '0 8px 0 0' : '0 0 0 8px' }} />}
         </ChatMessageRow>

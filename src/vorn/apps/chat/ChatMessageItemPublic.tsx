@@ -99,7 +99,7 @@ export const ChatMessageItemPublic = observer(function ChatMessageItemPublic({ s
           </div>
         )}
         <div style={{ display: 'flex', alignItems: notice ? 'center' : 'flex-start', minHeight: notice ? avatar / 2 : undefined }}>
-          <MessageContent msg={m} maxWidth={contentWidth} align="left" onPreviewTap={rules ? undefined : onTap} />
+          <MessageContent key={state.content.revision} msg={m} maxWidth={contentWidth} align="left" onPreviewTap={rules ? undefined : onTap} />
         </div>
         {!notice && (
           <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'flex-end' }}>

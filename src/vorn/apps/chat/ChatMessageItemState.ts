@@ -15,13 +15,40 @@ export const FLASH_FORWARD_MS = 1000
 export const FLASH_REVERSE_MS = 3000
 export const PULSE_MS = 400
 
+/**
+ * The text and format of an item's message as last drawn. The store changes a known message in
+ * place (a banned member's message is blanked); the list looks again at each update, and the item
+ * is drawn again only when they changed.
+ */
+export class ShownContent {
+  revision = 0
+  private msg: unknown
+  private format: unknown
+
+  constructor(private readonly msgData: ChatMsgData) {
+    this.msg = msgData.msg
+    this.format = msgData.formating
+    makeObservable(this, { revision: observable })
+  }
+
+  refresh(): void {
+    const { msg, formating } = this.msgData
+    if (msg === this.msg && formating === this.format) return
+    this.msg = msg
+    this.format = formating
+    runInAction(() => this.revision++)
+  }
+}
+
 /** A private room's message: it keeps the record it was made with and takes new reactions. */
 export class ChatMessageItemState {
+  readonly content: ShownContent
   reactions: readonly unknown[]
   /** Bumped at every new reaction list: the reaction chips are made anew each time. */
   revision = 0
 
   constructor(readonly msgData: ChatMsgData) {
+    this.content = new ShownContent(msgData)
     this.reactions = msgData.reactions
     makeObservable(this, { reactions: observableRef, revision: observable })
   }
@@ -58,6 +85,7 @@ export type FlashPhase = 'rest' | 'forward' | 'reverse'
 
 /** A public room's message: its LOVE count, and the flash and pulse when LOVEs pour in. */
 export class ChatMessageItemPublicState {
+  readonly content: ShownContent
   loveCount: number
   flashColor: number
   flashPhase: FlashPhase = 'rest'
@@ -72,6 +100,7 @@ export class ChatMessageItemPublicState {
     index: number,
     private readonly clock: () => Clock,
   ) {
+    this.content = new ShownContent(msgData)
     this.baseColor = isNotice(msgData) ? NOTICE_COLOR : index % 2 === 1 ? ODD_COLOR : EVEN_COLOR
     this.flashColor = this.baseColor
     this.loveCount = loveReactionsCount(msgData.reactions)

@@ -1,10 +1,13 @@
-// The scrolling list of chat messages with its scroll-to-newest button. A reversed list (the
-// private rooms) runs from the bottom: its newest message is first and sits at the bottom edge.
+// The scrolling list of chat messages with its scroll-to-newest button, on the toolkit's windowed
+// list: the room's messages only grow, and only those in view are in the page. A reversed list
+// (the private rooms) runs from the bottom: its newest message is first and sits at the bottom
+// edge, where a short list rests too.
 import { observer } from 'mobx-react-lite'
-import { useEffect, useRef } from 'react'
+import { useEffect, useMemo, useState } from 'react'
 import { frames } from '../../../platform/frames'
+import { useStableCallback } from '../../core'
 import type { ChatMsgData } from '../../models'
-import { VMessageListBottomButton, type ScreenPoint } from '../../vwidgets'
+import { VList, VMessageListBottomButton, type ScreenPoint, type VListRowProps } from '../../vwidgets'
 import { ChatMessageItem } from './ChatMessageItem'
 import { ChatMessageItemPublic } from './ChatMessageItemPublic'
 import { ChatMessageItemPublicState, ChatMessageItemState } from './ChatMessageItemState'
@@ -22,20 +25,24 @@ export interface ChatMessagesListProps {
   onAvatarTap?: (username: string) => void
 }
 
+type Handlers = Pick<ChatMessagesListProps, 'onMessageTap' | 'onOpenReactionsMenu' | 'onLoveReaction' | 'onReactionTap' | 'onAvatarTap'>
+
 const easeOut = (t: number) => 1 - (1 - t) * (1 - t)
 
-/** The element's scroll position in the list's terms (see `ScrollPort`). */
+/**
+ * The element's scroll position in the list's terms (see `ScrollPort`). The rows stand in reading
+ * order (oldest at the top), so a reversed list counts its position up from the bottom edge.
+ */
 function domPort(el: HTMLElement, reversed: boolean): ScrollPort {
-  // A reversed list is laid out bottom-up: the browser counts its scroll position from 0 at the
-  // bottom edge downwards into negative values as the reader moves up.
-  const read = () => (reversed ? -el.scrollTop : el.scrollTop)
-  const write = (p: number) => (el.scrollTop = reversed ? -p : p)
+  const max = () => Math.max(0, el.scrollHeight - el.clientHeight)
+  const read = () => (reversed ? max() - el.scrollTop : el.scrollTop)
+  const write = (p: number) => (el.scrollTop = reversed ? max() - p : p)
   return {
     get position() {
       return read()
     },
     get max() {
-      return Math.max(0, el.scrollHeight - el.clientHeight)
+      return max()
     },
     jumpTo: write,
     animateTo(target, durationMs) {
@@ -56,49 +63,69 @@ function domPort(el: HTMLElement, reversed: boolean): ScrollPort {
   }
 }
 
+interface RowProps {
+  state: ChatMessagesListState
+  me: string
+  handlers: Required<Handlers>
+}
+
+function MessageRow({ item: m, index, state, me, handlers }: VListRowProps<ChatMsgData> & RowProps) {
+  const item = state.itemState(m, index)
+  const isMine = m.fromUser.username === me
+  if (item instanceof ChatMessageItemPublicState) {
+    return <ChatMessageItemPublic state={item} isMine={isMine} onTap={() => handlers.onMessageTap(m)} onLoveReaction={(tap, target) => handlers.onLoveReaction(m, tap, target)} />
+  }
+  if (item instanceof ChatMessageItemState) {
+    return <ChatMessageItem state={item} isMine={isMine} onTap={handlers.onMessageTap} onOpenReactionsMenu={handlers.onOpenReactionsMenu} onReactionTap={handlers.onReactionTap} onAvatarTap={handlers.onAvatarTap} />
+  }
+  return null
+}
+
+const messageKey = (m: ChatMsgData) => m.msgId
+/** A line of text with its name and time, before the row is measured. */
+const estimateMessage = () => 64
+
 export const ChatMessagesList = observer(function ChatMessagesList(props: ChatMessagesListProps) {
-  const { state, height, me, onMessageTap, onOpenReactionsMenu, onLoveReaction, onReactionTap, onAvatarTap } = props
-  const scroller = useRef<HTMLDivElement>(null)
+  const { state, height, me } = props
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null)
+  // The hosts hand new callbacks at each drawing; the rows keep stable ones that call the latest.
+  const onMessageTap = useStableCallback((m: ChatMsgData) => props.onMessageTap(m))
+  const onOpenReactionsMenu = useStableCallback((msgId: string, position: ScreenPoint) => props.onOpenReactionsMenu?.(msgId, position))
+  const onLoveReaction = useStableCallback((m: ChatMsgData, tap: ScreenPoint, target: ScreenPoint) => props.onLoveReaction?.(m, tap, target))
+  const onReactionTap = useStableCallback((msgId: string, reactionId: string) => props.onReactionTap?.(msgId, reactionId))
+  const onAvatarTap = useStableCallback((username: string) => props.onAvatarTap?.(username))
+  const handlers = useMemo<Required<Handlers>>(
+    () => ({ onMessageTap, onOpenReactionsMenu, onLoveReaction, onReactionTap, onAvatarTap }),
+    [onMessageTap, onOpenReactionsMenu, onLoveReaction, onReactionTap, onAvatarTap],
+  )
   useEffect(() => {
-    const el = scroller.current
-    if (!el) return
-    state.port = domPort(el, state.reversed)
+    if (!scroller) return
+    state.port = domPort(scroller, state.reversed)
     const listener = () => state.onScroll()
-    el.addEventListener('scroll', listener, { passive: true })
+    scroller.addEventListener('scroll', listener, { passive: true })
     return () => {
-      el.removeEventListener('scroll', listener)
+      scroller.removeEventListener('scroll', listener)
       state.port = null
     }
-  }, [state])
+  }, [state, scroller])
+  // The rows in reading order: a reversed list holds its newest message first.
+  const rows = useMemo(() => (state.reversed ? [...state.items].reverse() : state.items), [state.reversed, state.items])
   return (
     <div data-testid={`messages-${state.mode}`} style={{ position: 'relative', height, width: '100%' }}>
-      <div
-        ref={scroller}
+      <VList
+        scrollerRef={setScroller}
         role="log"
-        style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', display: 'flex', flexDirection: state.reversed ? 'column-reverse' : 'column', overscrollBehavior: 'contain' }}
-      >
-        {state.items.map((m, index) => {
-          const item = state.itemState(m, index)
-          const isMine = m.fromUser.username === me
-          if (item instanceof ChatMessageItemPublicState) {
-            return <ChatMessageItemPublic key={m.msgId} state={item} isMine={isMine} onTap={() => onMessageTap(m)} onLoveReaction={(tap, target) => onLoveReaction?.(m, tap, target)} />
-          }
-          if (item instanceof ChatMessageItemState) {
-            return (
-              <ChatMessageItem
-                key={m.msgId}
-                state={item}
-                isMine={isMine}
-                onTap={onMessageTap}
-                onOpenReactionsMenu={(msgId, position) => onOpenReactionsMenu?.(msgId, position)}
-                onReactionTap={(msgId, reactionId) => onReactionTap?.(msgId, reactionId)}
-                onAvatarTap={(username) => onAvatarTap?.(username)}
-              />
-            )
-          }
-          return null
-        })}
-      </div>
+        items={rows}
+        itemKey={messageKey}
+        Row={MessageRow}
+        rowProps={{ state, me, handlers }}
+        estimateHeight={estimateMessage}
+        align={state.reversed ? 'end' : 'start'}
+        // At its newest end the list stays there as messages come and rows are measured (their
+        // heights are guessed until drawn); the after-update step then finds it there.
+        followEnd
+        style={{ height: '100%', overflowX: 'hidden', overscrollBehavior: 'contain' }}
+      />
       <div style={{ position: 'absolute', right: 10, bottom: 10 }}>
         <VMessageListBottomButton ref={(button) => void (state.button = button)} onTap={() => void state.onButtonTap()} />
       </div>

@@ -108,6 +108,7 @@ export class ChatMessagesListState {
     for (const m of this.source) {
       if (this.seenIds.has(m.msgId)) {
         const state = this.handles.get(m.msgId)
+        state?.content.refresh()
         if (state instanceof ChatMessageItemPublicState) state.updateReactions()
         else state?.updateReactions(m.reactions)
         continue

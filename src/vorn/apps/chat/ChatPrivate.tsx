@@ -1,8 +1,8 @@
 // The private tab: the room list over the room view, the delete buttons and the empty notice.
 import { observer } from 'mobx-react-lite'
-import { sp, tr } from '../../core'
+import { sp, tr, useStableCallback } from '../../core'
 import type { ChatMsgData } from '../../models'
-import { BARE_BUTTON, VNewAvatar, css, textStyle } from '../../vwidgets'
+import { BARE_BUTTON, VList, VNewAvatar, css, textStyle, type VListRowProps } from '../../vwidgets'
 import { Tinted } from './ChatMessageParts'
 import { ChatPrivateRoom } from './ChatPrivateRoom'
 import { DELETE_ALL_FROM_ROOMS, type ChatPrivateState, type RoomInfo } from './ChatPrivateState'
@@ -15,19 +15,33 @@ export interface ChatPrivateProps {
 }
 
 const ROW_GREY = css(0xfff0f0f0)
+/** A room's row and the 2 below it. */
+const ROOM_ROW_HEIGHT = 52
+
+function RoomListRow({ item, state, onProfile }: VListRowProps<RoomInfo> & { state: ChatPrivateState; onProfile: (username: string) => void }) {
+  return <RoomRow room={item} onOpen={() => state.openRoom(item)} onDelete={() => state.deleteRoom(item)} onProfile={() => onProfile(item.user.username)} />
+}
+
+const roomKey = (room: RoomInfo) => room.user.username
 
 export const ChatPrivate = observer(function ChatPrivate({ state, height, onMessageTap, onProfile }: ChatPrivateProps) {
   const inner = height - 10
+  const openProfile = useStableCallback(onProfile)
   return (
     <div data-testid="chat-private" style={{ position: 'relative', height, background: '#fff', boxSizing: 'border-box', paddingTop: 10 }}>
       <div style={{ position: 'relative', height: inner }}>
         <ChatPrivateRoom state={state.room} height={inner} onMessageTap={onMessageTap} onClose={() => state.closeRoom()} onAvatarTap={onProfile} />
         {state.isListShown && (
-          <div role="list" aria-label="private rooms" style={{ position: 'absolute', inset: 0, background: '#fff', overflowY: 'auto' }}>
-            {state.rooms.map((room) => (
-              <RoomRow key={room.user.username} room={room} onOpen={() => state.openRoom(room)} onDelete={() => state.deleteRoom(room)} onProfile={() => onProfile(room.user.username)} />
-            ))}
-          </div>
+          <VList
+            aria-label="private rooms"
+            items={state.rooms}
+            itemKey={roomKey}
+            itemLabel={roomKey}
+            Row={RoomListRow}
+            rowProps={{ state, onProfile: openProfile }}
+            rowHeight={ROOM_ROW_HEIGHT}
+            style={{ position: 'absolute', inset: 0, background: '#fff' }}
+          />
         )}
         {state.isListShown && state.rooms.length >= DELETE_ALL_FROM_ROOMS && (
           <button
@@ -52,7 +66,7 @@ export const ChatPrivate = observer(function ChatPrivate({ state, height, onMess
 const RoomRow = observer(function RoomRow({ room, onOpen, onDelete, onProfile }: { room: RoomInfo; onOpen: () => void; onDelete: () => void; onProfile: () => void }) {
   const u = room.user
   return (
-    <div role="listitem" aria-label={u.username} onClick={onOpen} style={{ height: 50, marginBottom: 2, paddingLeft: 10, background: ROW_GREY, display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
+    <div data-testid="room-row" onClick={onOpen} style={{ height: 50, marginBottom: 2, paddingLeft: 10, background: ROW_GREY, display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
       <span onClick={(event) => event.stopPropagation()} style={{ display: 'flex' }}>
         <VNewAvatar
           gender={typeof u.gender === 'number' ? u.gender : 0}

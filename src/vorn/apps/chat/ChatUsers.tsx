@@ -1,10 +1,10 @@
 // The users tab: the search field over the members in the room; a row opens the member's options,
 // its avatar the member's profile. Also the sort popup that the chat header's sort icon opens.
 import { observer } from 'mobx-react-lite'
-import { h, sp, tr } from '../../core'
+import { h, sp, tr, useStableCallback } from '../../core'
 import type { PopupClose } from '../../managers/popupBodies'
 import type { ChatUserData } from '../../models'
-import { SuffixIconType, VGradientButton, VNewAvatar, VTextField, css, textStyle, type GradientPair } from '../../vwidgets'
+import { SuffixIconType, VGradientButton, VList, VNewAvatar, VTextField, css, textStyle, type GradientPair, type VListRowProps } from '../../vwidgets'
 import type { ChatUsersState } from './ChatUsersState'
 import { ChatUsersSortOption } from './types'
 
@@ -17,39 +17,57 @@ export interface ChatUsersProps {
 
 const ROW_H = 50
 
+interface UserRowProps {
+  state: ChatUsersState
+  row: number
+  onUserTap: (u: ChatUserData) => void
+  onProfile: (username: string) => void
+}
+
+function UserRow({ item: u, state, row, onUserTap, onProfile }: VListRowProps<ChatUserData> & UserRowProps) {
+  return (
+    <div
+      onClick={() => {
+        state.hideKeyboard()
+        onUserTap(u)
+      }}
+      style={{ height: row, padding: '0 10px', background: css(0xffeeeeee), display: 'flex', alignItems: 'center', gap: 10, cursor: 'pointer' }}
+    >
+      <span onClick={(event) => event.stopPropagation()} style={{ display: 'flex' }}>
+        <VNewAvatar
+          gender={typeof u.gender === 'number' ? u.gender : 0}
+          imageId={typeof u.photo === 'string' ? u.photo : null}
+          level={typeof u.level === 'number' ? u.level : 0}
+          starExpiry={u.star}
+          size={row - 10}
+          onTap={() => onProfile(u.username)}
+        />
+      </span>
+      <span style={textStyle('#000', sp(16), 500)}>{u.username}</span>
+    </div>
+  )
+}
+
+const userName = (u: ChatUserData) => u.username
+
 export const ChatUsers = observer(function ChatUsers({ state, height, onUserTap, onProfile }: ChatUsersProps) {
   const row = h(ROW_H)
+  const actions = { onUserTap: useStableCallback(onUserTap), onProfile: useStableCallback(onProfile) }
   return (
     <div data-testid="chat-users" style={{ height, background: '#fff', display: 'flex', flexDirection: 'column' }}>
       <div style={{ padding: '10px 10px 5px' }}>
         <VTextField controller={state.search} height={44} hintText={tr('search')} suffixIconType={SuffixIconType.clear} textInputAction="search" onChanged={(text) => state.onSearchChanged(text)} />
       </div>
-      <div role="list" aria-label="chat users" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {state.shownMembers.map((u) => (
-          <div
-            key={u.username}
-            role="listitem"
-            aria-label={u.username}
-            onClick={() => {
-              state.hideKeyboard()
-              onUserTap(u)
-            }}
-            style={{ height: row, marginBottom: 2, padding: '0 10px', background: css(0xffeeeeee), display: 'flex', alignItems: 'center', gap: 10, cursor: 'pointer' }}
-          >
-            <span onClick={(event) => event.stopPropagation()} style={{ display: 'flex' }}>
-              <VNewAvatar
-                gender={typeof u.gender === 'number' ? u.gender : 0}
-                imageId={typeof u.photo === 'string' ? u.photo : null}
-                level={typeof u.level === 'number' ? u.level : 0}
-                starExpiry={u.star}
-                size={row - 10}
-                onTap={() => onProfile(u.username)}
-              />
-            </span>
-            <span style={textStyle('#000', sp(16), 500)}>{u.username}</span>
-          </div>
-        ))}
-      </div>
+      <VList
+        aria-label="chat users"
+        items={state.shownMembers}
+        itemKey={userName}
+        itemLabel={userName}
+        Row={UserRow}
+        rowProps={{ state, row, ...actions }}
+        rowHeight={row + 2}
+        style={{ flex: 1, minHeight: 0 }}
+      />
     </div>
   )
 })

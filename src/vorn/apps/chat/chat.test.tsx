@@ -361,6 +361,18 @@ describe('sending a GIF', () => {
   })
 })
 
+describe('a banned member\'s message', () => {
+  it('shows as deleted in the room, where it was drawn before the ban', async () => {
+    const w = await openChat({ inRoom: true })
+    emit(w.user, 'chat_public_message', serverMsg('c1', 'katerina_m', null))
+    const first = () => within(screen.getAllByTestId('public-message')[0]).getByTestId('message-text')
+    const before = first().textContent
+    emit(w.user, 'chat_user_banned', { msgData: { msgId: 'c1' }, username: 'katerina_m', mins: 5 })
+    expect(first()).not.toHaveTextContent(before ?? '')
+    expect(first()).toHaveTextContent('ΤΟ ΜΗΝΥΜΑ ΕΧΕΙ ΔΙΑΓΡΑΦΕΙ')
+  })
+})
+
 describe('a LOVE for another member\'s message', () => {
   it('sends one LOVE per tap 600 ms after it, with one heart each; one\'s own message and a notice take none', async () => {
     const w = await openChat({ inRoom: true })
@@ -387,6 +399,9 @@ describe('a LOVE for another member\'s message', () => {
   })
 })
 
+/** A tap on a windowed list's item lands on the row drawn inside it. */
+const tapItem = (item: HTMLElement) => fireEvent.click(item.firstElementChild ?? item)
+
 describe('the private rooms', () => {
   const openPrivateTab = () => act(() => fireEvent.click(screen.getAllByRole('button', { pressed: false })[0]))
 
@@ -401,7 +416,7 @@ describe('the private rooms', () => {
     openPrivateTab()
     const rooms = within(screen.getByRole('list', { name: 'private rooms' })).getAllByRole('listitem')
     expect(rooms.map((r) => r.getAttribute('aria-label'))).toEqual(['maria_p', 'katerina_m'])
-    act(() => fireEvent.click(rooms[0]))
+    act(() => tapItem(rooms[0]))
     await flush()
     expect(screen.getByTestId('private-unread')).toHaveTextContent('1')
     expect(emitted('chat_get_message_history').map((e) => e.args)).toEqual([['maria_p']])
@@ -419,10 +434,10 @@ describe('the private rooms', () => {
     emit(w.user, 'chat_private_message', serverMsg('p2', 'maria_p', 'eleni_k', { msg: 'της Μαρίας' }))
     openPrivateTab()
     const room = (name: string) => within(screen.getByRole('list', { name: 'private rooms' })).getByRole('listitem', { name })
-    act(() => fireEvent.click(room('katerina_m')))
+    act(() => tapItem(room('katerina_m')))
     tap('close room')
     w.socket.script.chat_get_message_history = { status: 'ack_timeout' }
-    act(() => fireEvent.click(room('maria_p')))
+    act(() => tapItem(room('maria_p')))
     await flush()
     expect(screen.getAllByTestId('private-message').map((m) => m.textContent)).toEqual([expect.stringContaining('της Μαρίας')])
   })
@@ -431,7 +446,7 @@ describe('the private rooms', () => {
     const w = await openChat({ inRoom: true, script: { chat_get_message_history: [serverMsg('p1', 'maria_p', 'eleni_k')] } })
     emit(w.user, 'chat_private_message', serverMsg('p1', 'maria_p', 'eleni_k'))
     openPrivateTab()
-    act(() => fireEvent.click(within(screen.getByRole('list', { name: 'private rooms' })).getByRole('listitem', { name: 'maria_p' })))
+    act(() => tapItem(within(screen.getByRole('list', { name: 'private rooms' })).getByRole('listitem', { name: 'maria_p' })))
     await flush()
     const answers: Array<[unknown, string | RegExp | null]> = [
       [{ status: 'user_not_listed' }, 'Το μήνυμα δεν παραδόθηκε επειδή ο χρήστης δεν είναι πλέον στο chat'],
@@ -454,7 +469,7 @@ describe('the private rooms', () => {
     const w = await openChat({ inRoom: true, script: { chat_get_message_history: [reacted] } })
     emit(w.user, 'chat_private_message', reacted)
     openPrivateTab()
-    act(() => fireEvent.click(within(screen.getByRole('list', { name: 'private rooms' })).getByRole('listitem', { name: 'maria_p' })))
+    act(() => tapItem(within(screen.getByRole('list', { name: 'private rooms' })).getByRole('listitem', { name: 'maria_p' })))
     await flush()
     const bubble = screen.getByTestId('private-message').parentElement!.parentElement!
     act(() => fireEvent.click(within(bubble).getByRole('button', { name: 'Χαχα' })))
@@ -525,7 +540,7 @@ describe('the options of messages and members', () => {
     const w = await openChat({ inRoom: true, roster: ['eleni_k', '<b>x</b>'], script: { chat_get_message_history: [serverMsg('p1', '<b>x</b>', 'eleni_k')] } })
     emit(w.user, 'chat_private_message', serverMsg('p1', '<b>x</b>', 'eleni_k'))
     act(() => fireEvent.click(screen.getAllByRole('button', { pressed: false })[0]))
-    act(() => fireEvent.click(within(screen.getByRole('list', { name: 'private rooms' })).getByRole('listitem')))
+    act(() => tapItem(within(screen.getByRole('list', { name: 'private rooms' })).getByRole('listitem')))
     await flush()
     act(() => fireEvent.click(screen.getByTestId('private-message')))
     expect(optionLabels()).toEqual(['close', 'Εμφάνιση προφίλ', 'Block χρήστη'])
@@ -540,7 +555,7 @@ describe('the options of messages and members', () => {
   it('a private chat with a member who left meanwhile opens nothing', async () => {
     const w = await openChat({ inRoom: true })
     act(() => fireEvent.click(screen.getAllByRole('button', { pressed: false })[1]))
-    act(() => fireEvent.click(within(screen.getByRole('list', { name: 'chat users' })).getByRole('listitem', { name: 'maria_p' })))
+    act(() => tapItem(within(screen.getByRole('list', { name: 'chat users' })).getByRole('listitem', { name: 'maria_p' })))
     emit(w.user, 'chat_users_sync', [record('eleni_k')])
     tap('Private chat')
     await flush()

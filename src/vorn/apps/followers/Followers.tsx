@@ -2,11 +2,13 @@
 // the grid of member tiles, paged at its end, over the registered FollowersController.
 import { makeObservable, observable, runInAction } from 'mobx'
 import { observer } from 'mobx-react-lite'
-import { useCallback, useState } from 'react'
-import { navigation as sharedNavigation, registry, screen, tr, useEndEdge } from '../../core'
+import type { CSSProperties } from 'react'
+import { useCallback, useMemo, useState } from 'react'
+import { navigation as sharedNavigation, registry, screen, tr } from '../../core'
 import { NavigationController } from '../../controllers/NavigationController'
 import { VApp } from '../../vwidgets/VApp'
 import { VCheckbox } from '../../vwidgets/VCheckbox'
+import { VList, type VListRowProps } from '../../vwidgets/VList'
 import { VToggleButton, type VToggleButtonState } from '../../vwidgets/VToggleButton'
 import { css, textStyle } from '../../vwidgets/vstyle'
 import { MemberTile, PageHeader, type ManiacRecord } from '../vornmaniacs'
@@ -90,19 +92,20 @@ export class FollowersState {
   }
 }
 
+function MemberCell({ item, state }: VListRowProps<ManiacRecord> & { state: FollowersState }) {
+  return <MemberTile face={item} size={state.tileSize} onTap={() => state.openMember(item.username)} />
+}
+
+const memberKey = (record: ManiacRecord, index: number) => `${index}:${record.username}`
+const CELL: CSSProperties = { display: 'flex', justifyContent: 'center' }
+
 export const Followers = observer(function Followers({ onBack, mode, deps }: FollowersProps) {
   // The shown tab starts from the argument at every opening; nothing to tear down.
   const [state] = useState(() => new FollowersState(mode, followersDeps(deps)))
   const ctrl = state.controller
-  const [grid, setGrid] = useState<HTMLElement | null>(null)
-  const attach = useCallback(
-    (element: HTMLDivElement | null) => {
-      setGrid(element)
-      ctrl.scroller.attach(element)
-    },
-    [ctrl],
-  )
-  useEndEdge(grid, state.onGridEnd)
+  const attach = useCallback((element: HTMLDivElement | null) => ctrl.scroller.attach(element), [ctrl])
+  // The shown tab's own pages: the next page is asked for at the grid's end edge itself.
+  const paging = useMemo(() => ({ onEnd: state.onGridEnd, pages: ctrl.pagesOf(state.mode), fraction: 1 }), [state, ctrl, state.mode])
   const tabWidth = 0.43 * screen.width
   return (
     <VApp isBusy={ctrl.loading} busyText="">
@@ -142,30 +145,20 @@ export const Followers = observer(function Followers({ onBack, mode, deps }: Fol
               onChanged={(value) => state.onOnlineOnlyChanged(value)}
             />
           </div>
-          <div
-            ref={attach}
-            role="list"
+          <VList
+            scrollerRef={attach}
             aria-label={tr('app_followers_title')}
-            style={{
-              flex: 1,
-              minHeight: 0,
-              marginTop: 10,
-              overflowY: 'auto',
-              display: 'grid',
-              gridTemplateColumns: 'repeat(3, 1fr)',
-              gridAutoRows: state.cellHeight,
-              alignContent: 'start',
-              columnGap: 5,
-              rowGap: 1,
-              paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-            }}
-          >
-            {state.shownList.map((record, index) => (
-              <div role="listitem" key={`${index}:${record.username}`} style={{ display: 'flex', justifyContent: 'center' }}>
-                <MemberTile face={record} size={state.tileSize} onTap={() => state.openMember(record.username)} />
-              </div>
-            ))}
-          </div>
+            items={state.shownList}
+            itemKey={memberKey}
+            Row={MemberCell}
+            rowProps={{ state }}
+            columns={3}
+            rowHeight={state.cellHeight}
+            rowGap={1}
+            cellStyle={CELL}
+            paging={paging}
+            style={{ flex: 1, minHeight: 0, marginTop: 10, paddingBottom: 'env(safe-area-inset-bottom, 0px)', boxSizing: 'border-box' }}
+          />
         </div>
       </div>
     </VApp>

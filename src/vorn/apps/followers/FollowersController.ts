@@ -3,7 +3,7 @@
 // the other. Held for the process once registered; at every change of member both lists empty,
 // older answers are dropped, and a logged-in member's first pages are loaded again.
 import { makeObservable, observable, runInAction } from 'mobx'
-import { memberScope as sharedScope, PagedList, screen, Timers, type MemberScope, type PageAnswer } from '../../core'
+import { memberScope as sharedScope, PagedList, screen, Timers, type EdgePages, type MemberScope, type PageAnswer } from '../../core'
 import { FollowFunctions, RPC_NEW, VornClasses } from '../../net/rpc_new'
 import { vLog } from '../../utils/log'
 import { ListScroller, readManiacRecord, type ManiacRecord } from '../vornmaniacs'
@@ -80,6 +80,11 @@ export class FollowersController {
   /** A request of either tab is under way. */
   get loading(): boolean {
     return this.lists.followers.isLoading || this.lists.following.isLoading
+  }
+
+  /** The tab's paging state, which its grid's end edge reads. */
+  pagesOf(mode: FollowersMode): EdgePages {
+    return this.lists[mode]
   }
 
   /** Records in the last page received for the tab (0 before any). */

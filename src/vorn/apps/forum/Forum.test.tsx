@@ -27,8 +27,11 @@ function open(post: Record<string, unknown> | null = null) {
   })
 }
 
-const list = () => document.querySelector<HTMLElement>('[data-screen="Forum"] [role="list"]')!
+const list = () => document.querySelector<HTMLElement>('[data-screen="Forum"] [data-testid="forum-list"]')!
+/** The topics whose cards are drawn (the list draws those in view). */
 const cards = () => [...document.querySelectorAll<HTMLElement>('[data-testid="forum-topic-card"]')].map((c) => Number(c.dataset.topic))
+/** How many topics the list holds, as its items say. */
+const listSize = () => Number(document.querySelector('[data-screen="Forum"] [role="listitem"]')?.getAttribute('aria-setsize') ?? 0)
 const getPosts = () => callsOf(fw, 'getPosts')
 const click = (element: Element) => act(() => fireEvent.click(element))
 
@@ -37,13 +40,16 @@ function chooseCategory(key: string) {
   click(within(screen.getByTestId('forum-categories')).getByRole('button', { name: t(key) }))
 }
 
+/** The rows' height as the windowed list has laid them out (jsdom computes none). */
+const rowsHeight = () => Number.parseFloat(document.querySelector<HTMLElement>('[data-screen="Forum"] [role="list"]')?.style.height ?? '0')
+
 /** Moves the list to `fraction` of its scrollable extent, as a finger would. */
 function scrollTo(fraction: number) {
   const element = list()
-  Object.defineProperty(element, 'scrollHeight', { configurable: true, value: 2600 })
+  Object.defineProperty(element, 'scrollHeight', { configurable: true, get: rowsHeight })
   Object.defineProperty(element, 'clientHeight', { configurable: true, value: 600 })
   act(() => {
-    element.scrollTop = 2000 * fraction
+    element.scrollTop = (element.scrollHeight - 600) * fraction
     fireEvent.scroll(element)
   })
 }
@@ -54,7 +60,7 @@ const idle = () => settle(() => expect(screen.queryByTestId('vbusy')).toBeNull()
 describe('Forum: the list\'s requests', () => {
   it('asks with the category, page, sort, favourites flag and search as the member set them', async () => {
     open()
-    await settle(() => expect(cards().length).toBe(10))
+    await settle(() => expect(listSize()).toBe(10))
     const steps: Array<[string, () => void, Record<string, unknown>]> = [
       ['favourites', () => chooseCategory('app_forum_category_favourites'), { category: 'cafe', favourites: true, query: null }],
       ['sports', () => chooseCategory('app_forum_category_sports'), { category: 'sports', favourites: false }],
@@ -83,22 +89,22 @@ describe('Forum: the list\'s requests', () => {
 
   it('pages on entering 0.90 of the extent, one page at a time, and asks nothing past an empty page', async () => {
     open()
-    await settle(() => expect(cards()).toHaveLength(10))
+    await settle(() => expect(listSize()).toBe(10))
     const cafe = fw.world().topics.filter((topic) => topic.category === 'cafe').length
     scrollTo(0.5)
     expect(getPosts()).toHaveLength(1)
     // A fast fling lands past the narrow window; a second scroll while the page loads asks nothing more.
     scrollTo(0.97)
     scrollTo(0.99)
-    await settle(() => expect(cards()).toHaveLength(20))
+    await settle(() => expect(listSize()).toBe(20))
     expect(getPosts().map((p) => p.page)).toEqual([1, 2])
-    for (let page = 3; cards().length < cafe; page++) {
+    for (let page = 3; listSize() < cafe; page++) {
       scrollTo(0.5)
       scrollTo(0.92)
-      await settle(() => expect(cards()).toHaveLength(Math.min(page * 10, cafe)))
+      await settle(() => expect(listSize()).toBe(Math.min(page * 10, cafe)))
       expect(getPosts().at(-1)?.page).toBe(page)
     }
-    await settle(() => expect(cards()).toHaveLength(cafe))
+    await settle(() => expect(listSize()).toBe(cafe))
     // The page after the last full one answers no records; from then on the end asks nothing.
     if (cafe % 10 === 0) {
       scrollTo(0.5)
@@ -119,7 +125,7 @@ describe('Forum: the list\'s requests', () => {
 
   it('after a failed page asks no page until a reload from page 1, and keeps the topics shown', async () => {
     open()
-    await settle(() => expect(cards()).toHaveLength(10))
+    await settle(() => expect(listSize()).toBe(10))
     fw.rpcModule.script('Vorn.Forum.getPosts', () => status('error'))
     scrollTo(0.5)
     scrollTo(0.95)
@@ -128,7 +134,7 @@ describe('Forum: the list\'s requests', () => {
     scrollTo(0.5)
     scrollTo(0.95)
     expect(getPosts()).toHaveLength(2)
-    expect(cards()).toHaveLength(10)
+    expect(listSize()).toBe(10)
     expect(screen.queryByText(t('app_forum_empty_category'))).toBeNull()
     chooseCategory('app_forum_category_cafe')
     await settle(() => expect(getPosts()).toHaveLength(3))
@@ -156,7 +162,7 @@ describe('Forum: the list\'s requests', () => {
 
   it('shows the empty notice for an empty category only once it has loaded', async () => {
     open()
-    await settle(() => expect(cards()).toHaveLength(10))
+    await settle(() => expect(listSize()).toBe(10))
     const hold = fw.hold('getPosts')
     chooseCategory('app_forum_category_automoto')
     expect(screen.queryByText(t('app_forum_empty_category'))).toBeNull()
@@ -177,19 +183,24 @@ describe('Forum: topics, reactions and the topic view\'s answers', () => {
 
   it('reacts from the menu behind the login gate, and sends the own reaction again from the card', async () => {
     open()
-    await settle(() => expect(cards()).toHaveLength(10))
+    await settle(() => expect(listSize()).toBe(10))
     const card = () => document.querySelector<HTMLElement>('[data-topic="104"]')!
     click(within(card()).getByRole('button', { name: t('reaction_like') }))
     click(screen.getByRole('menuitem', { name: t('reaction_love') }))
     await settle(() => expect(within(card()).getByRole('button', { name: t('reaction_love') })).toBeInTheDocument())
     expect(callsOf(fw, 'react')).toEqual([{ id: 104, reaction: 'LOVE' }])
+    // Scrolled out of the page and back, the card shows the answer's reactions, not the page's.
+    scrollTo(1)
+    await settle(() => expect(card()).toBeNull())
+    scrollTo(0)
+    await settle(() => expect(within(card()).getByRole('button', { name: t('reaction_love') })).toBeInTheDocument())
     // The own reaction again goes straight to the server, which takes it back.
     click(within(card()).getByRole('button', { name: t('reaction_love') }))
     await settle(() => expect(within(card()).getByRole('button', { name: t('reaction_like') })).toBeInTheDocument())
     expect(callsOf(fw, 'react')).toEqual([{ id: 104, reaction: 'LOVE' }, { id: 104, reaction: 'LOVE' }])
     fw.session.logout()
     await settle(() => expect(getPosts().length).toBeGreaterThan(1))
-    await settle(() => expect(cards().length).toBe(10))
+    await settle(() => expect(listSize()).toBe(10))
     // A guest opening the menu is asked to log in first; the menu stays closed.
     click(within(card()).getByRole('button', { name: t('reaction_like') }))
     expect(fw.loginsAsked).toBe(1)
@@ -227,7 +238,7 @@ describe('Forum: topics, reactions and the topic view\'s answers', () => {
 
   it('posts a new topic and reloads; the back step closes the forum with its topic view', async () => {
     open()
-    await settle(() => expect(cards()).toHaveLength(10))
+    await settle(() => expect(listSize()).toBe(10))
     click(screen.getByRole('button', { name: t('app_forum_new_topic') }))
     await settle(() => expect(document.querySelector('[data-screen="ForumNewTopic"]')).not.toBeNull())
     const field = screen.getByRole('textbox', { name: t('app_forum_new_topic_body_label') })

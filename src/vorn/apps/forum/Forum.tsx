@@ -3,14 +3,15 @@
 // `openForum`, with a topic to open once the list has loaded it.
 import { observer } from 'mobx-react-lite'
 import type { ReactNode } from 'react'
-import { useCallback, useRef, useState } from 'react'
-import { navigation as sharedNavigation, sp, tr, useEndEdge, useScreenState, w, type Navigation } from '../../core'
+import { useCallback, useReducer, useRef, useState } from 'react'
+import { navigation as sharedNavigation, sp, tr, useScreenState, w, type Navigation } from '../../core'
 import type { ForumPostModel } from '../../models'
 import { Utils } from '../../utils/utils'
 import { VApp } from '../../vwidgets/VApp'
 import { VButtonBase } from '../../vwidgets/VButtonBase'
 import { VHeaderBar } from '../../vwidgets/VHeaderBar'
 import { VIcon } from '../../vwidgets/icons'
+import { VList, type VListRowProps } from '../../vwidgets/VList'
 import { VReactionsMenu } from '../../vwidgets/reactions/VReactionsMenu'
 import { BARE_BUTTON, textStyle } from '../../vwidgets/vstyle'
 import { ForumCategoriesPanel } from './components/ForumCategoriesPanel'
@@ -54,11 +55,39 @@ function ImageButton({ label, colors, image, onTap }: { label: string; colors: r
   )
 }
 
+/** A card's first guess before it is measured: the lines of a body, its thumbnails, a preview. */
+function estimateCard(post: ForumPostModel): number {
+  const base = w(45) + w(25) + w(40) + 90
+  return base + (post.attachments.length > 0 ? w(50) + 6 : 0) + (post.linkData ? 160 : 0)
+}
+
+const cardKey = (_post: ForumPostModel, index: number) => index
+/** A card's place while the list is flung past it: the card's white and the gap under it. */
+const CARD_PLACE = { background: '#fff', boxSizing: 'border-box', borderBottom: `5px solid ${LIST_BACKGROUND}` } as const
+
+function TopicRow({ item, state, username }: VListRowProps<ForumPostModel> & { state: ForumState; username: string }) {
+  return (
+    <ForumTopicsListItem
+      cardKey={state.keyOf(item)}
+      post={item}
+      username={username}
+      onOpenTopic={state.onOpenTopic}
+      onOpenReactionsMenu={state.onOpenReactionsMenu}
+      onReactionClicked={state._onItemReactionClicked}
+      onAuthorTap={state._onAvatarTap}
+    />
+  )
+}
+
 export const Forum = observer(function Forum({ post = null, onBack, deps, viewDeps, navigation = sharedNavigation }: ForumProps) {
   const state = useScreenState(() => new ForumState(post, forumDeps((category) => pushNewTopic(category, navigation), { navigation, ...deps })))
   const [list, setList] = useState<HTMLElement | null>(null)
   const host = useRef<HTMLDivElement>(null)
-  const [headerShift, setHeaderShift] = useState(0)
+  // The header's shift follows every scroll: it is written to the header itself, and the screen is
+  // drawn again for it only while the category panel (placed under the header) is open.
+  const headerShift = useRef(0)
+  const floating = useRef<HTMLDivElement>(null)
+  const [, redrawPanel] = useReducer((n: number) => n + 1, 0)
   const lastTop = useRef(0)
   const attach = useCallback(
     (element: HTMLDivElement | null) => {
@@ -67,7 +96,7 @@ export const Forum = observer(function Forum({ post = null, onBack, deps, viewDe
     },
     [state],
   )
-  useEndEdge(list, state.onListEnd)
+  const [paging] = useState(() => ({ onEnd: state.onListEnd, pages: state.list }))
   const stretch = usePullToRefresh(list, state._pullRefresh)
   const header = w(FORUM_HEADER_UNITS)
   const username = state.deps.session.userInfo.username
@@ -76,7 +105,11 @@ export const Forum = observer(function Forum({ post = null, onBack, deps, viewDe
   const onScroll = (top: number) => {
     const delta = top - lastTop.current
     lastTop.current = top
-    setHeaderShift((shift) => Math.max(0, Math.min(header, top <= 0 ? 0 : shift + delta)))
+    const shift = Math.max(0, Math.min(header, top <= 0 ? 0 : headerShift.current + delta))
+    if (shift === headerShift.current) return
+    headerShift.current = shift
+    if (floating.current) floating.current.style.transform = `translateY(${-shift}px)`
+    if (state._showCategories) redrawPanel()
   }
   const hostRect = host.current?.getBoundingClientRect()
 
@@ -84,35 +117,30 @@ export const Forum = observer(function Forum({ post = null, onBack, deps, viewDe
     <VApp isBusy={state._busy} busyText="">
       {/* Clipped, not hidden: a scroll into view of a panel or a field inside must never shift the whole screen. */}
       <div ref={host} data-screen="Forum" style={{ position: 'relative', height: '100%', overflow: 'clip', background: LIST_BACKGROUND }}>
-        <div
-          ref={attach}
-          role="list"
+        <VList
+          scrollerRef={attach}
           aria-label={state._title}
+          data-testid="forum-list"
+          items={state._posts}
+          // Each reload draws new cards: a card's widgets read its topic's reactions once.
+          itemKey={(post, index) => `${state.listGeneration}:${cardKey(post, index)}`}
+          Row={TopicRow}
+          rowProps={{ state, username }}
+          estimateHeight={estimateCard}
+          flingPlaceholder={CARD_PLACE}
+          paging={paging}
+          header={
+            <>
+              <div style={{ height: header + stretch }} />
+              {state._showSearch && <SearchTab onSubmit={state._onSearchText} onClear={state._onClearSearch} />}
+            </>
+          }
           onScroll={(event) => onScroll(event.currentTarget.scrollTop)}
           onClick={() => state.closeCategories()}
-          style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain', userSelect: 'none', paddingBottom: 'env(safe-area-inset-bottom, 0px)', boxSizing: 'border-box' }}
-        >
-          <div style={{ height: header + stretch }} />
-          {state._showSearch && <SearchTab onSubmit={state._onSearchText} onClear={state._onClearSearch} />}
-          {state._posts.map((topic, index) => (
-            <div role="listitem" key={`${state.listGeneration}:${index}:${topic.id}`} style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 160px' }}>
-              <ForumTopicsListItem
-                ref={(handle) => {
-                  if (handle) state._itemKeys.set(topic, handle)
-                  else state._itemKeys.delete(topic)
-                }}
-                post={topic}
-                username={username}
-                onOpenTopic={state.onOpenTopic}
-                onOpenReactionsMenu={state.onOpenReactionsMenu}
-                onReactionClicked={state._onItemReactionClicked}
-                onAuthorTap={state._onAvatarTap}
-              />
-            </div>
-          ))}
-        </div>
+          style={{ position: 'absolute', inset: 0, overscrollBehavior: 'contain', userSelect: 'none', paddingBottom: 'env(safe-area-inset-bottom, 0px)', boxSizing: 'border-box' }}
+        />
 
-        <div style={{ position: 'absolute', left: 0, right: 0, top: 0, transform: `translateY(${-headerShift}px)`, zIndex: 3 }}>
+        <div ref={floating} style={{ position: 'absolute', left: 0, right: 0, top: 0, transform: `translateY(${-headerShift.current}px)`, zIndex: 3 }}>
           <VHeaderBar height={header + stretch} padding={`${w(8)}px ${w(10)}px`}>
             <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-between', height: '100%' }}>
               <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -148,7 +176,7 @@ export const Forum = observer(function Forum({ post = null, onBack, deps, viewDe
           <VReactionsMenu ref={(menu) => void (state.reactionsMenu = menu)} onSelected={state._onMenuReactionSelected} />
         </div>
 
-        <ForumCategoriesPanel isOpen={state._showCategories} current={state._category} top={header - headerShift} onSelected={(index) => state._onCategoryChange(index)} />
+        <ForumCategoriesPanel isOpen={state._showCategories} current={state._category} top={header - headerShift.current} onSelected={(index) => state._onCategoryChange(index)} />
 
         {state._showSortMenu && (
           <div style={{ position: 'absolute', top: header, right: w(60), zIndex: 6 }}>

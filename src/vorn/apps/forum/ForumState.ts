@@ -16,6 +16,7 @@ import { Login } from '../login'
 import { animateScroll } from './forumScroll'
 import { categoryIndex, categoryLabel, DEFAULT_CATEGORY, FAVOURITES, FORUM_CATEGORIES, postAuthor, postIdOf, readForumPost, SortOptions, sortOptionsStrings, type ForumCategory } from './forumModel'
 import { forumRpc, statusOf, type ForumRpc } from './forumRpc'
+import { ItemKey } from './itemKey'
 
 /** The scroll back to the top and the handed-in topic's opening wait this long after each answer. */
 export const AFTER_LOAD_MS = 100
@@ -26,6 +27,18 @@ export type TopicCloseResult = 'ok' | 'delete' | 'removedFavourite'
 /** What a card offers its list through its key. */
 export interface TopicCardHandle {
   updateReactions(reactions: readonly unknown[]): void
+}
+
+/** The state of one topic's card, kept by the list for each loaded topic (see `ItemKey`). */
+export class TopicCardKey extends ItemKey implements TopicCardHandle {
+  constructor(post: ForumPostModel) {
+    super(post.reactions)
+  }
+
+  override updateReactions(reactions: readonly unknown[]): void {
+    vLog('ForumTopicsListItemState', `updateReactions, ${JSON.stringify(reactions)}`)
+    super.updateReactions(reactions)
+  }
 }
 
 /** The topic view drawn over the list, as the list built it. */
@@ -89,8 +102,8 @@ export class ForumState {
   /** Counts the lists answered for page 1: each one draws new cards. */
   listGeneration = 0
   readonly list: PagedList<ForumPostModel>
-  /** The cards' handles, by the topic each one draws. */
-  readonly _itemKeys = new Map<ForumPostModel, TopicCardHandle>()
+  /** The cards' keys, by the topic each one draws; a reload brings new topics and so new keys. */
+  readonly _itemKeys = new WeakMap<ForumPostModel, TopicCardKey>()
   reactionsMenu: VReactionsMenuState | null = null
   private loadingPage = 1
   private openings = 0
@@ -173,6 +186,16 @@ export class ForumState {
 
   attachList(element: HTMLElement | null): void {
     this.listElement = element
+  }
+
+  /** The card key of a loaded topic, made when its card is first drawn. */
+  keyOf(post: ForumPostModel): TopicCardKey {
+    let key = this._itemKeys.get(post)
+    if (!key) {
+      key = new TopicCardKey(post)
+      this._itemKeys.set(post, key)
+    }
+    return key
   }
 
   // ---- loading ----

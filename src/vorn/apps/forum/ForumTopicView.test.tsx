@@ -141,7 +141,8 @@ describe('ForumTopicView: the reply composer', () => {
     send()
     await settle(() => expect(newPosts()).toHaveLength(1))
     expect(newPosts()[0]).toEqual({ category: 'cafe', replyTo: 1013, attachments: [], body: 'dimitris_a μέσα!' })
-    await settle(() => expect(document.querySelectorAll('[data-testid="forum-reply"]')).toHaveLength(8))
+    // The reloaded list holds the topic and its 8 replies (it draws those in view).
+    await settle(() => expect(document.querySelector('[data-testid="topic-list"] [role="listitem"]')).toHaveAttribute('aria-setsize', '9'))
     expect(field().value).toBe('')
 
     click(within(reply(1011)).getByRole('button', { name: t('app_forum_reply') }))

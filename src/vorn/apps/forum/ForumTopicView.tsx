@@ -10,6 +10,7 @@ import { MessageMode } from '../../vwidgets/composer/MessageMode'
 import { VApp } from '../../vwidgets/VApp'
 import { VBackBar } from '../../vwidgets/VBackBar'
 import { VIcon } from '../../vwidgets/icons'
+import { VList, type VListHandle, type VListRowProps } from '../../vwidgets/VList'
 import { VMessageTextInput } from '../../vwidgets/composer/VMessageTextInput'
 import { VReactionsButton } from '../../vwidgets/reactions/VReactionsButton'
 import { VReactionsGrouped } from '../../vwidgets/reactions/VReactionsGrouped'
@@ -24,6 +25,7 @@ import { AttachmentPicture, AuthorAvatar, bottomInsetPx, DeletableThumb, LinkPre
 import { usePullToRefresh } from './forumScroll'
 import { ForumTopicViewReplyItem } from './ForumTopicViewReplyItem'
 import { ForumTopicViewState, topicViewDeps, type ForumTopicViewArgs, type ForumTopicViewDeps } from './ForumTopicViewState'
+import type { ReplyTreeItem } from './replyTree'
 import { pushEditTopic } from './topicComposers'
 
 export interface ForumTopicViewProps extends ForumTopicViewArgs {
@@ -33,6 +35,7 @@ export interface ForumTopicViewProps extends ForumTopicViewArgs {
 export type { ForumTopicViewDeps } from './ForumTopicViewState'
 
 const HEADER_UNITS = 50
+const NO_ENTRIES: readonly ReplyTreeItem[] = []
 const LINE_GREY = '#e6e6e6'
 const STRIP_SHADOW = '0 0 5px 6px rgba(0, 0, 0, 0.2)'
 
@@ -151,15 +154,50 @@ const PendingStrips = observer(function PendingStrips({ state, bottom }: { state
   )
 })
 
+/** A reply's first guess before it is measured: its bubble, its bar, a picture per attachment. */
+function estimateEntry(item: ReplyTreeItem): number {
+  if (item.post.replyToId === null) return w(55) + w(80) + 120 + (item.post.attachments.length > 0 ? 250 : 0) + (item.post.linkData ? 160 : 0)
+  return w(38) + w(25) + 40 + Math.ceil(item.post.body.length / 40) * 17 + item.post.attachments.length * 200
+}
+
+interface EntryProps {
+  state: ForumTopicViewState
+  username: string
+  isLoggedIn: boolean
+}
+
+/** The topic block first, then one reply item per reply. */
+function TopicEntry({ item, state, username, isLoggedIn }: VListRowProps<ReplyTreeItem> & EntryProps) {
+  if (item.post.replyToId === null) return <TopicBlock state={state} />
+  return (
+    <ForumTopicViewReplyItem
+      itemKey={state.keyOf(item.post)}
+      item={item}
+      username={username}
+      isLoggedIn={isLoggedIn}
+      loginGate={(work) => void state.deps.loginGate(work)}
+      onOpenReactionsMenu={(id, position, itemKey) => state._onOpenReactionsMenu(id, position, itemKey)}
+      onReactionTap={(id, reactionId, itemKey) => void state._onReactionTap(id, reactionId, itemKey)}
+      onReport={(id) => void state._onReportPost(id)}
+      onOpenAttachments={(addresses, initialUrl) => state.viewer?.show(addresses, initialUrl)}
+      onEdit={state._onEditReply}
+      onReply={state.onReplyToReply}
+      onOpenProfile={state._onOpenProfile}
+      horizontalMargin={w(10)}
+    />
+  )
+}
+
 export const ForumTopicView = observer(function ForumTopicView({ deps, ...args }: ForumTopicViewProps) {
   const navigation = deps?.navigation ?? sharedNavigation
   const state = useScreenState(() => new ForumTopicViewState(args, topicViewDeps((post) => pushEditTopic(post, navigation), { ...deps, navigation })))
   const [list, setList] = useState<HTMLElement | null>(null)
   const host = useRef<HTMLDivElement>(null)
+  const listHandle = useRef<VListHandle>(null)
   const attach = useCallback(
     (element: HTMLDivElement | null) => {
       setList(element)
-      state.attachList(element)
+      state.attachList(element, element ? { offsetOf: (index) => listHandle.current?.offsetOf(index) ?? 0 } : null)
     },
     [state],
   )
@@ -171,58 +209,46 @@ export const ForumTopicView = observer(function ForumTopicView({ deps, ...args }
   const header = w(HEADER_UNITS)
   const isLoggedIn = state.isLoggedIn
   const hostRect = host.current?.getBoundingClientRect()
-  const loginGate = (work: () => void) => void state.deps.loginGate(work)
 
   return (
     <VApp isBusy={state._busy} busyText="">
       {/* Clipped, not hidden: a scroll into view of a panel or a field inside must never shift the whole screen. */}
       <div ref={host} data-screen="ForumTopicView" onClick={(event) => !isOnControl(event) && state.onBackgroundTap()} style={{ position: 'relative', height: '100%', overflow: 'clip', background: '#fff' }}>
-        <div ref={attach} data-testid="topic-list" style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: inputHeight, overflowY: 'auto', overscrollBehavior: 'contain', userSelect: 'none' }}>
-          <div style={{ position: 'sticky', top: 0, zIndex: 3 }}>
-            <VBackBar
-              height={header + stretch}
-              padding={`${w(5)}px ${w(10)}px`}
-              onBack={() => state.close('ok')}
-              arrowSize={w(32)}
-              end={
-                isLoggedIn && (
-                  <button type="button" aria-label="topic menu" aria-expanded={state._showTopRightMenu} onClick={state.toggleMenu} style={{ ...BARE_BUTTON, color: '#fff' }}>
-                    <VIcon name="more_horiz" size={w(30)} />
-                  </button>
-                )
-              }
-            />
-          </div>
-          {!state.hasTopic && state.hasLoadFailed && (
-            <p style={{ ...textStyle('grey', sp(20), 700), textAlign: 'center', margin: `${w(80)}px ${w(20)}px 0` }}>{tr('app_forum_getPosts_error')}</p>
-          )}
-          {state.hasTopic &&
-            state._items.map((item) =>
-              item.post.replyToId === null ? (
-                <TopicBlock key={`${state.loadGeneration}:topic`} state={state} />
-              ) : (
-                <ForumTopicViewReplyItem
-                  key={`${state.loadGeneration}:${item.post.id}`}
-                  ref={(handle) => {
-                    if (handle) state._itemKeys.set(item.post.id, handle)
-                    else if (state._itemKeys.get(item.post.id) === handle) state._itemKeys.delete(item.post.id)
-                  }}
-                  item={item}
-                  username={state.username}
-                  isLoggedIn={isLoggedIn}
-                  loginGate={loginGate}
-                  onOpenReactionsMenu={(id, position, itemKey) => state._onOpenReactionsMenu(id, position, itemKey)}
-                  onReactionTap={(id, reactionId, itemKey) => void state._onReactionTap(id, reactionId, itemKey)}
-                  onReport={(id) => void state._onReportPost(id)}
-                  onOpenAttachments={(addresses, initialUrl) => state.viewer?.show(addresses, initialUrl)}
-                  onEdit={state._onEditReply}
-                  onReply={state.onReplyToReply}
-                  onOpenProfile={state._onOpenProfile}
-                  horizontalMargin={w(10)}
+        <VList
+          ref={listHandle}
+          scrollerRef={attach}
+          data-testid="topic-list"
+          aria-label={tr('app_forum_title')}
+          items={state.hasTopic ? state._items : NO_ENTRIES}
+          // Each load draws new items: an item reads its post and its reactions once.
+          itemKey={(item) => `${state.loadGeneration}:${item.post.replyToId === null ? 'topic' : item.post.id}`}
+          Row={TopicEntry}
+          rowProps={{ state, username: state.username, isLoggedIn }}
+          estimateHeight={estimateEntry}
+          header={
+            <>
+              <div style={{ position: 'sticky', top: 0, zIndex: 3 }}>
+                <VBackBar
+                  height={header + stretch}
+                  padding={`${w(5)}px ${w(10)}px`}
+                  onBack={() => state.close('ok')}
+                  arrowSize={w(32)}
+                  end={
+                    isLoggedIn && (
+                      <button type="button" aria-label="topic menu" aria-expanded={state._showTopRightMenu} onClick={state.toggleMenu} style={{ ...BARE_BUTTON, color: '#fff' }}>
+                        <VIcon name="more_horiz" size={w(30)} />
+                      </button>
+                    )
+                  }
                 />
-              ),
-            )}
-        </div>
+              </div>
+              {!state.hasTopic && state.hasLoadFailed && (
+                <p style={{ ...textStyle('grey', sp(20), 700), textAlign: 'center', margin: `${w(80)}px ${w(20)}px 0` }}>{tr('app_forum_getPosts_error')}</p>
+              )}
+            </>
+          }
+          style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: inputHeight, overscrollBehavior: 'contain', userSelect: 'none' }}
+        />
 
         <PendingStrips state={state} bottom={inputHeight} />
 

@@ -1,10 +1,9 @@
 // One reply of the topic view: an indented speech bubble with the author, the replied-to name of
 // a deep reply, the body and the pictures, a bar with the date, the reply link and the reactions,
 // and the thread lines joining the replies of one thread. The item calls no server; the view
-// reaches it through its handle to put in a new reaction list.
+// reaches it through its key to put in a new reaction list.
 import { observer } from 'mobx-react-lite'
-import type { Ref } from 'react'
-import { useImperativeHandle, useLayoutEffect, useRef, useState } from 'react'
+import { useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { h, screen, sp, tr, w } from '../../core'
 import type { ForumPostModel } from '../../models'
 import type { ScreenPoint, VReactionsButtonState } from '../../vwidgets'
@@ -16,7 +15,7 @@ import { ForumBody } from './ForumBody'
 import { attachmentView, fullAddress } from './forumAttachments'
 import { postAuthor } from './forumModel'
 import { AttachmentPicture, AuthorAvatar, postTime, REPLY_BLUE } from './forumParts'
-import type { ReplyItemHandle } from './ForumTopicViewState'
+import type { ReplyItemHandle, ReplyItemKey } from './ForumTopicViewState'
 import { threadLineSegments, type ReplyTreeItem } from './replyTree'
 
 export const AVATAR_UNITS = 38
@@ -37,7 +36,8 @@ export interface ForumTopicViewReplyItemProps {
   onReply: (post: ForumPostModel) => void
   onOpenProfile: (username: string) => void
   horizontalMargin: number
-  ref?: Ref<ReplyItemHandle>
+  /** The item's state kept by the view: its reactions outlive the item's drawing. */
+  itemKey: ReplyItemKey
 }
 
 /** The item's fixed geometry, from its place in the thread. */
@@ -58,24 +58,22 @@ export function replyMenuPosition(buttonTopLeft: ScreenPoint): ScreenPoint {
 }
 
 export const ForumTopicViewReplyItem = observer(function ForumTopicViewReplyItem(props: ForumTopicViewReplyItemProps) {
-  const { item, username, isLoggedIn, loginGate, onOpenReactionsMenu, onReactionTap, onReport, onOpenAttachments, onEdit, onReply, onOpenProfile, horizontalMargin, ref } = props
+  const { item, username, isLoggedIn, loginGate, onOpenReactionsMenu, onReactionTap, onReport, onOpenAttachments, onEdit, onReply, onOpenProfile, horizontalMargin, itemKey } = props
   // Fixed at creation: the post and its place; only the reactions change afterwards.
   const [post] = useState(item.post)
   const [geometry] = useState(() => replyGeometry(item))
-  const [reactions, setReactions] = useState<readonly unknown[]>(post.reactions)
+  const [reactions, setReactions] = useState<readonly unknown[]>(itemKey.reactions)
   const button = useRef<VReactionsButtonState>(null)
   const box = useRef<HTMLDivElement>(null)
   const [height, setHeight] = useState(0)
-  const handle = useRef<ReplyItemHandle>({
-    updateReactions(list) {
-      setReactions(list)
-      button.current?.update(list)
-    },
-    get element() {
-      return box.current
-    },
-  })
-  useImperativeHandle(ref, () => handle.current, [])
+  useEffect(
+    () =>
+      itemKey.show((list) => {
+        setReactions(list)
+        button.current?.update(list)
+      }),
+    [itemKey],
+  )
   useLayoutEffect(() => {
     const next = box.current?.offsetHeight ?? 0
     if (next !== height) setHeight(next)
@@ -147,8 +145,8 @@ export const ForumTopicViewReplyItem = observer(function ForumTopicViewReplyItem
           username={username}
           size={w(25)}
           showLabel={false}
-          onMyReactionTap={(reactionId) => loginGate(() => onReactionTap(post.id, reactionId, handle.current))}
-          onOpenMenu={(position) => loginGate(() => onOpenReactionsMenu(post.id, replyMenuPosition(position), handle.current))}
+          onMyReactionTap={(reactionId) => loginGate(() => onReactionTap(post.id, reactionId, itemKey))}
+          onOpenMenu={(position) => loginGate(() => onOpenReactionsMenu(post.id, replyMenuPosition(position), itemKey))}
         />
       </div>
     </div>

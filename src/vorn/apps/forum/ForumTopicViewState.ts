@@ -18,6 +18,7 @@ import { openPhotoUploader, UploadMode, type PhotoUploaderAnswer } from '../phot
 import { ForumAttachmentDraft } from './forumAttachments'
 import { postAuthor, postIdOf } from './forumModel'
 import { forumRpc, statusOf, type ForumRpc } from './forumRpc'
+import { ItemKey } from './itemKey'
 import { animateScroll, maxScroll } from './forumScroll'
 import { replyRefusal } from './forumStatus'
 import { buildReplyTree, type ReplyTreeItem } from './replyTree'
@@ -31,8 +32,23 @@ export const SCROLL_TO_ITEM_MS = 1000
 /** What a reply item offers the view through its key. */
 export interface ReplyItemHandle {
   updateReactions(reactions: readonly unknown[]): void
-  /** The item's box, to scroll it into view. */
-  readonly element: HTMLElement | null
+  /** The item's place in the view's list, to scroll it into view. */
+  readonly index: number
+}
+
+/** The state of one reply's item, kept by the view until its next load (see `ItemKey`). */
+export class ReplyItemKey extends ItemKey implements ReplyItemHandle {
+  constructor(
+    post: ForumPostModel,
+    readonly index: number,
+  ) {
+    super(post.reactions)
+  }
+}
+
+/** What the view needs of its windowed list to scroll a reply into view. */
+export interface TopicListScroll {
+  offsetOf(index: number): number
 }
 
 export interface TopicViewSession {
@@ -105,7 +121,7 @@ export class ForumTopicViewState {
   _showTopRightMenu = false
   _openForReply: boolean
   _scrollToBottomPending = false
-  readonly _itemKeys = new Map<number, ReplyItemHandle>()
+  readonly _itemKeys = new Map<number, ReplyItemKey>()
   readonly pending: ForumAttachmentDraft
   composer: VMessageTextInputHandle | null = null
   reactionsMenu: VReactionsMenuState | null = null
@@ -113,6 +129,7 @@ export class ForumTopicViewState {
   topicButton: VReactionsButtonState | null = null
   viewer: { show(addresses: readonly string[], initialUrl: string): void } | null = null
   private list: HTMLElement | null = null
+  private listScroll: TopicListScroll | null = null
   private readonly loads: Latest
   private isSending = false
   /** Texts sent while a reply travelled, given back once it is answered. */
@@ -162,8 +179,20 @@ export class ForumTopicViewState {
     this.deps.timers.cancelAll()
   }
 
-  attachList(element: HTMLElement | null): void {
+  attachList(element: HTMLElement | null, scroll: TopicListScroll | null = null): void {
     this.list = element
+    this.listScroll = scroll
+  }
+
+  /** The key of a reply of the last load. */
+  keyOf(post: ForumPostModel): ReplyItemKey {
+    let key = this._itemKeys.get(post.id)
+    if (!key) {
+      // Not in the last load's map (never so for a drawn reply): a key of its own, at no place.
+      key = new ReplyItemKey(post, -1)
+      this._itemKeys.set(post.id, key)
+    }
+    return key
   }
 
   private update(change: () => void): void {
@@ -206,6 +235,11 @@ export class ForumTopicViewState {
     }
     const topic = tree.topic
     this.pending.clear()
+    // Every load starts a new map: a fresh key for every reply, at its place in the list.
+    this._itemKeys.clear()
+    tree.items.forEach((item, index) => {
+      if (item.post.replyToId !== null) this._itemKeys.set(item.post.id, new ReplyItemKey(item.post, index))
+    })
     this.update(() => {
       this._topic = topic
       this.hasTopic = true
@@ -234,14 +268,16 @@ export class ForumTopicViewState {
 
   _scrollToBottom(): void {
     this._scrollToBottomPending = false
-    if (this.list) animateScroll(this.list, maxScroll(this.list), SCROLL_TO_BOTTOM_MS)
+    const list = this.list
+    if (list) animateScroll(list, () => maxScroll(list), SCROLL_TO_BOTTOM_MS)
   }
 
+  /** Brings the reply's top to the top of the view (below the header floating over it). */
   _scrollToItemWithId(id: number): void {
-    const element = this._itemKeys.get(id)?.element
-    if (!element || !this.list) return
-    const top = element.getBoundingClientRect().top - this.list.getBoundingClientRect().top + this.list.scrollTop
-    animateScroll(this.list, top, SCROLL_TO_ITEM_MS)
+    const key = this._itemKeys.get(id)
+    const scroll = this.listScroll
+    if (!key || key.index < 0 || !this.list || !scroll) return
+    animateScroll(this.list, () => scroll.offsetOf(key.index), SCROLL_TO_ITEM_MS)
   }
 
   // ---- reactions ----

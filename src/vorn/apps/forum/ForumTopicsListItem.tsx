@@ -3,11 +3,9 @@
 // The card calls no server: its actions go back to the list, and the list hands a reaction answer
 // back through the card's handle.
 import { observer } from 'mobx-react-lite'
-import type { Ref } from 'react'
-import { useImperativeHandle, useRef, useState } from 'react'
+import { useEffect, useRef } from 'react'
 import { h, screen, sp, tr, w } from '../../core'
 import type { ForumPostModel } from '../../models'
-import { vLog } from '../../utils/log'
 import type { ScreenPoint, VReactionsButtonState, VReactionsGroupedState } from '../../vwidgets'
 import { VReactionsButton } from '../../vwidgets/reactions/VReactionsButton'
 import { VReactionsGrouped } from '../../vwidgets/reactions/VReactionsGrouped'
@@ -17,7 +15,7 @@ import { ForumBody } from './ForumBody'
 import { attachmentView } from './forumAttachments'
 import { postAuthor, postLinkData } from './forumModel'
 import { AttachmentPicture, AuthorAvatar, LinkPreviewBlock, postTime, REPLY_BLUE } from './forumParts'
-import type { TopicCardHandle } from './ForumState'
+import type { TopicCardHandle, TopicCardKey } from './ForumState'
 
 export const CARD_THUMBS = 2
 const AVATAR_UNITS = 45
@@ -30,7 +28,8 @@ export interface ForumTopicsListItemProps {
   onOpenReactionsMenu: (id: number, position: ScreenPoint, options: { itemKey: TopicCardHandle }) => void
   onReactionClicked: (id: number, reactionId: string, itemKey: TopicCardHandle) => void
   onAuthorTap: (username: string) => void
-  ref?: Ref<TopicCardHandle>
+  /** The card's state kept by the list: its reactions outlive the card's drawing. */
+  cardKey: TopicCardKey
 }
 
 /** The reactions menu opens above the button: higher when the button is low on the screen. */
@@ -39,19 +38,19 @@ export function cardMenuPosition(buttonTopLeft: ScreenPoint): ScreenPoint {
 }
 
 export const ForumTopicsListItem = observer(function ForumTopicsListItem(props: ForumTopicsListItemProps) {
-  const { post, username, onOpenTopic, onOpenReactionsMenu, onReactionClicked, onAuthorTap, ref } = props
-  const [reactions, setReactions] = useState<readonly unknown[]>(post.reactions)
+  const { post, username, onOpenTopic, onOpenReactionsMenu, onReactionClicked, onAuthorTap, cardKey } = props
   const grouped = useRef<VReactionsGroupedState>(null)
   const button = useRef<VReactionsButtonState>(null)
-  const handle = useRef<TopicCardHandle>({
-    updateReactions(list) {
-      vLog('ForumTopicsListItemState', `updateReactions, ${JSON.stringify(list)}`)
-      setReactions(list)
-      button.current?.update(list)
-      grouped.current?.update(list)
-    },
-  })
-  useImperativeHandle(ref, () => handle.current, [])
+  useEffect(
+    () =>
+      cardKey.show((list) => {
+        button.current?.update(list)
+        grouped.current?.update(list)
+      }),
+    [cardKey],
+  )
+  // The widgets read the list once when drawn: the key's list as the last answer left it.
+  const reactions = cardKey.reactions
 
   const author = postAuthor(post)
   const preview = postLinkData(post)
@@ -93,8 +92,8 @@ export const ForumTopicsListItem = observer(function ForumTopicsListItem(props: 
           username={username}
           size={w(30)}
           showLabel
-          onMyReactionTap={(reactionId) => onReactionClicked(post.id, reactionId, handle.current)}
-          onOpenMenu={(position) => onOpenReactionsMenu(post.id, cardMenuPosition(position), { itemKey: handle.current })}
+          onMyReactionTap={(reactionId) => onReactionClicked(post.id, reactionId, cardKey)}
+          onOpenMenu={(position) => onOpenReactionsMenu(post.id, cardMenuPosition(position), { itemKey: cardKey })}
         />
         <button type="button" onClick={() => open(true)} style={{ ...BARE_BUTTON, ...textStyle(REPLY_BLUE, sp(14), 500), padding: '8px 4px' }}>
           {tr('app_forum_reply')}

@@ -12,20 +12,24 @@ const running = new WeakMap<HTMLElement, number>()
 
 const easeInOut = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2)
 
-/** Moves the element's scroll position to `top` over `durationMs`; a new move replaces one running. */
-export function animateScroll(element: HTMLElement, top: number, durationMs: number): void {
+/**
+ * Moves the element's scroll position to `top` over `durationMs`; a new move replaces one running.
+ * A target given as a function is read at every frame: in a windowed list a row's offset is a
+ * guess until the rows on the way are drawn and measured.
+ */
+export function animateScroll(element: HTMLElement, top: number | (() => number), durationMs: number): void {
   const previous = running.get(element)
   if (previous !== undefined) cancelAnimationFrame(previous)
-  const target = Math.max(0, Math.min(top, element.scrollHeight - element.clientHeight))
+  const target = () => Math.max(0, Math.min(typeof top === 'function' ? top() : top, element.scrollHeight - element.clientHeight))
   const from = element.scrollTop
-  if (typeof requestAnimationFrame !== 'function' || durationMs <= 0 || from === target) {
-    element.scrollTop = target
+  if (typeof requestAnimationFrame !== 'function' || durationMs <= 0 || from === target()) {
+    element.scrollTop = target()
     return
   }
   const start = performance.now()
   const step = (now: number) => {
     const t = Math.min(1, (now - start) / durationMs)
-    element.scrollTop = from + (target - from) * easeInOut(t)
+    element.scrollTop = from + (target() - from) * easeInOut(t)
     if (t < 1) running.set(element, requestAnimationFrame(step))
     else running.delete(element)
   }

@@ -39,7 +39,7 @@ async function open(showFriends: boolean, before?: (world: MemberScreensWorld) =
 
 const sim = () => worldOf(w!.world.sim.state)
 const tap = (name: string) => act(() => fireEvent.click(screen.getByRole('button', { name })))
-const listed = () => within(screen.getByRole('list')).queryAllByRole('listitem').map((li) => li.dataset.username)
+const listed = () => within(screen.getByRole('list')).queryAllByRole('listitem').map((li) => li.querySelector<HTMLElement>('[data-username]')?.dataset.username)
 const busy = () => screen.queryByTestId('vbusy') !== null
 
 describe('the views', () => {

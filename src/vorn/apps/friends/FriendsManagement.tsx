@@ -1,6 +1,7 @@
 // The friends screen: the member's friends (filtered by name) and the friend requests received,
 // with the actions of each, over the registered FriendsController.
 import { observer } from 'mobx-react-lite'
+import type { ReactNode } from 'react'
 import { navigation as sharedNavigation, registry, screen, tr, useScreenState, w } from '../../core'
 import { Utils } from '../../utils/utils'
 import { VApp } from '../../vwidgets/VApp'
@@ -9,6 +10,7 @@ import { VBackBar } from '../../vwidgets/VBackBar'
 import { VNewAvatar } from '../../vwidgets/VNewAvatar'
 import { SuffixIconType, VTextField } from '../../vwidgets/VTextField'
 import { VToggleButton } from '../../vwidgets/VToggleButton'
+import { VList, type VListRowProps } from '../../vwidgets/VList'
 import { APP_COLOR, BARE_BUTTON, css, textStyle, type GradientPair } from '../../vwidgets/vstyle'
 import { Settings, SettingsScreens } from '../settings'
 import { FriendsController, type FriendRecord, type RequestRecord } from './FriendsController'
@@ -26,6 +28,8 @@ export interface FriendsManagementProps {
 
 const HEADER_HEIGHT = 105
 const ROW_HEIGHT = 70
+/** A row and the white line under it. */
+const LISTED_ROW_HEIGHT = ROW_HEIGHT + 1
 const GRADIENT_GREY: GradientPair = [0xffbdbdbd, 0xff8e8e8e]
 
 function openBlockedMembers(): void {
@@ -122,7 +126,7 @@ function MemberRow({ record, background, showOnline, onOpen, actionPicture, acti
   const num = (v: unknown) => (typeof v === 'number' ? v : 0)
   const imageId = typeof record.image_id === 'string' || typeof record.image_id === 'number' ? String(record.image_id) : null
   return (
-    <li data-username={record.username} style={{ height: ROW_HEIGHT, background, display: 'flex', alignItems: 'center', gap: 10, padding: '0 10px', borderBottom: '1px solid #fff' }}>
+    <div data-username={record.username} style={{ height: ROW_HEIGHT, boxSizing: 'content-box', background, display: 'flex', alignItems: 'center', gap: 10, padding: '0 10px', borderBottom: '1px solid #fff' }}>
       <VNewAvatar gender={num(record.gender)} imageId={imageId} level={num(record.level)} starExpiry={record.star} size={60} online={num(record.online)} showOnline={showOnline} onTap={onOpen} />
       <button type="button" onClick={onOpen} style={{ ...BARE_BUTTON, ...textStyle('#000', 18, 500), flex: 1, minWidth: 0, textAlign: 'left', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
         {record.username}
@@ -130,7 +134,55 @@ function MemberRow({ record, background, showOnline, onOpen, actionPicture, acti
       <button type="button" aria-label={actionLabel} onClick={onAction} style={BARE_BUTTON}>
         <img src={Utils.getLocalImagePath(actionPicture)} alt="" style={{ height: 50, display: 'block' }} />
       </button>
-    </li>
+    </div>
+  )
+}
+
+function FriendRow({ item: friend, state }: VListRowProps<FriendRecord> & { state: FriendsManagementState }) {
+  return (
+    <MemberRow
+      record={friend}
+      background={css(0xffeeeeee)}
+      showOnline
+      onOpen={() => state.openProfile(friend.username)}
+      actionPicture="friends/more_icon.png"
+      actionLabel={`more ${friend.username}`}
+      onAction={() => state.openFriendActions(friend.username)}
+    />
+  )
+}
+
+function RequestRow({ item: request, state }: VListRowProps<RequestRecord> & { state: FriendsManagementState }) {
+  return (
+    <MemberRow
+      record={request}
+      background={css(0xffdcefff)}
+      showOnline={false}
+      onOpen={() => state.openProfile(request.username)}
+      actionPicture="friends/friend_request_item_icon.png"
+      actionLabel={`request ${request.username}`}
+      onAction={() => state.openRequestActions(request)}
+    />
+  )
+}
+
+const friendKey = (friend: FriendRecord) => friend.username
+const requestKey = (request: RequestRecord) => request.id
+
+/** A list of member rows that opens where it was left. */
+function MemberList<T extends FriendRecord>({ state, mode, label, items, itemKey, Row }: { state: FriendsManagementState; mode: FriendsViewMode; label: string; items: readonly T[]; itemKey: (item: T) => string | number; Row: (props: VListRowProps<T> & { state: FriendsManagementState }) => ReactNode }) {
+  return (
+    <VList
+      aria-label={label}
+      items={items}
+      itemKey={itemKey}
+      Row={Row}
+      rowProps={{ state }}
+      rowHeight={LISTED_ROW_HEIGHT}
+      initialOffset={state.scrollOffsets[mode]}
+      onScroll={(event) => (state.scrollOffsets[mode] = event.currentTarget.scrollTop)}
+      style={{ flex: 1, minHeight: 0 }}
+    />
   )
 }
 
@@ -149,20 +201,7 @@ const FriendsView = observer(function FriendsView({ state }: { state: FriendsMan
           onChanged={(text) => state._onSearchFriendFieldChanged(text)}
         />
       </div>
-      <ul aria-label={tr('app_friends_management_title')} style={{ listStyle: 'none', margin: 0, padding: 0, flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {state.filteredFriends.map((friend) => (
-          <MemberRow
-            key={friend.username}
-            record={friend}
-            background={css(0xffeeeeee)}
-            showOnline
-            onOpen={() => state.openProfile(friend.username)}
-            actionPicture="friends/more_icon.png"
-            actionLabel={`more ${friend.username}`}
-            onAction={() => state.openFriendActions(friend.username)}
-          />
-        ))}
-      </ul>
+      <MemberList state={state} mode={FriendsViewMode.friends} label={tr('app_friends_management_title')} items={state.filteredFriends} itemKey={friendKey} Row={FriendRow} />
     </>
   )
 })
@@ -178,20 +217,7 @@ const RequestsView = observer(function RequestsView({ state }: { state: FriendsM
           <img src={Utils.getLocalImagePath('stats/profileViewers_none.png')} alt="" style={{ height: screen.height * 0.3 }} />
         </div>
       ) : (
-        <ul aria-label={tr('app_friends_management_btn_requests')} style={{ listStyle: 'none', margin: 0, padding: 0, flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          {requests.map((request: RequestRecord) => (
-            <MemberRow
-              key={request.id}
-              record={request}
-              background={css(0xffdcefff)}
-              showOnline={false}
-              onOpen={() => state.openProfile(request.username)}
-              actionPicture="friends/friend_request_item_icon.png"
-              actionLabel={`request ${request.username}`}
-              onAction={() => state.openRequestActions(request)}
-            />
-          ))}
-        </ul>
+        <MemberList state={state} mode={FriendsViewMode.requests} label={tr('app_friends_management_btn_requests')} items={requests} itemKey={requestKey} Row={RequestRow} />
       )}
       <div style={{ height: 80, flexShrink: 0, background: APP_COLOR, borderRadius: '20px 20px 0 0', display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
         <VGradientButton width={buttonWidth} height={50} colors={GRADIENT_AMBER} label={tr('app_friends_management_btn_showBlocked')} labelStyle={textStyle('#fff', 17, 500)} onTap={() => state.deps.openBlockedMembers()} />

@@ -75,6 +75,8 @@ export class FriendsManagementState {
   friendsToggle: VToggleButtonState | null = null
   requestsToggle: VToggleButtonState | null = null
   giftPicker: VGiftPickerHandle | null = null
+  /** Where each list was left: a list shown again opens there. */
+  readonly scrollOffsets: Record<FriendsViewMode, number> = { friends: 0, requests: 0 }
   private pickerOpenings = 0
   private isClosed = false
   private readonly actions: MemberActions

@@ -2,7 +2,7 @@
 // one row per friend or conversation. The last message of a row is another member's text: it is
 // drawn through the sanitising HTML renderer, with no pictures and no link followed.
 import { observer } from 'mobx-react-lite'
-import { useEffect, useRef } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { screen, sp, tr, useScreenState } from '../../core'
 import { hideKeyboard } from '../../utils/inputs'
 import { Utils } from '../../utils/utils'
@@ -10,6 +10,7 @@ import { VBusy } from '../../vwidgets/VApp'
 import { VHeaderBar } from '../../vwidgets/VHeaderBar'
 import { VHtml } from '../../vwidgets/VHtml'
 import { VIcon } from '../../vwidgets/icons'
+import { VList, type VListRowProps } from '../../vwidgets/VList'
 import { VNewAvatar } from '../../vwidgets/VNewAvatar'
 import { TAP_CARD_ACTION, VTapCard } from '../../vwidgets/VTapCard'
 import { SuffixIconType, VTextField } from '../../vwidgets/VTextField'
@@ -93,7 +94,7 @@ export function MessengerSessionItem({ record, onTap, onAvatarTap }: MessengerSe
       data-testid="session-row"
       data-username={username}
       onTap={() => onTap(record)}
-      style={{ height: 60, boxSizing: 'border-box', padding: 5, marginBottom: 3, background: ROW_BACKGROUND, display: 'flex', alignItems: 'center', gap: 8 }}
+      style={{ height: 60, boxSizing: 'border-box', padding: 5, background: ROW_BACKGROUND, display: 'flex', alignItems: 'center', gap: 8 }}
     >
       <button
         type="button"
@@ -119,8 +120,21 @@ export function MessengerSessionItem({ record, onTap, onAvatarTap }: MessengerSe
   )
 }
 
+/** A row and the 3 below it. */
+const SESSION_ROW_HEIGHT = 63
+
+interface SessionRowProps {
+  onTap: (record: MessengerRecord) => void
+  onAvatarTap: (username: string) => void
+}
+
+function SessionRow({ item, onTap, onAvatarTap }: VListRowProps<MessengerRecord> & SessionRowProps) {
+  return <MessengerSessionItem record={item} onTap={onTap} onAvatarTap={onAvatarTap} />
+}
+
 export const MessengerLobby = observer(function MessengerLobby({ height, onSessionItemTap, onClose, deps }: MessengerLobbyProps) {
   const state = useScreenState(() => new MessengerLobbyState(onSessionItemTap, deps))
+  const [rowProps] = useState<SessionRowProps>(() => ({ onTap: (r) => state._onSessionItemTap(r), onAvatarTap: (u) => state._onAvatarTap(u) }))
   const friendsButton = useRef<VToggleButtonState>(null)
   const otherButton = useRef<VToggleButtonState>(null)
   // Every build looks for the pre-selected member 400 ms later.
@@ -160,18 +174,22 @@ export const MessengerLobby = observer(function MessengerLobby({ height, onSessi
           {tab(LobbyMode.Friends, tr('app_messenger_lobby_mode_friends'), state.friendsTotal, friendsButton)}
           {tab(LobbyMode.Other, tr('app_messenger_lobby_mode_other'), state.otherTotal, otherButton)}
         </div>
-        <div data-testid="lobby-list" style={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}>
-          <div style={{ margin: '0 10px 10px', height: 52 }}>
-            <VTextField controller={state.search} height={52} hintText={tr('app_messenger_screen_sessions_search_hint')} suffixIconType={SuffixIconType.clear} textInputAction="search" onChanged={(text) => state._onSearchFieldChanged(text)} />
-          </div>
-          <div role="list" key={`${state.tab}:${state.generation}`}>
-            {state.shown.map((record, i) => (
-              <div role="listitem" key={`${String(record.username)}:${i}`}>
-                <MessengerSessionItem record={record} onTap={(r) => state._onSessionItemTap(r)} onAvatarTap={(u) => state._onAvatarTap(u)} />
-              </div>
-            ))}
-          </div>
-        </div>
+        <VList
+          data-testid="lobby-list"
+          aria-label={tr('app_messenger_title')}
+          items={state.shown}
+          // A new tab or a reload draws new rows.
+          itemKey={(record, i) => `${state.tab}:${state.generation}:${String(record.username)}:${i}`}
+          Row={SessionRow}
+          rowProps={rowProps}
+          rowHeight={SESSION_ROW_HEIGHT}
+          header={
+            <div style={{ margin: '0 10px 10px', height: 52 }}>
+              <VTextField controller={state.search} height={52} hintText={tr('app_messenger_screen_sessions_search_hint')} suffixIconType={SuffixIconType.clear} textInputAction="search" onChanged={(text) => state._onSearchFieldChanged(text)} />
+            </div>
+          }
+          style={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}
+        />
       </div>
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
         <VHeaderBar height={HEADER_HEIGHT} padding="0 5px">

@@ -1,15 +1,16 @@
-// The conversation's view: the message list (newest at the bottom, only the rows in sight
-// mounted, so a long conversation scrolls as lightly as a short one), the scroll-to-newest
-// button with its count of new messages, the composer, the header and the reactions menu.
-import { useVirtualizer } from '@tanstack/react-virtual'
+// The conversation's view: the message list on the toolkit's windowed list (newest at the
+// bottom, only the rows in sight in the page, so a long conversation scrolls as lightly as a
+// short one), the scroll-to-newest button with its count of new messages, the composer, the
+// header and the reactions menu.
 import { observer } from 'mobx-react-lite'
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { useEffect, useMemo, useRef, useState } from 'react'
 import { screen, sp, tr, useScreenState, w } from '../../core'
 import { MessageMode } from '../../vwidgets/composer/MessageMode'
 import { hideKeyboard } from '../../utils/inputs'
 import { Utils } from '../../utils/utils'
 import { VBusy } from '../../vwidgets/VApp'
 import { VIcon } from '../../vwidgets/icons'
+import { VList, type VListHandle, type VListRowProps } from '../../vwidgets/VList'
 import { VMessageListBottomButton, type VMessageListBottomButtonState } from '../../vwidgets/VMessageListBottomButton'
 import { VReactionsMenu, type VReactionsMenuState } from '../../vwidgets/reactions/VReactionsMenu'
 import { VMessageTextInput, type VMessageTextInputHandle } from '../../vwidgets/composer/VMessageTextInput'
@@ -23,11 +24,7 @@ import type { MessengerRecord } from './MessengerController'
 import { MessengerSessionState, type MessengerSessionDeps } from './MessengerSessionState'
 
 const HEADER_HEIGHT = 50
-/** Within this many pixels of the bottom the list counts as at its newest end. */
-const NEWEST_SLACK_PX = 2
 const SCROLL_TO_NEWEST_MS = 200
-/** A scroll this soon after the member's own wheel, touch or key is the member's. */
-const OWN_SCROLL_MS = 1000
 
 export interface MessengerSessionProps {
   onMessageClicked: (msgData: MessengerRecord) => void
@@ -97,10 +94,6 @@ function DayLine({ dateSent }: { dateSent: string }) {
   )
 }
 
-function distanceFromNewest(el: HTMLElement): number {
-  return el.scrollHeight - el.clientHeight - el.scrollTop
-}
-
 /** Scrolls to the bottom in `ms` with an ease-out curve. */
 function animateToNewest(el: HTMLElement, ms: number): Promise<void> {
   return new Promise((resolve) => {
@@ -125,93 +118,71 @@ interface MessageListProps {
   onPointerDown: () => void
 }
 
+interface EntryProps {
+  me: string
+  callbacks: MessageItemCallbacks
+}
+
+function EntryRow({ item, me, callbacks }: VListRowProps<ListEntry> & EntryProps) {
+  return item.kind === 'day' ? <DayLine dateSent={item.dateSent} /> : <MessageItem record={item.record} me={me} {...callbacks} />
+}
+
+const entryKey = (entry: ListEntry) => entry.key
+
 /**
  * The scrolling list alone: a scroll draws this part again, never the composer or the header.
  * At its newest end it follows what arrives (and rows that grow as their pictures load); once
  * the member scrolls away it stays where it is, counting what is new.
  */
 const MessageList = observer(function MessageList({ state, me, callbacks, bottom, onPointerDown }: MessageListProps) {
-  const scroller = useRef<HTMLDivElement>(null)
+  const list = useRef<VListHandle>(null)
   const bottomButton = useRef<VMessageListBottomButtonState>(null)
-  const entries = state.entries
-  // Stable functions: new ones at every drawing would make the list measure all its rows anew.
-  const current = useRef(entries)
-  current.current = entries
-  const [rows] = useState(() => ({
-    getScrollElement: () => scroller.current,
-    estimateSize: (i: number) => estimate(current.current[i]),
-    getItemKey: (i: number) => current.current[i]?.key ?? i,
-  }))
-  const virtualizer = useVirtualizer({ count: entries.length, overscan: 4, ...rows })
 
   // The state asks where the list stands when it counts new messages.
   const position = useRef({ isAtNewest: true })
-  const ownScrollAt = useRef(Number.NEGATIVE_INFINITY)
   useEffect(() => {
     state.list = position.current
   }, [state])
-
-  const count = entries.length
-  const totalSize = virtualizer.getTotalSize()
-  useLayoutEffect(() => {
-    const el = scroller.current
-    if (el && count > 0 && position.current.isAtNewest) el.scrollTop = el.scrollHeight
+  useEffect(() => {
     bottomButton.current?.setNewMessagesCount(state.newMessagesCount)
-  }, [count, totalSize, state, state.newMessagesCount])
+  }, [state, state.newMessagesCount])
 
-  const follow = useCallback(() => {
-    position.current.isAtNewest = true
-    state.onReachedNewest()
-    bottomButton.current?.setNewMessagesCount(0)
-    bottomButton.current?.setVisible(false)
-  }, [state])
-
-  const onScroll = useCallback(() => {
-    const el = scroller.current
-    if (!el) return
-    if (distanceFromNewest(el) <= NEWEST_SLACK_PX) return follow()
-    // Only the member's own scrolling leaves the newest end (not a row that grew below).
-    if (performance.now() - ownScrollAt.current > OWN_SCROLL_MS) return
-    position.current.isAtNewest = false
-    bottomButton.current?.setVisible(true)
-  }, [follow])
-  const ownScroll = () => (ownScrollAt.current = performance.now())
+  const [follow] = useState(() => ({
+    onReach: () => {
+      position.current.isAtNewest = true
+      state.onReachedNewest()
+      bottomButton.current?.setNewMessagesCount(0)
+      bottomButton.current?.setVisible(false)
+    },
+    onLeave: () => {
+      position.current.isAtNewest = false
+      bottomButton.current?.setVisible(true)
+    },
+  }))
+  const rowProps = useMemo(() => ({ me, callbacks }), [me, callbacks])
 
   const toNewest = () => {
-    const el = scroller.current
-    if (el) void animateToNewest(el, SCROLL_TO_NEWEST_MS).then(follow)
+    const el = list.current?.element
+    if (el) void animateToNewest(el, SCROLL_TO_NEWEST_MS).then(follow.onReach)
   }
 
   return (
     <>
-      <div
-        ref={scroller}
+      <VList
+        ref={list}
+        role="log"
         data-testid="message-list"
-        onScroll={onScroll}
-        onWheel={ownScroll}
-        onTouchStart={ownScroll}
-        onTouchMove={ownScroll}
-        onKeyDown={ownScroll}
-        onPointerDown={() => {
-          ownScroll()
-          onPointerDown()
-        }}
-        style={{ position: 'absolute', top: HEADER_HEIGHT, left: 0, right: 0, bottom, overflowY: 'auto', overscrollBehavior: 'contain' }}
-      >
-        <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-          <div style={{ marginTop: 'auto', position: 'relative', width: '100%', height: totalSize }}>
-            {virtualizer.getVirtualItems().map((item) => {
-              const entry = entries[item.index]
-              if (!entry) return null
-              return (
-                <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}>
-                  {entry.kind === 'day' ? <DayLine dateSent={entry.dateSent} /> : <MessageItem record={entry.record} me={me} {...callbacks} />}
-                </div>
-              )
-            })}
-          </div>
-        </div>
-      </div>
+        items={state.entries}
+        itemKey={entryKey}
+        Row={EntryRow}
+        rowProps={rowProps}
+        estimateHeight={estimate}
+        overscan={4}
+        align="end"
+        followEnd={follow}
+        onPointerDown={onPointerDown}
+        style={{ position: 'absolute', top: HEADER_HEIGHT, left: 0, right: 0, bottom, overscrollBehavior: 'contain' }}
+      />
       <div style={{ position: 'absolute', right: 10, bottom: bottom + 20, zIndex: 2 }}>
         <VMessageListBottomButton ref={bottomButton} onTap={toNewest} />
       </div>

@@ -60,6 +60,17 @@ describe('the list after a store change', () => {
     expect(next.entries).toEqual(full(changed))
   })
 
+  it('keeps the entries of the records a receipt or a reaction left as they were, and only those', () => {
+    const store = [at('2026-12-20T10:00:00.000Z'), at('2026-12-21T10:00:00.000Z'), at('2026-12-21T11:00:00.000Z')]
+    const first = nextList(null, store, 'maria_p', ATHENS)
+    const changed = store.map((m, i) => (i === 1 ? { ...m, reactions: [{ username: 'eleni_k', reaction: 'LOVE' }] } : m))
+    const next = nextList(first, changed, 'maria_p', ATHENS)
+    const kept = next.entries.map((e, i) => e === first.entries[i])
+    // Day line, first message, (the changed one), day line, third message.
+    expect(next.entries.map((e) => e.kind)).toEqual(['day', 'message', 'day', 'message', 'message'])
+    expect(kept).toEqual([true, true, true, false, true])
+  })
+
   it('extends the earlier entries for a message arriving, rather than making them anew', () => {
     const store = [at('2026-12-20T10:00:00.000Z'), at('2026-12-21T10:00:00.000Z')]
     const first = nextList(null, store, 'maria_p', ATHENS)

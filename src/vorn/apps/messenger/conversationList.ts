@@ -130,7 +130,23 @@ export function nextList(previous: ListBuild | null, store: readonly MessengerRe
     }
   }
   const records = conversationRecords(store, partner)
-  return { store, records, entries: listEntries(records, timeZone) }
+  return { store, records, entries: keepUnchanged(previous, listEntries(records, timeZone)) }
+}
+
+/**
+ * A list built anew keeps the entries of the build before wherever nothing changed (the same
+ * record at the same key, the same day line): the conversation draws again only the rows of the
+ * records that changed (a receipt, a reaction: the store replaces a record that changes).
+ */
+function keepUnchanged(previous: ListBuild | null, entries: ListEntry[]): ListEntry[] {
+  if (!previous) return entries
+  const before = new Map(previous.entries.map((entry) => [entry.key, entry]))
+  return entries.map((entry) => {
+    const old = before.get(entry.key)
+    if (!old || old.kind !== entry.kind) return entry
+    const same = old.kind === 'message' ? entry.kind === 'message' && old.record === entry.record : entry.kind === 'day' && old.dateSent === entry.dateSent
+    return same ? old : entry
+  })
 }
 
 /** The newest record when it is the partner's and unread; only it gets a receipt. */

@@ -3,7 +3,7 @@
 // gallery's pages on the shared paged list (one request at a time, the page moves on "ok" only),
 // and the home module's own request with its own loading flag.
 import { computed, makeObservable, observable, reaction, runInAction } from 'mobx'
-import { PagedList, registry, type PageEvent } from '../../core'
+import { PagedList, registry, type EdgePages, type PageEvent } from '../../core'
 import { UserController } from '../../controllers/UserController'
 import { portalRpc, VornClasses, VornGalleryFunctions, type RpcCaller, type RpcReply } from '../../net/rpc_new'
 import { vLog } from '../../utils/log'
@@ -95,6 +95,11 @@ export class PhotoGalleryController {
   }
 
   /** The gallery's busy layer: a page of the gallery is on its way. */
+  /** The paging state the list's end edge reads. */
+  get pages(): EdgePages {
+    return this.list
+  }
+
   get isLoading(): boolean {
     return this.list.isLoading
   }

@@ -3,10 +3,11 @@
 // reloads, a tile opens the photo viewer on its page's photos, and visitors meet the guest layer.
 import { observer } from 'mobx-react-lite'
 import { useCallback, useRef, useState } from 'react'
-import { screen, sp, tr, useEndEdge, useScreenState, w } from '../../core'
+import { screen, sp, tr, useScreenState, w } from '../../core'
 import { Utils } from '../../utils/utils'
 import { VApp } from '../../vwidgets/VApp'
 import { VBackBar } from '../../vwidgets/VBackBar'
+import { VList, type VListRowProps } from '../../vwidgets/VList'
 import { VToggleButton, type VToggleButtonState } from '../../vwidgets/VToggleButton'
 import { VUnloggedLayer } from '../../vwidgets/VUnloggedLayer'
 import { css, textStyle } from '../../vwidgets/vstyle'
@@ -65,13 +66,25 @@ const Block = observer(function Block({ shown, cell, onOpen }: { shown: ShownBlo
   return (
     <div data-testid="gallery-block" style={{ position: 'relative', width: cell * GALLERY_COLUMNS, height: cell * shown.block.rows }}>
       {shown.block.tiles.map((tile) => (
-        <div key={tile.index} role="listitem" style={{ position: 'absolute', left: tile.column * cell, top: tile.row * cell }}>
+        // The block is the list's item (the windowed list's row); its tiles are the buttons in it.
+        <div key={tile.index} style={{ position: 'absolute', left: tile.column * cell, top: tile.row * cell }}>
           <GalleryItem record={tile.record} width={tile.size[0] * cell} height={tile.size[1] * cell} onTap={() => onOpen(shown, tile.index)} />
         </div>
       ))}
     </div>
   )
 })
+
+interface BlockRowProps {
+  cell: number
+  onOpen: (shown: ShownBlock, index: number) => void
+}
+
+function BlockRow({ item, cell, onOpen }: VListRowProps<ShownBlock> & BlockRowProps) {
+  return <Block shown={item} cell={cell} onOpen={onOpen} />
+}
+
+const blockKey = (shown: ShownBlock) => shown.key
 
 const PhotogalleryScreen = observer(function Photogallery({ onBack, deps }: PhotogalleryProps) {
   const state = useScreenState(() => new PhotogalleryState(onBack, deps))
@@ -85,7 +98,7 @@ const PhotogalleryScreen = observer(function Photogallery({ onBack, deps }: Phot
     },
     [state],
   )
-  useEndEdge(list, state.onListEnd)
+  const [paging] = useState(() => ({ onEnd: state.onListEnd, pages: state.controller.pages }))
   const pull = usePullStretch(list, state.onPulled)
   const bar = w(90)
   const topArea = HEADER + bar + 10
@@ -103,41 +116,43 @@ const PhotogalleryScreen = observer(function Photogallery({ onBack, deps }: Phot
   return (
     <VApp isBusy={state.controller.isLoading} busyText="">
       <div data-screen="Photogallery" style={{ position: 'relative', height: '100%', background: '#fff' }}>
-        <div
-          ref={attach}
+        <VList
+          scrollerRef={attach}
+          aria-label={tr('app_photogallery_title')}
           data-testid="gallery-list"
-          onScroll={(event) => onScroll(event.currentTarget.scrollTop)}
-          style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
-        >
-          <div
-            data-testid="gallery-top"
-            style={{
-              position: 'sticky',
-              top: 0,
-              zIndex: 2,
-              background: '#fff',
-              paddingTop: pull,
-              transform: isTopHidden ? 'translateY(-100%)' : 'none',
-              transition: pull > 0 ? 'none' : 'transform 200ms ease-out, padding-top 200ms ease-out',
-            }}
-          >
-            <VBackBar height={HEADER + pull} padding={`${5 + pull}px 10px 5px`} onBack={state.back} arrowSize={40} title={tr('app_photogallery_title')} titleSize={sp(20)} />
-            <div style={{ margin: 5, height: bar, width: screen.width - 10, boxSizing: 'border-box', background: BAR_COLOR, borderRadius: 10, padding: 5, display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
-              <GalleryToggle value={1 as const} pressed={state.gender === 1} label={sexes.get(1) ?? ''} icon="maleIcon" onTap={state.onGenderTap} handle={(h) => void (state.genderToggles[1] = h)} labelSize={12} labelWeight={500} />
-              <GalleryToggle value={2 as const} pressed={state.gender === 2} label={sexes.get(2) ?? ''} icon="femaleIcon" onTap={state.onGenderTap} handle={(h) => void (state.genderToggles[2] = h)} />
-              <div style={{ width: 2, height: bar * 0.9, background: css(0xffd8cdb8) }} />
-              {sort(GallerySortOptions.TRENDY, 'app_photogallery_btnTrendy', 'trendIcon')}
-              {sort(GallerySortOptions.NEW, 'app_photogallery_btnNew', 'calendarIcon')}
-              {sort(GallerySortOptions.BEST, 'app_photogallery_btnBest', 'heartIcon')}
+          items={state.blocks}
+          itemKey={blockKey}
+          Row={BlockRow}
+          rowProps={{ cell, onOpen: state.openPhoto }}
+          rowHeight={(shown) => cell * shown.block.rows}
+          paging={paging}
+          header={
+            <div
+              data-testid="gallery-top"
+              style={{
+                position: 'sticky',
+                top: 0,
+                zIndex: 2,
+                background: '#fff',
+                paddingTop: pull,
+                transform: isTopHidden ? 'translateY(-100%)' : 'none',
+                transition: pull > 0 ? 'none' : 'transform 200ms ease-out, padding-top 200ms ease-out',
+              }}
+            >
+              <VBackBar height={HEADER + pull} padding={`${5 + pull}px 10px 5px`} onBack={state.back} arrowSize={40} title={tr('app_photogallery_title')} titleSize={sp(20)} />
+              <div style={{ margin: 5, height: bar, width: screen.width - 10, boxSizing: 'border-box', background: BAR_COLOR, borderRadius: 10, padding: 5, display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
+                <GalleryToggle value={1 as const} pressed={state.gender === 1} label={sexes.get(1) ?? ''} icon="maleIcon" onTap={state.onGenderTap} handle={(h) => void (state.genderToggles[1] = h)} labelSize={12} labelWeight={500} />
+                <GalleryToggle value={2 as const} pressed={state.gender === 2} label={sexes.get(2) ?? ''} icon="femaleIcon" onTap={state.onGenderTap} handle={(h) => void (state.genderToggles[2] = h)} />
+                <div style={{ width: 2, height: bar * 0.9, background: css(0xffd8cdb8) }} />
+                {sort(GallerySortOptions.TRENDY, 'app_photogallery_btnTrendy', 'trendIcon')}
+                {sort(GallerySortOptions.NEW, 'app_photogallery_btnNew', 'calendarIcon')}
+                {sort(GallerySortOptions.BEST, 'app_photogallery_btnBest', 'heartIcon')}
+              </div>
             </div>
-          </div>
-          {/* The list is the photos alone: the floating top area scrolls with it but is not of it. */}
-          <div role="list" aria-label={tr('app_photogallery_title')}>
-            {state.blocks.map((shown) => (
-              <Block key={shown.key} shown={shown} cell={cell} onOpen={state.openPhoto} />
-            ))}
-          </div>
-        </div>
+          }
+          onScroll={(event) => onScroll(event.currentTarget.scrollTop)}
+          style={{ height: '100%', overscrollBehaviorY: 'contain' }}
+        />
         {state.isGuestLayerShown && <VUnloggedLayer bottomOffset={topArea} onGo={() => void state.onGuestLogin()} />}
       </div>
     </VApp>

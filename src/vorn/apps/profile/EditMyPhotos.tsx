@@ -6,9 +6,11 @@ import { Utils } from '../../utils/utils'
 import { VButtonBase } from '../../vwidgets/VButtonBase'
 import { VDropdownButton } from '../../vwidgets/VDropdownButton'
 import { VIcon, type IconName } from '../../vwidgets/icons'
+import { VList, type VListRowProps } from '../../vwidgets/VList'
 import { BARE_BUTTON, css, textStyle, type GradientPair } from '../../vwidgets/vstyle'
 import { ImageSourceMode } from '../photoUploader'
 import { EditMyPhotosState, type EditMyPhotosArgs, type EditMyPhotosDeps } from './EditMyPhotosState'
+import type { MyPhoto } from './myPhotosRules'
 import { PhotoItem } from './PhotoItem'
 
 export interface EditMyPhotosProps extends EditMyPhotosArgs {
@@ -31,6 +33,12 @@ function UploadButton({ label, icon, colors, onTap }: { label: string; icon: Ico
   )
 }
 
+function PhotoCell({ item, size, state }: VListRowProps<MyPhoto> & { size: number; state: EditMyPhotosState }) {
+  return <PhotoItem photo={item} size={size} onTap={(p) => void state.onPhotoItemClickHandler(p)} />
+}
+
+const photoKey = (photo: MyPhoto) => photo.imageId
+
 export const EditMyPhotos = observer(function EditMyPhotos({ height, deps, ...args }: EditMyPhotosProps) {
   const state = useScreenState(() => new EditMyPhotosState(args, deps))
   const columns = Utils.isTablet(screen) ? 4 : 3
@@ -41,13 +49,18 @@ export const EditMyPhotos = observer(function EditMyPhotos({ height, deps, ...ar
     area = <div style={{ ...textStyle('grey', sp(20), 700), textAlign: 'center', paddingTop: 40 }}>{tr('app_profile_youHaveNoPhotos')}</div>
   } else if (state.isLoaded) {
     area = (
-      <div role="list" aria-label={tr('app_profile_edit_show_photos_edit')} style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, ${cell}px)`, gap: GAP, padding: `0 ${GAP}px ${GAP}px` }}>
-        {state.photos.map((photo) => (
-          <div role="listitem" key={photo.imageId}>
-            <PhotoItem photo={photo} size={cell} onTap={(p) => void state.onPhotoItemClickHandler(p)} />
-          </div>
-        ))}
-      </div>
+      <VList
+        aria-label={tr('app_profile_edit_show_photos_edit')}
+        items={state.photos}
+        itemKey={photoKey}
+        Row={PhotoCell}
+        rowProps={{ size: cell, state }}
+        columns={columns}
+        rowHeight={cell}
+        rowGap={GAP}
+        columnGap={GAP}
+        style={{ width: screen.width, height, padding: `0 ${GAP}px ${GAP}px`, boxSizing: 'border-box' }}
+      />
     )
   }
   return (
@@ -68,7 +81,7 @@ export const EditMyPhotos = observer(function EditMyPhotos({ height, deps, ...ar
         <UploadButton label="gallery" icon="arrow_circle_up" colors={GALLERY} onTap={() => void state._onUploadPhoto(ImageSourceMode.gallery)} />
       </div>
       <div style={{ height: 10 }} />
-      <div style={{ width: screen.width, height, overflowY: 'auto' }}>{area}</div>
+      <div style={{ width: screen.width, height }}>{area}</div>
     </div>
   )
 })

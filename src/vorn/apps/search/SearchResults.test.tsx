@@ -158,7 +158,8 @@ describe('paging', () => {
     expect(server.sent.map((s) => s.params.page)).toEqual([1, 2])
     expect(screen.queryByTestId('vbusy')).toBeNull()
     await answer(server.sent[1], page('c'))
-    expect(cards()).toHaveLength(3)
+    // Flung a screen and more twice, the list draws the new card once it rests.
+    await waitFor(() => expect(cards()).toHaveLength(3))
   })
 
   it('stops after an empty page, and asks a failed page again', async () => {

@@ -3,7 +3,7 @@
 // page moves on only with an "ok" answer (a failed page is asked again), a new search drops any
 // answer of the one before, and a record that cannot be read is skipped and logged alone.
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx'
-import { memberScope as sharedScope, PagedList, type MemberScope, type PageAnswer, type PageEvent } from '../../core'
+import { memberScope as sharedScope, PagedList, type EdgePages, type MemberScope, type PageAnswer, type PageEvent } from '../../core'
 import { ModelTypeError, SearchResultRecord } from '../../models'
 import { RPC_BAD_RESPONSE, RPC_NEW, VornClasses, type RpcReply } from '../../net/rpc_new'
 import { vLog } from '../../utils/log'
@@ -69,6 +69,11 @@ export class VornSearchController {
       onMemberChange: action,
       reset: action,
     })
+  }
+
+  /** The paging state the list's end edge reads. */
+  get pages(): EdgePages {
+    return this.list
   }
 
   /** Every record received for the current search, in the order received. */

@@ -1,10 +1,12 @@
 // The blocked-members tab: a title strip over a grid of member cards, each with its "Unblock" chip.
 import { observer } from 'mobx-react-lite'
+import type { CSSProperties } from 'react'
 import { screen, sp, tr, useScreenState } from '../../core'
 import type { PopupBodyArgs } from '../../managers/popupBodies'
 import { VSpinner } from '../../vwidgets/VApp'
 import { VGradientButton } from '../../vwidgets/VButtonBase'
 import { VHtml } from '../../vwidgets/VHtml'
+import { VList, type VListRowProps } from '../../vwidgets/VList'
 import { BARE_BUTTON, css, GRADIENT_OK, textStyle } from '../../vwidgets/vstyle'
 import { ManiacItem, ManiacsMode, type ManiacRecord } from '../vornmaniacs'
 import type { AccountDeps } from './accountDeps'
@@ -41,6 +43,13 @@ function BlockedUserItem({ record, size, onUnblock }: { record: ManiacRecord; si
   )
 }
 
+function BlockedCell({ item, state, size }: VListRowProps<ManiacRecord> & { state: BlockedUsersState; size: number }) {
+  return <BlockedUserItem record={item} size={size} onUnblock={() => state._unblockUser(item)} />
+}
+
+const blockedKey = (record: ManiacRecord) => record.username
+const BLOCKED_CELL: CSSProperties = { display: 'flex', justifyContent: 'center', alignItems: 'flex-start' }
+
 const BlockedList = observer(function BlockedList({ state }: { state: BlockedUsersState }) {
   if (state.status === 'loading') {
     return (
@@ -60,13 +69,17 @@ const BlockedList = observer(function BlockedList({ state }: { state: BlockedUse
   const size = 0.25 * screen.width
   const cellWidth = (screen.width - (COLUMNS - 1)) / COLUMNS
   return (
-    <div role="list" style={{ height: '100%', overflowY: 'auto', display: 'grid', gridTemplateColumns: `repeat(${COLUMNS}, 1fr)`, gridAutoRows: cellWidth / CELL_ASPECT, gap: 1, alignContent: 'start' }}>
-      {state.blocked.map((record) => (
-        <div role="listitem" key={record.username} style={{ display: 'flex', justifyContent: 'center', alignItems: 'flex-start' }}>
-          <BlockedUserItem record={record} size={size} onUnblock={() => state._unblockUser(record)} />
-        </div>
-      ))}
-    </div>
+    <VList
+      items={state.blocked}
+      itemKey={blockedKey}
+      Row={BlockedCell}
+      rowProps={{ state, size }}
+      columns={COLUMNS}
+      rowHeight={cellWidth / CELL_ASPECT}
+      rowGap={1}
+      cellStyle={BLOCKED_CELL}
+      style={{ height: '100%' }}
+    />
   )
 })
 

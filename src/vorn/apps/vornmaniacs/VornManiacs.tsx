@@ -2,6 +2,7 @@
 // up (the header bar, the four mode toggles, the help link and the member's own line) over the
 // grid of ranked member cards. Bound to the registered VornManiacsController.
 import { observer } from 'mobx-react-lite'
+import type { CSSProperties } from 'react'
 import { useEffect, useRef, useState } from 'react'
 import { config } from '../../../config'
 import { urlLauncher as sharedLauncher, type UrlLauncher } from '../../../platform/launcher'
@@ -10,11 +11,13 @@ import { NavigationController } from '../../controllers/NavigationController'
 import { vLog } from '../../utils/log'
 import { VApp } from '../../vwidgets/VApp'
 import { VHtml } from '../../vwidgets/VHtml'
+import { VList, type VListRowProps } from '../../vwidgets/VList'
 import { VToggleButton } from '../../vwidgets/VToggleButton'
 import { BARE_BUTTON, css, textStyle } from '../../vwidgets/vstyle'
 import { easeOut, ListScroller } from './ListScroller'
 import { ManiacItem } from './ManiacItem'
 import { PageHeader } from './PageHeader'
+import type { ManiacRecord } from './ManiacRecord'
 import { ManiacsMode, VornManiacsController } from './VornManiacsController'
 
 export interface VornManiacsProps {
@@ -77,6 +80,24 @@ function maniacsDeps(given: Partial<VornManiacsDeps> = {}): VornManiacsDeps {
   }
 }
 
+function RankCell({ item, index, ctrl, d }: VListRowProps<ManiacRecord> & { ctrl: VornManiacsController; d: VornManiacsDeps }) {
+  return (
+    <ManiacItem
+      mode={ctrl.recordsMode}
+      user={item}
+      size={ctrl.itemSize}
+      index={index}
+      onTap={() => {
+        // The member at this place when tapped, as the list stands then.
+        const at = ctrl.records[index]
+        if (at) d.openProfile(at.username, d.backOne)
+      }}
+    />
+  )
+}
+
+const RANK_CELL: CSSProperties = { display: 'flex', justifyContent: 'center', alignItems: 'flex-start', paddingTop: 4 }
+
 export const VornManiacs = observer(function VornManiacs({ mode, onBack, deps }: VornManiacsProps) {
   const [d] = useState(() => maniacsDeps(deps))
   const [scroller] = useState(() => new ListScroller())
@@ -114,66 +135,63 @@ export const VornManiacs = observer(function VornManiacs({ mode, onBack, deps }:
   const records = ctrl.records
   return (
     <VApp isBusy={ctrl.loading} busyText="">
-      <div
-        ref={scroller.attach}
+      <VList
+        scrollerRef={scroller.attach}
         data-screen="VornManiacs"
-        onScroll={(event) => onScroll(event.currentTarget.scrollTop)}
-        style={{ position: 'relative', height: '100%', overflowY: 'auto', background: '#fff' }}
-      >
-        <div ref={header} style={{ position: 'sticky', top: 0, zIndex: 2, height: HEADER_HEIGHT, background: '#fff', boxShadow: '0 2px 4px rgba(0, 0, 0, 0.08)' }}>
-          <PageHeader height={HEADER_BAR} title={tr('app_vornmaniacs_title')} onBack={onBack ?? d.openHome} arrowSize={40} />
-          <div style={{ height: PANEL, boxSizing: 'border-box', padding: w(10), display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
-            <div style={{ display: 'flex', justifyContent: 'space-between' }}>
-              {TOGGLES.map(([m, key]) => (
-                <VToggleButton
-                  key={m}
-                  ref={(toggle) => void (ctrl.toggles[m] = toggle)}
-                  value={m}
-                  pressed={ctrl.mode === m}
-                  onTap={onToggle}
-                  width={0.22 * screen.width}
-                  height={w(50)}
-                  borderRadius={8}
-                  hasBorder={false}
-                  unpressedColor={css(0xffe6e6e6)}
-                  extraWidget={
-                    // The label holds a line break between its two words.
-                    <span style={{ ...textStyle(ctrl.mode === m ? PRESSED_LABEL : UNPRESSED_LABEL, sp(13), 700), whiteSpace: 'pre-line', textAlign: 'center', lineHeight: 1.15 }}>{tr(key)}</span>
-                  }
-                />
-              ))}
-            </div>
-            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
-              <button type="button" onClick={openHelp} style={{ ...BARE_BUTTON, ...textStyle('#000', sp(12), 700), textDecoration: 'underline', textAlign: 'left' }}>
-                {tr(whatIs(ctrl.mode).key)}
-              </button>
-              {ctrl.myPosition !== '' && (
-                <div data-testid="maniacs-own" style={{ textAlign: 'right' }}>
-                  <VHtml html={ctrl.myPosition} style={textStyle('#000', 13, 500)} />
-                  <div style={textStyle('#000', sp(11), 400)}>{tr('app_vornmaniacs_lastweek')}</div>
+        aria-label={tr('app_vornmaniacs_title')}
+        items={records}
+        itemKey={(record, index) => `${ctrl.recordsMode}:${index}:${record.username}`}
+        Row={RankCell}
+        rowProps={{ ctrl, d }}
+        columns={3}
+        rowHeight={cellWidth / CELL_ASPECT}
+        rowGap={1}
+        cellStyle={RANK_CELL}
+        header={
+          <>
+            <div ref={header} style={{ position: 'sticky', top: 0, zIndex: 2, height: HEADER_HEIGHT, background: '#fff', boxShadow: '0 2px 4px rgba(0, 0, 0, 0.08)' }}>
+              <PageHeader height={HEADER_BAR} title={tr('app_vornmaniacs_title')} onBack={onBack ?? d.openHome} arrowSize={40} />
+              <div style={{ height: PANEL, boxSizing: 'border-box', padding: w(10), display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
+                <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+                  {TOGGLES.map(([m, key]) => (
+                    <VToggleButton
+                      key={m}
+                      ref={(toggle) => void (ctrl.toggles[m] = toggle)}
+                      value={m}
+                      pressed={ctrl.mode === m}
+                      onTap={onToggle}
+                      width={0.22 * screen.width}
+                      height={w(50)}
+                      borderRadius={8}
+                      hasBorder={false}
+                      unpressedColor={css(0xffe6e6e6)}
+                      extraWidget={
+                        // The label holds a line break between its two words.
+                        <span style={{ ...textStyle(ctrl.mode === m ? PRESSED_LABEL : UNPRESSED_LABEL, sp(13), 700), whiteSpace: 'pre-line', textAlign: 'center', lineHeight: 1.15 }}>{tr(key)}</span>
+                      }
+                    />
+                  ))}
                 </div>
-              )}
+                <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
+                  <button type="button" onClick={openHelp} style={{ ...BARE_BUTTON, ...textStyle('#000', sp(12), 700), textDecoration: 'underline', textAlign: 'left' }}>
+                    {tr(whatIs(ctrl.mode).key)}
+                  </button>
+                  {ctrl.myPosition !== '' && (
+                    <div data-testid="maniacs-own" style={{ textAlign: 'right' }}>
+                      <VHtml html={ctrl.myPosition} style={textStyle('#000', 13, 500)} />
+                      <div style={textStyle('#000', sp(11), 400)}>{tr('app_vornmaniacs_lastweek')}</div>
+                    </div>
+                  )}
+                </div>
+              </div>
             </div>
-          </div>
-        </div>
-        <div role="list" aria-label={tr('app_vornmaniacs_title')} style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gridAutoRows: cellWidth / CELL_ASPECT, gap: 1, paddingTop: 8, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
-          {records.map((record, index) => (
-            <div role="listitem" key={`${ctrl.recordsMode}:${index}:${record.username}`} style={{ display: 'flex', justifyContent: 'center', alignItems: 'flex-start', paddingTop: 4 }}>
-              <ManiacItem
-                mode={ctrl.recordsMode}
-                user={record}
-                size={ctrl.itemSize}
-                index={index}
-                onTap={() => {
-                  // The member at this place when tapped, as the list stands then.
-                  const at = ctrl.records[index]
-                  if (at) d.openProfile(at.username, d.backOne)
-                }}
-              />
-            </div>
-          ))}
-        </div>
-      </div>
+            <div style={{ height: 8 }} />
+          </>
+        }
+        footer={<div style={{ height: 'env(safe-area-inset-bottom, 0px)' }} />}
+        onScroll={(event) => onScroll(event.currentTarget.scrollTop)}
+        style={{ height: '100%', background: '#fff' }}
+      />
     </VApp>
   )
 })

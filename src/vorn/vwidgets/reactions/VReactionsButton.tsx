@@ -8,7 +8,7 @@ import { VIcon } from '../icons'
 import { useLottieController, VLottie } from '../VLottie'
 import { BARE_BUTTON, css, textStyle } from '../vstyle'
 import { playOnce } from './playOnce'
-import { ownReaction, reactionAnimation, reactionEntry, reactionLabel, topLeftOf, type ScreenPoint } from './reactionTable'
+import { ownReaction, reactionAnimation, ROW_ANIMATION_DELAY_MS, reactionEntry, reactionLabel, topLeftOf, type ScreenPoint } from './reactionTable'
 
 export interface VReactionsButtonState {
   /** Takes a post's new per-member records and redraws. */
@@ -48,7 +48,7 @@ export const VReactionsButton = observer(function VReactionsButton({ reactions, 
   if (!entry) return null
   return (
     <button type="button" aria-label={reactionLabel(entry)} onClick={() => onMyReactionTap(entry.id)} style={{ ...BARE_BUTTON, display: 'flex', alignItems: 'center' }}>
-      <VLottie key={entry.id} src={reactionAnimation(entry)} controller={controller} width={size} height={size} onLoaded={(composition) => playOnce(controller, timers, composition)} />
+      <VLottie key={entry.id} src={reactionAnimation(entry)} startAfterMs={ROW_ANIMATION_DELAY_MS} controller={controller} width={size} height={size} onLoaded={(composition) => playOnce(controller, timers, composition)} />
       {showLabel && <span style={{ ...textStyle(css(entry.color), sp(14), 500), marginLeft: 4 }}>{reactionLabel(entry)}</span>}
     </button>
   )

@@ -7,7 +7,7 @@ import { tr, useTimers, w } from '../../core'
 import { useLottieController, VLottie } from '../VLottie'
 import { textStyle } from '../vstyle'
 import { playOnce } from './playOnce'
-import { reactionAnimation, summariseReactions, type ReactionSummary } from './reactionTable'
+import { reactionAnimation, ROW_ANIMATION_DELAY_MS, summariseReactions, type ReactionSummary } from './reactionTable'
 
 export interface VReactionsGroupedState {
   update(reactions: readonly unknown[]): void
@@ -50,7 +50,7 @@ export const VReactionsGrouped = observer(function VReactionsGrouped({ reactions
           data-reaction={entry.id}
           style={{ position: 'absolute', left: i * step, top: 0, width: size, height: size, borderRadius: '50%', background: '#fff', overflow: 'hidden', zIndex: n - i }}
         >
-          <VLottie src={reactionAnimation(entry)} controller={controller} width={size} height={size} onLoaded={(composition) => playOnce(controller, timers, composition)} />
+          <VLottie src={reactionAnimation(entry)} startAfterMs={ROW_ANIMATION_DELAY_MS} controller={controller} width={size} height={size} onLoaded={(composition) => playOnce(controller, timers, composition)} />
         </div>
       ))}
       <div style={{ ...textStyle('rgba(0, 0, 0, 0.87)', 12, 500), position: 'absolute', left: n * step + 12, top: 0, height: size, display: 'flex', alignItems: 'center', whiteSpace: 'nowrap' }}>

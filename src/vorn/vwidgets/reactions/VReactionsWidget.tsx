@@ -4,7 +4,7 @@ import { useRef, useState } from 'react'
 import { VIcon } from '../icons'
 import { VLottie } from '../VLottie'
 import { BARE_BUTTON, textStyle } from '../vstyle'
-import { groupReactions, reactionAnimation, reactionEntry, reactionLabel, topLeftOf, type ScreenPoint } from './reactionTable'
+import { groupReactions, reactionAnimation, ROW_ANIMATION_DELAY_MS, reactionEntry, reactionLabel, topLeftOf, type ScreenPoint } from './reactionTable'
 
 export enum VReactionWidgetMode {
   buttonOnly = 'buttonOnly',
@@ -55,7 +55,7 @@ export function VReactionsWidget({ reactions, onReactionTap, onOpenMenu, mode }:
               gap: 2,
             }}
           >
-            <VLottie src={reactionAnimation(entry)} loop width={CHIP_ICON} height={CHIP_ICON} />
+            <VLottie src={reactionAnimation(entry)} startAfterMs={ROW_ANIMATION_DELAY_MS} loop width={CHIP_ICON} height={CHIP_ICON} />
             {count >= 2 && <span style={{ ...textStyle('#000', 9, 500), paddingRight: 2 }}>{count}</span>}
           </button>
         )

@@ -28,6 +28,12 @@ export function reactionEntry(id: unknown): ReactionEntry | undefined {
   return REACTIONS.find((entry) => entry.id === id)
 }
 
+/**
+ * The reaction animations of a post or a message start this long after their row is drawn: the
+ * rows of a long list flung past build none (each animation is a tree of SVG to make and to move).
+ */
+export const ROW_ANIMATION_DELAY_MS = 150
+
 export function reactionAnimation(entry: ReactionEntry): string {
   return Utils.getLocalLottiePath(`reactions/${entry.data}.json`)
 }

@@ -6,7 +6,7 @@ import { installTranslations } from '../../core'
 import { Messages } from '../../translations'
 import { setVLogSink } from '../../utils/log'
 import { startLottieKit, type LottieKit } from '../lottie.testkit'
-import { summariseReactions } from './reactionTable'
+import { ROW_ANIMATION_DELAY_MS, summariseReactions } from './reactionTable'
 import { VReactionsButton, type VReactionsButtonState } from './VReactionsButton'
 import { summaryText, VReactionsGrouped, type VReactionsGroupedState } from './VReactionsGrouped'
 import { VReactionsMenu, type VReactionsMenuState } from './VReactionsMenu'
@@ -58,6 +58,9 @@ describe('VReactionsWidget', () => {
     const { unmount } = render(<VReactionsWidget reactions={[rec('a', '../../x'), rec('b', 'WOW')]} onReactionTap={onReactionTap} onOpenMenu={onOpenMenu} mode={VReactionWidgetMode.reactionsOnly} />)
     fireEvent.click(screen.getByRole('button', { name: 'Ουάου!' }))
     expect(onReactionTap).toHaveBeenCalledWith('WOW')
+    // A chip's animation is made once its row has stayed a moment.
+    expect(kit.reads).toEqual([])
+    act(() => clock.advance(ROW_ANIMATION_DELAY_MS))
     await waitFor(() => expect(kit.reads.length).toBe(1))
     expect(kit.reads[0]).toMatch(/reactions\/wow\.json$/)
     expect(lines.some((line) => line.startsWith('VREACTIONSWIDGET: error') && line.includes('../../x'))).toBe(true)
@@ -131,6 +134,7 @@ describe('VReactionsButton', () => {
 
   it('plays its reaction once and stops where it is at the whole seconds of its length', async () => {
     const { container } = render(<VReactionsButton reactions={[rec('eleni_k', 'SAD')]} username="eleni_k" onMyReactionTap={() => {}} onOpenMenu={() => {}} size={30} showLabel={false} />)
+    act(() => clock.advance(ROW_ANIMATION_DELAY_MS))
     await waitFor(() => expect(container.querySelector('svg')).toBeTruthy())
     const drawing = () => container.querySelector('svg')!.innerHTML
     const first = drawing()
