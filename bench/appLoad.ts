@@ -111,6 +111,9 @@ class NetworkTally {
   }
 }
 
+/** Longer than the prefetch's longest wait for an idle moment (2 s). */
+const QUIET_MS = 3000
+
 interface PageLoad {
   loadingAt: number | null
   homeAt: number | null
@@ -141,6 +144,25 @@ async function measureStart(page: Page, tally: NetworkTally, stack: Stack, go: (
   return { loadingAtMs: loadingAt, homeAtMs: load.homeAt, firstLoadScripts, ...tally.totals(stack.host.origin) }
 }
 
+/**
+ * The idle prefetch takes one piece per idle moment, and a moment may be up to two seconds
+ * apart, longer than the network's quiet that `networkidle` waits for: wait until no fetch has
+ * begun for longer than that (at most half a minute).
+ */
+async function untilNoNewFetches(page: Page): Promise<void> {
+  // A full timing buffer would stop the count and end the wait early.
+  await page.evaluate(() => performance.setResourceTimingBufferSize(100_000))
+  const count = () => page.evaluate(() => performance.getEntriesByType('resource').length)
+  const deadline = Date.now() + 30_000
+  let seen = await count()
+  while (Date.now() < deadline) {
+    await page.waitForTimeout(QUIET_MS)
+    const now = await count()
+    if (now === seen) return
+    seen = now
+  }
+}
+
 async function openProfile(browser: Browser): Promise<{ page: Page; tally: NetworkTally }> {
   const { page, cdp } = await startTimedPage(browser)
   return { page, tally: new NetworkTally(cdp) }
@@ -161,6 +183,7 @@ async function runCampaign(): Promise<LoadCampaign> {
       // What a reload finds in the cache is what a member's next start finds: the start's own
       // fetches (pictures further down home, the idle prefetch) have ended by then.
       await page.waitForLoadState('networkidle')
+      await untilNoNewFetches(page)
       campaign.warm.push(await measureStart(page, tally, stack, () => page.reload()))
       await page.context().close()
     }

@@ -12,6 +12,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { REPO_ROOT } from '../device/host'
 import type { PortalSim } from '../portal-sim/server'
+import { IDLE_WAIT_MS } from '../src/vorn/core/lazy'
 import { launchBrowser } from './browser'
 import { buildAppToTemp, startAppStack, startSim, type AppStack } from './stack'
 import { startTimedPage, type StartTiming, type StartTimingWindow } from './startTiming'
@@ -144,6 +145,19 @@ describe('how the device host sends it', () => {
     expect(scripts.length).toBeGreaterThan(10)
     expect(scripts.filter((r) => r.encoding !== 'br').map((r) => r.path)).toEqual([])
 
+    // What a reload finds in the cache is what the start fetched, the idle prefetch after home
+    // included: it has ended once no script was asked for during longer than its wait for an idle moment.
+    await expect
+      .poll(
+        async () => {
+          const count = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).length)
+          const before = await count()
+          await page.waitForTimeout(IDLE_WAIT_MS + 500)
+          return (await count()) === before
+        },
+        { timeout: 60_000 },
+      )
+      .toBe(true)
     network.length = 0
     await page.reload()
     await waitForHome(page)

@@ -10,7 +10,7 @@
 // drives the state through `beginGame`, `setLoadingProgress`, `setState` (start page address,
 // server, port) and `leaveGame`. Until hooks are given, empty layers stand in.
 
-import { createContext, useContext, useEffect, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react'
+import { createContext, useContext, useEffect, useLayoutEffect, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react'
 import { assertNever } from './assertNever'
 import { Bridge } from './Bridge'
 import type { LoadingProgress } from './builds'
@@ -256,7 +256,9 @@ export function ArcadeShell(): ReactNode {
   const [state] = useState(() => new _ArcadeShellState())
   const [, rebuild] = useReducer((n: number) => n + 1, 0)
   state._rebuild = rebuild
-  useEffect(() => {
+  // Before the first frame is drawn: the build it causes runs at once, so the first frame already
+  // holds the portal instead of an empty layer drawn for one frame.
+  useLayoutEffect(() => {
     state.initState() // idempotent: a second effect run (StrictMode) starts nothing twice
     return () => state.dispose()
   }, [state])

@@ -7,7 +7,7 @@ import { attachShell, buildService, gameLoader, getLoadingBlock, stopGameServer,
 import type { ConsentTexts } from './platform/consent'
 import { systemUi, type DeviceOrientation } from './platform/system'
 import { deviceServiceHooks } from './services'
-import { Messages } from './vorn/translations'
+import { messagesTable } from './vorn/translations'
 import { Vorn } from './vorn/vorn'
 import { getVornBlock } from './VornLogin'
 
@@ -71,13 +71,14 @@ async function install(state: _ArcadeShellState): Promise<void> {
 
 /** The consent layer speaks the app's language: its words come from the portal's table. */
 export function consentTexts(): ConsentTexts {
-  const t = Messages.keys.el_GR
+  const table = messagesTable('el_GR')
+  const t = (key: string) => table.get(key) ?? key
   return {
-    title: t.consent_layer_title,
-    message: t.consent_layer_message,
-    acceptAll: t.consent_layer_accept_all,
-    denyAll: t.consent_layer_deny_all,
-    close: t.consent_layer_close,
+    title: t('consent_layer_title'),
+    message: t('consent_layer_message'),
+    acceptAll: t('consent_layer_accept_all'),
+    denyAll: t('consent_layer_deny_all'),
+    close: t('consent_layer_close'),
   }
 }
 

@@ -89,3 +89,4 @@ export function frames(): FrameTicker {
 export function setFrames(next: FrameTicker | null): void {
   current = next
 }
+

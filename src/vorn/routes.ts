@@ -6,14 +6,16 @@
 // Every feature comes in its own piece of code, fetched when it is first opened (or earlier, when
 // the app is idle): the start carries only what the loading view needs. Each import below is one
 // such piece; nothing else in the portal imports a feature at run time on its own.
-import { createElement } from 'react'
-import type { PortalScreens } from './controllers/NavigationController'
+import { NavigationController, type PortalScreens } from './controllers/NavigationController'
 import { UserController } from './controllers/UserController'
 import { lazyModule, navigation as sharedNavigation, registry, type LazyModule, type Navigation } from './core'
 import { PopupManager } from './managers/PopupManager'
 import { PopupType } from './managers/PopupType'
 
 const login = lazyModule(() => import('./apps/login'))
+
+/** The coin store, which the shell may draw over a running game. */
+export const coinsStore = lazyModule(() => import('./apps/coins'))
 
 export const portalScreens: PortalScreens = {
   // A member passes the gate at once; only a guest needs the login screen's code.
@@ -24,9 +26,11 @@ export const portalScreens: PortalScreens = {
   },
   activityPoints: lazyModule(() => import('./apps/activitypoints')),
   chat: lazyModule(() => import('./apps/chat')),
+  coins: coinsStore,
   followers: lazyModule(() => import('./apps/followers')),
   forum: lazyModule(() => import('./apps/forum')),
   friends: lazyModule(() => import('./apps/friends')),
+  login,
   messenger: lazyModule(() => import('./apps/messenger')),
   multiplayer: lazyModule(() => import('./apps/multiplayer')),
   notifications: lazyModule(() => import('./apps/notifications')),
@@ -55,9 +59,6 @@ export const startControllers = lazyModule(() => import('./startControllers'))
 
 /** The side menu, drawn when it is first opened. */
 export const sideMenu = lazyModule(() => import('./drawer/VDrawer'))
-
-/** The coin store, which the shell may draw over a running game. */
-export const coinsStore = lazyModule(() => import('./apps/coins'))
 
 /** Every piece of the portal, in the order the idle prefetch takes them: the most used first. */
 export function portalPieces(): Array<LazyModule<unknown>> {
@@ -115,13 +116,7 @@ const popupPieces: readonly PopupPiece[] = [
     () => import('./apps/protector'),
     (m, manager, navigation) =>
       // The coin store from the confirmation: opened from the portal, no close callback, default transition.
-      m.installProtectorPopup(
-        {
-          openCoinsStore: () =>
-            void coinsStore.load().then(({ CoinsStore }) => navigation.push('CoinsStore', (route) => createElement(CoinsStore, { fromGame: false, route }))),
-        },
-        manager,
-      ),
+      m.installProtectorPopup({ openCoinsStore: () => registry.tryFind(NavigationController)?.openCoinsStore() }, manager),
   ),
   popupPiece([PopupType.FontsSelect], () => import('./vwidgets/composer/VFontSelectPopup'), (m, manager) => m.installComposerPopups(manager)),
   popupPiece([PopupType.ChatMsgOptions, PopupType.ChatUsersSort], () => import('./apps/chat'), (m, manager) => m.installChatPopups(manager)),

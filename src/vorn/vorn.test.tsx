@@ -36,7 +36,27 @@ function drawPortal() {
 async function passStartUp(): Promise<void> {
   act(() => clock.advance(1000))
   await vi.waitFor(() => expect(registry.isRegistered(NavigationController)).toBe(true))
-  act(() => clock.advance(2000))
+  // The 2 s step is set once the start-up controllers' code is in, which the test does not see:
+  // the clock moves on until the loading view has gone.
+  await vi.waitFor(
+    () => {
+      act(() => clock.advance(2000))
+      expect(view.queryByTestId('vloading')).not.toBeInTheDocument()
+    },
+    { timeout: 10_000 },
+  )
+}
+
+/** The screen's element once it is in the page, seen or not. */
+function screenDrawn(name: string): Promise<HTMLElement> {
+  return vi.waitFor(
+    () => {
+      const found = document.querySelector<HTMLElement>(`[data-screen="${name}"]`)
+      if (!found) throw new Error(`${name} is not drawn yet`)
+      return found
+    },
+    { timeout: 10_000 },
+  )
 }
 
 beforeEach(async () => {
@@ -64,23 +84,33 @@ describe('the portal in the shell', () => {
     drawPortal()
     expect(view.getByTestId('vloading')).toBeInTheDocument()
     expect(document.title).toBe('Vorn - Το ελληνικό web meeting point')
-    await passStartUp()
     // Home's code is fetched while the loading view shows; it stays until that has arrived.
-    await vi.waitFor(() => expect(view.queryByTestId('vloading')).not.toBeInTheDocument(), { timeout: 10_000 })
+    await passStartUp()
     await userEvent.click(view.getByRole('tab', { name: 'Games' }))
     // The catalogue is read from the disk; on a first run of a fresh clone with a busy machine
     // that alone can take longer than a find's default second.
     // The catalogue's own tile (home's games module shows one of the same name).
-    const catalogue = await vi.waitFor(
-      () => {
-        const found = document.querySelector<HTMLElement>('[data-screen="MultiplayerGames"]')
-        if (!found) throw new Error('the catalogue is not open yet')
-        return found
-      },
-      { timeout: 10_000 },
-    )
+    const catalogue = await screenDrawn('MultiplayerGames')
     await userEvent.click(await within(catalogue).findByRole('button', { name: 'Ξερή' }, { timeout: 10_000 }))
     await vi.waitFor(() => expect(started).toEqual(['kseri:key-eleni']))
+  })
+
+  it('draws home unseen under the loading view once the start-up steps are done, and shows that same screen at ready', async () => {
+    const lines: string[] = []
+    setVLogSink((line) => lines.push(line))
+    session.logIn('eleni_k')
+    drawPortal()
+    act(() => clock.advance(1000))
+    const hidden = await screenDrawn('Home')
+    expect(view.getByTestId('vloading')).toBeVisible()
+    expect(hidden).not.toBeVisible()
+    expect(view.queryByRole('tab', { name: 'Games' })).toBeNull() // out of the accessibility tree too
+    expect(lines.filter((l) => l.startsWith('HOMESTATE:'))).toEqual([])
+    act(() => clock.advance(2000))
+    expect(view.queryByTestId('vloading')).not.toBeInTheDocument()
+    expect(document.querySelector('[data-screen="Home"]')).toBe(hidden)
+    expect(hidden).toBeVisible()
+    expect(lines.filter((l) => l.startsWith('HOMESTATE:'))).toHaveLength(2)
   })
 
   it('opens the side menu by an edge drag during the loading view, and its entries wait for the navigation', async () => {

@@ -34,7 +34,7 @@ import { VDrawerHost } from './drawer/VDrawerHost'
 import { VornAdsManager, type InterstitialPlayer, type PacingPrefs } from './managers/VornAdsManager'
 import { AppTheme, appThemeData, loadFonts, themeStyle } from './theme'
 import { coinsStore, homeScreen, installPortalPopups, liveNotifications, portalPieces, portalScreens, sideMenu, startControllers } from './routes'
-import { Messages } from './translations'
+import { messagesTable } from './translations'
 import { loadOfflinePictures } from './utils/offlinePictures'
 import { Utils } from './utils/utils'
 import { VGlobals } from './utils/vglobals'
@@ -162,8 +162,8 @@ export class VornRootState {
 
   /**
    * Home, once its code and its controllers are in (they have arrived while the loading view
-   * showed; a fetch that failed then is asked again now). The app's code comes from the device
-   * itself, so a failure here is logged and the loading view stays.
+   * showed; a fetch that failed then is asked again at ready). The app's code comes from the
+   * device itself, so a failure here is logged and the loading view stays.
    */
   private async showHome(): Promise<void> {
     try {
@@ -221,11 +221,15 @@ export class VornRootState {
     const purchases = this.props.inAppPurchases
     if (isPurchasesService(purchases)) this.userCtrl.inAppPurchases = purchases
     this._connectivitySubscription = this.connectivity.onChange((status) => this._updateConnectionStatus(status))
-    try {
-      void this.startFontLoads()
-    } catch (err) {
-      Utils.vLog('VornRootState', `Error loading fonts: ${describe(err)}`)
-    }
+    // The loads run in the background, started in a task of their own: asking for fifty files
+    // takes the main thread a while, and the sequence need not wait for that either.
+    this.after(0, () => {
+      try {
+        void this.startFontLoads()
+      } catch (err) {
+        Utils.vLog('VornRootState', `Error loading fonts: ${describe(err)}`)
+      }
+    })
     // The live toasts come before a session is resumed, so nothing announced at login is missed;
     // a fetch that failed at start is tried once more.
     await this.liveNotificationsReady
@@ -242,11 +246,14 @@ export class VornRootState {
     }
     if (this.isDisposed) return
     this.after(READY_DELAY_MS, () => this.becomeReady())
+    // Home is drawn now, unseen under the loading view, so that its modules have their data and
+    // pictures when it replaces that view; what the member would see it do waits until then.
+    void this.showHome()
   }
 
   private becomeReady(): void {
     runInAction(() => (this.isReady = true))
-    void this.showHome()
+    if (!this.home) void this.showHome()
     // The other screens' code, while the member looks at home: each opens at once when tapped.
     this.stopPrefetch = prefetchWhenIdle(portalPieces(), (err) => Utils.vLog('VornRootState', `prefetch failed: ${describe(err)}`))
   }
@@ -311,11 +318,23 @@ export class VornRootState {
   }
 }
 
-/** The home route's view: the loading view until the root is ready, then the home screen. */
+/**
+ * The home route's view: the loading view until the root is ready, then the home screen. Home is
+ * drawn under the loading view once the start-up steps are done, hidden (unseen, untouchable and
+ * out of the accessibility tree), and is the same mounted screen when it shows.
+ */
 const RootBody = observer(function RootBody({ state }: { state: VornRootState }) {
-  if (!state.isReady || !state.home) return <VLoading />
-  const { Home } = state.home
-  return <Home onOpenMenu={() => state.setDrawerOpen(true)} />
+  const isShown = state.isReady && state.home !== null
+  return (
+    <>
+      {state.home && (
+        <div key="home" style={{ position: 'absolute', inset: 0, visibility: isShown ? undefined : 'hidden' }}>
+          <state.home.Home isShown={isShown} onOpenMenu={() => state.setDrawerOpen(true)} />
+        </div>
+      )}
+      {!isShown && <VLoading key="loading" />}
+    </>
+  )
 })
 
 /**
@@ -340,11 +359,13 @@ export interface VornRootProps extends VornProps {
 }
 
 export const VornRoot = observer(function VornRoot({ deps, ...props }: VornRootProps) {
-  const state = useScreenState(() => new VornRootState(props, deps))
   const navigation = sharedNavigation
-  useEffect(() => {
-    navigation.setHome(<RootBody state={state} />)
-  }, [navigation, state])
+  const state = useScreenState(() => {
+    const root = new VornRootState(props, deps)
+    // Before the route stack is first drawn, so that its first frame holds the loading view.
+    navigation.setHome(<RootBody state={root} />)
+    return root
+  })
   useEffect(() => bindBrowserBack(navigation), [navigation])
   return (
     <div style={{ position: 'absolute', inset: 0, background: VGlobals.appColor }}>
@@ -358,7 +379,7 @@ export const VornRoot = observer(function VornRoot({ deps, ...props }: VornRootP
 const theme = appThemeData[AppTheme.Theme1]
 
 function installLocale(): void {
-  installTranslations(LOCALE, Messages.keys[LOCALE])
+  installTranslations(LOCALE, messagesTable(LOCALE))
 }
 
 /** The view the shell builds while no game runs; `deps` is for tests. */

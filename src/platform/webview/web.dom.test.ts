@@ -15,13 +15,17 @@ function setup() {
     appLayer,
     received,
     get frameWindow() {
-      return host.frame.contentWindow as Window
+      return host.frame?.contentWindow as Window
     },
   }
 }
 
 function deliver(data: unknown, origin: string, source: MessageEventSource | null) {
   window.dispatchEvent(new MessageEvent('message', { data, origin, source }))
+}
+
+function nextFrameAndTask(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 }
 
 let current: ReturnType<typeof setup> | null = null
@@ -66,6 +70,26 @@ describe('iframe web view', () => {
     expect(current.received).toEqual([])
     deliver('{"x":2}', 'http://127.0.0.1:50123', current.frameWindow)
     expect(current.received).toEqual(['{"x":2}'])
+  })
+
+  it('makes one frame, for the blank first page only once the app\'s first frame is drawn, and a game that comes sooner takes its place', async () => {
+    const frames = () => [...document.querySelectorAll('iframe')].map((f) => f.getAttribute('src'))
+    current = setup()
+    expect(frames()).toEqual([])
+    current.host.loadUrl({ url: BLANK })
+    expect(frames()).toEqual([])
+    await nextFrameAndTask()
+    expect(frames()).toEqual([BLANK])
+
+    current.host.dispose()
+    current = setup()
+    current.host.loadUrl({ url: BLANK })
+    current.host.loadUrl({ url: GAME })
+    expect(frames()).toEqual([GAME])
+    await nextFrameAndTask()
+    expect(frames()).toEqual([GAME])
+    deliver('{"x":1}', 'http://127.0.0.1:50123', current.frameWindow)
+    expect(current.received).toEqual(['{"x":1}'])
   })
 
   it('drops a message that is not text', () => {

@@ -1,4 +1,5 @@
 import { isLoopbackHost } from '../address'
+import { afterThisFrame } from '../afterFrame'
 import type { WebViewHost } from './types'
 
 export interface IframeWebViewOptions {
@@ -33,7 +34,7 @@ export const GAME_FRAME_SANDBOX = [
  * The game page in an iframe drawn full screen behind the app layer. The app layer sits above
  * it and, while hidden, lets every touch through to the page (no forwarding, no double delivery).
  */
-export function createIframeWebViewHost(opts: IframeWebViewOptions): WebViewHost & { readonly frame: HTMLIFrameElement; dispose(): void } {
+export function createIframeWebViewHost(opts: IframeWebViewOptions): WebViewHost & { readonly frame: HTMLIFrameElement | null; dispose(): void } {
   const doc = opts.appLayer.ownerDocument
   const win = doc.defaultView
   if (!win) throw new Error('web view: the app layer is not in a window')
@@ -48,11 +49,25 @@ export function createIframeWebViewHost(opts: IframeWebViewOptions): WebViewHost
     Object.assign(f.style, { position: 'fixed', inset: '0', width: '100%', height: '100%', border: '0', zIndex: '0', background: '#fff' })
     return f
   }
-  let frame = makeFrame()
-  ;(opts.container ?? doc.body).prepend(frame)
+  // No frame until the first page: one frame per page (see loadUrl), none made for nothing.
+  let frame: HTMLIFrameElement | null = null
   // The frame's window, read once per frame: every message in and out is checked against it.
-  let frameWindow = frame.contentWindow
+  let frameWindow: Window | null = null
   Object.assign(opts.appLayer.style, { position: 'fixed', inset: '0', zIndex: '1' })
+  let cancelPending: (() => void) | null = null
+
+  // A fresh frame for every page: navigating a frame that is in the document adds an entry to the
+  // window's history (even with location.replace the first blank page stays), and a back press
+  // would then step the hidden frame back instead of reaching the app. A frame that gets its
+  // address before it is inserted adds none.
+  const show = (url: string) => {
+    const next = makeFrame()
+    next.src = url
+    if (frame) frame.replaceWith(next)
+    else (opts.container ?? doc.body).prepend(next)
+    frame = next
+    frameWindow = next.contentWindow
+  }
 
   let allowedOrigin: string | null = null
   let handler: ((o: { json: string }) => void) | null = null
@@ -82,15 +97,19 @@ export function createIframeWebViewHost(opts: IframeWebViewOptions): WebViewHost
     },
     loadUrl({ url }) {
       allowedOrigin = loopbackOrigin(url)
-      // A fresh frame for every page: navigating a frame that is in the document adds an entry
-      // to the window's history (even with location.replace the first blank page stays), and a
-      // back press would then step the hidden frame back instead of reaching the app. A frame
-      // that gets its address before it is inserted adds none.
-      const next = makeFrame()
-      next.src = url
-      frame.replaceWith(next)
-      frame = next
-      frameWindow = next.contentWindow
+      cancelPending?.()
+      cancelPending = null
+      if (frame === null && allowedOrigin === null) {
+        // The first page is one that cannot talk (the blank page the shell starts with), hidden
+        // under the app's layer: its frame goes in once the app's first frame is drawn, so that
+        // making the frame's document never holds that frame back. A later page replaces it.
+        cancelPending = afterThisFrame(() => {
+          cancelPending = null
+          show(url)
+        })
+        return
+      }
+      show(url)
     },
     setAppLayerVisible({ visible }) {
       opts.appLayer.style.visibility = visible ? 'visible' : 'hidden'
@@ -105,7 +124,8 @@ export function createIframeWebViewHost(opts: IframeWebViewOptions): WebViewHost
     },
     dispose() {
       win.removeEventListener('message', onMessage)
-      frame.remove()
+      cancelPending?.()
+      frame?.remove()
     },
   }
 }

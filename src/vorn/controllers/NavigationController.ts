@@ -7,15 +7,17 @@ import { createElement, type ReactNode } from 'react'
 // controller and the screens that open each other through it never import one another.
 import type { ActivityPoints, ActivityPointsController } from '../apps/activitypoints'
 import type { Chat } from '../apps/chat'
+import type { CoinsStore } from '../apps/coins'
 import type { Followers, FollowersController, FollowersMode } from '../apps/followers'
 import type { Forum } from '../apps/forum'
 import type { FriendsController, FriendsManagement } from '../apps/friends'
+import type { Login, LoginResult } from '../apps/login'
 import type { Messenger, MessengerController } from '../apps/messenger'
 import type { MultiplayerGames } from '../apps/multiplayer'
 import type { Notifications, NotificationsController } from '../apps/notifications'
 import type { PhotoGalleryController, Photogallery } from '../apps/photogallery'
 import type { PhotoViewer, PhotoViewerData } from '../apps/photoviewer'
-import type { Profile, ProfileController } from '../apps/profile'
+import type { EditMode, Profile, ProfileController, pushEditProfile } from '../apps/profile'
 import type { ProfileWatchers, ProfileWatchersController } from '../apps/profilewatchers'
 import type { Search, SearchMode, SearchPresets, SearchResults } from '../apps/search'
 import type { SingleplayerGames } from '../apps/singleplayer'
@@ -36,15 +38,17 @@ export interface PortalScreens {
   loginProtector(work: () => void, refused?: () => void): Promise<unknown>
   activityPoints: LazyModule<{ ActivityPoints: typeof ActivityPoints; ActivityPointsController: typeof ActivityPointsController }>
   chat: LazyModule<{ Chat: typeof Chat }>
+  coins: LazyModule<{ CoinsStore: typeof CoinsStore }>
   followers: LazyModule<{ Followers: typeof Followers; FollowersController: typeof FollowersController }>
   forum: LazyModule<{ Forum: typeof Forum }>
   friends: LazyModule<{ FriendsController: typeof FriendsController; FriendsManagement: typeof FriendsManagement }>
+  login: LazyModule<{ Login: typeof Login }>
   messenger: LazyModule<{ Messenger: typeof Messenger; MessengerController: typeof MessengerController }>
   multiplayer: LazyModule<{ MultiplayerGames: typeof MultiplayerGames }>
   notifications: LazyModule<{ Notifications: typeof Notifications; NotificationsController: typeof NotificationsController }>
   photogallery: LazyModule<{ PhotoGalleryController: typeof PhotoGalleryController; Photogallery: typeof Photogallery }>
   photoviewer: LazyModule<{ PhotoViewer: typeof PhotoViewer }>
-  profile: LazyModule<{ Profile: typeof Profile; ProfileController: typeof ProfileController }>
+  profile: LazyModule<{ Profile: typeof Profile; ProfileController: typeof ProfileController; pushEditProfile: typeof pushEditProfile }>
   profileWatchers: LazyModule<{ ProfileWatchers: typeof ProfileWatchers; ProfileWatchersController: typeof ProfileWatchersController }>
   search: LazyModule<{ Search: typeof Search; SearchResults: typeof SearchResults }>
   singleplayer: LazyModule<{ SingleplayerGames: typeof SingleplayerGames }>
@@ -159,6 +163,23 @@ export class NavigationController {
     withModule(module, work, (err) => vLog('NavigationController', `screen code not loaded: ${describeError(err)}`))
   }
 
+  /** `withScreens` for a screen whose answer the caller awaits: none when its code cannot be fetched. */
+  private withScreensAnswer<T, R>(module: LazyModule<T>, work: (screens: T) => Promise<R>): Promise<R | undefined> {
+    return new Promise((resolve) =>
+      withModule(
+        module,
+        (screens) => void work(screens).then(resolve, (err: unknown) => {
+          vLog('NavigationController', `screen failed: ${describeError(err)}`)
+          resolve(undefined)
+        }),
+        (err) => {
+          vLog('NavigationController', `screen code not loaded: ${describeError(err)}`)
+          resolve(undefined)
+        },
+      ),
+    )
+  }
+
   private push(option: NavigationOptions, view: () => ReactNode, transition: Transition, allowSameKind = false): RouteHandle | null {
     this.setOption(option)
     return this.nav.open(option, view, { transition, durationMs: this.transitionDurationMs, allowSameKind })
@@ -267,6 +288,21 @@ export class NavigationController {
       this.registry.ensure(ProfileWatchersController, () => new ProfileWatchersController())
       this.push(NavigationOptions.PROFILEWATCHERS, () => createElement(ProfileWatchers, { onBack }), 'rightToLeft')
     })
+  }
+
+  /** The login screen pushed directly, not through the gate; no option is recorded. Answers how it closed. */
+  openLogin(): Promise<LoginResult | undefined> {
+    return this.withScreensAnswer(this.screens.login, ({ Login }) => Login.push(this.nav))
+  }
+
+  /** The profile editor on the tab given; no option is recorded. Answers how it closed ("ok" after a save). */
+  openEditProfile(isFirst: boolean, mode: EditMode): Promise<string | undefined> {
+    return this.withScreensAnswer(this.screens.profile, ({ pushEditProfile }) => pushEditProfile(isFirst, mode, this.nav))
+  }
+
+  /** The coin store opened from the portal: its back arrow closes its own route; no option is recorded. */
+  openCoinsStore(): void {
+    this.withScreens(this.screens.coins, ({ CoinsStore }) => void this.nav.push('CoinsStore', (route) => createElement(CoinsStore, { fromGame: false, route })))
   }
 
   /** The Star membership store, pushed with the default transition; no option is recorded and nothing answered. */

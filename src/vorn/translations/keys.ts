@@ -1344,8 +1344,10 @@ export const TEXT_KEYS = [
 
 export type TextKey = (typeof TEXT_KEYS)[number]
 
-const KEY_SET: ReadonlySet<string> = new Set(TEXT_KEYS)
+// Made at the first question, so that a start that asks none carries no copy of the keys.
+let keySet: ReadonlySet<string> | null = null
 
 export function isTextKey(key: string): key is TextKey {
-  return KEY_SET.has(key)
+  keySet ??= new Set(TEXT_KEYS)
+  return keySet.has(key)
 }

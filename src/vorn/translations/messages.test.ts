@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { KEY_GROUPS, expandKeyGroups } from './keyGroups'
 import { TEXT_KEYS, isTextKey } from './keys'
 import { OWN_TEXT_KEYS } from './texts/own'
-import { EN_US, Messages, elGrTexts } from './messages'
+import { config } from '../../config'
+import { EN_US, Messages, elGrTexts, messagesTable } from './messages'
 
 const SUPPORT = { supportEmail: 'help@example.test', supportSiteUrl: 'https://help.example.test' }
 const table = elGrTexts(SUPPORT)
@@ -257,6 +258,19 @@ describe('support addresses come from the settings', () => {
 
   it('reads the default settings when the table is taken from Messages', () => {
     expect(Messages.keys.el_GR['app_contact_us_status_error'].endsWith('support@vorn.gr')).toBe(true)
+  })
+
+  it('looks up the same texts as the table, and follows a change of the settings', () => {
+    expect(new Map(Object.entries(Messages.keys.el_GR))).toEqual(messagesTable('el_GR'))
+    expect(messagesTable('en_US')).toEqual(new Map(Object.entries(EN_US)))
+    const before = { ...config }
+    try {
+      Object.assign(config, SUPPORT)
+      expect(new Map(Object.entries(table))).toEqual(messagesTable('el_GR'))
+    } finally {
+      Object.assign(config, before)
+    }
+    expect(messagesTable('el_GR').get('app_contact_us_status_error')?.endsWith('support@vorn.gr')).toBe(true)
   })
 })
 

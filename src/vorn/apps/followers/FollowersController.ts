@@ -7,13 +7,9 @@ import { memberScope as sharedScope, PagedList, screen, Timers, type EdgePages, 
 import { FollowFunctions, RPC_NEW, VornClasses } from '../../net/rpc_new'
 import { vLog } from '../../utils/log'
 import { ListScroller, readManiacRecord, type ManiacRecord } from '../vornmaniacs'
+import { FollowersMode } from './types'
 
-export enum FollowersMode {
-  /** The members who follow me ("followers": true). */
-  followers = 'followers',
-  /** The members I follow ("followers": false). */
-  following = 'following',
-}
+export { FollowersMode }
 
 export type Rpc = typeof RPC_NEW.callMethod
 

@@ -8,7 +8,7 @@
 // subscriptions and timers go with the screen, so redraws pile up no handlers.
 import { makeObservable, observable, observableRef, reaction, runInAction } from 'mobx'
 import { observer } from 'mobx-react-lite'
-import type { ReactNode } from 'react'
+import { useEffect, type ReactNode } from 'react'
 import { config } from '../../../config'
 import { GameController } from '../../controllers/GameController'
 import { NavigationController } from '../../controllers/NavigationController'
@@ -22,8 +22,8 @@ import { Utils } from '../../utils/utils'
 import { VApp } from '../../vwidgets/VApp'
 import { VBottomNavigationBar } from '../../vwidgets/VBottomNavigationBar'
 import { LottieController } from '../../vwidgets/LottieController'
-import { EditMode, pushEditProfile } from '../profile'
-import { SearchPresets } from '../search'
+import { EditMode } from '../profile/types'
+import { SearchPresets } from '../search/types'
 import { HEADER_ICONS, HomeHeader } from './HomeHeader'
 import { LottieCycles, loadIconDuration, type LottieLegs } from './HomeLottieIcon'
 import { HOME_BACKGROUND } from './HomeModuleUtils'
@@ -68,12 +68,19 @@ export class HomeState implements HomeHost {
   private readonly deps: HomeDeps
   private disposers: Array<() => void> = []
   private isDisposed = false
+  private isShown: boolean
+  private isBuilt = false
+  private hasStarted = false
+  /** Settles once the friend-request icon knows its length (or its file failed). */
+  private friendRequestsIconLoad: Promise<void> = Promise.resolve()
 
   constructor(
     /** Opens the enclosing scaffold's side menu. */
     private readonly openMenu: () => void = () => {},
     deps: HomeDeps = {},
+    { isShown = true }: { isShown?: boolean } = {},
   ) {
+    this.isShown = isShown
     this.deps = deps
     this.userCtrl = registry.find(UserController)
     this.navigation = deps.navigation ?? sharedNavigation
@@ -88,17 +95,36 @@ export class HomeState implements HomeHost {
     return registry.tryFind(NavigationController)
   }
 
+  /**
+   * Builds the screen and starts it. The portal root may draw the screen before the member sees
+   * it (`isShown` false): it is then built at once, so that its modules fetch their data, and
+   * started when `show` is called.
+   */
   initState(): void {
-    Utils.vLog('HomeState', `unreadNotifications: ${this.userCtrl.unreadNotifications}`)
-    Utils.vLog('HomeState', `friendRequests: ${this.userCtrl.friendRequests}`)
     const column = buildHomeColumn(this)
     runInAction(() => (this.column = column))
     if (this.deps.loadIconDurations !== false) {
       void loadIconDuration(this._messengerLottieController, Utils.getLocalLottiePath(HEADER_ICONS.messenger))
       void loadIconDuration(this._notificationsLottieController, Utils.getLocalLottiePath(HEADER_ICONS.notifications))
       // Loaded now although the icon shows only with a request: it plays the moment it appears.
-      void loadIconDuration(this._friendRequestsLottieController, Utils.getLocalLottiePath(HEADER_ICONS.friendRequests))
+      this.friendRequestsIconLoad = loadIconDuration(this._friendRequestsLottieController, Utils.getLocalLottiePath(HEADER_ICONS.friendRequests))
     }
+    this.isBuilt = true
+    if (this.isShown) this.start()
+  }
+
+  /** The screen is in the member's sight: it starts now, once. */
+  show(): void {
+    this.isShown = true
+    if (this.isBuilt) this.start()
+  }
+
+  /** What the member meets the screen doing: its lines, its reactions, the review prompt, the friend requests. */
+  private start(): void {
+    if (this.hasStarted || this.isDisposed) return
+    this.hasStarted = true
+    Utils.vLog('HomeState', `unreadNotifications: ${this.userCtrl.unreadNotifications}`)
+    Utils.vLog('HomeState', `friendRequests: ${this.userCtrl.friendRequests}`)
     this.disposers.push(
       reaction(
         () => this.userCtrl.unreadMessages,
@@ -124,7 +150,7 @@ export class HomeState implements HomeHost {
       ),
     )
     this._checkForReview()
-    // The screen mounts after its first frame is drawn, so this already runs after it.
+    // The screen starts after its first frame in sight is drawn, so this already runs after it.
     void this._getFriendRequests()
   }
 
@@ -141,7 +167,8 @@ export class HomeState implements HomeHost {
 
   /** Only this plays the friend-request icon; later changes of the count only redraw it. */
   async _getFriendRequests(): Promise<void> {
-    await this.userCtrl.getFriendRequests()
+    // A count that comes before the icon's file would otherwise find nothing to play.
+    await Promise.all([this.userCtrl.getFriendRequests(), this.friendRequestsIconLoad])
     if (this.isDisposed) return
     await this._playLottieAnimation(this._friendRequestsLottieController, { times: this.userCtrl.friendRequests < 1 ? 0 : 3 })
   }
@@ -226,7 +253,7 @@ export class HomeState implements HomeHost {
   }
 
   async onProfile(): Promise<void> {
-    const answer = await pushEditProfile(true, EditMode.BasicProfile, this.navigation)
+    const answer = await this.nav?.openEditProfile(true, EditMode.BasicProfile)
     if (answer === 'ok') this.nav?.openHome()
   }
 
@@ -234,6 +261,8 @@ export class HomeState implements HomeHost {
 
   readonly headerActions = {
     menu: () => this.openMenu(),
+    // Pushed directly, not through the gate; its answer is not used.
+    login: () => void this.nav?.openLogin(),
     friendRequests: () => this.nav?.openFriendsManagement(false, () => void this.navigation.back()),
     notifications: () => this.nav?.openNotifications(),
     messenger: () => this.nav?.openMessenger(null),
@@ -243,11 +272,16 @@ export class HomeState implements HomeHost {
 export interface HomeProps {
   /** Opens the root's side menu. */
   onOpenMenu?: () => void
+  /** False while the screen is drawn out of the member's sight (under the loading view); it starts when this turns true. */
+  isShown?: boolean
   deps?: HomeDeps
 }
 
-export const Home = observer(function Home({ onOpenMenu, deps }: HomeProps) {
-  const state = useScreenState(() => new HomeState(() => onOpenMenu?.(), deps))
+export const Home = observer(function Home({ onOpenMenu, isShown = true, deps }: HomeProps) {
+  const state = useScreenState(() => new HomeState(() => onOpenMenu?.(), deps, { isShown }))
+  useEffect(() => {
+    if (isShown) state.show()
+  }, [state, isShown])
   return <HomeView state={state} />
 })
 

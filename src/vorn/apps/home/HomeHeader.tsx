@@ -7,7 +7,6 @@ import { VHeaderBar } from '../../vwidgets/VHeaderBar'
 import { VIcon } from '../../vwidgets/icons'
 import { avatarImageId, VNewAvatar } from '../../vwidgets/VNewAvatar'
 import { BARE_BUTTON } from '../../vwidgets/vstyle'
-import { Login } from '../login'
 import type { HomeState } from './Home'
 import { HomeLottieIcon } from './HomeLottieIcon'
 
@@ -40,7 +39,7 @@ export const HomeHeader = observer(function HomeHeader({ state }: { state: HomeS
             />
           ) : (
             // Pushed directly, not through the gate: its answer is not needed here.
-            <button type="button" aria-label={tr('button_login_title')} onClick={() => void Login.push()} style={{ ...BARE_BUTTON, color: '#fff' }}>
+            <button type="button" aria-label={tr('button_login_title')} onClick={state.headerActions.login} style={{ ...BARE_BUTTON, color: '#fff' }}>
               <VIcon name="login" size={w(30)} />
             </button>
           )}

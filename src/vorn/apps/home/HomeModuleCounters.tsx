@@ -10,7 +10,7 @@ import { navigation, registry, sp, tr, useScreenState, w } from '../../core'
 import { onlineCount } from '../../utils/onlineCount'
 import { VIcon } from '../../vwidgets/icons'
 import { BARE_BUTTON, textStyle } from '../../vwidgets/vstyle'
-import { SearchMode } from '../search'
+import { SearchMode } from '../search/types'
 import { HomeModuleUtils } from './HomeModuleUtils'
 import type { ScreenPosition } from './homeColumn'
 

@@ -4,7 +4,8 @@ import { act, render, screen as view, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { runInAction } from 'mobx'
 import { status } from '../../../../portal-sim/rpc'
 import { ManualClock } from '../../../platform/clock'
 import { ManualFrames, setFrames } from '../../../platform/frames'
@@ -15,6 +16,7 @@ import { UserController } from '../../controllers/UserController'
 import { navigation, Navigator, registry, Timers } from '../../core'
 import { PopupManager } from '../../managers/PopupManager'
 import { PopupType } from '../../managers/PopupType'
+import { RPC_NEW } from '../../net/rpc_new'
 import { portalScreens } from '../../routes'
 import { setVLogSink } from '../../utils/log'
 import { Utils } from '../../utils/utils'
@@ -23,6 +25,7 @@ import { Home, HomeState, HomeView, REVIEW_DELAY_MS, DROPDOWN_HIDE_MS } from './
 import { LottieCycles, type LottieLegs } from './HomeLottieIcon'
 
 const LOTTIE_ROOT = path.resolve('build_config/assets/vorn_assets/lottie')
+const readLottie = (address: string) => fs.readFile(path.join(LOTTIE_ROOT, address.replace(Utils.getLocalLottiePath(''), '')), 'utf8')
 
 let world: SessionWorld
 let user: UserController
@@ -45,8 +48,8 @@ async function runFrames(ms: number): Promise<void> {
   }
 }
 
-function drawHome(deps: { featuredGameId?: string; readCatalogue?: () => Promise<unknown> } = {}): HomeState {
-  const state = new HomeState(() => lines.push('menu opened'), { timers: new Timers(() => clock), ...deps })
+function drawHome(deps: { featuredGameId?: string; readCatalogue?: () => Promise<unknown> } = {}, { isShown = true } = {}): HomeState {
+  const state = new HomeState(() => lines.push('menu opened'), { timers: new Timers(() => clock), ...deps }, { isShown })
   states.push(state)
   act(() => {
     navigation.setHome(<HomeView state={state} />)
@@ -67,6 +70,9 @@ const icon = (label: string) => view.getByRole('button', { name: new RegExp(`^(\
 const badgeOf = (label: string) => within(icon(label)).queryByTestId('badge')?.textContent ?? null
 const topName = () => navigation.top.name
 
+// The login screen's code is in, so the screens it opens stand on top at once.
+beforeAll(() => portalScreens.login.load())
+
 beforeEach(async () => {
   world = await startSessionWorld()
   user = registry.put(new UserController({ serverUrl: world.sim.origin }), { permanent: true })
@@ -81,7 +87,7 @@ beforeEach(async () => {
   lines = []
   states = []
   setVLogSink((line) => lines.push(line))
-  setLottieFetch((address) => fs.readFile(path.join(LOTTIE_ROOT, address.replace(Utils.getLocalLottiePath(''), '')), 'utf8'))
+  setLottieFetch(readLottie)
   // The review popup's body answers what the test chose, and marks the app reviewed as the real one does.
   reviewAnswer = null
   PopupManager.instance.registerBody(PopupType.ReviewAppPopup, ({ close }) => {
@@ -98,6 +104,8 @@ beforeEach(async () => {
 afterEach(async () => {
   act(() => {
     for (const state of states) state.dispose()
+    // The next test's first render would otherwise draw this home again, its modules fetching before the test looks.
+    navigation.setHome(null)
     navigation.discardPushed()
     navigation.notices.cancelAll()
   })
@@ -219,13 +227,21 @@ describe('the header', () => {
     expect(state._notificationsLottieController.isAnimating).toBe(true)
   })
 
-  it('shows and plays the friend-request icon from its first fetch', async () => {
+  it('shows and plays the friend-request icon from its first fetch, also when its file comes after the count', async () => {
     await logIn('eleni_k', 'eleni-demo-1')
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    setLottieFetch(async (address) => {
+      await held
+      return readLottie(address)
+    })
     const state = drawHome()
     await settle(() => expect(badgeOf('Αιτήματα φιλίας')).toBe('4'))
+    release()
     await settle(() => expect(state._friendRequestsLottieController.isAnimating).toBe(true))
     await userEvent.click(icon('Αιτήματα φιλίας'))
-    expect(topName()).toBe('FRIENDS')
+    // The screen's code is fetched at the first tap.
+    await settle(() => expect(topName()).toBe('FRIENDS'))
   })
 
   it('a failed friend-request fetch sets 0: the icon goes and rests on its first frame', async () => {
@@ -303,6 +319,31 @@ describe('the review prompt', () => {
     act(() => user.logout())
     act(() => clock.advance(REVIEW_DELAY_MS))
     expect(reviewOpen()).toBe(false)
+  })
+})
+
+describe('drawn out of sight first (under the loading view)', () => {
+  it('builds its column, whose modules fetch, but starts only when shown: lines, counts, review prompt, friend requests', async () => {
+    await logIn('vasilis_p', 'vasilis-demo-1')
+    const calls = vi.spyOn(RPC_NEW, 'callMethod')
+    const fetched = () => calls.mock.calls.map(([cls, fn]) => `${cls}.${fn}`)
+    const state = drawHome({}, { isShown: false })
+    expect(state.column).toHaveLength(11)
+    await settle(() => expect(fetched()).toContain('Misc.getOnlineUsers'))
+    act(() => clock.advance(5 * REVIEW_DELAY_MS))
+    act(() => runInAction(() => (user.unreadNotifications = 2)))
+    expect(navigation.routes.some((r) => r.name === 'popup:ReviewAppPopup')).toBe(false)
+    expect(lines.filter((l) => l.startsWith('HOMESTATE:'))).toEqual([])
+    expect(fetched()).not.toContain('Friends.getFriendRequests')
+
+    act(() => state.show())
+    expect(lines.filter((l) => l.startsWith('HOMESTATE:'))).toEqual(['HOMESTATE: unreadNotifications: 2', 'HOMESTATE: friendRequests: 0'])
+    await settle(() => expect(fetched()).toContain('Friends.getFriendRequests'))
+    act(() => clock.advance(REVIEW_DELAY_MS))
+    expect(navigation.routes.filter((r) => r.name === 'popup:ReviewAppPopup')).toHaveLength(1)
+    act(() => state.show())
+    expect(lines.filter((l) => l.startsWith('HOMESTATE: friendRequests'))).toHaveLength(1)
+    calls.mockRestore()
   })
 })
 

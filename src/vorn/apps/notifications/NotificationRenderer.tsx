@@ -1,14 +1,13 @@
 // One notification as the feed and the live toasts draw it: an optional date bar, the icon, the
 // title and the description, and a divider; the whole is one tap target.
-import { createElement, useMemo, type KeyboardEvent, type MouseEvent } from 'react'
+import { useMemo, type KeyboardEvent, type MouseEvent } from 'react'
 import { urlLauncher } from '../../../platform/launcher'
 import { navigation as sharedNavigation, registry, sp, w, type Navigation } from '../../core'
 import { NavigationController } from '../../controllers/NavigationController'
 import type { NotificationInfo } from '../../models'
 import { VHtml } from '../../vwidgets/VHtml'
 import { textStyle } from '../../vwidgets/vstyle'
-import { CoinsStore } from '../coins'
-import { FollowersMode } from '../followers'
+import { FollowersMode } from '../followers/types'
 import { niceDate } from './feedDates'
 import { describeNotification, type NotificationTap } from './notificationCodes'
 
@@ -29,15 +28,11 @@ export function runNotificationTap(
   nav: NavigationController | undefined = registry.tryFind(NavigationController),
   navigation: Navigation = sharedNavigation,
 ): void {
-  if (!tap) return
+  if (!tap || !nav) return
   const back = () => void navigation.back()
-  if (tap.to === 'coinsStore') {
-    // Its back arrow closes its own route.
-    void navigation.push('CoinsStore', (route) => createElement(CoinsStore, { fromGame: false, route }))
-    return
-  }
-  if (!nav) return
   switch (tap.to) {
+    case 'coinsStore':
+      return nav.openCoinsStore()
     case 'friendRequests':
       return nav.openFriendsManagement(false, back)
     case 'friends':

@@ -3,7 +3,7 @@
 import { useState } from 'react'
 import { tr } from '../../core'
 import { BARE_BUTTON } from '../../vwidgets/vstyle'
-import { UserPhoto } from '../profile'
+import { UserPhoto } from '../profile/UserPhoto'
 import type { GalleryRecord } from './PhotoGalleryController'
 
 export interface GalleryItemProps {
