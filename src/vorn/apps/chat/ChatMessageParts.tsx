@@ -2,7 +2,7 @@
 // (formatted text, link preview or GIF), the time and the sender's avatar.
 import type { CSSProperties, MouseEvent, ReactNode } from 'react'
 import { sp, w } from '../../core'
-import type { ChatMsgData, ChatMsgUserData } from '../../models'
+import type { ChatMsgData, ChatMsgUserData, ChatUserData } from '../../models'
 import { imageServerUrl } from '../../utils/remote'
 import { Utils } from '../../utils/utils'
 import { RemoteGif, RemoteImg } from '../../vwidgets/RemoteImg'
@@ -10,6 +10,23 @@ import { VNewAvatar, textStyle } from '../../vwidgets'
 import { contentOf, isRulesNotice, textLookOf } from './chatMessages'
 
 export const AVATAR_SIZE_W = 50
+
+/** A member's avatar in a tappable row: its own tap opens the profile, not the row's action. */
+export function RowAvatar({ user: u, size, onTap, isRound = false }: { user: ChatUserData; size: number; onTap: () => void; isRound?: boolean }) {
+  return (
+    <span onClick={(event) => event.stopPropagation()} style={{ display: 'flex' }}>
+      <VNewAvatar
+        gender={typeof u.gender === 'number' ? u.gender : 0}
+        imageId={typeof u.photo === 'string' ? u.photo : null}
+        level={typeof u.level === 'number' ? u.level : 0}
+        starExpiry={u.star}
+        size={size}
+        {...(isRound ? { isRound: true, showLevel: false, showStar: false } : {})}
+        onTap={onTap}
+      />
+    </span>
+  )
+}
 
 export interface ChatMessageRowProps {
   children: ReactNode[]

@@ -2,8 +2,8 @@
 import { observer } from 'mobx-react-lite'
 import { sp, tr, useStableCallback } from '../../core'
 import type { ChatMsgData } from '../../models'
-import { BARE_BUTTON, VList, VNewAvatar, css, textStyle, type VListRowProps } from '../../vwidgets'
-import { Tinted } from './ChatMessageParts'
+import { BARE_BUTTON, VList, css, textStyle, type VListRowProps } from '../../vwidgets'
+import { RowAvatar, Tinted } from './ChatMessageParts'
 import { ChatPrivateRoom } from './ChatPrivateRoom'
 import { DELETE_ALL_FROM_ROOMS, type ChatPrivateState, type RoomInfo } from './ChatPrivateState'
 
@@ -67,19 +67,7 @@ const RoomRow = observer(function RoomRow({ room, onOpen, onDelete, onProfile }:
   const u = room.user
   return (
     <div data-testid="room-row" onClick={onOpen} style={{ height: 50, marginBottom: 2, paddingLeft: 10, background: ROW_GREY, display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
-      <span onClick={(event) => event.stopPropagation()} style={{ display: 'flex' }}>
-        <VNewAvatar
-          gender={typeof u.gender === 'number' ? u.gender : 0}
-          imageId={typeof u.photo === 'string' ? u.photo : null}
-          level={typeof u.level === 'number' ? u.level : 0}
-          starExpiry={u.star}
-          size={40}
-          isRound
-          showLevel={false}
-          showStar={false}
-          onTap={onProfile}
-        />
-      </span>
+      <RowAvatar user={u} size={40} isRound onTap={onProfile} />
       <span style={{ ...textStyle('#000', sp(15), 400), margin: '0 10px', flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{u.username}</span>
       {room.unread >= 1 && (
         <span data-testid="room-unread" style={{ width: 22, height: 22, borderRadius: '50%', background: '#f44336', color: '#fff', fontSize: 12, display: 'flex', alignItems: 'center', justifyContent: 'center', marginRight: 10 }}>

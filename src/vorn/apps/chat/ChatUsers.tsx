@@ -4,7 +4,8 @@ import { observer } from 'mobx-react-lite'
 import { h, sp, tr, useStableCallback } from '../../core'
 import type { PopupClose } from '../../managers/popupBodies'
 import type { ChatUserData } from '../../models'
-import { SuffixIconType, VGradientButton, VList, VNewAvatar, VTextField, css, textStyle, type GradientPair, type VListRowProps } from '../../vwidgets'
+import { SuffixIconType, VGradientButton, VList, VTextField, css, textStyle, type GradientPair, type VListRowProps } from '../../vwidgets'
+import { RowAvatar } from './ChatMessageParts'
 import type { ChatUsersState } from './ChatUsersState'
 import { ChatUsersSortOption } from './types'
 
@@ -33,16 +34,7 @@ function UserRow({ item: u, state, row, onUserTap, onProfile }: VListRowProps<Ch
       }}
       style={{ height: row, padding: '0 10px', background: css(0xffeeeeee), display: 'flex', alignItems: 'center', gap: 10, cursor: 'pointer' }}
     >
-      <span onClick={(event) => event.stopPropagation()} style={{ display: 'flex' }}>
-        <VNewAvatar
-          gender={typeof u.gender === 'number' ? u.gender : 0}
-          imageId={typeof u.photo === 'string' ? u.photo : null}
-          level={typeof u.level === 'number' ? u.level : 0}
-          starExpiry={u.star}
-          size={row - 10}
-          onTap={() => onProfile(u.username)}
-        />
-      </span>
+      <RowAvatar user={u} size={row - 10} onTap={() => onProfile(u.username)} />
       <span style={textStyle('#000', sp(16), 500)}>{u.username}</span>
     </div>
   )
