@@ -14,7 +14,15 @@ export default defineConfig({
   plugins: [react(), appBuildOutput()],
   // appBuildOutput states every chunk's size against the first-load budget; Vite's warning would
   // only repeat it without one.
-  build: { outDir: 'dist', emptyOutDir: true, sourcemap: true, chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    sourcemap: true,
+    chunkSizeWarningLimit: 1500,
+    // Our own output step compresses every file at the highest levels and takes its seconds on
+    // purpose: a warning about its time at every build would only be noise.
+    rolldownOptions: { checks: { bundlerTimings: false } },
+  },
 })
 
 /** What a start may fetch before the loading view shows, gzip. */
