@@ -65,8 +65,9 @@ describe('game names under their tiles', () => {
     await singlegames.locator('button[data-game="narkalieftis"]').waitFor()
     await multigames.locator('button[data-game="anagrammatismoi"]').waitFor()
     await p.evaluate(() => document.fonts.ready)
-    expect(await brokenWords(multigames)).toEqual([])
-    expect(await brokenWords(singlegames)).toEqual([])
+    // Home is drawn before its fonts have come: each name is measured again once they have.
+    await expect.poll(() => brokenWords(multigames)).toEqual([])
+    await expect.poll(() => brokenWords(singlegames)).toEqual([])
     // A long name shrinks in its tile; it never widens the tile at its neighbours' cost.
     for (const module of [multigames, singlegames]) {
       const widths = await module.locator('button[data-game]').evaluateAll((tiles) => tiles.map((tile) => Math.round(tile.getBoundingClientRect().width)))
@@ -81,7 +82,7 @@ describe('game names under their tiles', () => {
     await singlegames.getByRole('button', { name: t('home_modules_more_link') }).click()
     const single = p.locator('[data-screen="SingleplayerGames"]')
     await single.locator('button[data-game="zaxaroplasteio"]').first().waitFor()
-    expect(await brokenWords(single)).toEqual([])
+    await expect.poll(() => brokenWords(single)).toEqual([])
     await standing(p, 'SingleplayerGames')
     await p.screenshot({ path: screenshotPath(`looks-singleplayer-${name}`) })
   })

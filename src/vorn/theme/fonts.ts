@@ -39,6 +39,7 @@ export type FontLoadResult = { family: string; file: string; status: 'loaded' } 
 /** Where faces are registered; `document.fonts` in the page. */
 export interface FontTarget {
   add(face: FontFace): unknown
+  delete(face: FontFace): unknown
 }
 
 export interface LoadFontsOptions {
@@ -67,8 +68,15 @@ export function loadFonts(records: readonly FontRecord[], options: LoadFontsOpti
       try {
         // The format is read from the bytes, so files whose name says ".otf" or ".ttf" load alike.
         const face = makeFace(family, `url("${encodeURI(fontPath(file))}")`, descriptors)
-        await face.load()
+        // In the set while it loads, so that the set tells when it is done ("loadingdone"):
+        // names measured in a fallback font are measured again then.
         target.add(face)
+        try {
+          await face.load()
+        } catch (err) {
+          target.delete(face)
+          throw err
+        }
         return { family, file, status: 'loaded' }
       } catch (err) {
         // Converted to a result: one broken file must not stop the other families.

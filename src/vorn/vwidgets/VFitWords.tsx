@@ -81,8 +81,7 @@ export function VFitWords({ text, width = '100%', fontSize, fontWeight = 500, co
           ref={(el) => void (refs.current[i] = el)}
           style={{ ...textStyle(color, sizes?.[i] ?? fontSize, fontWeight), lineHeight: `${lineHeight}px`, whiteSpace: 'nowrap', marginRight: i < words.length - 1 ? gap : 0 }}
         >
-          {/* The blank (dropped at the end of the word's own line) keeps the name's words apart for a reader. */}
-          {i < words.length - 1 ? `${word} ` : word}
+          {word}
         </span>
       ))}
     </span>

@@ -113,7 +113,7 @@ describe('the multiplayer screen', () => {
 
   it('breaks a name only between its words', async () => {
     await draw({ records: [game('poker', 'card')] })
-    const words = [...tile('Πόκερ Texas').querySelectorAll('span > span')].map((s) => s.textContent?.trim())
+    const words = [...tile('Πόκερ Texas').querySelectorAll('span > span')].map((s) => s.textContent)
     expect(words).toEqual(['Πόκερ', 'Texas'])
   })
 

@@ -133,7 +133,7 @@ export const SinglePlayerCategoryArea = observer(function SinglePlayerCategoryAr
 /** `_getGameItem`: the square icon with rounded corners, a 5-unit gap and the name (at most 2 lines). */
 function GameTile({ game, size, onTap }: { game: SinglePlayerGameInfo; size: number; onTap: () => void }) {
   return (
-    <button type="button" aria-label={game.gameName} data-game={game.gameId} onClick={onTap} style={{ ...BARE_BUTTON, width: size, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <button type="button" data-game={game.gameId} onClick={onTap} style={{ ...BARE_BUTTON, width: size, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <img src={Utils.getLocalImagePath(`singleplayer/${game.gameIcon}`)} alt="" style={{ width: size, height: size, borderRadius: w(10), objectFit: 'cover', display: 'block' }} />
       <span style={{ height: 5, flexShrink: 0 }} />
       <VFitWords text={game.gameName} width={size} fontSize={sp(11)} gap={w(2)} maxLines={2} />
