@@ -104,7 +104,7 @@ export const HomeModuleSinglegames = observer(function HomeModuleSinglegames() {
 /** One single-player game: its square icon and its name under it (at most 2 lines). */
 export function SingleGameTile({ game, size, onTap }: { game: SinglePlayerGameInfo; size: number; onTap: () => void }) {
   return (
-    <button type="button" aria-label={game.gameName} data-game={game.gameId} onClick={onTap} style={{ ...BARE_BUTTON, width: size, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <button type="button" data-game={game.gameId} onClick={onTap} style={{ ...BARE_BUTTON, width: size, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <img src={Utils.getLocalImagePath(`singleplayer/${game.gameIcon}`)} alt="" style={{ width: size, height: size, objectFit: 'cover', borderRadius: w(10), display: 'block' }} />
       <span style={{ height: w(5), flexShrink: 0 }} />
       <VFitWords text={game.gameName} width={size} fontSize={sp(12)} gap={w(2)} maxLines={2} />
